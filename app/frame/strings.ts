@@ -1,0 +1,168 @@
+// Fixed English texts of the app, reached by name. Screens name an entry instead of spelling
+// the text themselves.
+
+import { termsText } from './terms-text';
+
+export const Strings = {
+  // Names of the local store's keys.
+  USER_SESSION: 'session',
+  LOGIN_DETAILS: 'login_details',
+  IS_LOGGED_IN: 'is_logged_in',
+
+  // Side menu.
+  homeDrawer: 'Home',
+  historyDrawer: 'History',
+  driverDrawer: 'Manage Driver',
+  AmbulanceDrawer: 'Manage Vehicle',
+  notification: 'Notification',
+  aboutTitle: 'About',
+  privacyPolicyDrawer: 'Privacy Policy',
+  termsAndCond: 'Terms & Conditions',
+  logOutDrawer: 'Log out',
+
+  // Login.
+  login: 'LOGIN',
+  register: 'REGISTER',
+  emailError: 'Invalid Email',
+  passwordError: 'Invalid Password',
+
+  // Registration.
+  registerTitle: 'Register',
+  addDriver: 'Driver List',
+  addVehicle: 'Add Vehicle',
+  passCondition: '6 to 15 characters',
+  termsConditionLine1: 'By signing up, you agree to our',
+  termsConditionLine2: 'Terms & Conditions',
+  txtInputCompanyName: 'Company Name*',
+  txtInputCompanyEmail: 'Company Email*',
+  txtInputPhoneNumber: 'Phone Number*',
+  providerCity: 'City',
+  txtInputCompanyAddress: 'Company Address*',
+  txtInputPassword: 'Password',
+  txtInputConfirmPassword: 'Confirm Password',
+  txtInputDriverName: 'Driver Name*',
+  txtInputDriverPhoneNumber: 'Driver Phone Number*',
+  txtInputHomeAddress: 'Home Address*',
+  txtInputVehicleLicenseNumber: 'Vehicle Number*',
+  companyNameAlertError: 'Company Name is mandatory',
+  companyEmailMandatoryAlertError: 'Company Email is mandatory',
+  companyEmailAlertError: 'Company Email is Invalid',
+  companyPhoneNumberMandatoryAlertError: 'Company Phone Number is mandatory',
+  companyPhoneNumberInvalidAlertError: 'Company Phone Number is Invalid',
+  counrtyEmptyInvalidAlertError: 'Country is mandatory',
+  companyAddressMandatory: 'Company address is mandatory',
+  passwordMandatory: 'Password is mandatory',
+  passwordNotMatchingAlertError: "Password doesn't match",
+  driverNameAlertError: 'Driver Name is mandatory',
+  driverPhoneNumberMandatoryError: 'Driver Phone Number is mandatory',
+  driverPhoneNumberAlertError: 'Driver Phone Number is Invalid',
+  addressError: 'Driver address is mandatory',
+  licenseError: 'Vehicle number is mandatory',
+  VehicleType: 'Vehicle type is mandatory',
+  selectError: 'Please select vehicle type',
+  nameError: 'Invalid Name',
+  phoneNumberError: 'Invalid Phone Number',
+
+  // One-time password.
+  otpTitle: 'Verify OTP',
+  OtpNote:
+    'Enter the One Time Password send on your email id you specified while giving signing up details.',
+  verify: 'VERIFY',
+  resendOtp: 'Resend OTP',
+
+  // Forgotten and reset password.
+  forgotPasswordTitle: 'Forgot Password',
+  forgotPasswordNote: 'Enter your email id below. You will receive a OTP',
+  confirmPasswordError: 'Password not matching',
+
+  // Profile.
+  profile: 'Profile',
+
+  // Scheduled trips.
+  home: 'Home',
+  scheduled: 'Scheduled',
+  onGoing: 'Running',
+  noScheduledRequest: 'Schedule Request is not available',
+  wantToUpdateOrCancelTrip:
+    'To change driver or vehicle press Update, To cancel the trip press Cancel Trip or else press Close',
+  startTrip: 'Start Trip',
+  endTrip: 'End Trip',
+
+  // Booking request.
+  noDriverOrVehicle: 'No Vehicle/Driver available to accept booking',
+
+  // Trip progress.
+  start: 'Start Trip !',
+  end: 'End Trip !',
+
+  // History.
+  historyTitle: 'History',
+  noScheduledHistory: 'Schedule History is not available',
+  historyStatus: 'Status',
+  phnoCode: '+65 ',
+
+  // Trip labels.
+  oneWay: 'One Way',
+  roundTrip: 'Two way',
+  name: 'Name',
+  phone: 'Phone',
+  time: 'Time',
+  pickUp: 'Pickup',
+  unitNo: 'Unit',
+  drop: 'Drop',
+  tripType: 'Trip',
+  returnTime: 'Return Time',
+  note: 'Special Note',
+  driver: 'Driver',
+  vehicle: 'Vehicle',
+  fare: 'Fare',
+  paymentMode: 'Payment By',
+  paymentStatus: 'Payment Status',
+  additionalItem: 'Additional Items',
+
+  // Notifications.
+  notificationTitle: 'Notification',
+  noNotificationAvailable: 'Notification not available',
+
+  // Drivers and vehicles.
+  noDriverAvailable: "You won't have any driver, please add driver",
+  addBtnTxt: 'Add',
+  delete: 'Are you sure you want to delete',
+  vehicleList: 'Vehicle List',
+  noVehicleAvailable: "You won't have any vehicle, please add vehicle",
+
+  // Information pages.
+  about:
+    'Kovaro is a digital platform for booking non-emergency medical transport. Each request is sent to several service providers at once, which raises the chance of getting transport when it is needed. Notifications in the app and by SMS keep the requester informed about the service provider, the driver and the vehicle assigned to the trip.',
+  privacyPolicyTitle: 'Privacy Policy',
+  termsAndConditionTitle: 'Terms & Conditions',
+
+  // Not shown by any screen.
+  noData: 'No data available',
+  invalidErrorHead: 'Invalid Input',
+  invalidErrorMsg: 'Please check the details you entered',
+  serverErrorHead: 'Server Error',
+  serverErrorMsg: 'Something went wrong, please try again later',
+  otp: 'OTP',
+  signUp: 'Sign Up',
+  addPhoto: 'Add Photo',
+  signUpBtnTxt: 'SIGN UP',
+  providerAddress: 'Address',
+  condition: termsText,
+  request: 'Request',
+  alert: 'Alert',
+  alertPickUp: 'Please enter the pickup location',
+  alertDrop: 'Please enter the drop location',
+  alertTripType: 'Please select the trip type',
+  addDriverAlert: 'Please add a driver',
+  addVehicleAlert: 'Please add a vehicle',
+  cityError: 'City is mandatory',
+  back: 'Back',
+  userPhnoNumber: 'Phone Number',
+  pickTime: 'PickUp Time',
+  noDriver: 'No driver available',
+  noVehicle: 'No vehicle available',
+  resetPassword: 'Reset Password',
+} as const;
+
+export type StringKey = keyof typeof Strings;
