@@ -1,0 +1,8 @@
+// The app's built-in pictures. Their SVG sources are in ./src; scripts/make-images.sh renders them.
+export const images = {
+  defaultUser: require('./default-user.png'),
+  login: require('./login.png'),
+  ambulance: require('./ambulance.png'),
+  otherVehicle: require('./other-vehicle.png'),
+  logo: require('./adaptive-icon.png'),
+};
