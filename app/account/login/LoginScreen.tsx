@@ -1,0 +1,88 @@
+import { Image } from 'expo-image';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { images } from '../../assets/images';
+import { Colors } from '../../frame/colors';
+import { useModel } from '../../frame/model/useModel';
+import { useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { Button } from '../../frame/ui/Button';
+import { FormPage } from '../../frame/ui/FormPage';
+import { IconButton } from '../../frame/ui/IconButton';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TextField } from '../../frame/ui/TextField';
+import { LoginModel } from './LoginModel';
+
+export function LoginScreen() {
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new LoginModel({ ...services, nav }));
+  const { email, password, emailStateHolder, passwordStateHolder, loadingBar, hide } = model.state;
+  const passwordField = useRef<TextInput>(null);
+
+  return (
+    <FormPage>
+      <Image source={images.login} style={styles.picture} contentFit="contain" accessibilityLabel="Kovaro" />
+      <TextField
+        icon="person-outline"
+        placeholder="Email id"
+        value={email}
+        onChangeText={(text) => model.setEmail(text)}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        error={emailStateHolder ? '' : Strings.emailError}
+        testID="login-email"
+      />
+      <TextField
+        ref={passwordField}
+        icon="lock-closed-outline"
+        placeholder="Password"
+        value={password}
+        onChangeText={(text) => model.setPassword(text)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        secureTextEntry={hide}
+        keyboardType={!hide && Platform.OS === 'android' ? 'visible-password' : 'default'}
+        onSubmitEditing={() => void model.loginPress()}
+        error={passwordStateHolder ? '' : Strings.passwordError}
+        testID="login-password"
+        right={
+          <IconButton
+            icon={hide ? 'eye-off-outline' : 'eye-outline'}
+            label={hide ? 'Show password' : 'Hide password'}
+            color={Colors.grey2}
+            onPress={() => model.toggleHide()}
+          />
+        }
+      />
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => model.forgotPasswordPress()}
+        style={styles.forgot}
+      >
+        <AppText weight="medium" style={styles.forgotText}>
+          Forgot Password?
+        </AppText>
+      </Pressable>
+      <View style={styles.buttons}>
+        <Button title={Strings.login} onPress={() => void model.loginPress()} />
+        <Button title={Strings.register} kind="outlined" onPress={() => model.registerPress()} />
+      </View>
+      <ScreenLoading visible={loadingBar} />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', height: 200, marginTop: 24, marginBottom: 16 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
+  forgotText: { color: '#333', fontSize: 14 },
+  buttons: { marginTop: 16 },
+});

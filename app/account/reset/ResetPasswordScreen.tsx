@@ -1,0 +1,5 @@
+import { Placeholder } from '../../frame/ui/Placeholder';
+
+export function ResetPasswordScreen() {
+  return <Placeholder name="ResetPassword" />;
+}

@@ -1,0 +1,2 @@
+export { ManageAmbulanceScreen } from './vehicles/ManageAmbulanceScreen';
+export { ManageDriverScreen } from './drivers/ManageDriverScreen';

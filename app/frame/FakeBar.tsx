@@ -1,0 +1,33 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from './ui/AppText';
+
+/** A static sample bar. */
+export function FakeBar() {
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Ionicons name="menu" size={24} color="black" accessibilityLabel="Menu" />
+        <AppText weight="bold" style={styles.title}>
+          Fake Bar
+        </AppText>
+        <AppText>Right</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 56,
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#D0D3D4',
+  },
+  title: { fontSize: 18 },
+});

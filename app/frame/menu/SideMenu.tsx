@@ -1,0 +1,125 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image } from 'expo-image';
+import { useEffect, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { images } from '../../assets/images';
+import { Colors } from '../colors';
+import { useModel } from '../model/useModel';
+import type { Nav } from '../nav/Nav';
+import { useServices } from '../services';
+import { Strings } from '../strings';
+import { AppText } from '../ui/AppText';
+import type { IconName } from '../ui/IconButton';
+import { menuEntries, SideMenuModel } from './SideMenuModel';
+
+const icons: Record<string, IconName> = {
+  homeDrawer: 'home-outline',
+  historyDrawer: 'time-outline',
+  driverDrawer: 'people-outline',
+  AmbulanceDrawer: 'car-outline',
+  notification: 'notifications-outline',
+  aboutTitle: 'information-circle-outline',
+  privacyPolicyDrawer: 'shield-checkmark-outline',
+  termsAndCond: 'document-text-outline',
+  logOutDrawer: 'log-out-outline',
+};
+
+export function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const services = useServices();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const nav = useMemo<Nav>(
+    () => ({
+      navigate: (name, params) => (navigation.navigate as (n: string, p?: object) => void)(name, params),
+      params: undefined,
+      openDrawer: () => navigation.openDrawer(),
+      closeDrawer: () => navigation.closeDrawer(),
+    }),
+    [navigation],
+  );
+  const model = useModel(() => new SideMenuModel({ ...services, nav }));
+  const { photo, loadingImage, companyName } = model.state;
+  useEffect(() => {
+    void model.firstShown();
+  }, [model]);
+
+  return (
+    <View style={styles.panel}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${companyName || 'Company'} profile`}
+        onPress={() => model.headerPress()}
+        style={[styles.header, { height: window.height / 4 + insets.top, paddingTop: insets.top }]}
+      >
+        <View style={styles.picture}>
+          {loadingImage ? (
+            photo ? (
+              <Image
+                source={{ uri: photo }}
+                cachePolicy="memory-disk"
+                style={styles.pictureImage}
+                accessibilityLabel="Company logo"
+              />
+            ) : null
+          ) : (
+            <Image
+              source={images.defaultUser}
+              style={styles.pictureImage}
+              accessibilityLabel="Company logo"
+            />
+          )}
+        </View>
+        <AppText weight="bold" style={styles.companyName} numberOfLines={2}>
+          {companyName}
+        </AppText>
+      </Pressable>
+      <ScrollView>
+        {menuEntries.map((entry) => (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="button"
+            accessibilityLabel={Strings[entry.label]}
+            onPress={() => model.entryPress(entry)}
+            style={({ pressed }) => [styles.entry, pressed && { backgroundColor: Colors.grey3 }]}
+          >
+            <Ionicons name={icons[entry.label] ?? 'ellipse-outline'} size={22} color="#333" />
+            <AppText weight="medium" style={styles.entryLabel}>
+              {Strings[entry.label]}
+            </AppText>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: 'white' },
+  header: {
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  picture: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    overflow: 'hidden',
+    backgroundColor: 'white',
+  },
+  pictureImage: { width: 90, height: 90 },
+  companyName: { color: 'white', fontSize: 19, marginTop: 8, textAlign: 'center' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.drawerDiver,
+  },
+  entryLabel: { marginLeft: 14, fontSize: 15, color: '#222' },
+});

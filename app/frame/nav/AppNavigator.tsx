@@ -1,0 +1,77 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createNavigationContainerRef,
+  DrawerActions,
+  NavigationContainer,
+} from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { useEffect } from 'react';
+
+import { FakeBar } from '../FakeBar';
+import { SideMenu } from '../menu/SideMenu';
+import { useServices } from '../services';
+import { Splash } from '../Splash';
+import type { DrawerRoute, TopRoute } from './routes';
+import { createSwitchNavigator } from './SwitchNavigator';
+
+export type ScreenTable = Record<Exclude<TopRoute, 'Splash' | 'Home' | 'FakeBar'>, ComponentType> & {
+  drawer: Record<DrawerRoute, ComponentType>;
+};
+
+const Switch = createSwitchNavigator();
+const Drawer = createDrawerNavigator();
+
+function DrawerArea({ screens }: { screens: ScreenTable['drawer'] }) {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={(props) => <SideMenu {...props} />}
+      screenOptions={{ headerShown: false, drawerStyle: { width: '55%' }, drawerType: 'front' }}
+    >
+      {(Object.keys(screens) as DrawerRoute[]).map((name) => (
+        <Drawer.Screen key={name} name={name} component={screens[name]} />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+export const navigationRef = createNavigationContainerRef();
+
+/** The top-level switch of twelve routes; "Home" holds the drawer area. */
+export function AppNavigator({ screens }: { screens: ScreenTable }) {
+  const services = useServices();
+  useEffect(() => {
+    services.rootNav.current = {
+      navigate: (name, params) => {
+        if (navigationRef.isReady()) {
+          (navigationRef.navigate as (n: string, p?: object) => void)(name, params);
+        }
+      },
+      params: undefined,
+      openDrawer: () => navigationRef.dispatch(DrawerActions.openDrawer()),
+      closeDrawer: () => navigationRef.dispatch(DrawerActions.closeDrawer()),
+    };
+    return () => {
+      services.rootNav.current = undefined;
+    };
+  }, [services]);
+  const { drawer, ...top } = screens;
+  return (
+    <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+      <Switch.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Switch.Screen name="Splash" component={Splash} />
+        <Switch.Screen name="Login" component={top.Login} />
+        <Switch.Screen name="PickUpStart" component={top.PickUpStart} />
+        <Switch.Screen name="DoPickUpStart" component={top.DoPickUpStart} />
+        <Switch.Screen name="Home">{() => <DrawerArea screens={drawer} />}</Switch.Screen>
+        <Switch.Screen name="History" component={top.History} />
+        <Switch.Screen name="ProviderSignUp" component={top.ProviderSignUp} />
+        <Switch.Screen name="OTP" component={top.OTP} />
+        <Switch.Screen name="EditProfile" component={top.EditProfile} />
+        <Switch.Screen name="ForgotPassword" component={top.ForgotPassword} />
+        <Switch.Screen name="ResetPassword" component={top.ResetPassword} />
+        <Switch.Screen name="FakeBar" component={FakeBar} />
+      </Switch.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,67 @@
+import { DrawerActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+
+import { ServicesContext, useServices } from '../services';
+import type { Nav } from './Nav';
+import type { RouteParams } from './routes';
+
+/** The calling screen's navigation, in the form the screens' models take. */
+export function useNav(): Nav {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const params = route.params as RouteParams | undefined;
+  return useMemo<Nav>(
+    () => ({
+      navigate: (name, next) => (navigation.navigate as (n: string, p?: object) => void)(name, next),
+      params,
+      openDrawer: () => navigation.dispatch(DrawerActions.openDrawer()),
+      closeDrawer: () => navigation.dispatch(DrawerActions.closeDrawer()),
+    }),
+    [navigation, params],
+  );
+}
+
+/** Calls `onFocus` each time the screen becomes the shown one, the first time included. */
+export function useFocus(onFocus: () => void) {
+  const latest = useRef(onFocus);
+  latest.current = onFocus;
+  useFocusEffect(
+    useCallback(() => {
+      latest.current();
+    }, []),
+  );
+}
+
+/** Takes the back key while the screen is shown; the handler returns true when it handled it. */
+export function useBackHandler(handler: () => boolean, active = true) {
+  const { backKey } = useServices();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (!active) return undefined;
+    let remove: (() => void) | undefined;
+    const attach = () => {
+      remove?.();
+      remove = backKey.add(() => latest.current());
+    };
+    const detach = () => {
+      remove?.();
+      remove = undefined;
+    };
+    if (navigation.isFocused()) attach();
+    const unsubscribeFocus = navigation.addListener('focus', attach);
+    const unsubscribeBlur = navigation.addListener('blur', detach);
+    return () => {
+      unsubscribeFocus();
+      unsubscribeBlur();
+      detach();
+    };
+  }, [active, backKey, navigation]);
+}
+
+/** While a modal layer is shown it takes the back key and does nothing. */
+export function useModalBackGuard(visible: boolean) {
+  const backKey = useContext(ServicesContext)?.backKey;
+  useEffect(() => (visible && backKey ? backKey.add(() => true) : undefined), [visible, backKey]);
+}

@@ -1,0 +1,28 @@
+import type { BackKey } from './types';
+
+/**
+ * The browser's back button acts as the device's back key: the page keeps one history entry of
+ * its own, so going back never leaves the app, and each press goes to the registered handlers.
+ */
+export function platformBackKey(fallback: () => void): BackKey {
+  const handlers: (() => boolean)[] = [];
+  if (typeof window !== 'undefined' && window.history) {
+    window.history.pushState({ kovaro: true }, '');
+    window.addEventListener('popstate', () => {
+      window.history.pushState({ kovaro: true }, '');
+      for (let i = handlers.length - 1; i >= 0; i--) {
+        if (handlers[i]()) return;
+      }
+      fallback();
+    });
+  }
+  return {
+    add(handler) {
+      handlers.push(handler);
+      return () => {
+        const at = handlers.lastIndexOf(handler);
+        if (at >= 0) handlers.splice(at, 1);
+      };
+    },
+  };
+}

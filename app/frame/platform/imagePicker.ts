@@ -1,0 +1,28 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import type { ImagePicker, PickedImage } from './types';
+
+export const platformImagePicker = {
+  async pick(source): Promise<PickedImage | undefined> {
+    try {
+      const options: ExpoImagePicker.ImagePickerOptions = {
+        mediaTypes: ['images'],
+        quality: 0.8,
+        allowsEditing: true,
+        aspect: [1, 1],
+      };
+      if (source === 'camera') {
+        const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+        if (!permission.granted) return undefined;
+      }
+      const result =
+        source === 'camera'
+          ? await ExpoImagePicker.launchCameraAsync(options)
+          : await ExpoImagePicker.launchImageLibraryAsync(options);
+      const asset = result.canceled ? undefined : result.assets[0];
+      return asset ? { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType } : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+} satisfies ImagePicker;

@@ -1,0 +1,68 @@
+import {
+  AuthorizationStatus,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+
+import type { Messaging, PermissionAnswer, PushData, PushHandler } from './types';
+
+type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
+
+function answer(status: number): PermissionAnswer {
+  switch (status) {
+    case AuthorizationStatus.AUTHORIZED:
+      return 'authorised';
+    case AuthorizationStatus.PROVISIONAL:
+      return 'provisional';
+    case AuthorizationStatus.DENIED:
+      return 'denied';
+    default:
+      return 'not_determined';
+  }
+}
+
+function dataOf(message: RemoteMessage | null): PushData {
+  const data: PushData = {};
+  for (const [name, value] of Object.entries(message?.data ?? {})) {
+    if (typeof value === 'string') data[name] = value;
+  }
+  return data;
+}
+
+/** Firebase Cloud Messaging; it keeps one background handler, so the last one set applies. */
+export function nativeMessaging(): Messaging {
+  const messaging = getMessaging();
+  let backgroundHandler: PushHandler | undefined;
+  setBackgroundMessageHandler(messaging, async (message) => {
+    await backgroundHandler?.(dataOf(message));
+  });
+  return {
+    hasPermission: async () => answer(await hasPermission(messaging)),
+    requestPermission: async () => answer(await requestPermission(messaging)),
+    getToken: async () => (await getToken(messaging)) || undefined,
+    onNotificationOpenedApp: (handler) =>
+      onNotificationOpenedApp(messaging, (message) => {
+        void handler(dataOf(message));
+      }),
+    onBackgroundMessage: (handler) => {
+      backgroundHandler = handler;
+      return () => {
+        if (backgroundHandler === handler) backgroundHandler = undefined;
+      };
+    },
+    onMessage: (handler) =>
+      onMessage(messaging, async (message) => {
+        await handler(dataOf(message));
+      }),
+  };
+}
+
+export function platformMessaging(apiUrl: () => string): Messaging {
+  void apiUrl;
+  return nativeMessaging();
+}

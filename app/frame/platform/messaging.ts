@@ -1,0 +1,71 @@
+import { randomHex } from './device';
+import type { Messaging, PushData, PushHandler } from './types';
+
+const tokenKey = 'push_token';
+
+function pushToken(): string {
+  try {
+    const kept = window.localStorage.getItem(tokenKey);
+    if (kept) return kept;
+    const made = `web-${randomHex(32)}`;
+    window.localStorage.setItem(tokenKey, made);
+    return made;
+  } catch {
+    return `web-${randomHex(32)}`;
+  }
+}
+
+function parseEvent(text: string): PushData | undefined {
+  try {
+    const data: unknown = JSON.parse(text);
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
+    const fields: PushData = {};
+    for (const [name, value] of Object.entries(data)) {
+      if (typeof value === 'string') fields[name] = value;
+    }
+    return fields;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Push messages in the browser come through the backend's own event stream. While the tab is
+ * hidden a message counts as received in the background.
+ */
+export function platformMessaging(apiUrl: () => string): Messaging {
+  const foreground = new Set<PushHandler>();
+  const background = new Set<PushHandler>();
+  const opened = new Set<PushHandler>();
+  let source: EventSource | undefined;
+
+  function connect() {
+    if (source || typeof EventSource === 'undefined') return;
+    source = new EventSource(`${apiUrl()}/push/${encodeURIComponent(pushToken())}`);
+    source.onmessage = (event: MessageEvent<string>) => {
+      const data = parseEvent(event.data);
+      if (!data) return;
+      const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+      for (const handler of hidden ? background : foreground) {
+        Promise.resolve(handler(data)).catch(() => undefined);
+      }
+    };
+  }
+
+  function register(set: Set<PushHandler>, handler: PushHandler) {
+    set.add(handler);
+    connect();
+    return () => {
+      set.delete(handler);
+    };
+  }
+
+  return {
+    hasPermission: async () => 'authorised',
+    requestPermission: async () => 'authorised',
+    getToken: async () => pushToken(),
+    onNotificationOpenedApp: (handler) => register(opened, handler),
+    onBackgroundMessage: (handler) => register(background, handler),
+    onMessage: (handler) => register(foreground, handler),
+  };
+}

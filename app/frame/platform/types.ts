@@ -1,0 +1,75 @@
+/** Small interfaces over the platform's services; each has a native and a web implementation. */
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface DeviceInfo {
+  /** The device's unique identifier as the platform gives it. */
+  deviceId(): Promise<string>;
+  /** The platform's name in capitals, for instance "ANDROID". */
+  osType(): string;
+  /** The application's version name. */
+  appVersion(): string;
+  regionCode(): string | null;
+  timeZone(): string | null;
+}
+
+export type PermissionAnswer = 'authorised' | 'provisional' | 'denied' | 'not_determined';
+
+/** The data part of a push message. */
+export type PushData = Record<string, string | undefined>;
+
+export type PushHandler = (data: PushData) => Promise<void> | void;
+
+export interface Messaging {
+  hasPermission(): Promise<PermissionAnswer>;
+  requestPermission(): Promise<PermissionAnswer>;
+  getToken(): Promise<string | undefined>;
+  /** The provider tapped a notification while the application was in the background. */
+  onNotificationOpenedApp(handler: PushHandler): () => void;
+  /** A message arrived while the application was in the background. */
+  onBackgroundMessage(handler: PushHandler): () => void;
+  /** A message arrived while the application was in the foreground. */
+  onMessage(handler: PushHandler): () => void;
+}
+
+export interface PickedImage {
+  uri: string;
+  fileName?: string | null;
+  mimeType?: string | null;
+}
+
+export interface ImagePicker {
+  /** Lets the provider take or choose a picture; nothing when cancelled or refused. */
+  pick(source: 'camera' | 'library'): Promise<PickedImage | undefined>;
+}
+
+export interface Tracking {
+  startTracking(identifier: string): void;
+}
+
+export interface Clock {
+  now(): number;
+}
+
+export interface Settings {
+  /** The backend's base address, without a trailing slash. */
+  apiUrl: string;
+  /** The operator's site, where the privacy policy and the terms are published. */
+  siteUrl: string;
+  trackingId: string;
+}
+
+export interface Linking {
+  open(url: string): void;
+}
+
+export interface BackKey {
+  /** Registers a handler; a handler returning true has handled the key. */
+  add(handler: () => boolean): () => void;
+}

@@ -1,0 +1,96 @@
+import type { AlertService } from '../alert/AlertService';
+import type { Nav } from '../nav/Nav';
+import type { Messaging, PushData } from '../platform/types';
+
+/**
+ * Push permission, the device's token and the hooks that turn a message into a message box.
+ * Installing the hooks again takes the place of the earlier ones, so one message raises one box.
+ */
+export class PushNotificationService {
+  private uninstall: (() => void) | undefined;
+
+  constructor(
+    private readonly messaging: Messaging,
+    private readonly alerts: AlertService,
+    /** The top-level navigation: "PickUpStart" is reached from it even after the bound screen is gone. */
+    private readonly rootNav: () => Nav | undefined,
+  ) {}
+
+  async requestUserPermission(screen?: Nav) {
+    try {
+      const answer = await this.messaging.requestPermission();
+      if (answer === 'authorised' || answer === 'provisional') this.listenForNotif(screen);
+    } catch {
+      // No permission: no hooks.
+    }
+  }
+
+  checkPermission(screen?: Nav) {
+    void (async () => {
+      try {
+        const answer = await this.messaging.hasPermission();
+        if (answer !== 'authorised' && answer !== 'provisional') {
+          await this.messaging.requestPermission();
+        }
+        this.listenForNotif(screen);
+      } catch {
+        // A failed request installs nothing.
+      }
+    })();
+  }
+
+  async fetchFCMToken(): Promise<string | undefined> {
+    try {
+      const answer = await this.messaging.hasPermission();
+      if (answer === 'authorised' || answer === 'provisional') {
+        try {
+          return await this.messaging.getToken();
+        } catch {
+          return undefined;
+        }
+      }
+      void this.messaging
+        .requestPermission()
+        .then(() => this.checkPermission())
+        .catch(() => undefined);
+      return undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  listenForNotif(screen?: Nav) {
+    this.uninstall?.();
+    const act = (data: PushData) => this.clickActions(data, screen);
+    const removers = [
+      this.messaging.onNotificationOpenedApp(act),
+      this.messaging.onBackgroundMessage(act),
+      this.messaging.onMessage((data) => {
+        void act(data);
+      }),
+    ];
+    this.uninstall = () => removers.forEach((remove) => remove());
+  }
+
+  async clickActions(data: PushData, screen?: Nav) {
+    let body: unknown;
+    try {
+      body = JSON.parse(data.body ?? '');
+    } catch {
+      return;
+    }
+    if (data.notify_about === 'TRIP_CANCELLED') {
+      this.alerts.show({ title: 'Trip Cancelled', message: data.message, buttons: [{ text: 'Ok' }] });
+    } else if (data.notify_about === 'AMBULANCE_BOOKING') {
+      const params = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+      this.alerts.show({
+        title: 'Booking Request',
+        message: data.message,
+        buttons: [
+          { text: 'Cancel' },
+          { text: 'Ok', onPress: () => (this.rootNav() ?? screen)?.navigate('PickUpStart', params) },
+        ],
+      });
+    }
+  }
+}

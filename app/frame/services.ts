@@ -1,0 +1,83 @@
+import { createContext, useContext } from 'react';
+
+import { AlertService } from './alert/AlertService';
+import { NoticeService } from './alert/NoticeService';
+import { ProviderApi } from './api/ProviderApi';
+import { SessionStore } from './api/SessionStore';
+import type { Nav } from './nav/Nav';
+import { PushNotificationService } from './push/PushNotificationService';
+import { orderedStore } from './platform/store';
+import type {
+  BackKey,
+  Clock,
+  DeviceInfo,
+  FetchFunction,
+  ImagePicker,
+  KeyValueStore,
+  Linking,
+  Messaging,
+  Settings,
+  Tracking,
+} from './platform/types';
+
+/** Everything a screen needs from outside itself, made once for the app's run. */
+export interface Services {
+  api: ProviderApi;
+  session: SessionStore;
+  store: KeyValueStore;
+  push: PushNotificationService;
+  alerts: AlertService;
+  notices: NoticeService;
+  device: DeviceInfo;
+  settings: Settings;
+  clock: Clock;
+  imagePicker: ImagePicker;
+  tracking: Tracking;
+  linking: Linking;
+  backKey: BackKey;
+  /** The top-level navigation, once it stands. */
+  rootNav: { current: Nav | undefined };
+}
+
+export interface PlatformParts {
+  fetch: FetchFunction;
+  store: KeyValueStore;
+  messaging: Messaging;
+  device: DeviceInfo;
+  settings: Settings;
+  clock?: Clock;
+  imagePicker: ImagePicker;
+  tracking: Tracking;
+  linking: Linking;
+  backKey: BackKey;
+}
+
+export function createServices(parts: PlatformParts): Services {
+  const store = orderedStore(parts.store);
+  const alerts = new AlertService();
+  const rootNav: Services['rootNav'] = { current: undefined };
+  return {
+    api: new ProviderApi({ fetch: parts.fetch, baseUrl: () => parts.settings.apiUrl }, store),
+    session: new SessionStore(alerts),
+    store,
+    push: new PushNotificationService(parts.messaging, alerts, () => rootNav.current),
+    alerts,
+    notices: new NoticeService(),
+    device: parts.device,
+    settings: parts.settings,
+    clock: parts.clock ?? { now: () => Date.now() },
+    imagePicker: parts.imagePicker,
+    tracking: parts.tracking,
+    linking: parts.linking,
+    backKey: parts.backKey,
+    rootNav,
+  };
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('Services are not provided');
+  return services;
+}

@@ -1,0 +1,76 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../colors';
+import { useObservable } from '../model/useModel';
+import { useModalBackGuard } from '../nav/hooks';
+import type { AlertService } from '../alert/AlertService';
+import { AppText } from './AppText';
+
+const noop = () => undefined;
+
+/** Draws the first waiting message box; only its buttons close it. */
+export function AlertHost({ alerts }: { alerts: AlertService }) {
+  const shown = useObservable(alerts);
+  const alert = shown[0];
+  useModalBackGuard(alert !== undefined);
+  if (!alert) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={noop} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.box}
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          aria-modal
+          testID="message-box"
+        >
+          {alert.title ? (
+            <AppText weight="bold" style={styles.title}>
+              {alert.title}
+            </AppText>
+          ) : null}
+          <AppText style={styles.message}>{alert.message}</AppText>
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => alerts.press(alert.id, index)}
+                style={({ pressed }) => [styles.button, pressed && { opacity: 0.6 }]}
+              >
+                <AppText weight="bold" style={styles.buttonText}>
+                  {button.text}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#00000066',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: 'white',
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 22,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 360,
+  },
+  title: { fontSize: 18, marginBottom: 10 },
+  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 6 },
+  buttonText: { color: Colors.secondary, fontSize: 15 },
+});

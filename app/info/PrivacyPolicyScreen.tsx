@@ -1,0 +1,5 @@
+import { Placeholder } from '../frame/ui/Placeholder';
+
+export function PrivacyPolicyScreen() {
+  return <Placeholder name="PrivacyPolicy" />;
+}

@@ -1,0 +1,71 @@
+import { act, render } from '@testing-library/react-native';
+
+import { AppRoot } from '../frame/AppRoot';
+import { navigationRef } from '../frame/nav/AppNavigator';
+import type { RouteName, RouteParams } from '../frame/nav/routes';
+import { screens } from '../screens';
+import { testServices, type TestServicesOptions } from './fakes';
+
+/** Runs the timers for `ms` and lets the promises they start settle. */
+export async function later(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+/** Lets pending promises settle without moving the clock. */
+export async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+/** The route the top-level switch shows, and the drawer route inside "Home". */
+export function currentRoute(): string | undefined {
+  const route = navigationRef.getCurrentRoute();
+  return route?.name;
+}
+
+export function topRoute(): string | undefined {
+  return navigationRef.getRootState()?.routes[navigationRef.getRootState()?.index ?? 0]?.name;
+}
+
+/**
+ * Renders the whole app against the fakes. With `route` the app is moved there once the
+ * start-up gate has decided.
+ */
+export async function renderApp(
+  options: TestServicesOptions & { route?: RouteName; params?: RouteParams } = {},
+) {
+  const fakes = testServices(options);
+  const view = render(<AppRoot services={fakes.services} screens={screens} />);
+  await settle();
+  if (options.route) {
+    await act(async () => {
+      (navigationRef.navigate as (n: string, p?: object) => void)(options.route!, options.params);
+    });
+    await settle();
+  }
+  return { ...fakes, view };
+}
+
+export const loggedInStore = (profile: Record<string, unknown> = {}) => ({
+  session: JSON.stringify('token-1'),
+  login_details: JSON.stringify({
+    _id: 'provider-1',
+    companyName: 'Lion City Care',
+    email: 'ops@lioncity.test',
+    phoneNumber: '91234567',
+    companyAddress: '1 Care Road',
+    city: 'Singapore',
+    country: 'Singapore',
+    countryCode: '65',
+    ...profile,
+  }),
+  is_logged_in: JSON.stringify({ is_logged_in: true }),
+});

@@ -1,0 +1,5 @@
+export { DoPickUpStartScreen } from './progress/DoPickUpStartScreen';
+export { HistoryScreen } from './history/HistoryScreen';
+export { HomeScreen } from './home/HomeScreen';
+export { NotificationScreen } from './notifications/NotificationScreen';
+export { PickUpStartScreen } from './booking/PickUpStartScreen';
