@@ -1,0 +1,159 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import { settingsFromEnv } from './config.ts';
+import { defaultLimits, Limiter, type Ctx, type Limits } from './context.ts';
+import { openDatabase } from './db.ts';
+import { ApiError, refusal } from './http.ts';
+import { createMailer } from './mail.ts';
+import { PushHub } from './push.ts';
+import { accountRoutes } from './routes/account.ts';
+import { consoleRoutes } from './routes/console.ts';
+import { fleetRoutes } from './routes/fleet.ts';
+import { noticeRoutes } from './routes/notices.ts';
+import { siteRoutes } from './routes/site.ts';
+import { tripRoutes } from './routes/trips.ts';
+import { seedDemo } from './seed.ts';
+import { MAX_PICTURE_BYTES } from './uploads.ts';
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' (the default). */
+  databaseFile?: string;
+  /** Seeds the demo providers into a new database and mounts the console. */
+  demo?: boolean;
+  /** Folder of the exported web app served at '/'; null serves none. */
+  webDir?: string | null;
+  /** Folder for uploaded pictures; a fresh temporary folder by default. */
+  uploadDir?: string;
+  now?: () => Date;
+  logger?: boolean;
+  smtpUrl?: string;
+  sessionIdleDays?: number;
+  /** log2 of the scrypt cost; tests use a small value. */
+  scryptLogN?: number;
+  limits?: Partial<Limits>;
+  apiPublicUrl?: string;
+  sitePublicUrl?: string;
+  uploadPublicUrl?: string;
+  demoEmails?: [string, string];
+  demoPassword?: string;
+  requestTimeoutMs?: number;
+}
+
+const clientMessages: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request is too large'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'This content type is not accepted'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request length is wrong'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'The picture must be at most 5 MB'],
+  FST_PARTS_LIMIT: [413, 'The form has too many parts'],
+  FST_FILES_LIMIT: [413, 'Only one picture can be sent'],
+  FST_FIELDS_LIMIT: [413, 'The form has too many fields'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'The request must be sent as multipart form data'],
+};
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const env = settingsFromEnv();
+  const now = options.now ?? (() => new Date());
+  const databaseFile = options.databaseFile ?? ':memory:';
+  const uploadDir =
+    options.uploadDir ??
+    (databaseFile === ':memory:'
+      ? path.join(os.tmpdir(), `kovaro-uploads-${crypto.randomBytes(6).toString('hex')}`)
+      : path.join(path.dirname(databaseFile), 'uploads'));
+  const demo = options.demo ?? env.demo;
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: options.requestTimeoutMs ?? 30000,
+    connectionTimeout: 60000,
+    routerOptions: { maxParamLength: 200 },
+    return503OnClosing: true,
+  });
+
+  const { db, created } = openDatabase(databaseFile);
+  const push = new PushHub(db, now, app.log);
+  const ctx: Ctx = {
+    db,
+    now,
+    log: app.log,
+    mailer: createMailer(db, options.smtpUrl ?? env.smtpUrl, now, app.log),
+    push,
+    limiter: new Limiter(now),
+    limits: { ...defaultLimits, ...options.limits },
+    scryptLogN: options.scryptLogN ?? env.scryptLogN,
+    sessionIdleMs: (options.sessionIdleDays ?? env.sessionIdleDays) * 24 * 3600 * 1000,
+    uploadDir,
+    uploadPublicUrl: options.uploadPublicUrl ?? env.uploadPublicUrl,
+  };
+  app.addHook('preClose', async () => push.close());
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.httpStatus).send(refusal(error.code, error.message));
+    }
+    const known = error.code ? clientMessages[error.code] : undefined;
+    if (known) return reply.code(known[0]).send(refusal(known[0], known[1]));
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      return reply.code(400).send(refusal(400, 'The request body is not valid JSON'));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(refusal(status, 'The request could not be read'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(500)
+      .send(refusal(500, 'Something went wrong on our side. Please try again.'));
+  });
+
+  await app.register(multipart, {
+    limits: {
+      fileSize: MAX_PICTURE_BYTES,
+      files: 1,
+      fields: 10,
+      fieldSize: 100 * 1024,
+      parts: 12,
+      headerPairs: 100,
+    },
+    throwFileSizeLimit: true,
+  });
+
+  accountRoutes(app, ctx);
+  fleetRoutes(app, ctx);
+  tripRoutes(app, ctx);
+  noticeRoutes(app, ctx);
+  if (demo) consoleRoutes(app, ctx);
+  const webDir = options.webDir === undefined ? env.webDir : options.webDir;
+  await siteRoutes(app, ctx, {
+    webDir: webDir ?? undefined,
+    apiPublicUrl: options.apiPublicUrl ?? env.apiPublicUrl,
+    sitePublicUrl: options.sitePublicUrl ?? env.sitePublicUrl,
+  });
+  const index = webDir ? path.join(webDir, 'index.html') : undefined;
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const appPath =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(api|console\/api|uploads)(\/|$|\?)/.test(url) &&
+      !path.extname(url.split('?')[0]);
+    if (appPath && index && fs.existsSync(index)) {
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+    }
+    return reply.code(404).send(refusal(404, 'Not found'));
+  });
+
+  if (created && demo) {
+    await seedDemo(ctx, {
+      emails: options.demoEmails ?? env.demoEmails,
+      password: options.demoPassword ?? env.demoPassword,
+    });
+  }
+  return app;
+}

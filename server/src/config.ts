@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  databaseFile: string;
+  uploadDir: string;
+  webDir: string;
+  smtpUrl: string | undefined;
+  sessionIdleDays: number;
+  demo: boolean;
+  demoEmails: [string, string];
+  demoPassword: string;
+  apiPublicUrl: string;
+  sitePublicUrl: string;
+  uploadPublicUrl: string | undefined;
+  scryptLogN: number;
+}
+
+function intSetting(value: string | undefined, fallback: number, min: number, max: number) {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`setting out of range: ${value} (expected ${min}..${max})`);
+  }
+  return n;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const resolve = (value: string | undefined, fallback: string) =>
+    path.resolve(serverRoot, value && value.trim() !== '' ? value : fallback);
+  return {
+    port: intSetting(env.PORT, 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    databaseFile:
+      env.DATABASE_FILE === ':memory:' ? ':memory:' : resolve(env.DATABASE_FILE, 'data/kovaro.db'),
+    uploadDir: resolve(env.UPLOAD_DIR, 'data/uploads'),
+    webDir: resolve(env.WEB_DIR, '../app/dist'),
+    smtpUrl: env.SMTP_URL || undefined,
+    sessionIdleDays: intSetting(env.SESSION_IDLE_DAYS, 30, 1, 3650),
+    demo: env.DEMO !== '0',
+    demoEmails: [env.DEMO_EMAIL || 'demo@kovaro.test', env.DEMO2_EMAIL || 'demo2@kovaro.test'],
+    demoPassword: env.DEMO_PASSWORD || 'Demo@1234',
+    apiPublicUrl: env.API_PUBLIC_URL || '/api',
+    sitePublicUrl: env.SITE_PUBLIC_URL || '',
+    uploadPublicUrl: env.UPLOAD_PUBLIC_URL || undefined,
+    scryptLogN: intSetting(env.SCRYPT_LOG_N, 15, 4, 20),
+  };
+}

@@ -1,0 +1,117 @@
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import type { Mailer } from './mail.ts';
+import type { PushHub } from './push.ts';
+import { sessionExpired } from './http.ts';
+import type { ProviderRow } from './records.ts';
+import { sha256 } from './security.ts';
+
+export interface Limits {
+  loginFailuresPerAddress: number;
+  loginFailuresPerClient: number;
+  loginWindowMs: number;
+  codesPerAddressPerHour: number;
+  codeRequestsPerClientPerHour: number;
+  codeResendMs: number;
+}
+
+export const defaultLimits: Limits = {
+  loginFailuresPerAddress: 10,
+  loginFailuresPerClient: 100,
+  loginWindowMs: 15 * 60 * 1000,
+  codesPerAddressPerHour: 6,
+  codeRequestsPerClientPerHour: 200,
+  codeResendMs: 60 * 1000,
+};
+
+export class Limiter {
+  private hits = new Map<string, number[]>();
+  constructor(private now: () => Date) {}
+
+  private recent(key: string, windowMs: number): number[] {
+    const since = this.now().getTime() - windowMs;
+    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.hits.delete(key);
+    else this.hits.set(key, list);
+    return list;
+  }
+
+  count(key: string, windowMs: number): number {
+    return this.recent(key, windowMs).length;
+  }
+
+  record(key: string, windowMs: number) {
+    const list = this.recent(key, windowMs);
+    list.push(this.now().getTime());
+    this.hits.set(key, list);
+    if (this.hits.size > 100000) this.sweep(windowMs);
+  }
+
+  private sweep(windowMs: number) {
+    for (const key of [...this.hits.keys()]) this.recent(key, windowMs);
+  }
+}
+
+export interface Ctx {
+  db: Db;
+  now: () => Date;
+  log: FastifyBaseLogger;
+  mailer: Mailer;
+  push: PushHub;
+  limiter: Limiter;
+  limits: Limits;
+  scryptLogN: number;
+  sessionIdleMs: number;
+  uploadDir: string;
+  uploadPublicUrl: string | undefined;
+}
+
+export function uploadBase(ctx: Ctx, request: FastifyRequest): string {
+  if (ctx.uploadPublicUrl) return ctx.uploadPublicUrl.replace(/\/?$/, '/');
+  return `${request.protocol}://${request.host}/uploads/`;
+}
+
+export interface Session {
+  tokenHash: string;
+  provider: ProviderRow;
+}
+
+// The app sends the token as the raw header value; a JSON-quoted or "Bearer" form is taken too.
+export function readToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authtoken;
+  let value = Array.isArray(header) ? header[0] : header;
+  if (typeof value !== 'string') return undefined;
+  value = value.trim();
+  if (value.startsWith('Bearer ')) value = value.slice(7).trim();
+  if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+  return value.length > 0 && value.length <= 200 ? value : undefined;
+}
+
+export function authenticate(ctx: Ctx, request: FastifyRequest): Session {
+  const token = readToken(request);
+  if (!token) throw sessionExpired();
+  const tokenHash = sha256(token);
+  const row = ctx.db
+    .prepare('SELECT provider_id, last_seen_at FROM sessions WHERE token_hash = ?')
+    .get(tokenHash) as { provider_id: string; last_seen_at: string } | undefined;
+  const now = ctx.now();
+  if (!row) throw sessionExpired();
+  const idle = now.getTime() - Date.parse(row.last_seen_at);
+  if (idle > ctx.sessionIdleMs) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    throw sessionExpired();
+  }
+  if (idle > 60 * 1000) {
+    ctx.db
+      .prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
+      .run(now.toISOString(), tokenHash);
+  }
+  const provider = ctx.db.prepare('SELECT * FROM providers WHERE id = ?').get(row.provider_id) as
+    ProviderRow | undefined;
+  if (!provider) throw sessionExpired();
+  return { tokenHash, provider };
+}
+
+export function clientKey(request: FastifyRequest): string {
+  return request.ip;
+}

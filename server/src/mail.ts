@@ -1,0 +1,41 @@
+import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db.ts';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+export function createMailer(
+  db: Db,
+  smtpUrl: string | undefined,
+  now: () => Date,
+  log: FastifyBaseLogger,
+): Mailer {
+  if (smtpUrl) {
+    const transport = nodemailer.createTransport(smtpUrl);
+    const from = process.env.MAIL_FROM || 'Kovaro <no-reply@kovaro.test>';
+    return {
+      async send(mail) {
+        await transport.sendMail({ from, ...mail });
+        log.info({ to: mail.to, subject: mail.subject }, 'mail sent');
+      },
+    };
+  }
+  const insert = db.prepare(
+    'INSERT INTO outbox (to_addr, subject, text, sent_at) VALUES (?, ?, ?, ?)',
+  );
+  return {
+    async send(mail) {
+      insert.run(mail.to, mail.subject, mail.text, now().toISOString());
+      log.info(`outbox: mail to ${mail.to}: ${mail.subject}\n${mail.text}`);
+    },
+  };
+}

@@ -1,0 +1,202 @@
+export interface ProviderRow {
+  id: string;
+  email: string;
+  password_hash: string;
+  company_name: string;
+  phone_number: string;
+  company_address: string;
+  city: string;
+  country: string;
+  country_code: string;
+  logo: string | null;
+  created_at: string;
+}
+
+export interface DriverRow {
+  id: string;
+  provider_id: string;
+  driver_name: string;
+  phone_number: string;
+  country_code: string;
+  address: string;
+  created_at: string;
+}
+
+export interface VehicleRow {
+  id: string;
+  provider_id: string;
+  vehicle_number: string;
+  vehicle_type: string;
+  created_at: string;
+}
+
+export interface Relative {
+  firstName: string;
+  lastName: string;
+}
+
+export interface TripRow {
+  id: string;
+  customer_id: string;
+  provider_id: string | null;
+  driver_id: string | null;
+  vehicle_id: string | null;
+  booking_status: string;
+  booking_type: string;
+  trip_type: string;
+  pickup_location: string;
+  drop_location: string;
+  unit_number: string;
+  special_notes: string | null;
+  vehicle_type: string;
+  trip_fare: number;
+  fare: number | null;
+  currency_symbol: string;
+  payment_method: string;
+  payment_status: string;
+  requested_time: string;
+  booking_time: string;
+  return_time: string | null;
+  additional_items: string;
+  relative: string | null;
+  created_at: string;
+  updated_at: string;
+  c_phone_number: string;
+  c_country_code: string;
+  c_profile_pic: string;
+  d_driver_name: string | null;
+  d_phone_number: string | null;
+  d_country_code: string | null;
+  d_address: string | null;
+  v_vehicle_number: string | null;
+  v_vehicle_type: string | null;
+}
+
+export interface NoticeRow {
+  id: string;
+  title: string;
+  notify_about: string;
+  message: string;
+  is_read: string;
+  sent_on: string;
+}
+
+export const TRIP_SELECT = `
+  SELECT t.*, c.phone_number AS c_phone_number, c.country_code AS c_country_code,
+    c.profile_pic AS c_profile_pic,
+    d.driver_name AS d_driver_name, d.phone_number AS d_phone_number,
+    d.country_code AS d_country_code, d.address AS d_address,
+    v.vehicle_number AS v_vehicle_number, v.vehicle_type AS v_vehicle_type
+  FROM trips t
+  JOIN customers c ON c.id = t.customer_id
+  LEFT JOIN drivers d ON d.id = t.driver_id
+  LEFT JOIN vehicles v ON v.id = t.vehicle_id`;
+
+export function profileRecord(row: ProviderRow, uploadBase: string) {
+  return {
+    _id: row.id,
+    companyName: row.company_name,
+    email: row.email,
+    phoneNumber: row.phone_number,
+    companyAddress: row.company_address,
+    city: row.city,
+    country: row.country,
+    countryCode: row.country_code,
+    ...(row.logo ? { logo: uploadBase + row.logo } : {}),
+    createdAt: row.created_at,
+  };
+}
+
+export function driverRecord(row: DriverRow) {
+  return {
+    _id: row.id,
+    driverName: row.driver_name,
+    phoneNumber: row.phone_number,
+    countryCode: row.country_code,
+    address: row.address,
+    createdAt: row.created_at,
+  };
+}
+
+export function vehicleRecord(row: VehicleRow) {
+  return {
+    _id: row.id,
+    vehicleNumber: row.vehicle_number,
+    vehicleType: row.vehicle_type,
+    createdAt: row.created_at,
+  };
+}
+
+function customer(row: TripRow) {
+  return {
+    _id: row.customer_id,
+    phoneNumber: row.c_phone_number,
+    countryCode: row.c_country_code,
+    profilePic: row.c_profile_pic,
+  };
+}
+
+export function tripRecord(row: TripRow) {
+  const relative = row.relative ? (JSON.parse(row.relative) as Relative) : null;
+  return {
+    _id: row.id,
+    bookingStatus: row.booking_status,
+    bookingType: row.booking_type,
+    tripType: row.trip_type,
+    requestedBy: { ...customer(row), relativeDetails: relative ? [relative] : [] },
+    pickupLocation: row.pickup_location,
+    dropLocation: row.drop_location,
+    unitNumber: row.unit_number,
+    specialNotes: row.special_notes,
+    vehicleType: row.vehicle_type,
+    driverId:
+      row.driver_id && row.d_driver_name !== null
+        ? {
+            _id: row.driver_id,
+            driverName: row.d_driver_name,
+            phoneNumber: row.d_phone_number,
+            countryCode: row.d_country_code,
+            address: row.d_address,
+          }
+        : null,
+    vehicleId:
+      row.vehicle_id && row.v_vehicle_number !== null
+        ? {
+            _id: row.vehicle_id,
+            vehicleNumber: row.v_vehicle_number,
+            vehicleType: row.v_vehicle_type,
+          }
+        : null,
+    tripFare: row.trip_fare,
+    fare: row.fare ?? row.trip_fare,
+    currencySymbol: row.currency_symbol,
+    paymentMethod: row.payment_method,
+    paymentStatus: row.payment_status,
+    requestedTime: row.requested_time,
+    bookingTime: row.booking_time,
+    returnTime: row.return_time,
+    additionalItem: JSON.parse(row.additional_items) as unknown[],
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+// The booking request of a push message and of a notice: the customer's relative is one object.
+export function bookingRequest(row: TripRow) {
+  const relative = row.relative ? (JSON.parse(row.relative) as Relative) : null;
+  return {
+    trip: tripRecord(row),
+    user: { ...customer(row), ...(relative ? { relativeDetails: relative } : {}) },
+  };
+}
+
+export function noticeRecord(row: NoticeRow) {
+  return {
+    _id: row.id,
+    title: row.title,
+    sendOn: row.sent_on,
+    isRead: row.is_read,
+    notify_about: row.notify_about,
+    message: JSON.parse(row.message) as unknown,
+  };
+}

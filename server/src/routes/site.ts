@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Ctx } from '../context.ts';
+import { notFound, ok } from '../http.ts';
+import { WEB_TOKEN_PATTERN } from '../push.ts';
+import { contentTypes, UPLOAD_NAME } from '../uploads.ts';
+import { privacyPage, termsPage } from '../pages.ts';
+
+export interface SiteOptions {
+  webDir: string | undefined;
+  apiPublicUrl: string;
+  sitePublicUrl: string;
+}
+
+export async function siteRoutes(app: FastifyInstance, ctx: Ctx, options: SiteOptions) {
+  app.get('/api/health', async () => ok({ up: true }));
+
+  app.get('/config.json', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { apiUrl: options.apiPublicUrl, siteUrl: options.sitePublicUrl };
+  });
+
+  app.get('/privacypolicy.htm', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(privacyPage),
+  );
+  app.get('/termsandcondition.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(termsPage),
+  );
+
+  app.get('/uploads/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const match = UPLOAD_NAME.exec(name);
+    if (!match) throw notFound('File');
+    const file = path.join(ctx.uploadDir, name);
+    let stat: fs.Stats;
+    try {
+      stat = await fs.promises.stat(file);
+    } catch {
+      throw notFound('File');
+    }
+    reply
+      .type(contentTypes[match[1]])
+      .header('content-length', stat.size)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable');
+    return reply.send(fs.createReadStream(file));
+  });
+
+  app.get('/api/push/:token', async (request, reply) => {
+    const { token } = request.params as { token: string };
+    if (!WEB_TOKEN_PATTERN.test(token)) throw notFound('Push channel');
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    if (!ctx.push.attach(token, res)) {
+      res.end('retry: 30000\n\n');
+      return;
+    }
+    res.write('retry: 3000\n: connected\n\n');
+  });
+
+  const webDir = options.webDir;
+  const index = webDir ? path.join(webDir, 'index.html') : undefined;
+  if (webDir && fs.existsSync(webDir)) {
+    await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><title>Kovaro</title><p>The web app has not been built. Run <code>npm run build:web</code> at the repository root.</p>',
+        ),
+    );
+  }
+  return { index: index && fs.existsSync(index) ? index : undefined };
+}
