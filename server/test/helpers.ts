@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../src/app.ts';
+
+export const DEMO = 'demo@kovaro.test';
+export const DEMO2 = 'demo2@kovaro.test';
+export const PASSWORD = 'Demo@1234';
+
+export interface Envelope {
+  status: boolean;
+  data: any;
+  error_code: number;
+  error_message: string;
+  session: string | null;
+}
+
+export function testServer(options: BuildOptions = {}) {
+  return buildServer({ demo: true, scryptLogN: 4, webDir: null, ...options });
+}
+
+export async function call(
+  app: FastifyInstance,
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ code: number; env: Envelope }> {
+  const res = await app.inject({
+    method: body === undefined ? 'GET' : 'POST',
+    url,
+    ...(body === undefined ? {} : { payload: body as object }),
+    headers: token ? { authtoken: token } : {},
+  });
+  return { code: res.statusCode, env: res.json() as Envelope };
+}
+
+export async function login(app: FastifyInstance, email = DEMO, extra: object = {}) {
+  const { env } = await call(app, '/api/provider/login', {
+    email,
+    password: PASSWORD,
+    OSType: 'WEB',
+    deviceId: 'test',
+    ...extra,
+  });
+  if (!env.status || !env.session) throw new Error(`login failed: ${env.error_message}`);
+  return env.session;
+}
+
+export async function outbox(app: FastifyInstance) {
+  const res = await app.inject({ method: 'GET', url: '/console/api/outbox' });
+  return res.json() as { to: string; subject: string; text: string; sentAt: string }[];
+}
+
+export async function lastCode(app: FastifyInstance, to: string) {
+  const mail = (await outbox(app)).find((m) => m.to === to);
+  const code = mail?.text.split('\n').find((line) => /^\d{4}$/.test(line));
+  if (!code) throw new Error(`no code for ${to}`);
+  return code;
+}
+
+export function multipart(parts: { name: string; value: string | Buffer; filename?: string }[]) {
+  const boundary = '----kovarotest' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = p.filename
+      ? `form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: image/jpeg`
+      : `form-data; name="${p.name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`));
+    chunks.push(Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+// Smallest valid PNG: 1x1 transparent pixel.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);

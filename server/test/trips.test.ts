@@ -1,0 +1,253 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { call, DEMO, DEMO2, login, testServer } from './helpers.ts';
+
+async function setup(options = {}) {
+  const app = await testServer(options);
+  const a = await login(app, DEMO);
+  const b = await login(app, DEMO2);
+  return { app, a, b };
+}
+
+async function book(app: Awaited<ReturnType<typeof testServer>>, body: object = {}) {
+  const res = await app.inject({ method: 'POST', url: '/console/api/bookings', payload: body });
+  return res.json().bookingId as string;
+}
+
+async function firstChoice(
+  app: Awaited<ReturnType<typeof testServer>>,
+  token: string,
+  bookingId: string,
+) {
+  const { env } = await call(
+    app,
+    '/api/driver/vehicle/list',
+    { bookingId, vehicleType: 'AMBULANCE' },
+    token,
+  );
+  assert.equal(env.status, true, env.error_message);
+  return { driverId: env.data.driver[0]._id, vehicleId: env.data.vehicle[0]._id };
+}
+
+describe('trips', () => {
+  it('pages every list by 10 in a stable order', async () => {
+    const { app, a } = await setup();
+    const all = async (url: string) => {
+      const rows: any[] = [];
+      for (let page = 1; ; page++) {
+        const { env } = await call(app, url, { page }, a);
+        rows.push(...env.data);
+        if (env.data.length < 10) return rows;
+      }
+    };
+    const byTime = (r: any) => Date.parse(r.bookingTime ?? r.sendOn ?? r.createdAt);
+    const cases: [string, number, 1 | -1][] = [
+      ['/api/provider/scheduled/trip', 1, 1],
+      ['/api/provider/completed/trip', 11, -1],
+      ['/api/provider/notification/list', 11, -1],
+      ['/api/provider/driver/list', 11, -1],
+      ['/api/provider/vehicle/list', 11, -1],
+    ];
+    for (const [url, atLeast, dir] of cases) {
+      const rows = await all(url);
+      assert.ok(rows.length >= atLeast, url);
+      assert.equal(new Set(rows.map((r) => r._id)).size, rows.length, url);
+      for (let i = 1; i < rows.length; i++)
+        assert.ok(dir * (byTime(rows[i]) - byTime(rows[i - 1])) >= 0, url);
+    }
+    await app.close();
+  });
+
+  it('gives a booking offered to two providers to exactly one of two simultaneous accepts', async () => {
+    const { app, a, b } = await setup();
+    const bookingId = await book(app);
+    const [ca, cb] = await Promise.all([
+      firstChoice(app, a, bookingId),
+      firstChoice(app, b, bookingId),
+    ]);
+    const customerId = (await call(app, `/api/provider/notification/list`, { page: 1 }, a)).env
+      .data[0].message.user._id;
+    const results = await Promise.all([
+      call(
+        app,
+        '/api/accept/vehicle/booking',
+        { ...ca, bookingId, customerId, tripType: 'SINGLE' },
+        a,
+      ),
+      call(
+        app,
+        '/api/accept/vehicle/booking',
+        { ...cb, bookingId, customerId, tripType: 'SINGLE' },
+        b,
+      ),
+    ]);
+    assert.deepEqual(results.map((r) => r.env.status).sort(), [false, true]);
+    const loser = results[0].env.status ? b : a;
+    const check = await call(
+      app,
+      `/api/check/vehicle/booking/request/${bookingId}`,
+      undefined,
+      loser,
+    );
+    assert.equal(check.env.status, false);
+    assert.match(check.env.error_message, /another provider/);
+    await app.close();
+  });
+
+  it('starts only after the booking time, ends with a positive fare, cancels only BOOK_LATER', async () => {
+    let t = Date.now();
+    const { app, a } = await setup({ now: () => new Date(t) });
+    const bookingId = await book(app, {
+      providerEmail: DEMO,
+      bookingType: 'BOOK_LATER',
+      bookingTime: new Date(t + 3600e3).toISOString(),
+    });
+    const choice = await firstChoice(app, a, bookingId);
+    assert.equal(
+      (await call(app, '/api/accept/vehicle/booking', { ...choice, bookingId }, a)).env.status,
+      true,
+    );
+    const early = await call(app, '/api/pickup/vehicle', { bookingId }, a);
+    assert.match(early.env.error_message, /booking time/);
+    t += 3601e3;
+    const started = await call(app, '/api/pickup/vehicle', { bookingId }, a);
+    assert.equal(started.env.status, true);
+    assert.equal(started.env.data.find((x: any) => x._id === bookingId).bookingStatus, 'ON_GOING');
+    assert.equal((await call(app, '/api/provider/cancel/trip', { bookingId }, a)).code, 409);
+    for (const fare of ['0', '-5', '.', 'abc', 0, '1e9']) {
+      const r = await call(app, '/api/trip/completed', { bookingId, fare }, a);
+      assert.equal(r.code, 400, String(fare));
+    }
+    const done = await call(app, '/api/trip/completed', { bookingId, fare: '150' }, a);
+    assert.equal(done.env.data.bookingStatus, 'COMPLETED');
+    assert.equal(done.env.data.tripFare, 150);
+    assert.equal(
+      (await call(app, '/api/provider/generate/invoice', { bookingId }, a)).env.status,
+      true,
+    );
+    const mail = (await app.inject({ method: 'GET', url: '/console/api/outbox' })).json()[0];
+    assert.equal(mail.to, DEMO);
+    assert.match(mail.text, /\$150/);
+
+    const later = await book(app, { providerEmail: DEMO, bookingType: 'BOOK_LATER' });
+    await call(
+      app,
+      '/api/accept/vehicle/booking',
+      { ...(await firstChoice(app, a, later)), bookingId: later },
+      a,
+    );
+    assert.equal(
+      (await call(app, '/api/provider/cancel/trip', { bookingId: later }, a)).env.data
+        .bookingStatus,
+      'CANCELLED',
+    );
+    const now = await book(app, { providerEmail: DEMO, bookingType: 'BOOK_NOW' });
+    await call(
+      app,
+      '/api/accept/vehicle/booking',
+      { ...(await firstChoice(app, a, now)), bookingId: now },
+      a,
+    );
+    assert.equal((await call(app, '/api/provider/cancel/trip', { bookingId: now }, a)).code, 409);
+    await app.close();
+  });
+
+  it('lets no provider read or change anything of another', async () => {
+    const { app, a, b } = await setup();
+    const mine = async (url: string) => (await call(app, url, { page: 1 }, a)).env.data as any[];
+    const trip = (await mine('/api/provider/scheduled/trip'))[0];
+    const done = (await mine('/api/provider/completed/trip')).find(
+      (x) => x.bookingStatus === 'COMPLETED',
+    );
+    const driver = (await mine('/api/provider/driver/list'))[0];
+    const vehicle = (await mine('/api/provider/vehicle/list'))[0];
+    const notice = (await mine('/api/provider/notification/list'))[0];
+    const offeredOnlyToA = await book(app, { providerEmail: DEMO });
+    const bChoice = {
+      driverId: (await call(app, '/api/provider/driver/list', { page: 1 }, b)).env.data[0]._id,
+      vehicleId: (await call(app, '/api/provider/vehicle/list', { page: 1 }, b)).env.data[0]._id,
+    };
+    const attempts: [string, object | undefined][] = [
+      [
+        '/api/update/driver',
+        {
+          driverId: driver._id,
+          driverName: 'X',
+          address: 'Y',
+          phoneNumber: '91234567',
+          countryCode: '65',
+        },
+      ],
+      ['/api/remove/driver', { driverId: driver._id }],
+      ['/api/remove/vehicle', { vehicleId: vehicle._id }],
+      ['/api/driver/vehicle/list', { bookingId: trip._id, vehicleType: 'AMBULANCE' }],
+      ['/api/driver/vehicle/list', { bookingId: offeredOnlyToA, vehicleType: 'AMBULANCE' }],
+      ['/api/accept/vehicle/booking', { ...bChoice, bookingId: offeredOnlyToA }],
+      [
+        '/api/accept/vehicle/booking',
+        { driverId: driver._id, vehicleId: vehicle._id, bookingId: offeredOnlyToA },
+      ],
+      ['/api/provider/update/trip', { ...bChoice, bookingId: trip._id }],
+      ['/api/pickup/vehicle', { bookingId: trip._id }],
+      ['/api/trip/completed', { bookingId: trip._id, fare: '10' }],
+      ['/api/provider/cancel/trip', { bookingId: trip._id }],
+      ['/api/provider/generate/invoice', { bookingId: done._id }],
+      ['/api/provider/update/notification', { notificationId: notice._id, bookingId: null }],
+      [`/api/check/vehicle/booking/request/${offeredOnlyToA}`, undefined],
+    ];
+    for (const [url, body] of attempts) {
+      const r = await call(app, url, body, b);
+      assert.equal(r.code, 404, `${url} ${JSON.stringify(body)}: ${r.env.error_message}`);
+      assert.equal(r.env.status, false);
+    }
+    const lists = [
+      '/api/provider/scheduled/trip',
+      '/api/provider/completed/trip',
+      '/api/provider/driver/list',
+      '/api/provider/vehicle/list',
+      '/api/provider/notification/list',
+    ];
+    const aIds = new Set<string>();
+    for (const url of lists) for (const row of await mine(url)) aIds.add(row._id);
+    for (const url of lists) {
+      for (const row of (await call(app, url, { page: 1 }, b)).env.data)
+        assert.ok(!aIds.has(row._id), url);
+    }
+    const after = await mine('/api/provider/driver/list');
+    assert.equal(after[0].driverName, driver.driverName);
+    await app.close();
+  });
+
+  it('pushes a booking to the web channel of the token given at login and keeps it as a notice', async () => {
+    const app = await testServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const token = 'web-' + 'ab'.repeat(16);
+    const session = await login(app, DEMO2, { userFcmToken: token });
+    const { port } = app.server.address() as { port: number };
+    const controller = new AbortController();
+    const res = await fetch(`http://127.0.0.1:${port}/api/push/${token}`, {
+      signal: controller.signal,
+    });
+    const reader = res.body!.getReader();
+    const bookingId = await book(app, { providerEmail: DEMO2 });
+    let text = '';
+    while (!text.includes('\n\ndata:') && !/^data:/m.test(text))
+      text += new TextDecoder().decode((await reader.read()).value);
+    while (!text.trimEnd().endsWith('}'))
+      text += new TextDecoder().decode((await reader.read()).value);
+    const data = JSON.parse(
+      text
+        .split('\n')
+        .find((l) => l.startsWith('data:'))!
+        .slice(5),
+    );
+    assert.equal(data.notify_about, 'AMBULANCE_BOOKING');
+    assert.equal(JSON.parse(data.body).trip._id, bookingId);
+    controller.abort();
+    const notices = (await call(app, '/api/provider/notification/list', { page: 1 }, session)).env
+      .data;
+    assert.equal(notices[0].message.trip._id, bookingId);
+    assert.equal(notices[0].isRead, 'NO');
+    await app.close();
+  });
+});
