@@ -13,7 +13,9 @@ export async function decideStart(store: KeyValueStore, nav: Nav) {
   try {
     const flag: unknown = JSON.parse((await store.getItem(Strings.IS_LOGGED_IN)) ?? 'null');
     loggedIn =
-      flag !== null && typeof flag === 'object' && (flag as { is_logged_in?: unknown }).is_logged_in === true;
+      flag !== null &&
+      typeof flag === 'object' &&
+      (flag as { is_logged_in?: unknown }).is_logged_in === true;
   } catch {
     loggedIn = false;
   }

@@ -36,7 +36,15 @@ export interface Services {
   linking: Linking;
   backKey: BackKey;
   /** The top-level navigation, once it stands. */
-  rootNav: { current: Nav | undefined };
+  rootNav: RootNav;
+}
+
+export class RootNav {
+  current: Nav | undefined;
+
+  set(nav: Nav | undefined) {
+    this.current = nav;
+  }
 }
 
 export interface PlatformParts {
@@ -55,7 +63,7 @@ export interface PlatformParts {
 export function createServices(parts: PlatformParts): Services {
   const store = orderedStore(parts.store);
   const alerts = new AlertService();
-  const rootNav: Services['rootNav'] = { current: undefined };
+  const rootNav = new RootNav();
   return {
     api: new ProviderApi({ fetch: parts.fetch, baseUrl: () => parts.settings.apiUrl }, store),
     session: new SessionStore(alerts),

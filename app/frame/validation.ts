@@ -18,7 +18,10 @@ export interface Rule {
 
 function isWordChar(code: number): boolean {
   return (
-    (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95
+    (code >= 48 && code <= 57) ||
+    (code >= 65 && code <= 90) ||
+    (code >= 97 && code <= 122) ||
+    code === 95
   );
 }
 
@@ -63,7 +66,10 @@ export const emailRule: Rule = {
     if (!scanRuns(text, 0, at)) return false;
     const domain = scanRuns(text, at + 1, text.length);
     return (
-      domain !== null && domain.runs >= 2 && domain.lastSeparator === 46 && domain.lastRunLength >= 2
+      domain !== null &&
+      domain.runs >= 2 &&
+      domain.lastSeparator === 46 &&
+      domain.lastRunLength >= 2
     );
   },
 };

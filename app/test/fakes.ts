@@ -25,7 +25,9 @@ export type Reply =
   | Record<string, unknown>
   | Response
   | 'network-error'
-  | ((request: RecordedRequest) => Record<string, unknown> | Response | 'network-error' | Promise<unknown>);
+  | ((
+      request: RecordedRequest,
+    ) => Record<string, unknown> | Response | 'network-error' | Promise<unknown>);
 
 /**
  * The backend at the HTTP boundary: replies by method and path (the part after the base
@@ -53,9 +55,12 @@ export function fakeBackend() {
     const queue = replies.get(key(method, path));
     const reply = queue && queue.length > 1 ? queue.shift() : queue?.[0];
     if (reply === undefined) {
-      return new Response(JSON.stringify({ status: false, error_message: `No route ${method} ${path}` }), {
-        status: 404,
-      });
+      return new Response(
+        JSON.stringify({ status: false, error_message: `No route ${method} ${path}` }),
+        {
+          status: 404,
+        },
+      );
     }
     let outcome: unknown = typeof reply === 'function' ? await reply(request) : reply;
     if (outcome === 'network-error') throw new TypeError('Network request failed');
@@ -90,7 +95,11 @@ export function deferred<T = Record<string, unknown>>() {
 }
 
 export function fakeMessaging(permission: PermissionAnswer = 'authorised') {
-  const handlers = { opened: new Set<PushHandler>(), background: new Set<PushHandler>(), foreground: new Set<PushHandler>() };
+  const handlers = {
+    opened: new Set<PushHandler>(),
+    background: new Set<PushHandler>(),
+    foreground: new Set<PushHandler>(),
+  };
   const add = (set: Set<PushHandler>) => (handler: PushHandler) => {
     set.add(handler);
     return () => {

@@ -27,7 +27,7 @@ export async function settle() {
 
 /** The route the top-level switch shows, and the drawer route inside "Home". */
 export function currentRoute(): string | undefined {
-  const route = navigationRef.getCurrentRoute();
+  const route = navigationRef.getCurrentRoute() as { name?: string } | undefined;
   return route?.name;
 }
 

@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -12,7 +13,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const warn = console.warn;
 jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   const text = String(args[0]);
-  if (text.includes('Found screens with the same name nested') || text.includes('InteractionManager'))
+  if (
+    text.includes('Found screens with the same name nested') ||
+    text.includes('InteractionManager')
+  )
     return;
   warn(...args);
 });

@@ -25,7 +25,12 @@ export function LoginScreen() {
 
   return (
     <FormPage>
-      <Image source={images.login} style={styles.picture} contentFit="contain" accessibilityLabel="Kovaro" />
+      <Image
+        source={images.login}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityLabel="Kovaro"
+      />
       <TextField
         icon="person-outline"
         placeholder="Email id"

@@ -33,7 +33,8 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   const nav = useMemo<Nav>(
     () => ({
-      navigate: (name, params) => (navigation.navigate as (n: string, p?: object) => void)(name, params),
+      navigate: (name, params) =>
+        (navigation.navigate as (n: string, p?: object) => void)(name, params),
       params: undefined,
       openDrawer: () => navigation.openDrawer(),
       closeDrawer: () => navigation.closeDrawer(),

@@ -51,7 +51,9 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
     try {
       await push.requestUserPermission(nav);
       push.checkPermission(nav);
-      const profile = JSON.parse((await store.getItem(Strings.LOGIN_DETAILS)) ?? '') as ProviderProfile;
+      const profile = JSON.parse(
+        (await store.getItem(Strings.LOGIN_DETAILS)) ?? '',
+      ) as ProviderProfile;
       const logo = typeof profile.logo === 'string' && profile.logo ? profile.logo : undefined;
       this.set({
         loadingImage: logo !== undefined,

@@ -16,8 +16,26 @@ describe('Pager', () => {
   });
 
   it.each([
-    ['scheduled trips, history and notices', stopUnlessFullPage, [[9, true], [10, false], [11, true], [0, true]]],
-    ['drivers and vehicles', stopBelowFullPage, [[9, true], [10, false], [11, false], [0, true]]],
+    [
+      'scheduled trips, history and notices',
+      stopUnlessFullPage,
+      [
+        [9, true],
+        [10, false],
+        [11, true],
+        [0, true],
+      ],
+    ],
+    [
+      'drivers and vehicles',
+      stopBelowFullPage,
+      [
+        [9, true],
+        [10, false],
+        [11, false],
+        [0, true],
+      ],
+    ],
   ] as const)('stops as %s do', (_lists, rule, cases) => {
     for (const [entries, stopped] of cases) {
       const pager = new Pager(rule);

@@ -14,7 +14,10 @@ import { Splash } from '../Splash';
 import type { DrawerRoute, TopRoute } from './routes';
 import { createSwitchNavigator } from './SwitchNavigator';
 
-export type ScreenTable = Record<Exclude<TopRoute, 'Splash' | 'Home' | 'FakeBar'>, ComponentType> & {
+export type ScreenTable = Record<
+  Exclude<TopRoute, 'Splash' | 'Home' | 'FakeBar'>,
+  ComponentType
+> & {
   drawer: Record<DrawerRoute, ComponentType>;
 };
 
@@ -41,7 +44,7 @@ export const navigationRef = createNavigationContainerRef();
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const services = useServices();
   useEffect(() => {
-    services.rootNav.current = {
+    services.rootNav.set({
       navigate: (name, params) => {
         if (navigationRef.isReady()) {
           (navigationRef.navigate as (n: string, p?: object) => void)(name, params);
@@ -50,10 +53,8 @@ export function AppNavigator({ screens }: { screens: ScreenTable }) {
       params: undefined,
       openDrawer: () => navigationRef.dispatch(DrawerActions.openDrawer()),
       closeDrawer: () => navigationRef.dispatch(DrawerActions.closeDrawer()),
-    };
-    return () => {
-      services.rootNav.current = undefined;
-    };
+    });
+    return () => services.rootNav.set(undefined);
   }, [services]);
   const { drawer, ...top } = screens;
   return (

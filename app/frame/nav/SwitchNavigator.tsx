@@ -47,7 +47,14 @@ function SwitchRouter(options: TabRouterOptions): Router<NavigationState, Naviga
   };
 }
 
-type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, NavigationState, object, Record<string, never>, unknown> &
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  NavigationState,
+  object,
+  Record<string, never>,
+  unknown
+> &
   TabRouterOptions;
 
 function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Props) {

@@ -12,7 +12,8 @@ export function useNav(): Nav {
   const params = route.params as RouteParams | undefined;
   return useMemo<Nav>(
     () => ({
-      navigate: (name, next) => (navigation.navigate as (n: string, p?: object) => void)(name, next),
+      navigate: (name, next) =>
+        (navigation.navigate as (n: string, p?: object) => void)(name, next),
       params,
       openDrawer: () => navigation.dispatch(DrawerActions.openDrawer()),
       closeDrawer: () => navigation.dispatch(DrawerActions.closeDrawer()),
@@ -24,7 +25,9 @@ export function useNav(): Nav {
 /** Calls `onFocus` each time the screen becomes the shown one, the first time included. */
 export function useFocus(onFocus: () => void) {
   const latest = useRef(onFocus);
-  latest.current = onFocus;
+  useEffect(() => {
+    latest.current = onFocus;
+  });
   useFocusEffect(
     useCallback(() => {
       latest.current();
@@ -36,7 +39,9 @@ export function useFocus(onFocus: () => void) {
 export function useBackHandler(handler: () => boolean, active = true) {
   const { backKey } = useServices();
   const latest = useRef(handler);
-  latest.current = handler;
+  useEffect(() => {
+    latest.current = handler;
+  });
   const navigation = useNavigation();
   useEffect(() => {
     if (!active) return undefined;

@@ -20,7 +20,9 @@ export const platformImagePicker = {
           ? await ExpoImagePicker.launchCameraAsync(options)
           : await ExpoImagePicker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
-      return asset ? { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType } : undefined;
+      return asset
+        ? { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType }
+        : undefined;
     } catch {
       return undefined;
     }

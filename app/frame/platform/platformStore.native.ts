@@ -7,7 +7,8 @@ import type { KeyValueStore } from './types';
 const secureKeys = new Set(['session']);
 
 export const platformStore = {
-  getItem: (key) => (secureKeys.has(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key)),
+  getItem: (key) =>
+    secureKeys.has(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key),
   setItem: (key, value) =>
     secureKeys.has(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value),
   removeItem: (key) =>

@@ -80,15 +80,23 @@ export class PushNotificationService {
       return;
     }
     if (data.notify_about === 'TRIP_CANCELLED') {
-      this.alerts.show({ title: 'Trip Cancelled', message: data.message, buttons: [{ text: 'Ok' }] });
+      this.alerts.show({
+        title: 'Trip Cancelled',
+        message: data.message,
+        buttons: [{ text: 'Ok' }],
+      });
     } else if (data.notify_about === 'AMBULANCE_BOOKING') {
-      const params = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+      const params =
+        body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
       this.alerts.show({
         title: 'Booking Request',
         message: data.message,
         buttons: [
           { text: 'Cancel' },
-          { text: 'Ok', onPress: () => (this.rootNav() ?? screen)?.navigate('PickUpStart', params) },
+          {
+            text: 'Ok',
+            onPress: () => (this.rootNav() ?? screen)?.navigate('PickUpStart', params),
+          },
         ],
       });
     }

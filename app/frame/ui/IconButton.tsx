@@ -38,4 +38,6 @@ export function IconButton({
   );
 }
 
-const styles = StyleSheet.create({ base: { padding: 6, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  base: { padding: 6, alignItems: 'center', justifyContent: 'center' },
+});
