@@ -63,6 +63,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
                 cachePolicy="memory-disk"
                 style={styles.pictureImage}
                 accessibilityLabel="Company logo"
+                testID="menu-logo"
               />
             ) : null
           ) : (
@@ -70,6 +71,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
               source={images.defaultUser}
               style={styles.pictureImage}
               accessibilityLabel="Company logo"
+              testID="menu-default-picture"
             />
           )}
         </View>

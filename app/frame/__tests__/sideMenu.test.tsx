@@ -1,0 +1,72 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeBackend, type Reply } from '../../test/fakes';
+import { currentRoute, loggedInStore, renderApp, settle, topRoute } from '../../test/render';
+
+// The closed panel is hidden from accessibility queries in tests, where it does not animate open.
+const hidden = { includeHiddenElements: true };
+
+async function openHome(logout: Reply = { status: true }, profile = {}) {
+  const backend = fakeBackend()
+    .on('POST', '/provider/scheduled/trip', { status: true, data: [] })
+    .on('GET', '/provider/logout', logout);
+  const store = { ...loggedInStore(profile), push_token: 'web-1', requestData: 'x' };
+  const app = await renderApp({ store, backend });
+  expect(topRoute()).toBe('Home');
+  return app;
+}
+
+describe('side menu', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the stored company name, and the built-in picture without a logo', async () => {
+    await openHome();
+    expect(screen.getByText('Lion City Care', hidden)).toBeTruthy();
+    expect(screen.getByTestId('menu-default-picture', hidden)).toBeTruthy();
+  });
+
+  it('shows the logo from its address', async () => {
+    await openHome({ status: true }, { logo: 'https://cdn.test/logo.png' });
+    expect(screen.getByTestId('menu-logo', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('menu-default-picture', hidden)).toBeNull();
+  });
+
+  it.each([
+    ['Manage Vehicle', 'ManageAmbulance'],
+    ['Manage Driver', 'ManageDriver'],
+    ['Notification', 'Notification'],
+    ['History', 'History'],
+    ['About', 'About'],
+  ])('"%s" shows %s inside the drawer area', async (label, route) => {
+    await openHome();
+    fireEvent.press(screen.getByLabelText(label, hidden));
+    await settle();
+    expect(topRoute()).toBe('Home');
+    expect(currentRoute()).toBe(route);
+  });
+
+  it('the header opens the profile outside the drawer area', async () => {
+    await openHome();
+    fireEvent.press(screen.getByLabelText('Lion City Care profile', hidden));
+    await settle();
+    expect(topRoute()).toBe('EditProfile');
+  });
+
+  it.each([
+    ['accepts', { status: true }],
+    ['refuses with 440', { status: false, error_code: 440, error_message: 'Session expired' }],
+    ['is unreachable', 'network-error' as const],
+  ])(
+    'logout removes exactly the five keys and opens Login when the backend %s',
+    async (_case, reply) => {
+      const { backend, store, services } = await openHome(reply);
+      fireEvent.press(screen.getByLabelText('Log out', hidden));
+      await settle();
+      expect(backend.sent('/provider/logout')).toHaveLength(1);
+      expect([...store.entries.keys()].sort()).toEqual(['push_token', 'requestData']);
+      expect(topRoute()).toBe('Login');
+      expect(services.alerts.state).toHaveLength(0);
+    },
+  );
+});
