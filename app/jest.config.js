@@ -1,3 +1,6 @@
+// Dates print in the local zone: run in a fixed one unless the caller names another (TZ=UTC).
+process.env.TZ = process.env.TZ || 'Asia/Singapore';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./test/setup.ts'],

@@ -1,0 +1,41 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '../../frame/colors';
+import { AppText } from '../../frame/ui/AppText';
+import type { AdditionalItem } from './types';
+
+export interface AdditionalItemsProps {
+  items: AdditionalItem[] | null | undefined;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The trip's extra items as check boxes that cannot be changed, label left of the box. */
+export function AdditionalItems({ items, style }: AdditionalItemsProps) {
+  return (
+    <View style={style}>
+      {(items ?? []).map((item, index) => (
+        <View
+          key={`${index}-${item.itemName}`}
+          style={styles.row}
+          accessible
+          accessibilityRole="checkbox"
+          accessibilityLabel={item.itemName}
+          accessibilityState={{ checked: item.isItemUsed === true, disabled: true }}
+        >
+          <AppText style={styles.label}>{item.itemName}</AppText>
+          <Ionicons
+            name={item.isItemUsed === true ? 'checkbox' : 'square-outline'}
+            size={22}
+            color={Colors.primary}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  label: { flex: 1, marginRight: 8 },
+});
