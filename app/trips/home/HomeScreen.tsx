@@ -1,5 +1,77 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { useModel } from '../../frame/model/useModel';
+import { useFocus, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { IconButton } from '../../frame/ui/IconButton';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TopBar } from '../../frame/ui/TopBar';
+import type { Trip } from '../record';
+import { HomeModel } from './HomeModel';
+import { TripCard } from './TripCard';
+import { TripDetails } from './TripDetails';
+
+const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
 
 export function HomeScreen() {
-  return <Placeholder name="Home" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new HomeModel({ ...services, nav }));
+  const state = model.state;
+
+  useEffect(() => model.mount(), [model]);
+  useFocus(() => model.onLoadTask());
+
+  const open = useCallback((trip: Trip) => model.pickUp(trip), [model]);
+  const cancel = useCallback((trip: Trip) => model.checkForCancelOrUpdate(trip), [model]);
+  const renderItem = useCallback(
+    ({ item }: { item: Trip }) => <TripCard trip={item} onOpen={open} onCancel={cancel} />,
+    [open, cancel],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TopBar
+        title={Strings.home}
+        onMenu={() => nav.openDrawer()}
+        right={<IconButton icon="refresh" label="Refresh" onPress={() => model.onLoadTask()} />}
+      />
+      {state.isData && state.data.length === 0 ? (
+        <View style={styles.empty} pointerEvents="none">
+          <AppText style={styles.emptyText}>{Strings.noScheduledRequest}</AppText>
+        </View>
+      ) : null}
+      <TripDetails model={model} state={state} />
+      <FlatList
+        data={state.data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onEndReached={() => model.handleLoadMore()}
+        onEndReachedThreshold={0.5}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.list}
+        windowSize={7}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        removeClippedSubviews
+        testID="trip-list"
+      />
+      <ScreenLoading visible={state.loadingBar} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  empty: {
+    ...StyleSheet.absoluteFillObject,
+    top: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { fontSize: 16, color: 'black' },
+  list: { paddingVertical: 6 },
+});

@@ -108,8 +108,10 @@ export function paymentMethodText(paymentMethod: string | undefined): string {
 /** Scheduled-trip card, completed-trip card and trip progress screen: the code as sent. */
 export const paymentMethodCode = (paymentMethod: string | undefined) => paymentMethod ?? '';
 
+type PaymentOf = Pick<Trip, 'paymentMethod' | 'paymentStatus'>;
+
 /** The card's payment state; none for cash. */
-export function cardPaymentStatusText(trip: Trip): string | undefined {
+export function cardPaymentStatusText(trip: PaymentOf): string | undefined {
   if (trip.paymentMethod === PaymentMethod.CASH) return undefined;
   return trip.paymentStatus === PaymentStatus.SUCCESSFUL
     ? TripTexts.paidOnCard
@@ -117,7 +119,7 @@ export function cardPaymentStatusText(trip: Trip): string | undefined {
 }
 
 /** The details' payment state row; only card payments have one. */
-export function detailsPaymentStatusText(trip: Trip): string | undefined {
+export function detailsPaymentStatusText(trip: PaymentOf): string | undefined {
   if (trip.paymentMethod !== PaymentMethod.CARD) return undefined;
   if (trip.paymentStatus === PaymentStatus.PENDING) return TripTexts.pending;
   if (trip.paymentStatus === PaymentStatus.SUCCESSFUL) return TripTexts.paid;
@@ -192,4 +194,9 @@ export function telLink(customer: Customer | null | undefined): string {
 /** A maps search for an address. */
 export function mapsLink(address: string): string {
   return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
+}
+
+/** The vehicle picture of a trip's kind of vehicle. */
+export function vehiclePicture(vehicleType: string | undefined): ImageSourcePropType {
+  return vehicleType === 'OTHER_VEHICLE' ? images.otherVehicle : images.ambulance;
 }

@@ -2,3 +2,4 @@ export * from './types';
 export * from './dates';
 export * from './display';
 export { AdditionalItems, type AdditionalItemsProps } from './AdditionalItems';
+export { DetailRow, linkColor, type DetailRowProps } from './DetailRow';

@@ -1,0 +1,184 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Colors } from '../../frame/colors';
+import { useModalBackGuard } from '../../frame/nav/hooks';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { Button } from '../../frame/ui/Button';
+import {
+  AdditionalItems,
+  BookingStatus,
+  DetailRow,
+  detailsPaymentStatusText,
+  formatB,
+  isRoundTrip,
+  noteText,
+  paymentMethodText,
+  startTripGrey,
+  tripTypeText,
+  TripTexts,
+  vehiclePicture,
+} from '../record';
+import { fareMaxLength, type HomeModel, type HomeState } from './HomeModel';
+
+const noop = () => undefined;
+
+/** The open trip, over the list. */
+export function TripDetails({ model, state }: { model: HomeModel; state: HomeState }) {
+  useModalBackGuard(state.isDoPickUpEnable);
+  if (!state.isDoPickUpEnable) return null;
+  const scheduled = state.bookingStatus === BookingStatus.SCHEDULED;
+  const paymentStatus = detailsPaymentStatusText(state);
+  const showStart = model.startTripVisible();
+  const grey = startTripGrey(state.paymentMethod, state.paymentStatus);
+  const phone = `+${state.userCountryCode} ${state.userPhnoNumber}`;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={noop} statusBarTranslucent>
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <View style={styles.panel} accessibilityViewIsModal testID="trip-details">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => model.closeDetails()}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={26} color="black" />
+          </Pressable>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Image
+              source={vehiclePicture(undefined)}
+              style={styles.vehicle}
+              contentFit="contain"
+              accessibilityLabel="Vehicle"
+            />
+            {state.userName ? <DetailRow label={Strings.name} value={state.userName} /> : null}
+            <DetailRow
+              label={Strings.phone}
+              value={phone}
+              onPress={() => model.callCustomer()}
+              linkLabel={`Call ${phone}`}
+            />
+            <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
+            <DetailRow
+              label={Strings.pickUp}
+              value={state.pickUpLocation}
+              onPress={() => model.openMaps(state.pickUpLocation)}
+              linkLabel={`Map of ${state.pickUpLocation}`}
+            />
+            <DetailRow label={Strings.unitNo} value={state.unit} />
+            <DetailRow
+              label={Strings.drop}
+              value={state.dropLocation}
+              onPress={() => model.openMaps(state.dropLocation)}
+              linkLabel={`Map of ${state.dropLocation}`}
+            />
+            <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
+            {isRoundTrip(state.tripType) ? (
+              <DetailRow label={Strings.returnTime} value={state.returnTime ?? TripTexts.NA} />
+            ) : null}
+            <DetailRow label={Strings.note} value={noteText(state.note, 'details')} />
+            <DetailRow label={Strings.driver} value={state.driverName} />
+            <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
+            {scheduled ? (
+              <DetailRow label={Strings.fare} value={`${state.currencySymbol}${state.fare}`} />
+            ) : (
+              <DetailRow label={Strings.fare}>
+                <View style={styles.fareRow}>
+                  <AppText>{state.currencySymbol}</AppText>
+                  <TextInput
+                    value={state.fare}
+                    onChangeText={(text) => model.fareChange(text)}
+                    keyboardType="numeric"
+                    maxLength={Math.max(fareMaxLength, state.fare.length)}
+                    placeholder=""
+                    accessibilityLabel={Strings.fare}
+                    style={styles.fareInput}
+                    testID="fare-input"
+                  />
+                </View>
+              </DetailRow>
+            )}
+            <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
+            {paymentStatus !== undefined ? (
+              <DetailRow label={Strings.paymentStatus} value={paymentStatus} />
+            ) : null}
+            {state.additionalItems.length > 0 ? (
+              <DetailRow label={Strings.additionalItem}>
+                <AdditionalItems items={state.additionalItems} />
+              </DetailRow>
+            ) : null}
+          </ScrollView>
+          {scheduled && showStart ? (
+            <Button
+              kind="outlined"
+              title={Strings.startTrip}
+              color={grey ? Colors.grey4 : Colors.primary}
+              onPress={() => void model.startTrip()}
+              style={styles.action}
+            />
+          ) : null}
+          {state.bookingStatus === BookingStatus.ON_GOING ? (
+            <Button
+              kind="outlined"
+              title={Strings.endTrip}
+              onPress={() => {
+                Keyboard.dismiss();
+                model.validateFare();
+              }}
+              style={styles.action}
+            />
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#00000090',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  panel: {
+    backgroundColor: 'white',
+    borderRadius: 10,
+    maxHeight: '90%',
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  close: { alignSelf: 'flex-end', padding: 10 },
+  content: { paddingHorizontal: 16, paddingBottom: 8 },
+  vehicle: { width: 120, height: 70, alignSelf: 'center', marginBottom: 8 },
+  fareRow: { flexDirection: 'row', alignItems: 'center' },
+  fareInput: {
+    minWidth: 70,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.grey4,
+    paddingVertical: 2,
+    paddingHorizontal: 4,
+    fontSize: 14,
+    color: 'black',
+  },
+  action: { marginHorizontal: 16 },
+});

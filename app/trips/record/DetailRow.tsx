@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../frame/ui/AppText';
+
+export interface DetailRowProps {
+  label: string;
+  /** A text value, or a control in its place. */
+  value?: string;
+  children?: ReactNode;
+  /** Makes the value a link (a call, a map). */
+  onPress?: () => void;
+  linkLabel?: string;
+  separator?: string;
+}
+
+export const linkColor = '#1a5fb4';
+
+/** One row of a trip's details: label, colon, value. */
+export function DetailRow({
+  label,
+  value,
+  children,
+  onPress,
+  linkLabel,
+  separator = ':',
+}: DetailRowProps) {
+  const text =
+    value === undefined ? null : (
+      <AppText style={[styles.value, onPress && styles.link]}>{value}</AppText>
+    );
+  return (
+    <View style={styles.row}>
+      <AppText weight="medium" style={styles.label}>
+        {label}
+      </AppText>
+      <AppText style={styles.colon}>{separator}</AppText>
+      <View style={styles.valueBox}>
+        {onPress ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={linkLabel ?? value}
+            onPress={onPress}
+          >
+            {text}
+          </Pressable>
+        ) : (
+          text
+        )}
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
+  label: { width: 110, color: 'black' },
+  colon: { width: 14, color: 'black' },
+  valueBox: { flex: 1 },
+  value: { color: '#333' },
+  link: { color: linkColor, textDecorationLine: 'underline' },
+});
