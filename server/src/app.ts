@@ -77,8 +77,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const { db, created } = openDatabase(databaseFile);
   const push = new PushHub(db, now, app.log);
+  const statements = new Map<string, ReturnType<typeof db.prepare>>();
   const ctx: Ctx = {
     db,
+    q: (sql) => {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = db.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
     now,
     log: app.log,
     mailer: createMailer(db, options.smtpUrl ?? env.smtpUrl, now, app.log),

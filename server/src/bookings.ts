@@ -58,12 +58,12 @@ export function ensureCustomer(
   countryCode = '65',
   profilePic = '',
 ): string {
-  const row = ctx.db.prepare('SELECT id FROM customers WHERE phone_number = ?').get(phone) as
+  const row = ctx.q('SELECT id FROM customers WHERE phone_number = ?').get(phone) as
     { id: string } | undefined;
   if (row) return row.id;
   const customerId = newId();
-  ctx.db
-    .prepare(
+  ctx
+    .q(
       'INSERT INTO customers (id, phone_number, country_code, profile_pic, created_at) VALUES (?, ?, ?, ?, ?)',
     )
     .run(customerId, phone, countryCode, profilePic, ctx.now().toISOString());
@@ -128,13 +128,11 @@ export function createBooking(ctx: Ctx, input: Record<string, unknown>): string 
     input.providerEmail !== null &&
     input.providerEmail !== ''
   ) {
-    const p = ctx.db
-      .prepare('SELECT id FROM providers WHERE email = ?')
-      .get(String(input.providerEmail));
+    const p = ctx.q('SELECT id FROM providers WHERE email = ?').get(String(input.providerEmail));
     if (!p) throw notFound('Provider');
     providers = [p as { id: string }];
   } else {
-    providers = ctx.db.prepare('SELECT id FROM providers ORDER BY seq').all() as { id: string }[];
+    providers = ctx.q('SELECT id FROM providers ORDER BY seq').all() as { id: string }[];
   }
   const phone = shortText(
     input.customerPhone,
@@ -146,8 +144,8 @@ export function createBooking(ctx: Ctx, input: Record<string, unknown>): string 
   ctx.db.transaction(() => {
     const customerId = ensureCustomer(ctx, phone);
     const iso = now.toISOString();
-    ctx.db
-      .prepare(
+    ctx
+      .q(
         `INSERT INTO trips (id, customer_id, booking_status, booking_type, trip_type, pickup_location,
            drop_location, unit_number, special_notes, vehicle_type, trip_fare, currency_symbol,
            payment_method, payment_status, requested_time, booking_time, return_time,
@@ -178,7 +176,7 @@ export function createBooking(ctx: Ctx, input: Record<string, unknown>): string 
         iso,
         iso,
       );
-    const offer = ctx.db.prepare(
+    const offer = ctx.q(
       `INSERT INTO offers (trip_id, provider_id, state, created_at) VALUES (?, ?, 'OPEN', ?)`,
     );
     for (const p of providers) offer.run(tripId, p.id, iso);
@@ -204,18 +202,16 @@ export function cancelByCustomer(ctx: Ctx, tripId: string) {
   if (!['REQUESTED', 'SCHEDULED'].includes(trip.booking_status)) {
     throw conflict('Only a requested or scheduled trip can be cancelled');
   }
-  const open = ctx.db
-    .prepare(`SELECT provider_id FROM offers WHERE trip_id = ? AND state = 'OPEN'`)
+  const open = ctx
+    .q(`SELECT provider_id FROM offers WHERE trip_id = ? AND state = 'OPEN'`)
     .all(tripId) as { provider_id: string }[];
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
+    ctx
+      .q(
         `UPDATE trips SET booking_status = 'CANCELLED', cancelled_by = 'CUSTOMER', updated_at = ? WHERE id = ?`,
       )
       .run(ctx.now().toISOString(), tripId);
-    ctx.db
-      .prepare(`UPDATE offers SET state = 'WITHDRAWN' WHERE trip_id = ? AND state = 'OPEN'`)
-      .run(tripId);
+    ctx.q(`UPDATE offers SET state = 'WITHDRAWN' WHERE trip_id = ? AND state = 'OPEN'`).run(tripId);
   })();
   const cancelled = loadTrip(ctx, tripId) as TripRow;
   const targets = trip.provider_id ? [trip.provider_id] : open.map((o) => o.provider_id);
@@ -237,8 +233,8 @@ export function payTrip(ctx: Ctx, tripId: string) {
   if (trip.payment_method !== 'CARD') throw conflict('This trip is paid in cash');
   if (trip.payment_status === 'successful') throw conflict('This trip is already paid');
   if (trip.booking_status === 'CANCELLED') throw conflict('This trip is cancelled');
-  ctx.db
-    .prepare(`UPDATE trips SET payment_status = 'successful', updated_at = ? WHERE id = ?`)
+  ctx
+    .q(`UPDATE trips SET payment_status = 'successful', updated_at = ? WHERE id = ?`)
     .run(ctx.now().toISOString(), tripId);
   if (trip.provider_id) {
     const record = tripRecord(loadTrip(ctx, tripId) as TripRow);

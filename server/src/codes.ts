@@ -19,17 +19,15 @@ interface CodeRow {
 
 export function checkCodeAllowance(ctx: Ctx, email: string, purpose: Purpose, client: string) {
   const now = ctx.now().getTime();
-  const last = ctx.db
-    .prepare(
-      'SELECT created_at FROM codes WHERE email = ? AND purpose = ? ORDER BY seq DESC LIMIT 1',
-    )
+  const last = ctx
+    .q('SELECT created_at FROM codes WHERE email = ? AND purpose = ? ORDER BY seq DESC LIMIT 1')
     .get(email, purpose) as { created_at: string } | undefined;
   if (last && now - Date.parse(last.created_at) < ctx.limits.codeResendMs) {
     throw tooMany('A code was sent a moment ago. Please wait a minute before asking again.');
   }
   const hourAgo = new Date(now - 3600 * 1000).toISOString();
-  const { n } = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM codes WHERE email = ? AND created_at > ?')
+  const { n } = ctx
+    .q('SELECT COUNT(*) AS n FROM codes WHERE email = ? AND created_at > ?')
     .get(email, hourAgo) as { n: number };
   if (n >= ctx.limits.codesPerAddressPerHour) {
     throw tooMany('Too many codes were asked for this address. Please try again later.');
@@ -45,8 +43,8 @@ export async function issueCode(ctx: Ctx, email: string, purpose: Purpose) {
   const code = newCode();
   const salt = newToken();
   const now = ctx.now();
-  ctx.db
-    .prepare(
+  ctx
+    .q(
       `INSERT INTO codes (email, purpose, code_hash, salt, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
@@ -80,8 +78,8 @@ export function readCode(value: unknown): string {
 
 // Checks the latest code of the address; a wrong code counts as a try even when it is refused.
 export function verifyCode(ctx: Ctx, email: string, purpose: Purpose, code: string): number {
-  const row = ctx.db
-    .prepare('SELECT * FROM codes WHERE email = ? AND purpose = ? ORDER BY seq DESC LIMIT 1')
+  const row = ctx
+    .q('SELECT * FROM codes WHERE email = ? AND purpose = ? ORDER BY seq DESC LIMIT 1')
     .get(email, purpose) as CodeRow | undefined;
   if (!row || row.used) throw badRequest('Invalid OTP. Please ask for a new one.');
   if (ctx.now().getTime() > Date.parse(row.expires_at)) {
@@ -91,7 +89,7 @@ export function verifyCode(ctx: Ctx, email: string, purpose: Purpose, code: stri
     throw badRequest('Too many wrong tries. Please ask for a new OTP.');
   }
   if (!sameHash(codeHash(code, row.salt), row.code_hash)) {
-    ctx.db.prepare('UPDATE codes SET tries = tries + 1 WHERE seq = ?').run(row.seq);
+    ctx.q('UPDATE codes SET tries = tries + 1 WHERE seq = ?').run(row.seq);
     if (row.tries + 1 >= MAX_TRIES)
       throw badRequest('Too many wrong tries. Please ask for a new OTP.');
     throw badRequest('Invalid OTP');
@@ -100,6 +98,6 @@ export function verifyCode(ctx: Ctx, email: string, purpose: Purpose, code: stri
 }
 
 export function markCodeUsed(ctx: Ctx, seq: number) {
-  const result = ctx.db.prepare('UPDATE codes SET used = 1 WHERE seq = ? AND used = 0').run(seq);
+  const result = ctx.q('UPDATE codes SET used = 1 WHERE seq = ? AND used = 0').run(seq);
   if (result.changes !== 1) throw badRequest('Invalid OTP. Please ask for a new one.');
 }

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.ts';
 import type { Mailer } from './mail.ts';
 import type { PushHub } from './push.ts';
@@ -54,6 +55,8 @@ export class Limiter {
 
 export interface Ctx {
   db: Db;
+  /** A prepared statement, compiled once per text. */
+  q: (sql: string) => Statement;
   now: () => Date;
   log: FastifyBaseLogger;
   mailer: Mailer;
@@ -91,22 +94,22 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): Session {
   const token = readToken(request);
   if (!token) throw sessionExpired();
   const tokenHash = sha256(token);
-  const row = ctx.db
-    .prepare('SELECT provider_id, last_seen_at FROM sessions WHERE token_hash = ?')
+  const row = ctx
+    .q('SELECT provider_id, last_seen_at FROM sessions WHERE token_hash = ?')
     .get(tokenHash) as { provider_id: string; last_seen_at: string } | undefined;
   const now = ctx.now();
   if (!row) throw sessionExpired();
   const idle = now.getTime() - Date.parse(row.last_seen_at);
   if (idle > ctx.sessionIdleMs) {
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    ctx.q('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
     throw sessionExpired();
   }
   if (idle > 60 * 1000) {
-    ctx.db
-      .prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
+    ctx
+      .q('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
       .run(now.toISOString(), tokenHash);
   }
-  const provider = ctx.db.prepare('SELECT * FROM providers WHERE id = ?').get(row.provider_id) as
+  const provider = ctx.q('SELECT * FROM providers WHERE id = ?').get(row.provider_id) as
     ProviderRow | undefined;
   if (!provider) throw sessionExpired();
   return { tokenHash, provider };

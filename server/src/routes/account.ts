@@ -44,12 +44,10 @@ export function createSession(
   const now = ctx.now().toISOString();
   // A device's push token follows whoever logged in on it last.
   if (device.pushToken) {
-    ctx.db
-      .prepare('UPDATE sessions SET push_token = NULL WHERE push_token = ?')
-      .run(device.pushToken);
+    ctx.q('UPDATE sessions SET push_token = NULL WHERE push_token = ?').run(device.pushToken);
   }
-  ctx.db
-    .prepare(
+  ctx
+    .q(
       `INSERT INTO sessions (token_hash, provider_id, push_token, os_type, device_id, created_at, last_seen_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -66,22 +64,21 @@ export function createSession(
 }
 
 function findProvider(ctx: Ctx, address: string) {
-  return ctx.db.prepare('SELECT * FROM providers WHERE email = ?').get(address) as
-    ProviderRow | undefined;
+  return ctx.q('SELECT * FROM providers WHERE email = ?').get(address) as ProviderRow | undefined;
 }
 
 function registered(ctx: Ctx, address: string, driverPhone?: string, vehicleNumber?: string) {
   if (findProvider(ctx, address)) throw conflict('This email address is already registered');
   if (
     driverPhone &&
-    ctx.db.prepare('SELECT 1 FROM drivers WHERE phone_number = ? AND deleted = 0').get(driverPhone)
+    ctx.q('SELECT 1 FROM drivers WHERE phone_number = ? AND deleted = 0').get(driverPhone)
   ) {
     throw conflict('This driver phone number is already registered');
   }
   if (
     vehicleNumber &&
-    ctx.db
-      .prepare('SELECT 1 FROM vehicles WHERE vehicle_number = ? AND deleted = 0')
+    ctx
+      .q('SELECT 1 FROM vehicles WHERE vehicle_number = ? AND deleted = 0')
       .get(vehicleNumber.trim())
   ) {
     throw conflict('This vehicle number is already registered');
@@ -207,8 +204,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     try {
       token = ctx.db.transaction(() => {
         markCodeUsed(ctx, codeSeq);
-        ctx.db
-          .prepare(
+        ctx
+          .q(
             `INSERT INTO providers (id, email, password_hash, company_name, phone_number,
                company_address, city, country, country_code, logo, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -226,8 +223,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
             logo,
             now,
           );
-        ctx.db
-          .prepare(
+        ctx
+          .q(
             `INSERT INTO drivers (id, provider_id, driver_name, phone_number, country_code, address, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
@@ -240,8 +237,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
             driver.address,
             now,
           );
-        ctx.db
-          .prepare(
+        ctx
+          .q(
             `INSERT INTO vehicles (id, provider_id, vehicle_number, vehicle_type, created_at)
              VALUES (?, ?, ?, ?, ?)`,
           )
@@ -252,15 +249,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       await removePicture(ctx.uploadDir, logo);
       throw uniqueViolation(err) ?? err;
     }
-    const provider = ctx.db
-      .prepare('SELECT * FROM providers WHERE id = ?')
-      .get(providerId) as ProviderRow;
+    const provider = ctx.q('SELECT * FROM providers WHERE id = ?').get(providerId) as ProviderRow;
     return ok(profileRecord(provider, uploadBase(ctx, request)), token);
   });
 
   app.get('/api/provider/logout', async (request) => {
     const session = authenticate(ctx, request);
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+    ctx.q('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
     return ok(null);
   });
 
@@ -291,16 +286,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
             ? '65'
             : old.country_code;
     const logo = form.image ? await storePicture(ctx.uploadDir, form.image) : old.logo;
-    ctx.db
-      .prepare(
+    ctx
+      .q(
         `UPDATE providers SET company_name = ?, phone_number = ?, company_address = ?, city = ?,
            country = ?, country_code = ?, logo = ? WHERE id = ?`,
       )
       .run(companyName, phoneNumber, companyAddress, city, country, countryCode, logo, old.id);
     if (logo !== old.logo) await removePicture(ctx.uploadDir, old.logo);
-    const provider = ctx.db
-      .prepare('SELECT * FROM providers WHERE id = ?')
-      .get(old.id) as ProviderRow;
+    const provider = ctx.q('SELECT * FROM providers WHERE id = ?').get(old.id) as ProviderRow;
     return ok(profileRecord(provider, uploadBase(ctx, request)));
   });
 
@@ -324,10 +317,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const passwordHash = await hashPassword(secret, ctx.scryptLogN);
     ctx.db.transaction(() => {
       markCodeUsed(ctx, codeSeq);
-      ctx.db
-        .prepare('UPDATE providers SET password_hash = ? WHERE id = ?')
-        .run(passwordHash, provider.id);
-      ctx.db.prepare('DELETE FROM sessions WHERE provider_id = ?').run(provider.id);
+      ctx.q('UPDATE providers SET password_hash = ? WHERE id = ?').run(passwordHash, provider.id);
+      ctx.q('DELETE FROM sessions WHERE provider_id = ?').run(provider.id);
     })();
     return ok(null);
   });

@@ -10,16 +10,16 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   app.get('/console/api/outbox', async () =>
-    ctx.db
-      .prepare(
+    ctx
+      .q(
         'SELECT to_addr AS "to", subject, text, sent_at AS sentAt FROM outbox ORDER BY seq DESC LIMIT 100',
       )
       .all(),
   );
 
   app.get('/console/api/trips', async () =>
-    ctx.db
-      .prepare(
+    ctx
+      .q(
         `SELECT t.id AS bookingId, t.booking_status AS bookingStatus, t.booking_type AS bookingType,
            t.payment_method AS paymentMethod, t.payment_status AS paymentStatus,
            t.booking_time AS bookingTime, t.pickup_location AS pickupLocation, p.email AS providerEmail

@@ -18,8 +18,8 @@ import { CODE_DIGITS, DIGITS, uniqueViolation, VEHICLE_TYPES } from './rules.ts'
 const PAGE = 10;
 
 export function driverPage(ctx: Ctx, providerId: string, n: number) {
-  const rows = ctx.db
-    .prepare(
+  const rows = ctx
+    .q(
       `SELECT * FROM drivers WHERE provider_id = ? AND deleted = 0
        ORDER BY seq DESC LIMIT ? OFFSET ?`,
     )
@@ -28,8 +28,8 @@ export function driverPage(ctx: Ctx, providerId: string, n: number) {
 }
 
 export function vehiclePage(ctx: Ctx, providerId: string, n: number) {
-  const rows = ctx.db
-    .prepare(
+  const rows = ctx
+    .q(
       `SELECT * FROM vehicles WHERE provider_id = ? AND deleted = 0
        ORDER BY seq DESC LIMIT ? OFFSET ?`,
     )
@@ -67,8 +67,8 @@ function withUniqueCheck<T>(run: () => T): T {
 }
 
 function activeTripUses(ctx: Ctx, column: 'driver_id' | 'vehicle_id', value: string) {
-  return ctx.db
-    .prepare(
+  return ctx
+    .q(
       `SELECT 1 FROM trips WHERE ${column} = ? AND booking_status IN ('SCHEDULED', 'ON_GOING') LIMIT 1`,
     )
     .get(value);
@@ -84,8 +84,8 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
     const { provider } = authenticate(ctx, request);
     const fields = driverFields(asObject(request.body), provider.country_code);
     withUniqueCheck(() =>
-      ctx.db
-        .prepare(
+      ctx
+        .q(
           `INSERT INTO drivers (id, provider_id, driver_name, phone_number, country_code, address, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
@@ -108,8 +108,8 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
     const driverId = id(body, 'driverId', 'Driver id');
     const fields = driverFields(body, provider.country_code);
     const result = withUniqueCheck(() =>
-      ctx.db
-        .prepare(
+      ctx
+        .q(
           `UPDATE drivers SET driver_name = ?, phone_number = ?, country_code = ?, address = ?
            WHERE id = ? AND provider_id = ? AND deleted = 0`,
         )
@@ -130,14 +130,14 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
     const { provider } = authenticate(ctx, request);
     const driverId = id(asObject(request.body), 'driverId', 'Driver id');
     ctx.db.transaction(() => {
-      const row = ctx.db
-        .prepare('SELECT 1 FROM drivers WHERE id = ? AND provider_id = ? AND deleted = 0')
+      const row = ctx
+        .q('SELECT 1 FROM drivers WHERE id = ? AND provider_id = ? AND deleted = 0')
         .get(driverId, provider.id);
       if (!row) throw notFound('Driver');
       if (activeTripUses(ctx, 'driver_id', driverId)) {
         throw conflict('This driver is assigned to a scheduled or running trip');
       }
-      ctx.db.prepare('UPDATE drivers SET deleted = 1 WHERE id = ?').run(driverId);
+      ctx.q('UPDATE drivers SET deleted = 1 WHERE id = ?').run(driverId);
     })();
     return ok(driverPage(ctx, provider.id, 1));
   });
@@ -164,8 +164,8 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
         patternMessage: 'Vehicle type must be AMBULANCE or OTHER_VEHICLE',
       }) ?? 'AMBULANCE';
     withUniqueCheck(() =>
-      ctx.db
-        .prepare(
+      ctx
+        .q(
           `INSERT INTO vehicles (id, provider_id, vehicle_number, vehicle_type, created_at)
            VALUES (?, ?, ?, ?, ?)`,
         )
@@ -178,14 +178,14 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
     const { provider } = authenticate(ctx, request);
     const vehicleId = id(asObject(request.body), 'vehicleId', 'Vehicle id');
     ctx.db.transaction(() => {
-      const row = ctx.db
-        .prepare('SELECT 1 FROM vehicles WHERE id = ? AND provider_id = ? AND deleted = 0')
+      const row = ctx
+        .q('SELECT 1 FROM vehicles WHERE id = ? AND provider_id = ? AND deleted = 0')
         .get(vehicleId, provider.id);
       if (!row) throw notFound('Vehicle');
       if (activeTripUses(ctx, 'vehicle_id', vehicleId)) {
         throw conflict('This vehicle is assigned to a scheduled or running trip');
       }
-      ctx.db.prepare('UPDATE vehicles SET deleted = 1 WHERE id = ?').run(vehicleId);
+      ctx.q('UPDATE vehicles SET deleted = 1 WHERE id = ?').run(vehicleId);
     })();
     return ok(vehiclePage(ctx, provider.id, 1));
   });

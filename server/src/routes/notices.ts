@@ -7,8 +7,8 @@ export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/provider/notification/list', async (request) => {
     const { provider } = authenticate(ctx, request);
     const n = page(asObject(request.body ?? {}));
-    const rows = ctx.db
-      .prepare(
+    const rows = ctx
+      .q(
         `SELECT * FROM notices WHERE provider_id = ? ORDER BY sent_on DESC, seq DESC LIMIT 10 OFFSET ?`,
       )
       .all(provider.id, (n - 1) * 10) as NoticeRow[];
@@ -26,11 +26,11 @@ export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
     ) {
       throw badRequest('bookingId must be a text or null');
     }
-    const result = ctx.db
-      .prepare(`UPDATE notices SET is_read = 'Yes' WHERE id = ? AND provider_id = ?`)
+    const result = ctx
+      .q(`UPDATE notices SET is_read = 'Yes' WHERE id = ? AND provider_id = ?`)
       .run(noticeId, provider.id);
     if (result.changes !== 1) throw notFound('Notification');
-    const row = ctx.db.prepare('SELECT * FROM notices WHERE id = ?').get(noticeId) as NoticeRow;
+    const row = ctx.q('SELECT * FROM notices WHERE id = ?').get(noticeId) as NoticeRow;
     return ok(noticeRecord(row));
   });
 }

@@ -17,8 +17,8 @@ import { renderInvoice } from '../invoice.ts';
 const PAGE = 10;
 
 export function scheduledPage(ctx: Ctx, providerId: string, n: number) {
-  const rows = ctx.db
-    .prepare(
+  const rows = ctx
+    .q(
       `${TRIP_SELECT} WHERE t.provider_id = ? AND t.booking_status IN ('SCHEDULED', 'ON_GOING')
        ORDER BY t.booking_time, t.seq LIMIT ? OFFSET ?`,
     )
@@ -27,8 +27,8 @@ export function scheduledPage(ctx: Ctx, providerId: string, n: number) {
 }
 
 export function historyPage(ctx: Ctx, providerId: string, n: number) {
-  const rows = ctx.db
-    .prepare(
+  const rows = ctx
+    .q(
       `${TRIP_SELECT} WHERE t.provider_id = ? AND t.booking_status IN ('COMPLETED', 'CANCELLED')
        ORDER BY t.booking_time DESC, t.seq DESC LIMIT ? OFFSET ?`,
     )
@@ -37,7 +37,7 @@ export function historyPage(ctx: Ctx, providerId: string, n: number) {
 }
 
 export function loadTrip(ctx: Ctx, tripId: string): TripRow | undefined {
-  return ctx.db.prepare(`${TRIP_SELECT} WHERE t.id = ?`).get(tripId) as TripRow | undefined;
+  return ctx.q(`${TRIP_SELECT} WHERE t.id = ?`).get(tripId) as TripRow | undefined;
 }
 
 function ownTrip(ctx: Ctx, provider: ProviderRow, tripId: string): TripRow {
@@ -47,8 +47,8 @@ function ownTrip(ctx: Ctx, provider: ProviderRow, tripId: string): TripRow {
 }
 
 function offerState(ctx: Ctx, tripId: string, providerId: string): string | undefined {
-  const row = ctx.db
-    .prepare('SELECT state FROM offers WHERE trip_id = ? AND provider_id = ?')
+  const row = ctx
+    .q('SELECT state FROM offers WHERE trip_id = ? AND provider_id = ?')
     .get(tripId, providerId) as { state: string } | undefined;
   return row?.state;
 }
@@ -71,8 +71,8 @@ function offerRefusal(ctx: Ctx, trip: TripRow | undefined, providerId: string): 
 }
 
 function busy(ctx: Ctx, column: 'driver_id' | 'vehicle_id', value: string, tripId: string) {
-  return ctx.db
-    .prepare(`SELECT 1 FROM trips WHERE ${column} = ? AND booking_status = 'ON_GOING' AND id <> ?`)
+  return ctx
+    .q(`SELECT 1 FROM trips WHERE ${column} = ? AND booking_status = 'ON_GOING' AND id <> ?`)
     .get(value, tripId);
 }
 
@@ -83,12 +83,12 @@ function checkAssignment(
   driverId: string,
   vehicleId: string,
 ) {
-  const driver = ctx.db
-    .prepare('SELECT 1 FROM drivers WHERE id = ? AND provider_id = ? AND deleted = 0')
+  const driver = ctx
+    .q('SELECT 1 FROM drivers WHERE id = ? AND provider_id = ? AND deleted = 0')
     .get(driverId, provider.id);
   if (!driver) throw notFound('Driver');
-  const vehicle = ctx.db
-    .prepare('SELECT vehicle_type FROM vehicles WHERE id = ? AND provider_id = ? AND deleted = 0')
+  const vehicle = ctx
+    .q('SELECT vehicle_type FROM vehicles WHERE id = ? AND provider_id = ? AND deleted = 0')
     .get(vehicleId, provider.id) as { vehicle_type: string } | undefined;
   if (!vehicle) throw notFound('Vehicle');
   if (vehicle.vehicle_type !== trip.vehicle_type) {
@@ -147,8 +147,8 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
       if (refusal) throw refusal;
     }
     const tripId = (trip as TripRow).id;
-    const drivers = ctx.db
-      .prepare(
+    const drivers = ctx
+      .q(
         `SELECT id AS _id, driver_name AS driverName, phone_number AS phoneNumber,
            country_code AS countryCode, address, created_at AS createdAt
          FROM drivers d WHERE provider_id = ? AND deleted = 0 AND NOT EXISTS (
@@ -156,8 +156,8 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
          ORDER BY seq DESC LIMIT 500`,
       )
       .all(provider.id, tripId);
-    const vehicles = ctx.db
-      .prepare(
+    const vehicles = ctx
+      .q(
         `SELECT id AS _id, vehicle_number AS vehicleNumber, vehicle_type AS vehicleType,
            created_at AS createdAt
          FROM vehicles v WHERE provider_id = ? AND deleted = 0 AND vehicle_type = ? AND NOT EXISTS (
@@ -181,8 +181,8 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       checkAssignment(ctx, provider, open, body.driverId, body.vehicleId);
       const now = ctx.now().toISOString();
-      const taken = ctx.db
-        .prepare(
+      const taken = ctx
+        .q(
           `UPDATE trips SET booking_status = 'SCHEDULED', provider_id = ?, driver_id = ?, vehicle_id = ?,
              updated_at = ? WHERE id = ? AND booking_status = 'REQUESTED' AND provider_id IS NULL`,
         )
@@ -190,8 +190,8 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
       if (taken.changes !== 1) {
         throw new ApiError(410, 410, 'This booking has already been accepted by another provider');
       }
-      ctx.db
-        .prepare(
+      ctx
+        .q(
           `UPDATE offers SET state = CASE WHEN provider_id = ? THEN 'ACCEPTED' ELSE 'WITHDRAWN' END
            WHERE trip_id = ?`,
         )
@@ -209,8 +209,8 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
         throw conflict('Only a scheduled trip can be given another driver or vehicle');
       }
       checkAssignment(ctx, provider, trip, body.driverId, body.vehicleId);
-      ctx.db
-        .prepare(`UPDATE trips SET driver_id = ?, vehicle_id = ?, updated_at = ? WHERE id = ?`)
+      ctx
+        .q(`UPDATE trips SET driver_id = ?, vehicle_id = ?, updated_at = ? WHERE id = ?`)
         .run(body.driverId, body.vehicleId, ctx.now().toISOString(), trip.id);
     })();
     return ok(tripRecord(loadTrip(ctx, body.bookingId) as TripRow));
@@ -235,8 +235,8 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
       if (busy(ctx, 'vehicle_id', trip.vehicle_id, trip.id)) {
         throw conflict('This vehicle is on a running trip');
       }
-      ctx.db
-        .prepare(`UPDATE trips SET booking_status = 'ON_GOING', updated_at = ? WHERE id = ?`)
+      ctx
+        .q(`UPDATE trips SET booking_status = 'ON_GOING', updated_at = ? WHERE id = ?`)
         .run(ctx.now().toISOString(), trip.id);
     })();
     return ok(scheduledPage(ctx, provider.id, 1));
@@ -251,8 +251,8 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
       const trip = ownTrip(ctx, provider, bookingId);
       if (trip.booking_status !== 'ON_GOING') throw conflict('Only a running trip can be ended');
       const final = fare ?? trip.trip_fare;
-      ctx.db
-        .prepare(
+      ctx
+        .q(
           `UPDATE trips SET booking_status = 'COMPLETED', trip_fare = ?, fare = ?, updated_at = ?
            WHERE id = ?`,
         )
@@ -269,8 +269,8 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
       if (trip.booking_status !== 'SCHEDULED' || trip.booking_type !== 'BOOK_LATER') {
         throw conflict('Only a scheduled trip booked in advance can be cancelled');
       }
-      ctx.db
-        .prepare(
+      ctx
+        .q(
           `UPDATE trips SET booking_status = 'CANCELLED', cancelled_by = 'PROVIDER', updated_at = ?
            WHERE id = ?`,
         )
