@@ -18,6 +18,10 @@ module.exports = defineConfig([
     ],
   },
   {
+    // fast-check and similar libraries are used through their default export by design.
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs'],
     rules: { 'import/no-unresolved': 'off' },
   },
