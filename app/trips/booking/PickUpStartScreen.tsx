@@ -1,5 +1,140 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { Picker } from '@react-native-picker/picker';
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors } from '../../frame/colors';
+import { useModel } from '../../frame/model/useModel';
+import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { Button } from '../../frame/ui/Button';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import {
+  AdditionalItems,
+  DetailRow,
+  formatC,
+  isRoundTrip,
+  noteText,
+  paymentMethodText,
+  returnTimeText,
+  tripTypeText,
+  vehiclePicture,
+} from '../record';
+import { BookingTexts, PickUpStartModel } from './PickUpStartModel';
+
+const accept = 'green';
 
 export function PickUpStartScreen() {
-  return <Placeholder name="PickUpStart" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new PickUpStartModel({ ...services, nav }));
+  const state = model.state;
+
+  useEffect(() => {
+    void model.getDriverAndVehicleDetails();
+  }, [model]);
+  useBackHandler(model.handleBackButtonClick);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={vehiclePicture(undefined)}
+          style={styles.vehicle}
+          contentFit="contain"
+          accessibilityLabel="Vehicle"
+        />
+        {state.hasName ? (
+          <DetailRow
+            label={Strings.name}
+            value={state.userName}
+            onPress={() => model.callCustomer()}
+            linkLabel={`Call ${state.userName}`}
+          />
+        ) : null}
+        <DetailRow label={Strings.time} value={formatC(state.requestedTime)} />
+        <DetailRow
+          label={Strings.pickUp}
+          value={state.picUp}
+          onPress={() => model.openMaps(state.picUp)}
+          linkLabel={`Map of ${state.picUp}`}
+        />
+        <DetailRow label={Strings.unitNo} value={state.unitNo} />
+        <DetailRow
+          label={Strings.drop}
+          value={state.drop}
+          onPress={() => model.openMaps(state.drop)}
+          linkLabel={`Map of ${state.drop}`}
+        />
+        <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
+        {isRoundTrip(state.tripType) ? (
+          <DetailRow
+            label={Strings.returnTime}
+            value={returnTimeText(state.returnTime, 'booking')}
+          />
+        ) : null}
+        <DetailRow label={Strings.note} value={noteText(state.specialNote, 'booking')} />
+        <DetailRow label={Strings.driver}>
+          <Picker
+            selectedValue={state.driverId}
+            onValueChange={(value) => model.setDriver(String(value ?? ''))}
+            accessibilityLabel={Strings.driver}
+            style={styles.picker}
+            testID="driver-picker"
+          >
+            <Picker.Item label={BookingTexts.selectDriver} value="" enabled={false} />
+            {state.driverList.map((driver) => (
+              <Picker.Item key={driver._id} label={driver.driverName} value={driver._id} />
+            ))}
+          </Picker>
+        </DetailRow>
+        <DetailRow label={Strings.vehicle}>
+          <Picker
+            selectedValue={state.ambulanceNum}
+            onValueChange={(value) => model.setVehicle(String(value ?? ''))}
+            accessibilityLabel={Strings.vehicle}
+            style={styles.picker}
+            testID="vehicle-picker"
+          >
+            <Picker.Item label={BookingTexts.selectVehicle} value="" enabled={false} />
+            {state.vehicleData.map((vehicle) => (
+              <Picker.Item key={vehicle._id} label={vehicle.vehicleNumber} value={vehicle._id} />
+            ))}
+          </Picker>
+        </DetailRow>
+        <DetailRow label={Strings.fare} value={state.fare} />
+        <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
+        <DetailRow label={Strings.additionalItem}>
+          <AdditionalItems items={state.additionalItems} />
+        </DetailRow>
+      </ScrollView>
+      <View style={styles.buttons}>
+        <Button
+          kind="outlined"
+          title={state.isTripUpdate ? BookingTexts.cancel : BookingTexts.decline}
+          onPress={model.goHome}
+          style={styles.button}
+        />
+        <Button
+          kind="outlined"
+          color={accept}
+          title={state.isTripUpdate ? BookingTexts.update : BookingTexts.accept}
+          onPress={() => void (state.isTripUpdate ? model.updateTrip() : model.donePress())}
+          style={styles.button}
+        />
+      </View>
+      <ScreenLoading visible={state.loadingBar} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 16 },
+  vehicle: { width: 160, height: 90, alignSelf: 'center', marginBottom: 12 },
+  picker: { minHeight: 40, color: 'black', borderColor: Colors.grey4 },
+  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  button: { flex: 1 },
+});

@@ -1,5 +1,104 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useModel } from '../../frame/model/useModel';
+import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { Button } from '../../frame/ui/Button';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import {
+  BookingStatus,
+  DetailRow,
+  firstRelative,
+  formatB,
+  noteText,
+  numberText,
+  paymentMethodCode,
+  tripName,
+  tripTypeText,
+  vehiclePicture,
+} from '../record';
+import { DoPickUpStartModel } from './DoPickUpStartModel';
 
 export function DoPickUpStartScreen() {
-  return <Placeholder name="DoPickUpStart" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new DoPickUpStartModel({ ...services, nav }));
+  const { trip } = model;
+  useBackHandler(model.handleBackButtonClick);
+  const name = tripName(trip);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Image
+        source={vehiclePicture(trip.vehicleType)}
+        style={styles.vehicle}
+        contentFit="contain"
+        accessibilityLabel="Vehicle"
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        {firstRelative(trip.requestedBy) ? (
+          <DetailRow
+            label={Strings.name}
+            value={name}
+            separator=""
+            onPress={() => model.callCustomer()}
+            linkLabel={`Call ${name}`}
+          />
+        ) : null}
+        <DetailRow
+          label={Strings.pickUp}
+          value={trip.pickupLocation}
+          separator=""
+          onPress={() => model.openMaps(trip.pickupLocation)}
+          linkLabel={`Map of ${trip.pickupLocation}`}
+        />
+        <DetailRow
+          label={Strings.drop}
+          value={trip.dropLocation}
+          separator=""
+          onPress={() => model.openMaps(trip.dropLocation)}
+          linkLabel={`Map of ${trip.dropLocation}`}
+        />
+        <DetailRow label={Strings.tripType} value={tripTypeText(trip.tripType)} separator="" />
+        <DetailRow
+          label={Strings.note}
+          value={noteText(trip.specialNotes, 'progress')}
+          separator=""
+        />
+        <DetailRow label={Strings.driver} value={trip.driverId?.driverName ?? ''} separator="" />
+        <DetailRow
+          label={Strings.vehicle}
+          value={trip.vehicleId?.vehicleNumber ?? ''}
+          separator=""
+        />
+        <DetailRow label={Strings.fare} value={numberText(trip.fare)} separator="" />
+        <DetailRow
+          label={Strings.paymentMode}
+          value={paymentMethodCode(trip.paymentMethod)}
+          separator=""
+        />
+        <DetailRow
+          label={`${Strings.pickTime} : `}
+          value={formatB(trip.requestedTime)}
+          separator=""
+        />
+        {trip.bookingStatus === BookingStatus.SCHEDULED ? (
+          <Button kind="outlined" title={Strings.start} onPress={() => void model.pickUp()} />
+        ) : null}
+        {trip.bookingStatus === BookingStatus.ON_GOING ? (
+          <Button kind="outlined" title={Strings.end} onPress={() => void model.drop()} />
+        ) : null}
+      </ScrollView>
+      <ScreenLoading visible={model.state.loadingBar} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  vehicle: { width: 180, height: 100, alignSelf: 'center', marginVertical: 12 },
+  content: { padding: 16 },
+});
