@@ -1,5 +1,292 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Picker } from '@react-native-picker/picker';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { parseVehicleType } from '../../frame/apputils';
+import { Colors } from '../../frame/colors';
+import { useModel } from '../../frame/model/useModel';
+import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { Button } from '../../frame/ui/Button';
+import { FormPage } from '../../frame/ui/FormPage';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TextField } from '../../frame/ui/TextField';
+import { TopBar } from '../../frame/ui/TopBar';
+import { CountryPicker } from '../common/CountryPicker';
+import { PhoneField } from '../common/PhoneField';
+import { PhotoFrame } from '../common/PhotoFrame';
+import { countryOf } from '../common/SignUpDetails';
+import { SignUpModel } from './SignUpModel';
+
+const selectVehicle = 'Select Vehicle';
+const placeholderValue = '';
+const nextKey = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
 
 export function ProviderSignUpScreen() {
-  return <Placeholder name="ProviderSignUp" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new SignUpModel({ ...services, nav }));
+  const { details, check, driverPanel, vehiclePanel, countryList, loadingBar } = model.state;
+  useBackHandler(() => {
+    model.backPress();
+    return true;
+  });
+
+  const email = useRef<TextInput>(null);
+  const phone = useRef<TextInput>(null);
+  const city = useRef<TextInput>(null);
+  const address = useRef<TextInput>(null);
+  const confirm = useRef<TextInput>(null);
+  const driverPhone = useRef<TextInput>(null);
+  const driverAddress = useRef<TextInput>(null);
+  const country = countryOf(details.cca2);
+
+  return (
+    <FormPage header={<TopBar title={Strings.registerTitle} onBack={() => model.backPress()} />}>
+      <PhotoFrame uri={details.photo?.uri} onPress={() => void model.photoPicker()} />
+      <TextField
+        placeholder={Strings.txtInputCompanyName}
+        value={details.companyName}
+        onChangeText={(text) => model.setText('companyName', text)}
+        {...nextKey}
+        onSubmitEditing={() => email.current?.focus()}
+      />
+      <TextField
+        ref={email}
+        placeholder={Strings.txtInputCompanyEmail}
+        value={details.companyEmail}
+        onChangeText={(text) => model.setText('companyEmail', text)}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        {...nextKey}
+        onSubmitEditing={() => phone.current?.focus()}
+      />
+      <View style={styles.countryRow}>
+        <Ionicons name="globe-outline" size={20} color={Colors.grey2} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Country: ${details.country} +${details.countryCode}`}
+          onPress={() => model.openCountryList()}
+          style={styles.countryButton}
+          testID="country-button"
+        >
+          <AppText style={styles.flag}>{country?.flag ?? ''}</AppText>
+          <AppText style={styles.countryText}>
+            {country?.name ?? details.country} (+{details.countryCode})
+          </AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose country"
+          onPress={() => model.openCountryList()}
+          hitSlop={8}
+        >
+          <Ionicons name="chevron-down" size={20} color={Colors.grey2} />
+        </Pressable>
+      </View>
+      <TextField
+        ref={phone}
+        placeholder={Strings.txtInputPhoneNumber}
+        value={details.phoneNumber}
+        onChangeText={(text) => model.checkPhno('phoneNumber', text)}
+        keyboardType="numeric"
+        maxLength={details.numberLimit}
+        {...nextKey}
+        onSubmitEditing={() => city.current?.focus()}
+      />
+      <TextField
+        ref={city}
+        placeholder={Strings.providerCity}
+        value={details.city}
+        onChangeText={(text) => model.setText('city', text)}
+        {...nextKey}
+        onSubmitEditing={() => address.current?.focus()}
+      />
+      <TextField
+        ref={address}
+        placeholder={Strings.txtInputCompanyAddress}
+        value={details.companyAddress}
+        onChangeText={(text) => model.setText('companyAddress', text)}
+        multiline
+        maxLength={200}
+        autoCapitalize="none"
+      />
+      <TextField
+        placeholder={Strings.txtInputPassword}
+        value={details.password}
+        onChangeText={(text) => model.setText('password', text)}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...nextKey}
+        onSubmitEditing={() => confirm.current?.focus()}
+      />
+      <AppText style={styles.note}>{Strings.passCondition}</AppText>
+      <TextField
+        ref={confirm}
+        placeholder={Strings.txtInputConfirmPassword}
+        value={details.confirmPassword}
+        onChangeText={(text) => model.setText('confirmPassword', text)}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+
+      <PanelToggle
+        title={Strings.addDriver}
+        open={driverPanel}
+        onPress={() => model.openAddDriverView()}
+      />
+      {driverPanel ? (
+        <View style={styles.panel}>
+          <TextField
+            placeholder={Strings.txtInputDriverName}
+            value={details.driverName}
+            onChangeText={(text) => model.setText('driverName', text)}
+            {...nextKey}
+            onSubmitEditing={() => driverPhone.current?.focus()}
+          />
+          <PhoneField
+            ref={driverPhone}
+            callingCode={details.countryCode}
+            placeholder={Strings.txtInputDriverPhoneNumber}
+            value={details.driverPhNo}
+            onChangeText={(text) => model.checkPhno('driverPhNo', text)}
+            maxLength={details.numberLimit}
+            {...nextKey}
+            onSubmitEditing={() => driverAddress.current?.focus()}
+          />
+          <TextField
+            ref={driverAddress}
+            placeholder={Strings.txtInputHomeAddress}
+            value={details.driverAddress}
+            onChangeText={(text) => model.setText('driverAddress', text)}
+            multiline
+            maxLength={200}
+          />
+        </View>
+      ) : null}
+
+      <PanelToggle
+        title={Strings.addVehicle}
+        open={vehiclePanel}
+        onPress={() => model.openAddAmbulanceView()}
+      />
+      {vehiclePanel ? (
+        <View style={styles.panel}>
+          <TextField
+            placeholder={Strings.txtInputVehicleLicenseNumber}
+            value={details.license}
+            onChangeText={(text) => model.setText('license', text)}
+            autoCapitalize="characters"
+          />
+          <Picker
+            selectedValue={details.vehicleValue}
+            onValueChange={(value) => model.setVehicleValue(String(value))}
+            accessibilityLabel="Vehicle type"
+            style={styles.picker}
+            testID="vehicle-type"
+          >
+            <Picker.Item label={selectVehicle} value={placeholderValue} enabled={false} />
+            {parseVehicleType.map((type) => (
+              <Picker.Item key={type.value} label={type.label} value={type.value} />
+            ))}
+          </Picker>
+        </View>
+      ) : null}
+
+      <View style={styles.termsRow}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="Accept the terms and conditions"
+          accessibilityState={{ checked: check }}
+          onPress={() => model.checkBox()}
+          hitSlop={8}
+          testID="terms-box"
+        >
+          <Ionicons
+            name={check ? 'checkbox' : 'square-outline'}
+            size={26}
+            color={check ? Colors.primary : '#5f6b6d'}
+          />
+        </Pressable>
+        <View style={styles.termsText}>
+          <AppText style={styles.termsLine}>{Strings.termsConditionLine1}</AppText>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={Strings.termsConditionLine2}
+            onPress={() => model.openTerms(false)}
+          >
+            <AppText weight="medium" style={styles.termsLink}>
+              {Strings.termsConditionLine2}
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+      <Button
+        title={Strings.register}
+        onPress={() => model.isProviderValid()}
+        disabled={!check}
+        color={check ? Colors.primary : Colors.grey4}
+        testID="register-button"
+      />
+      <CountryPicker
+        visible={countryList}
+        onSelect={(chosen) => model.selectCountry(chosen)}
+        onClose={() => model.closeCountryList()}
+      />
+      <ScreenLoading visible={loadingBar} />
+    </FormPage>
+  );
 }
+
+function PanelToggle({
+  title,
+  open,
+  onPress,
+}: {
+  title: string;
+  open: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ expanded: open }}
+      onPress={onPress}
+      style={styles.toggle}
+    >
+      <Ionicons name="add-circle-outline" size={24} color={Colors.primary} />
+      <AppText weight="medium" style={styles.toggleText}>
+        {title}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  countryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.drawerDiver,
+    marginVertical: 4,
+  },
+  countryButton: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  flag: { fontSize: 20, marginRight: 8 },
+  countryText: { fontSize: 15, color: 'black' },
+  note: { fontSize: 12, color: '#5f6b6d', marginTop: -4, marginBottom: 4 },
+  toggle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  toggleText: { fontSize: 16, marginLeft: 8, color: 'black' },
+  panel: { paddingLeft: 8, marginBottom: 8 },
+  picker: { marginVertical: 8 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  termsText: { marginLeft: 10, flex: 1 },
+  termsLine: { fontSize: 14, color: '#333' },
+  termsLink: { fontSize: 14, color: 'black', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Colors } from '../../frame/colors';
+import { fontFamily } from '../../frame/fonts';
+import { useModalBackGuard } from '../../frame/nav/hooks';
+import { AppText } from '../../frame/ui/AppText';
+import { IconButton } from '../../frame/ui/IconButton';
+import { countries, type Country } from './SignUpDetails';
+
+export interface CountryPickerProps {
+  visible: boolean;
+  onSelect: (country: Country) => void;
+  onClose: () => void;
+}
+
+function matches(country: Country, query: string): boolean {
+  const q = query.trim().toLowerCase().replace(/^\+/, '');
+  if (!q) return true;
+  return (
+    country.name.toLowerCase().includes(q) ||
+    country.cca2.toLowerCase() === q ||
+    country.callingCode.some((code) => code.startsWith(q))
+  );
+}
+
+/** The list of the countries the platform serves, with a search field. */
+export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps) {
+  const [query, setQuery] = useState('');
+  useModalBackGuard(visible);
+  if (!visible) return null;
+  const shown = countries.filter((country) => matches(country, query));
+  const close = () => {
+    setQuery('');
+    onClose();
+  };
+  return (
+    <Modal visible transparent={false} animationType="slide" onRequestClose={close}>
+      <View style={styles.page} accessibilityViewIsModal aria-modal testID="country-picker">
+        <View style={styles.head}>
+          <IconButton icon="close" label="Close" color="#333" onPress={close} />
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            placeholder="Search country"
+            placeholderTextColor={Colors.placeHolder}
+            accessibilityLabel="Search country"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.search}
+          />
+        </View>
+        <FlatList
+          data={shown}
+          keyExtractor={(country) => country.cca2}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name} +${item.callingCode[0]}`}
+              onPress={() => {
+                setQuery('');
+                onSelect(item);
+              }}
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: Colors.grey3 }]}
+            >
+              <AppText style={styles.flag}>{item.flag}</AppText>
+              <AppText style={styles.name}>{item.name}</AppText>
+              <AppText style={styles.code}>+{item.callingCode[0]}</AppText>
+            </Pressable>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white', paddingTop: 24 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.drawerDiver,
+  },
+  search: {
+    flex: 1,
+    minHeight: 44,
+    fontSize: 15,
+    fontFamily: fontFamily.fontFamilyRegular,
+    color: 'black',
+    marginLeft: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  flag: { fontSize: 22, marginRight: 12 },
+  name: { flex: 1, fontSize: 15, color: '#333' },
+  code: { fontSize: 15, color: '#5f6b6d' },
+});

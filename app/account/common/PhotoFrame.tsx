@@ -1,0 +1,42 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { images } from '../../assets/images';
+import { Colors } from '../../frame/colors';
+
+/** The round company picture; a tap lets the provider pick another. */
+export function PhotoFrame({ uri, onPress }: { uri: string | undefined; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Company photo, tap to change"
+      onPress={onPress}
+      style={styles.frame}
+      testID="photo-frame"
+    >
+      <Image
+        source={uri ? { uri } : images.defaultUser}
+        cachePolicy="memory-disk"
+        style={styles.picture}
+        contentFit="cover"
+        accessibilityLabel={uri ? 'Company photo' : 'No company photo'}
+      />
+    </Pressable>
+  );
+}
+
+const size = 110;
+
+const styles = StyleSheet.create({
+  frame: {
+    alignSelf: 'center',
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: Colors.drawerDiver,
+    marginVertical: 16,
+  },
+  picture: { width: size, height: size },
+});

@@ -1,0 +1,57 @@
+import type { VehicleTypeCode } from '../../frame/apputils';
+import type { PickedImage } from '../../frame/platform/types';
+
+/** The registration form's values, handed to the OTP screen and back. */
+export interface SignUpDetails {
+  photo?: PickedImage;
+  companyName: string;
+  companyEmail: string;
+  phoneNumber: string;
+  password: string;
+  confirmPassword: string;
+  companyAddress: string;
+  city: string;
+  country: string;
+  cca2: CountryCca2;
+  countryCode: string;
+  numberLimit: number;
+  driverName: string;
+  driverPhNo: string;
+  driverAddress: string;
+  license: string;
+  vehicleValue: VehicleTypeCode;
+}
+
+export type CountryCca2 = 'SG' | 'IN';
+
+export interface Country {
+  cca2: CountryCca2;
+  name: string;
+  callingCode: string[];
+  flag: string;
+}
+
+export const countries: readonly Country[] = [
+  { cca2: 'SG', name: 'Singapore', callingCode: ['65'], flag: '🇸🇬' },
+  { cca2: 'IN', name: 'India', callingCode: ['91'], flag: '🇮🇳' },
+];
+
+export function countryOf(cca2: string): Country | undefined {
+  return countries.find((country) => country.cca2 === cca2);
+}
+
+/** The most digits a phone field takes for a calling code. */
+export function limitFor(callingCode: string): number {
+  if (callingCode === '91') return 10;
+  if (callingCode === '65') return 8;
+  return 12;
+}
+
+/** The body of the one-time password request, from the form's values. */
+export function otpRequestBody(details: SignUpDetails) {
+  return {
+    email: details.companyEmail,
+    driver: { phoneNumber: details.driverPhNo },
+    vehicle: { vehicleNumber: details.license },
+  };
+}

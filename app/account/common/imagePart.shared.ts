@@ -1,0 +1,9 @@
+import type { PickedImage } from '../../frame/platform/types';
+
+/** The upload's name: the picker's own file name, or "profile_image" when it reported none. */
+export function imageFileName(image: PickedImage): string {
+  return image.fileName || 'profile_image';
+}
+
+/** Sent as a JPEG whatever the picture's real format; the backend checks the bytes. */
+export const imageContentType = 'image/jpeg';
