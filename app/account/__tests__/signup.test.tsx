@@ -16,7 +16,7 @@ const valid = {
   'Home Address*': '2 Home Street',
   'Vehicle Number*': 'SBA1234A',
 };
-type Field = keyof typeof valid;
+type Field = keyof typeof valid | 'City';
 
 async function openSignUp(options: Parameters<typeof renderApp>[0] = {}) {
   const backend = options.backend ?? fakeBackend();
@@ -53,30 +53,24 @@ function shownMessage() {
 beforeEach(() => jest.useFakeTimers());
 
 describe('registration form', () => {
-  it.each([
-    ['region IN', { regionCode: () => 'IN', timeZone: () => 'Europe/London' }, 'India', '91'],
-    [
-      'time zone Asia/Kolkata',
-      { regionCode: () => 'US', timeZone: () => 'Asia/Kolkata' },
-      'India',
-      '91',
-    ],
-    [
-      'any other device',
-      { regionCode: () => 'MY', timeZone: () => 'Asia/Kuala_Lumpur' },
-      'Singapore',
-      '65',
-    ],
-    ['no locale at all', { regionCode: () => null, timeZone: () => null }, 'Singapore', '65'],
-  ])('starts with the country of the locale rule on %s', async (_case, device, country, code) => {
-    await openSignUp({ device });
-    expect(screen.getByLabelText(`Country: ${country} +${code}`)).toBeTruthy();
-    openPanels();
-    expect(screen.getByText(`+${code}`)).toBeTruthy();
-    const limit = code === '91' ? 10 : 8;
-    expect(screen.getByLabelText('Phone Number*').props.maxLength).toBe(limit);
-    expect(screen.getByLabelText('Driver Phone Number*').props.maxLength).toBe(limit);
-  });
+  it.each<[string, string | null, string | null, string, string]>([
+    ['region IN', 'IN', 'Europe/London', 'India', '91'],
+    ['time zone Asia/Kolkata', 'US', 'Asia/Kolkata', 'India', '91'],
+    ['any other device', 'MY', 'Asia/Kuala_Lumpur', 'Singapore', '65'],
+    ['no locale at all', null, null, 'Singapore', '65'],
+  ])(
+    'starts with the country of the locale rule on %s',
+    async (_case, region, zone, country, code) => {
+      const device = { regionCode: () => region, timeZone: () => zone };
+      await openSignUp({ device });
+      expect(screen.getByLabelText(`Country: ${country} +${code}`)).toBeTruthy();
+      openPanels();
+      expect(screen.getByText(`+${code}`)).toBeTruthy();
+      const limit = code === '91' ? 10 : 8;
+      expect(screen.getByLabelText('Phone Number*').props.maxLength).toBe(limit);
+      expect(screen.getByLabelText('Driver Phone Number*').props.maxLength).toBe(limit);
+    },
+  );
 
   it('switching the country empties the company phone only and sets the new limit', async () => {
     await openSignUp();
@@ -269,7 +263,7 @@ describe('registration form', () => {
       },
     ]);
     expect(topRoute()).toBe('OTP');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+    expect((navigationRef.getCurrentRoute() as { params?: unknown } | undefined)?.params).toEqual({
       photo: pickedImage,
       companyName: 'Lion City Care',
       companyEmail: 'ops@lioncity.test',
