@@ -1,5 +1,45 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { StyleSheet } from 'react-native';
+
+import { useModel } from '../../frame/model/useModel';
+import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { Button } from '../../frame/ui/Button';
+import { FormPage } from '../../frame/ui/FormPage';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TextField } from '../../frame/ui/TextField';
+import { TopBar } from '../../frame/ui/TopBar';
+import { ForgotPasswordModel } from './ForgotPasswordModel';
 
 export function ForgotPasswordScreen() {
-  return <Placeholder name="ForgotPassword" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new ForgotPasswordModel({ ...services, nav }));
+  const { email, loadingBar } = model.state;
+  useBackHandler(() => true);
+
+  return (
+    <FormPage
+      header={<TopBar title={Strings.forgotPasswordTitle} onBack={() => model.backPress()} />}
+    >
+      <AppText style={styles.note}>{Strings.forgotPasswordNote}</AppText>
+      <TextField
+        icon="mail-outline"
+        placeholder="Email id"
+        value={email}
+        onChangeText={(text) => model.setEmail(text)}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        onSubmitEditing={() => void model.continue()}
+      />
+      <Button title="Continue" onPress={() => void model.continue()} style={styles.button} />
+      <ScreenLoading visible={loadingBar} />
+    </FormPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  note: { textAlign: 'center', fontSize: 15, color: '#333', marginVertical: 24 },
+  button: { marginTop: 16 },
+});

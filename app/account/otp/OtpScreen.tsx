@@ -1,5 +1,81 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { Platform, Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
+import { CodeField, Cursor } from 'react-native-confirmation-code-field';
+
+import { Colors } from '../../frame/colors';
+import { fontFamily } from '../../frame/fonts';
+import { useModel } from '../../frame/model/useModel';
+import { useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { Button } from '../../frame/ui/Button';
+import { FormPage } from '../../frame/ui/FormPage';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TopBar } from '../../frame/ui/TopBar';
+import { codeLength, OtpModel } from './OtpModel';
+
+const autoComplete = Platform.select<TextInputProps['autoComplete']>({
+  android: 'sms-otp',
+  default: 'one-time-code',
+});
 
 export function OtpScreen() {
-  return <Placeholder name="OTP" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new OtpModel({ ...services, nav }));
+  const { code, loadingBar } = model.state;
+
+  return (
+    <FormPage header={<TopBar title={Strings.otpTitle} onBack={() => model.backPress()} />}>
+      <AppText style={styles.note}>{Strings.OtpNote}</AppText>
+      <CodeField
+        value={code}
+        onChangeText={(text) => model.setCode(text)}
+        cellCount={codeLength}
+        autoFocus
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete={autoComplete}
+        accessibilityLabel="One-time password"
+        rootStyle={styles.cells}
+        testID="otp-code"
+        renderCell={({ index, symbol, isFocused }) => (
+          <View key={index} style={[styles.cell, isFocused && styles.cellFocused]}>
+            <AppText weight="medium" style={styles.cellText}>
+              {symbol || (isFocused ? <Cursor /> : null)}
+            </AppText>
+          </View>
+        )}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={Strings.resendOtp}
+        onPress={() => void model.providerSignUpPress()}
+        style={styles.resend}
+      >
+        <AppText weight="medium" style={styles.resendText}>
+          {Strings.resendOtp}
+        </AppText>
+      </Pressable>
+      <Button title={Strings.verify} onPress={() => model.verifyPress()} />
+      <ScreenLoading visible={loadingBar} />
+    </FormPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  note: { textAlign: 'center', fontSize: 15, color: '#333', marginVertical: 24 },
+  cells: { alignSelf: 'center', width: 240, marginVertical: 12 },
+  cell: {
+    width: 48,
+    height: 52,
+    borderBottomWidth: 2,
+    borderBottomColor: Colors.drawerDiver,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellFocused: { borderBottomColor: Colors.primary },
+  cellText: { fontSize: 26, color: 'black', fontFamily: fontFamily.fontFamilyMedium },
+  resend: { alignSelf: 'center', paddingVertical: 12, marginBottom: 8 },
+  resendText: { fontSize: 15, color: 'black', textDecorationLine: 'underline' },
+});

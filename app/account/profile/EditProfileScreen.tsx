@@ -1,5 +1,77 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../frame/colors';
+import { useModel } from '../../frame/model/useModel';
+import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { Button } from '../../frame/ui/Button';
+import { FormPage } from '../../frame/ui/FormPage';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TextField } from '../../frame/ui/TextField';
+import { TopBar } from '../../frame/ui/TopBar';
+import { PhoneField } from '../common/PhoneField';
+import { PhotoFrame } from '../common/PhotoFrame';
+import { EditProfileModel } from './EditProfileModel';
 
 export function EditProfileScreen() {
-  return <Placeholder name="EditProfile" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new EditProfileModel({ ...services, nav }));
+  const s = model.state;
+  useEffect(() => {
+    void model.fill();
+  }, [model]);
+  useBackHandler(() => {
+    model.backPress();
+    return true;
+  });
+
+  return (
+    <FormPage header={<TopBar title={Strings.profile} onBack={() => model.backPress()} />}>
+      <PhotoFrame uri={s.photo} onPress={() => void model.photoPicker()} />
+      <TextField
+        placeholder={Strings.txtInputCompanyName}
+        value={s.companyName}
+        onChangeText={(text) => model.setText('companyName', text)}
+      />
+      <TextField
+        placeholder={Strings.txtInputCompanyEmail}
+        value={s.email}
+        editable={false}
+        style={styles.readOnly}
+      />
+      <PhoneField
+        callingCode={s.countryCode}
+        placeholder={Strings.txtInputPhoneNumber}
+        value={s.phoneNumber}
+        onChangeText={(text) => model.setText('phoneNumber', text)}
+        maxLength={s.numberLimit}
+      />
+      <TextField
+        placeholder={Strings.providerCity}
+        value={s.city}
+        onChangeText={(text) => model.setText('city', text)}
+      />
+      <TextField
+        placeholder={Strings.txtInputCompanyAddress}
+        value={s.address}
+        onChangeText={(text) => model.setText('address', text)}
+        multiline
+        maxLength={200}
+      />
+      <Button
+        title="Update Profile"
+        onPress={() => void model.updateProfile()}
+        style={styles.button}
+      />
+      <ScreenLoading visible={s.loadingBar} />
+    </FormPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  readOnly: { color: '#5f6b6d', backgroundColor: Colors.grey3 },
+  button: { marginTop: 16 },
+});

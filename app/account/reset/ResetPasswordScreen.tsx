@@ -1,5 +1,84 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { useRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
+
+import { Colors } from '../../frame/colors';
+import { useModel } from '../../frame/model/useModel';
+import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { Button } from '../../frame/ui/Button';
+import { FormPage } from '../../frame/ui/FormPage';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TextField } from '../../frame/ui/TextField';
+import { TopBar } from '../../frame/ui/TopBar';
+import { ResetPasswordModel } from './ResetPasswordModel';
 
 export function ResetPasswordScreen() {
-  return <Placeholder name="ResetPassword" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new ResetPasswordModel({ ...services, nav }));
+  const { email, otp, password, confirmPassword, loadingBar } = model.state;
+  const passwordField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInput>(null);
+  useBackHandler(() => true);
+
+  return (
+    <FormPage
+      header={<TopBar title={Strings.forgotPasswordTitle} onBack={() => model.backPress()} />}
+    >
+      <TextField
+        icon="mail-outline"
+        placeholder="Email id"
+        value={email}
+        editable={false}
+        style={styles.readOnly}
+      />
+      <TextField
+        icon="keypad-outline"
+        placeholder="OTP"
+        value={otp}
+        onChangeText={(text) => model.setText('otp', text)}
+        keyboardType="numeric"
+        maxLength={4}
+        secureTextEntry
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <TextField
+        ref={passwordField}
+        icon="lock-closed-outline"
+        placeholder="New Password"
+        value={password}
+        onChangeText={(text) => model.setText('password', text)}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmField.current?.focus()}
+      />
+      <AppText style={styles.note}>{Strings.passCondition}</AppText>
+      <TextField
+        ref={confirmField}
+        icon="lock-closed-outline"
+        placeholder="Confirm New Password"
+        value={confirmPassword}
+        onChangeText={(text) => model.setText('confirmPassword', text)}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={() => void model.resetPassword()}
+      />
+      <Button title="Reset" onPress={() => void model.resetPassword()} style={styles.button} />
+      <ScreenLoading visible={loadingBar} />
+    </FormPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  readOnly: { color: '#5f6b6d', backgroundColor: Colors.grey3 },
+  note: { fontSize: 12, color: '#5f6b6d', marginTop: -4, marginBottom: 4 },
+  button: { marginTop: 16 },
+});
