@@ -1,5 +1,199 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { useRef, useState } from 'react';
+import { FlatList, StyleSheet, type TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors } from '../../frame/colors';
+import { useModel } from '../../frame/model/useModel';
+import { useFocus, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { Button } from '../../frame/ui/Button';
+import { ElevatedView } from '../../frame/ui/ElevatedView';
+import { IconButton } from '../../frame/ui/IconButton';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TopBar } from '../../frame/ui/TopBar';
+import { FormInput } from '../common/FormInput';
+import { FormWindow } from '../common/FormWindow';
+import type { Driver } from '../types';
+import { DriverModel } from './DriverModel';
+
+const badgeColours = ['#B7D1FF', '#57E252', '#D4E252', '#09E58D'];
+
+function pickBadgeColour() {
+  return badgeColours[Math.floor(Math.random() * badgeColours.length)];
+}
 
 export function ManageDriverScreen() {
-  return <Placeholder name="ManageDriver" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new DriverModel({ ...services, nav }));
+  useFocus(() => model.screenFocused());
+  const { driverList, isData, loadingBar } = model.state;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <TopBar
+        title={Strings.addDriver}
+        onMenu={() => nav.openDrawer()}
+        right={<IconButton icon="add" label="Add driver" onPress={() => model.addPress()} />}
+      />
+      {isData && driverList.length === 0 ? (
+        <AppText style={styles.empty}>{Strings.noDriverAvailable}</AppText>
+      ) : null}
+      <FlatList
+        testID="driver-list"
+        data={driverList}
+        keyExtractor={(driver, index) => `${driver._id}-${index}`}
+        renderItem={({ item }) => (
+          <DriverRow
+            driver={item}
+            onEdit={() => model.editPress(item)}
+            onDelete={() => model.deletePress(item)}
+          />
+        )}
+        onEndReached={() => model.endReached()}
+        onEndReachedThreshold={0.5}
+        contentContainerStyle={styles.list}
+      />
+      <DriverForm model={model} />
+      <ScreenLoading visible={loadingBar} />
+    </SafeAreaView>
+  );
 }
+
+function DriverRow({
+  driver,
+  onEdit,
+  onDelete,
+}: {
+  driver: Driver;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const name = String(driver.driverName ?? '');
+  // A row drawn anew may get another colour; redraws of the same row keep it.
+  const [colour] = useState(pickBadgeColour);
+  return (
+    <ElevatedView elevation={2} style={styles.card} testID="driver-row">
+      <View style={[styles.badge, { backgroundColor: colour }]}>
+        <AppText weight="bold" style={styles.badgeText}>
+          {name.slice(0, 2).toUpperCase()}
+        </AppText>
+      </View>
+      <View style={styles.details}>
+        <AppText weight="bold" style={styles.name}>
+          {name}
+        </AppText>
+        <AppText style={styles.secondary}>{`+${driver.countryCode} ${driver.phoneNumber}`}</AppText>
+        <AppText style={styles.secondary} numberOfLines={3}>
+          {driver.address}
+        </AppText>
+      </View>
+      <View style={styles.actions}>
+        <IconButton
+          icon="create-outline"
+          label={`Edit ${name}`}
+          color={Colors.black}
+          onPress={onEdit}
+        />
+        <IconButton
+          icon="trash-outline"
+          label={`Delete ${name}`}
+          color={Colors.primary}
+          onPress={onDelete}
+        />
+      </View>
+    </ElevatedView>
+  );
+}
+
+function DriverForm({ model }: { model: DriverModel }) {
+  const {
+    isAddOrEditDriver,
+    isDriverEdit,
+    driverName,
+    driverPhNo,
+    driverAddress,
+    driverNameStateHolder,
+    driverPhNoStateHolder,
+    countryCode,
+    numberLimit,
+  } = model.state;
+  const phoneField = useRef<TextInput>(null);
+  const addressField = useRef<TextInput>(null);
+  return (
+    <FormWindow
+      visible={isAddOrEditDriver}
+      heading={isDriverEdit ? 'Update Driver' : 'Add Driver'}
+      onClose={() => model.closePress()}
+      testID="driver-form"
+    >
+      <FormInput
+        placeholder={Strings.txtInputDriverName}
+        value={driverName}
+        onChangeText={(text) => model.setDriverName(text)}
+        maxLength={30}
+        valid={driverNameStateHolder}
+        returnKeyType="next"
+        submitBehavior="submit"
+        testID="driver-name"
+      />
+      <FormInput
+        ref={phoneField}
+        prefix={`+${countryCode}`}
+        placeholder={Strings.txtInputDriverPhoneNumber}
+        value={driverPhNo}
+        onChangeText={(text) => model.setDriverPhNo(text)}
+        keyboardType="number-pad"
+        maxLength={numberLimit}
+        editable={!isDriverEdit}
+        valid={driverPhNoStateHolder}
+        testID="driver-phone"
+      />
+      <FormInput
+        ref={addressField}
+        placeholder={Strings.txtInputHomeAddress}
+        value={driverAddress}
+        onChangeText={(text) => model.setDriverAddress(text)}
+        multiline
+        maxLength={200}
+        testID="driver-address"
+      />
+      <Button
+        title={isDriverEdit ? 'Update' : Strings.addBtnTxt}
+        onPress={() => void model.addOrUpdatePress()}
+        style={styles.button}
+        testID="driver-submit"
+      />
+    </FormWindow>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  list: { padding: 12, paddingBottom: 24 },
+  empty: { textAlign: 'center', margin: 20, fontSize: 15, color: Colors.black },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginVertical: 6,
+    borderRadius: 8,
+    backgroundColor: 'white',
+  },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  badgeText: { fontSize: 17, color: Colors.black },
+  details: { flex: 1 },
+  name: { fontSize: 16, color: Colors.black, marginBottom: 2 },
+  secondary: { fontSize: 14, color: '#4a5456', marginTop: 2 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  button: { marginTop: 12 },
+});

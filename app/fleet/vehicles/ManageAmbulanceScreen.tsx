@@ -1,5 +1,162 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { Picker } from '@react-native-picker/picker';
+import { Image } from 'expo-image';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { images } from '../../assets/images';
+import { parseVehicleType } from '../../frame/apputils';
+import { Colors } from '../../frame/colors';
+import { fontFamily } from '../../frame/fonts';
+import { useModel } from '../../frame/model/useModel';
+import { useFocus, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { Button } from '../../frame/ui/Button';
+import { ElevatedView } from '../../frame/ui/ElevatedView';
+import { IconButton } from '../../frame/ui/IconButton';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TopBar } from '../../frame/ui/TopBar';
+import { FormInput } from '../common/FormInput';
+import { FormWindow } from '../common/FormWindow';
+import type { Vehicle } from '../types';
+import { VehicleModel, vehicleTypeLabel } from './VehicleModel';
+
+const placeholderValue = '';
 
 export function ManageAmbulanceScreen() {
-  return <Placeholder name="ManageAmbulance" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new VehicleModel({ ...services, nav }));
+  useFocus(() => model.screenFocused());
+  const { VehicleList, isData, loadingBar } = model.state;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <TopBar
+        title={Strings.vehicleList}
+        onMenu={() => nav.openDrawer()}
+        right={<IconButton icon="add" label="Add vehicle" onPress={() => model.addPress()} />}
+      />
+      {isData && VehicleList.length === 0 ? (
+        <AppText style={styles.empty}>{Strings.noVehicleAvailable}</AppText>
+      ) : null}
+      <FlatList
+        testID="vehicle-list"
+        data={VehicleList}
+        keyExtractor={(vehicle, index) => `${vehicle._id}-${index}`}
+        renderItem={({ item }) => (
+          <VehicleRow vehicle={item} onDelete={() => model.deletePress(item)} />
+        )}
+        onEndReached={() => model.endReached()}
+        onEndReachedThreshold={0.5}
+        contentContainerStyle={styles.list}
+      />
+      <VehicleForm model={model} />
+      <ScreenLoading visible={loadingBar} />
+    </SafeAreaView>
+  );
 }
+
+function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
+  const label = vehicleTypeLabel(vehicle.vehicleType);
+  return (
+    <ElevatedView elevation={2} style={styles.card} testID="vehicle-row">
+      <Image
+        source={vehicle.vehicleType === 'AMBULANCE' ? images.ambulance : images.otherVehicle}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityLabel={label}
+      />
+      <View style={styles.details}>
+        <AppText weight="bold" style={styles.number}>
+          {vehicle.vehicleNumber}
+        </AppText>
+        <AppText style={styles.secondary}>{label}</AppText>
+      </View>
+      <IconButton
+        icon="trash-outline"
+        label={`Delete ${vehicle.vehicleNumber}`}
+        color={Colors.primary}
+        onPress={onDelete}
+      />
+    </ElevatedView>
+  );
+}
+
+function VehicleForm({ model }: { model: VehicleModel }) {
+  const { isAddOrEditDriver, license, vehicleValue } = model.state;
+  return (
+    <FormWindow
+      visible={isAddOrEditDriver}
+      heading={Strings.addVehicle}
+      onClose={() => model.closePress()}
+      testID="vehicle-form"
+    >
+      <FormInput
+        placeholder={Strings.txtInputVehicleLicenseNumber}
+        value={license}
+        onChangeText={(text) => model.setLicense(text)}
+        autoCapitalize="characters"
+        returnKeyType="next"
+        submitBehavior="submit"
+        testID="vehicle-number"
+      />
+      <View style={styles.pickerBox}>
+        <Picker
+          selectedValue={vehicleValue}
+          onValueChange={(value) => model.selectVehicleType(String(value))}
+          accessibilityLabel="Vehicle type"
+          style={styles.picker}
+          testID="vehicle-type"
+        >
+          <Picker.Item label="Select Vehicle" value={placeholderValue} enabled={false} />
+          {parseVehicleType.map((type) => (
+            <Picker.Item key={type.value} label={type.label} value={type.value} />
+          ))}
+        </Picker>
+      </View>
+      <Button
+        title={Strings.addBtnTxt}
+        onPress={() => void model.addAmbulancePress()}
+        style={styles.button}
+        testID="vehicle-submit"
+      />
+    </FormWindow>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  list: { padding: 12, paddingBottom: 24 },
+  empty: { textAlign: 'center', margin: 20, fontSize: 15, color: Colors.black },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginVertical: 6,
+    borderRadius: 8,
+    backgroundColor: 'white',
+  },
+  picture: { width: 64, height: 48, marginRight: 12 },
+  details: { flex: 1 },
+  number: { fontSize: 16, color: Colors.black },
+  secondary: { fontSize: 14, color: '#4a5456', marginTop: 2 },
+  pickerBox: {
+    borderWidth: 1,
+    borderColor: Colors.grey,
+    borderRadius: 6,
+    marginVertical: 7,
+    justifyContent: 'center',
+    minHeight: 46,
+  },
+  picker: {
+    minHeight: 44,
+    fontSize: 15,
+    fontFamily: fontFamily.fontFamilyRegular,
+    color: Colors.black,
+    borderWidth: 0,
+    backgroundColor: 'white',
+  },
+  button: { marginTop: 12 },
+});

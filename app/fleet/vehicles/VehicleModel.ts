@@ -1,0 +1,173 @@
+import type { AlertService } from '../../frame/alert/AlertService';
+import type { NoticeService } from '../../frame/alert/NoticeService';
+import type { ProviderApi } from '../../frame/api/ProviderApi';
+import type { SessionStore } from '../../frame/api/SessionStore';
+import { alertDelayMs } from '../../frame/api/SessionStore';
+import type { ApiResult } from '../../frame/api/types';
+import { parseVehicleType } from '../../frame/apputils';
+import { listOf, Pager, pageSize, stopBelowFullPage } from '../../frame/model/Pager';
+import { ScreenModel } from '../../frame/model/ScreenModel';
+import type { Nav } from '../../frame/nav/Nav';
+import { Strings } from '../../frame/strings';
+import type { Vehicle } from '../types';
+
+export interface VehicleState {
+  VehicleList: Vehicle[];
+  page: number;
+  paginationStopper: boolean;
+  isData: boolean;
+  loadingBar: boolean;
+  isAddOrEditDriver: boolean;
+  license: string;
+  vehicleValue: string;
+  vehicleType: string;
+}
+
+export interface VehicleDeps {
+  api: ProviderApi;
+  session: SessionStore;
+  alerts: AlertService;
+  notices: NoticeService;
+  nav: Nav;
+}
+
+const [ambulance, otherVehicle] = parseVehicleType;
+
+/** The label a row shows for a vehicle's type code. */
+export function vehicleTypeLabel(code: string): string {
+  return code === ambulance.value ? ambulance.label : otherVehicle.label;
+}
+
+const emptyForm = { license: '', vehicleValue: ambulance.value, vehicleType: ambulance.label };
+
+export class VehicleModel extends ScreenModel<VehicleState> {
+  private readonly pager = new Pager(stopBelowFullPage);
+  private sending = false;
+
+  constructor(private readonly deps: VehicleDeps) {
+    super({
+      VehicleList: [],
+      page: 1,
+      paginationStopper: false,
+      isData: false,
+      loadingBar: false,
+      isAddOrEditDriver: false,
+      ...emptyForm,
+    });
+  }
+
+  screenFocused() {
+    void this.fetchVehicleList(true);
+  }
+
+  async fetchVehicleList(first: boolean) {
+    const ticket = this.pager.begin(first);
+    if (!ticket) return;
+    const { api, session, notices, nav } = this.deps;
+    this.set({ page: ticket.page, ...(ticket.page === 1 ? { loadingBar: true } : {}) });
+    const reply = await api.VehicleListDetails({ page: ticket.page });
+    if (!ticket.current()) return;
+    if (!reply) {
+      ticket.fail();
+      this.set({ loadingBar: false });
+      notices.connectionFailed();
+      return;
+    }
+    if (reply.status !== true) {
+      ticket.fail();
+      this.set({ loadingBar: false });
+      session.checkSession(reply, nav);
+      return;
+    }
+    const list = listOf<Vehicle>(reply.data);
+    ticket.done(list.length);
+    this.set({
+      VehicleList: ticket.page === 1 ? list : [...this.state.VehicleList, ...list],
+      paginationStopper: !this.pager.hasMore,
+      loadingBar: false,
+      isData: true,
+    });
+  }
+
+  endReached() {
+    if (this.state.paginationStopper) return;
+    void this.fetchVehicleList(false);
+  }
+
+  addPress() {
+    this.set({ isAddOrEditDriver: true });
+  }
+
+  /** Closing keeps what the form holds. */
+  closePress() {
+    this.set({ isAddOrEditDriver: false });
+  }
+
+  setLicense(license: string) {
+    this.set({ license });
+  }
+
+  /** The placeholder entry has no code and changes nothing. */
+  selectVehicleType(code: string) {
+    if (!parseVehicleType.some((type) => type.value === code)) return;
+    this.set({ vehicleValue: code, vehicleType: vehicleTypeLabel(code) });
+  }
+
+  isAmbulanceValid(): boolean {
+    if (this.state.license !== '') return true;
+    setTimeout(() => this.deps.alerts.show({ message: Strings.licenseError }), alertDelayMs);
+    return false;
+  }
+
+  async addAmbulancePress() {
+    if (this.sending) return;
+    if (!this.isAmbulanceValid()) return;
+    const { vehicleValue, license } = this.state;
+    await this.send(() =>
+      this.deps.api.sendAddAmbulance({ vehicleType: vehicleValue, vehicleNumber: license }),
+    );
+  }
+
+  deletePress(vehicle: Vehicle) {
+    this.deps.alerts.show({
+      message: `${Strings.delete} ${vehicle.vehicleNumber}`,
+      buttons: [{ text: 'Yes', onPress: () => void this.deleteVehicle(vehicle) }, { text: 'No' }],
+    });
+  }
+
+  async deleteVehicle(vehicle: Vehicle) {
+    if (this.sending) return;
+    await this.send(() => this.deps.api.deleteVehicle({ vehicleId: vehicle._id }));
+  }
+
+  /** Sends an add or delete; a reply's list becomes page 1 and the form starts empty. */
+  private async send(call: () => Promise<ApiResult>) {
+    const { session, notices, nav } = this.deps;
+    this.sending = true;
+    this.set({ loadingBar: true });
+    let reply: ApiResult;
+    try {
+      reply = await call();
+    } finally {
+      this.sending = false;
+    }
+    this.set({ loadingBar: false });
+    if (!reply) {
+      notices.connectionFailed();
+      return;
+    }
+    if (reply.status !== true) {
+      session.checkSession(reply, nav);
+      return;
+    }
+    // A list load still under way would describe the vehicles before this change.
+    this.pager.begin(true)?.done(pageSize);
+    this.set({
+      isAddOrEditDriver: false,
+      ...emptyForm,
+      VehicleList: listOf<Vehicle>(reply.data),
+      page: 1,
+      paginationStopper: false,
+    });
+  }
+}
