@@ -1,5 +1,82 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { useModel } from '../../frame/model/useModel';
+import { useFocus, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { IconButton } from '../../frame/ui/IconButton';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TopBar } from '../../frame/ui/TopBar';
+import type { Trip } from '../record';
+import { HistoryCard } from './HistoryCard';
+import { HistoryDetailsView } from './HistoryDetailsView';
+import { HistoryModel } from './HistoryModel';
+import { useReopen } from './useReopen';
+
+const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
 
 export function HistoryScreen() {
-  return <Placeholder name="History" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new HistoryModel({ ...services, nav }));
+  const state = model.state;
+
+  useEffect(() => model.firstShown(), [model]);
+  useFocus(() => model.onLoadTask());
+  useReopen(() => model.onLoadTask());
+
+  const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
+  const invoice = useCallback((bookingId: string) => void model.getInvoice(bookingId), [model]);
+  const renderItem = useCallback(
+    ({ item }: { item: Trip }) => <HistoryCard trip={item} onOpen={open} onInvoice={invoice} />,
+    [open, invoice],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TopBar
+        title={Strings.historyTitle}
+        onMenu={() => nav.openDrawer()}
+        right={<IconButton icon="refresh" label="Refresh" onPress={() => model.onLoadTask()} />}
+      />
+      {state.isData && state.data.length === 0 ? (
+        <View style={styles.empty} pointerEvents="none">
+          <AppText style={styles.emptyText}>{Strings.noScheduledHistory}</AppText>
+        </View>
+      ) : null}
+      <FlatList
+        data={state.data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onEndReached={() => model.handleLoadMore()}
+        onEndReachedThreshold={0.5}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.list}
+        windowSize={7}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        removeClippedSubviews
+        testID="history-list"
+      />
+      <HistoryDetailsView model={model} state={state} />
+      <ScreenLoading visible={state.loadingBar} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  empty: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { fontSize: 16, color: 'black' },
+  list: { paddingVertical: 6 },
+});

@@ -1,5 +1,115 @@
-import { Placeholder } from '../../frame/ui/Placeholder';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { images } from '../../assets/images';
+import { Colors } from '../../frame/colors';
+import { useModel } from '../../frame/model/useModel';
+import { useFocus, useNav } from '../../frame/nav/hooks';
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { TopBar } from '../../frame/ui/TopBar';
+import { noticeTimeText } from './noticeDates';
+import { isUnread, NotificationModel, type NotificationItem } from './NotificationModel';
+
+const keyOf = (item: NotificationItem, index: number) => `${item._id}-${index}`;
+
+const NoticeRow = memo(function NoticeRow({
+  item,
+  onPress,
+}: {
+  item: NotificationItem;
+  onPress: (item: NotificationItem) => void;
+}) {
+  const unread = isUnread(item);
+  const when = noticeTimeText(item.sendOn);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${unread ? 'Unread, ' : ''}${item.title}, ${when}`}
+      onPress={() => onPress(item)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="notice-row"
+    >
+      <Image
+        source={images.ambulance}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityLabel="Vehicle"
+      />
+      <View style={styles.texts}>
+        <AppText>{item.title}</AppText>
+        <AppText style={styles.time}>{when}</AppText>
+      </View>
+      {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+    </Pressable>
+  );
+});
 
 export function NotificationScreen() {
-  return <Placeholder name="Notification" />;
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new NotificationModel({ ...services, nav }));
+  const state = model.state;
+
+  useEffect(() => model.onLoadTask(), [model]);
+  useFocus(() => model.onLoadTask());
+
+  const tap = useCallback((item: NotificationItem) => model.updateNotification(item), [model]);
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationItem }) => <NoticeRow item={item} onPress={tap} />,
+    [tap],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TopBar title={Strings.notificationTitle} onMenu={() => nav.openDrawer()} />
+      {state.isData && state.notificationsDetails.length === 0 ? (
+        <View style={styles.empty} pointerEvents="none">
+          <AppText style={styles.emptyText}>{Strings.noNotificationAvailable}</AppText>
+        </View>
+      ) : null}
+      <FlatList
+        data={state.notificationsDetails}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onEndReached={() => model.handleLoadMore()}
+        onEndReachedThreshold={0.5}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        testID="notice-list"
+      />
+      <ScreenLoading visible={state.isLoading} />
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  empty: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { fontSize: 16, color: 'black' },
+  list: { paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  pressed: { backgroundColor: Colors.grey3 },
+  picture: { width: 44, height: 30, marginRight: 12 },
+  texts: { flex: 1, gap: 3 },
+  time: { fontSize: 12, color: '#5f6b6d' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary, marginLeft: 8 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
+});

@@ -1,0 +1,139 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../frame/colors';
+import { Strings } from '../../frame/strings';
+import { AppText } from '../../frame/ui/AppText';
+import { Button } from '../../frame/ui/Button';
+import { ElevatedView } from '../../frame/ui/ElevatedView';
+import {
+  amountText,
+  BookingStatus,
+  customerPicture,
+  driverText,
+  formatB,
+  historyStatusText,
+  isRoundTrip,
+  paymentMethodCode,
+  phoneText,
+  returnTimeText,
+  tripName,
+  tripTypeText,
+  vehiclePicture,
+  vehicleText,
+  type Trip,
+} from '../record';
+import { HistoryTexts } from './HistoryModel';
+
+export interface HistoryCardProps {
+  trip: Trip;
+  onOpen: (trip: Trip) => void;
+  onInvoice: (bookingId: string) => void;
+}
+
+/** A completed or cancelled trip; "Invoice" lies over the card, not inside its pressable part. */
+export const HistoryCard = memo(function HistoryCard({
+  trip,
+  onOpen,
+  onInvoice,
+}: HistoryCardProps) {
+  const name = tripName(trip);
+  const when = formatB(trip.bookingTime);
+  const invoiceShown = trip.bookingStatus !== BookingStatus.CANCELLED;
+  return (
+    <ElevatedView elevation={1} style={styles.card} testID="history-card">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Trip details, ${when}, ${trip.pickupLocation}`}
+        onPress={() => onOpen(trip)}
+      >
+        <View style={styles.upper}>
+          <Image
+            source={customerPicture(trip.requestedBy)}
+            style={styles.picture}
+            accessibilityLabel="Customer"
+          />
+          <View style={styles.middle}>
+            <AppText weight="medium">{when}</AppText>
+            {name ? <AppText>{name}</AppText> : null}
+            <AppText>{phoneText(trip.requestedBy)}</AppText>
+            <AppText numberOfLines={1}>
+              {Strings.pickUp} : {trip.pickupLocation}
+            </AppText>
+            <AppText numberOfLines={1}>
+              {Strings.drop} : {trip.dropLocation}
+            </AppText>
+            <AppText>
+              {Strings.tripType} : {tripTypeText(trip.tripType)}
+            </AppText>
+            {isRoundTrip(trip.tripType) ? (
+              <AppText>
+                {Strings.returnTime} : {returnTimeText(trip.returnTime, 'card')}
+              </AppText>
+            ) : null}
+          </View>
+          <View style={styles.right}>
+            <View style={styles.badge}>
+              <AppText weight="bold" numberOfLines={2} style={styles.badgeText}>
+                {amountText(trip.currencySymbol, trip.tripFare)}
+              </AppText>
+            </View>
+            <AppText style={styles.small}>{paymentMethodCode(trip.paymentMethod)}</AppText>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.lower}>
+          <Image
+            source={vehiclePicture(trip.vehicleType)}
+            style={styles.vehicle}
+            contentFit="contain"
+            accessibilityLabel="Vehicle"
+          />
+          <View style={styles.middle}>
+            <AppText>{driverText(trip)}</AppText>
+            <AppText>{vehicleText(trip)}</AppText>
+          </View>
+          {invoiceShown ? <View style={styles.invoiceSpace} /> : null}
+          <AppText weight="medium" style={styles.state}>
+            {historyStatusText(trip.bookingStatus)}
+          </AppText>
+        </View>
+      </Pressable>
+      {invoiceShown ? (
+        <Button
+          kind="outlined"
+          title={HistoryTexts.invoice}
+          onPress={() => onInvoice(trip._id)}
+          style={styles.invoice}
+        />
+      ) : null}
+    </ElevatedView>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 8, backgroundColor: 'white' },
+  upper: { flexDirection: 'row', padding: 10 },
+  picture: { width: 54, height: 54, borderRadius: 27, marginRight: 10 },
+  middle: { flex: 1, gap: 2 },
+  right: { alignItems: 'center', marginLeft: 8, maxWidth: 120 },
+  badge: {
+    backgroundColor: Colors.primary,
+    borderRadius: 22,
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // White on the primary colour needs large bold text.
+  badgeText: { color: 'white', fontSize: 19, textAlign: 'center' },
+  small: { fontSize: 12, color: '#5f6b6d', marginTop: 3 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
+  lower: { flexDirection: 'row', alignItems: 'center', padding: 10, minHeight: 64 },
+  vehicle: { width: 54, height: 36, marginRight: 10 },
+  invoiceSpace: { width: 116 },
+  invoice: { position: 'absolute', right: 100, bottom: 9, minHeight: 40, width: 110 },
+  state: { width: 90, textAlign: 'right', color: 'black' },
+});

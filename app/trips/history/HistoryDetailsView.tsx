@@ -1,0 +1,103 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useModalBackGuard } from '../../frame/nav/hooks';
+import { Strings } from '../../frame/strings';
+import { Button } from '../../frame/ui/Button';
+import {
+  AdditionalItems,
+  BookingStatus,
+  DetailRow,
+  isRoundTrip,
+  tripTypeText,
+  vehiclePicture,
+} from '../record';
+import { HistoryTexts, type HistoryModel, type HistoryState } from './HistoryModel';
+
+const noop = () => undefined;
+
+/** The tapped trip's details over the list; only the cross closes it. */
+export function HistoryDetailsView({ model, state }: { model: HistoryModel; state: HistoryState }) {
+  useModalBackGuard(state.isDetailModalOpen);
+  if (!state.isDetailModalOpen) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={noop} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessibilityViewIsModal testID="history-details">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => model.closeDetails()}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={26} color="black" />
+          </Pressable>
+          <ScrollView contentContainerStyle={styles.content}>
+            <Image
+              source={vehiclePicture(undefined)}
+              style={styles.vehicle}
+              contentFit="contain"
+              accessibilityLabel="Vehicle"
+            />
+            <DetailRow label={Strings.name} value={state.userName} />
+            <DetailRow
+              label={Strings.phone}
+              value={`+${state.userCountryCode} ${state.userPhoneNumber}`}
+            />
+            <DetailRow label={Strings.time} value={state.pickUpTime} />
+            <DetailRow label={Strings.pickUp} value={state.pickUpLocation} />
+            <DetailRow label={Strings.unitNo} value={state.unit} />
+            <DetailRow label={Strings.drop} value={state.dropLocation} />
+            <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
+            {isRoundTrip(state.tripType) ? (
+              <DetailRow label={Strings.returnTime} value={state.returnTime} />
+            ) : null}
+            <DetailRow label={Strings.note} value={state.note} />
+            <DetailRow label={Strings.driver} value={state.driverName} />
+            <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
+            <DetailRow label={Strings.fare} value={state.fare} />
+            <DetailRow label={Strings.paymentMode} value={state.paymentMethod} />
+            {state.additionalItems.length > 0 ? (
+              <DetailRow label={Strings.additionalItem}>
+                <AdditionalItems items={state.additionalItems} />
+              </DetailRow>
+            ) : null}
+            <DetailRow label={Strings.historyStatus} value={state.bookingStatus} />
+          </ScrollView>
+          {state.bookingStatus !== BookingStatus.CANCELLED ? (
+            <Button
+              kind="outlined"
+              title={HistoryTexts.invoice}
+              onPress={() => void model.getInvoice(state.bookingId)}
+              style={styles.action}
+            />
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#00000090',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  panel: {
+    backgroundColor: 'white',
+    borderRadius: 10,
+    maxHeight: '90%',
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  close: { alignSelf: 'flex-end', padding: 10 },
+  content: { paddingHorizontal: 16, paddingBottom: 8 },
+  vehicle: { width: 120, height: 70, alignSelf: 'center', marginBottom: 8 },
+  action: { marginHorizontal: 16 },
+});
