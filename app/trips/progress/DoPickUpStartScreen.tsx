@@ -85,13 +85,23 @@ export function DoPickUpStartScreen() {
           value={formatB(trip.requestedTime)}
           separator=""
         />
-        {trip.bookingStatus === BookingStatus.SCHEDULED ? (
-          <Button kind="outlined" title={Strings.start} onPress={() => void model.pickUp()} />
-        ) : null}
-        {trip.bookingStatus === BookingStatus.ON_GOING ? (
-          <Button kind="outlined" title={Strings.end} onPress={() => void model.drop()} />
-        ) : null}
       </ScrollView>
+      {trip.bookingStatus === BookingStatus.SCHEDULED ? (
+        <Button
+          kind="outlined"
+          style={styles.action}
+          title={Strings.start}
+          onPress={() => void model.pickUp()}
+        />
+      ) : null}
+      {trip.bookingStatus === BookingStatus.ON_GOING ? (
+        <Button
+          kind="outlined"
+          style={styles.action}
+          title={Strings.end}
+          onPress={() => void model.drop()}
+        />
+      ) : null}
       <ScreenLoading visible={model.state.loadingBar} />
     </SafeAreaView>
   );
@@ -101,4 +111,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   vehicle: { width: 180, height: 100, alignSelf: 'center', marginVertical: 12 },
   content: { padding: 16 },
+  action: { marginHorizontal: 16, marginBottom: 12 },
 });
