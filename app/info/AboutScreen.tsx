@@ -1,5 +1,49 @@
-import { Placeholder } from '../frame/ui/Placeholder';
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { images } from '../assets/images';
+import { useNav } from '../frame/nav/hooks';
+import { useServices } from '../frame/services';
+import { Strings } from '../frame/strings';
+import { AppText } from '../frame/ui/AppText';
+import { ElevatedView } from '../frame/ui/ElevatedView';
+import { TopBar } from '../frame/ui/TopBar';
 
 export function AboutScreen() {
-  return <Placeholder name="About" />;
+  const nav = useNav();
+  const { device } = useServices();
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
+      <TopBar title={Strings.aboutTitle} onMenu={() => nav.openDrawer()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <AppText style={styles.paragraph}>{Strings.about}</AppText>
+        <View style={styles.block}>
+          <ElevatedView elevation={1} style={styles.iconCard}>
+            <Image
+              source={images.logo}
+              style={styles.icon}
+              contentFit="contain"
+              accessibilityLabel="Kovaro"
+            />
+          </ElevatedView>
+          <AppText weight="medium" style={styles.caption}>
+            Medical - Transport
+          </AppText>
+          <AppText style={styles.version}>{`v${device.appVersion()}`}</AppText>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 20, flexGrow: 1 },
+  paragraph: { fontSize: 15, lineHeight: 23, color: 'black', textAlign: 'justify' },
+  block: { alignItems: 'center', marginTop: 40 },
+  iconCard: { borderRadius: 16, padding: 6, backgroundColor: 'white' },
+  icon: { width: 88, height: 88 },
+  caption: { fontSize: 16, color: 'black', marginTop: 12 },
+  version: { fontSize: 14, color: '#4a5456', marginTop: 4 },
+});

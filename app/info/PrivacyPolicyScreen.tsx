@@ -1,5 +1,9 @@
-import { Placeholder } from '../frame/ui/Placeholder';
+import { useServices } from '../frame/services';
+import { Strings } from '../frame/strings';
+import { privacyPolicyUrl } from './pages';
+import { SitePageScreen } from './SitePageScreen';
 
 export function PrivacyPolicyScreen() {
-  return <Placeholder name="PrivacyPolicy" />;
+  const { settings } = useServices();
+  return <SitePageScreen title={Strings.privacyPolicyTitle} uri={privacyPolicyUrl(settings)} />;
 }

@@ -1,5 +1,9 @@
-import { Placeholder } from '../frame/ui/Placeholder';
+import { useServices } from '../frame/services';
+import { Strings } from '../frame/strings';
+import { termsUrl } from './pages';
+import { SitePageScreen } from './SitePageScreen';
 
 export function TermsScreen() {
-  return <Placeholder name="TermsAndConditions" />;
+  const { settings } = useServices();
+  return <SitePageScreen title={Strings.termsAndConditionTitle} uri={termsUrl(settings)} />;
 }

@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useNav } from '../frame/nav/hooks';
+import { TopBar } from '../frame/ui/TopBar';
+import { WebPage } from './WebPage';
+
+/** One of the operator's pages under the common title bar. */
+export function SitePageScreen({ title, uri }: { title: string; uri: string }) {
+  const nav = useNav();
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
+      <TopBar title={title} onMenu={() => nav.openDrawer()} />
+      <View style={styles.page}>
+        <WebPage uri={uri} title={title} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
+});

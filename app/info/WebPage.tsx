@@ -1,0 +1,23 @@
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+export interface WebPageProps {
+  uri: string;
+  /** What the page is, for screen readers. */
+  title: string;
+}
+
+/** A web page of the operator, filling the space it is given. */
+export function WebPage({ uri, title }: WebPageProps) {
+  return (
+    <WebView
+      source={{ uri }}
+      style={styles.page}
+      accessibilityLabel={title}
+      startInLoadingState
+      testID="web-page"
+    />
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,10 @@
+import type { Settings } from '../frame/platform/types';
+
+/** The operator's privacy policy; the registration screen's terms window shows it too. */
+export function privacyPolicyUrl(settings: Settings): string {
+  return `${settings.siteUrl}/privacypolicy.htm`;
+}
+
+export function termsUrl(settings: Settings): string {
+  return `${settings.siteUrl}/termsandcondition.html`;
+}
