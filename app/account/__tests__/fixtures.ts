@@ -32,7 +32,7 @@ interface Part {
  * React Native's own FormData, as the app sends it on a phone: its parts can be read back,
  * and a picture part is the file's location with a name and a type.
  */
-export function useNativeFormData() {
+export function withNativeFormData() {
   const original = global.FormData;
   beforeAll(() => {
     global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
@@ -47,7 +47,7 @@ export function partsOf(body: unknown): Part[] {
     const { fieldName, string, uri, name, type } = part;
     return Object.fromEntries(
       Object.entries({ fieldName, string, uri, name, type }).filter(([, v]) => v !== undefined),
-    ) as Part;
+    ) as unknown as Part;
   });
 }
 

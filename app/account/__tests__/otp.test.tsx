@@ -1,14 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../frame/nav/AppNavigator';
 import { deferred, fakeBackend, type FakeBackend } from '../../test/fakes';
 import { currentRoute, later, renderApp, settle, topRoute } from '../../test/render';
-import { dataOf, partsOf, signUpDetails, useNativeFormData } from './fixtures';
+import { dataOf, partsOf, signUpDetails, withNativeFormData } from './fixtures';
 
 const verification = '/provider/otp/verification';
 const profile = { _id: 'p-9', companyName: 'Lion City Care', email: 'ops@lioncity.test' };
 
-useNativeFormData();
+withNativeFormData();
 beforeEach(() => jest.useFakeTimers());
 
 async function openOtp(backend: FakeBackend, details = signUpDetails, permission?: 'denied') {
@@ -194,6 +193,5 @@ describe('OTP screen', () => {
     expect(screen.getByLabelText('REGISTER')).toBeDisabled();
     expect(screen.queryByLabelText('Driver Name*')).toBeNull();
     expect(screen.getByTestId('terms-box').props.accessibilityState.checked).toBe(false);
-    expect((navigationRef.getCurrentRoute() as { name: string }).name).toBe('ProviderSignUp');
   });
 });

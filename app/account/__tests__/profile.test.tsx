@@ -2,11 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeBackend, type FakeBackend } from '../../test/fakes';
 import { currentRoute, later, loggedInStore, renderApp, settle, topRoute } from '../../test/render';
-import { dataOf, partsOf, useNativeFormData } from './fixtures';
+import { dataOf, partsOf, withNativeFormData } from './fixtures';
 
 const update = '/provider/profile/update';
 
-useNativeFormData();
+withNativeFormData();
 beforeEach(() => jest.useFakeTimers());
 
 function homeBackend() {
