@@ -10,7 +10,7 @@ async function openHome(logout: Reply = { status: true }, profile = {}) {
   const backend = fakeBackend()
     .on('POST', '/provider/scheduled/trip', { status: true, data: [] })
     .on('GET', '/provider/logout', logout);
-  const store = { ...loggedInStore(profile), push_token: 'web-1', requestData: 'x' };
+  const store = { ...loggedInStore(profile), push_token: 'web-1', device_id: 'd-1' };
   const app = await renderApp({ store, backend });
   expect(topRoute()).toBe('Home');
   return app;
@@ -64,7 +64,7 @@ describe('side menu', () => {
       fireEvent.press(screen.getByLabelText('Log out', hidden));
       await settle();
       expect(backend.sent('/provider/logout')).toHaveLength(1);
-      expect([...store.entries.keys()].sort()).toEqual(['push_token', 'requestData']);
+      expect([...store.entries.keys()].sort()).toEqual(['device_id', 'push_token']);
       expect(topRoute()).toBe('Login');
       expect(services.alerts.state).toHaveLength(0);
     },
