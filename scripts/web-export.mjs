@@ -56,36 +56,77 @@ export function exportIsCurrent(hash = sourceHash()) {
 
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    // Its own process group, so that a stop signal can end expo and Metro's workers with it.
+    const child = spawn(command, args, { stdio: 'inherit', detached: true, ...options });
+    const stop = (signal) => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      cleanUp();
+      process.exit(signal === 'SIGINT' ? 130 : 143);
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
-    );
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+    });
   });
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// One export at a time per checkout; a lock left by a killed run is taken over after 10 minutes.
+const cleanUps = new Set();
+function cleanUp() {
+  for (const work of cleanUps) work();
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+// One export at a time per checkout. The lock names its owner, so a lock left by a run that was
+// killed outright is taken over.
 async function withLock(work) {
   fs.mkdirSync(path.dirname(lockDir), { recursive: true });
   for (;;) {
     try {
       fs.mkdirSync(lockDir);
+      fs.writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
       break;
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
-      const age = Date.now() - fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs;
-      if (age > 10 * 60 * 1000) fs.rmSync(lockDir, { recursive: true, force: true });
-      else await sleep(500);
+      let owner = 0;
+      try {
+        owner = Number(fs.readFileSync(path.join(lockDir, 'pid'), 'utf8'));
+      } catch {
+        // being created or removed right now
+      }
+      const age = Date.now() - (fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs ?? 0);
+      if ((owner && !alive(owner)) || (!owner && age > 10_000)) {
+        fs.rmSync(lockDir, { recursive: true, force: true });
+      } else {
+        await sleep(500);
+      }
     }
   }
+  const release = () => fs.rmSync(lockDir, { recursive: true, force: true });
+  cleanUps.add(release);
   try {
     return await work();
   } finally {
-    fs.rmSync(lockDir, { recursive: true, force: true });
+    cleanUps.delete(release);
+    release();
   }
 }
 
@@ -103,6 +144,8 @@ export async function ensureWebExport({ log = console.log } = {}) {
     const outName = path.join('.expo', `web-export-${process.pid}`);
     const outDir = path.join(appDir, outName);
     fs.rmSync(outDir, { recursive: true, force: true });
+    const removeOut = () => fs.rmSync(outDir, { recursive: true, force: true });
+    cleanUps.add(removeOut);
     const started = Date.now();
     try {
       await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName], {
@@ -121,7 +164,8 @@ export async function ensureWebExport({ log = console.log } = {}) {
       fs.renameSync(outDir, distDir);
       fs.rmSync(oldDir, { recursive: true, force: true });
     } finally {
-      fs.rmSync(outDir, { recursive: true, force: true });
+      cleanUps.delete(removeOut);
+      removeOut();
     }
     log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
     return { built: true };
