@@ -34,7 +34,7 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
           >
             <Ionicons name="close" size={26} color="black" />
           </Pressable>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView contentContainerStyle={styles.content} testID="history-rows">
             <Image
               source={vehiclePicture(undefined)}
               style={styles.vehicle}
