@@ -1,0 +1,109 @@
+// `npm run check:prebuild`: makes the Android and iOS native projects offline from a copy of
+// app/, with stand-in Firebase files, to show that the app's config and plugins still produce
+// them. Nothing is written into app/ itself (prebuild rewrites package.json and adds folders).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { appDir, root } from './web-export.mjs';
+
+const skipped = new Set(['node_modules', 'dist', '.expo', 'android', 'ios']);
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-prebuild-'));
+const project = path.join(work, 'app');
+const secrets = path.join(work, 'firebase');
+
+function fail(message) {
+  console.error(message);
+  process.exitCode = 1;
+}
+
+try {
+  fs.cpSync(appDir, project, {
+    recursive: true,
+    filter: (source) => !skipped.has(path.basename(source)) || source === appDir,
+  });
+  // The copy finds the workspace's packages where the app finds them.
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+
+  fs.mkdirSync(secrets);
+  const googleServicesJson = path.join(secrets, 'google-services.json');
+  fs.writeFileSync(
+    googleServicesJson,
+    JSON.stringify(
+      {
+        project_info: {
+          project_number: '000000000000',
+          project_id: 'kovaro-placeholder',
+          storage_bucket: 'kovaro-placeholder.appspot.com',
+        },
+        client: [
+          {
+            client_info: {
+              mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+              android_client_info: { package_name: 'com.kovaro.provider' },
+            },
+            oauth_client: [],
+            api_key: [{ current_key: 'placeholder-key' }],
+            services: { appinvite_service: { other_platform_oauth_client: [] } },
+          },
+        ],
+        configuration_version: '1',
+      },
+      null,
+      2,
+    ),
+  );
+  const googleServiceInfoPlist = path.join(secrets, 'GoogleService-Info.plist');
+  fs.writeFileSync(
+    googleServiceInfoPlist,
+    `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+  <key>API_KEY</key><string>placeholder-key</string>
+  <key>GCM_SENDER_ID</key><string>000000000000</string>
+  <key>BUNDLE_ID</key><string>com.kovaro.provider</string>
+  <key>PROJECT_ID</key><string>kovaro-placeholder</string>
+  <key>STORAGE_BUCKET</key><string>kovaro-placeholder.appspot.com</string>
+  <key>GOOGLE_APP_ID</key><string>1:000000000000:ios:0000000000000000</string>
+  <key>IS_GCM_ENABLED</key><true/>
+</dict>
+</plist>
+`,
+  );
+
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    GOOGLE_SERVICES_JSON: googleServicesJson,
+    GOOGLE_SERVICE_INFO_PLIST: googleServiceInfoPlist,
+  };
+  for (const platform of ['android', 'ios']) {
+    console.log(`Prebuild for ${platform}...`);
+    const result = spawnSync(
+      'npx',
+      ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform],
+      { cwd: project, env, stdio: 'inherit' },
+    );
+    if (result.status !== 0) {
+      fail(`expo prebuild for ${platform} failed (${result.signal ?? `exit ${result.status}`})`);
+      break;
+    }
+  }
+
+  if (!process.exitCode) {
+    const expected = [
+      'android/app/google-services.json',
+      'android/app/src/main/AndroidManifest.xml',
+      'ios/Podfile',
+      'ios/KovaroProvider/GoogleService-Info.plist',
+    ];
+    const missing = expected.filter((file) => !fs.existsSync(path.join(project, file)));
+    if (missing.length) fail(`prebuild left out: ${missing.join(', ')}`);
+    else console.log('Prebuild for android and ios made the native projects.');
+  }
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}
