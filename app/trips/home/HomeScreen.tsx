@@ -44,7 +44,6 @@ export function HomeScreen() {
           <AppText style={styles.emptyText}>{Strings.noScheduledRequest}</AppText>
         </View>
       ) : null}
-      <TripDetails model={model} state={state} />
       <FlatList
         data={state.data}
         keyExtractor={keyOf}
@@ -59,6 +58,7 @@ export function HomeScreen() {
         removeClippedSubviews
         testID="trip-list"
       />
+      <TripDetails model={model} state={state} />
       <ScreenLoading visible={state.loadingBar} />
     </View>
   );

@@ -38,13 +38,26 @@ export const TripCard = memo(function TripCard({ trip, onOpen, onCancel }: TripC
   const name = tripName(trip);
   const status = cardPaymentStatusText(trip);
   const when = formatA(trip.bookingTime);
+  const phone = phoneText(trip.requestedBy);
+  const pickup = `${Strings.pickUp} : ${trip.pickupLocation}`;
+  const drop = `${Strings.drop} : ${trip.dropLocation}`;
+  const kind = `${Strings.tripType} : ${tripTypeText(trip.tripType)}`;
+  const back = isRoundTrip(trip.tripType)
+    ? `${Strings.returnTime} : ${returnTimeText(trip.returnTime, 'card')}`
+    : '';
+  const amount = amountText(trip.currencySymbol, trip.tripFare);
+  const method = paymentMethodCode(trip.paymentMethod);
+  const driver = driverText(trip);
+  const vehicle = vehicleText(trip);
+  const state = cardStatusText(trip.bookingStatus);
+  // The card's name is its visible text, so that what is read out matches what is shown.
+  const label = [when, name, phone, pickup, drop, kind, back, amount, method, status ?? '']
+    .concat([driver, vehicle, state])
+    .filter((part) => part !== '')
+    .join(' ');
   return (
     <ElevatedView elevation={1} style={styles.card} testID="trip-card">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Trip details, ${when}, ${trip.pickupLocation}`}
-        onPress={() => onOpen(trip)}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(trip)}>
         <View style={styles.upper}>
           <Image
             source={customerPicture(trip.requestedBy)}
@@ -54,29 +67,19 @@ export const TripCard = memo(function TripCard({ trip, onOpen, onCancel }: TripC
           <View style={styles.middle}>
             <AppText weight="medium">{when}</AppText>
             {name ? <AppText>{name}</AppText> : null}
-            <AppText>{phoneText(trip.requestedBy)}</AppText>
-            <AppText numberOfLines={1}>
-              {Strings.pickUp} : {trip.pickupLocation}
-            </AppText>
-            <AppText numberOfLines={1}>
-              {Strings.drop} : {trip.dropLocation}
-            </AppText>
-            <AppText>
-              {Strings.tripType} : {tripTypeText(trip.tripType)}
-            </AppText>
-            {isRoundTrip(trip.tripType) ? (
-              <AppText>
-                {Strings.returnTime} : {returnTimeText(trip.returnTime, 'card')}
-              </AppText>
-            ) : null}
+            <AppText>{phone}</AppText>
+            <AppText numberOfLines={1}>{pickup}</AppText>
+            <AppText numberOfLines={1}>{drop}</AppText>
+            <AppText>{kind}</AppText>
+            {back ? <AppText>{back}</AppText> : null}
           </View>
           <View style={styles.right}>
             <View style={styles.badge}>
               <AppText weight="bold" style={styles.badgeText}>
-                {amountText(trip.currencySymbol, trip.tripFare)}
+                {amount}
               </AppText>
             </View>
-            <AppText style={styles.small}>{paymentMethodCode(trip.paymentMethod)}</AppText>
+            <AppText style={styles.small}>{method}</AppText>
             {status !== undefined ? <AppText style={styles.small}>{status}</AppText> : null}
           </View>
         </View>
@@ -89,12 +92,12 @@ export const TripCard = memo(function TripCard({ trip, onOpen, onCancel }: TripC
             accessibilityLabel="Vehicle"
           />
           <View style={styles.middle}>
-            <AppText>{driverText(trip)}</AppText>
-            <AppText>{vehicleText(trip)}</AppText>
+            <AppText>{driver}</AppText>
+            <AppText>{vehicle}</AppText>
           </View>
           {canCancelOrUpdate(trip) ? <View style={styles.cancelSpace} /> : null}
           <AppText weight="medium" style={styles.state}>
-            {cardStatusText(trip.bookingStatus)}
+            {state}
           </AppText>
         </View>
       </Pressable>
@@ -126,7 +129,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // White on the primary colour needs large bold text.
-  badgeText: { color: 'white', fontSize: 19 },
+  badgeText: { color: 'white', fontSize: 19, fontWeight: 'bold' },
   small: { fontSize: 12, color: '#5f6b6d', marginTop: 3 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
   lower: { flexDirection: 'row', alignItems: 'center', padding: 10, minHeight: 64 },

@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -33,7 +32,7 @@ import {
 } from '../record';
 import { fareMaxLength, type HomeModel, type HomeState } from './HomeModel';
 
-const noop = () => undefined;
+const detailsTitle = 'Trip details';
 
 /** The open trip, over the list. */
 export function TripDetails({ model, state }: { model: HomeModel; state: HomeState }) {
@@ -46,114 +45,125 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
   const phone = `+${state.userCountryCode} ${state.userPhnoNumber}`;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={noop} statusBarTranslucent>
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    <KeyboardAvoidingView
+      style={styles.backdrop}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <View
+        style={styles.panel}
+        role="dialog"
+        aria-modal
+        aria-label={detailsTitle}
+        accessibilityViewIsModal
+        testID="trip-details"
       >
-        <View style={styles.panel} accessibilityViewIsModal testID="trip-details">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={() => model.closeDetails()}
-            hitSlop={8}
-            style={styles.close}
-          >
-            <Ionicons name="close" size={26} color="black" />
-          </Pressable>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Image
-              source={vehiclePicture(undefined)}
-              style={styles.vehicle}
-              contentFit="contain"
-              accessibilityLabel="Vehicle"
-            />
-            {state.userName ? <DetailRow label={Strings.name} value={state.userName} /> : null}
-            <DetailRow
-              label={Strings.phone}
-              value={phone}
-              onPress={() => model.callCustomer()}
-              linkLabel={`Call ${phone}`}
-            />
-            <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
-            <DetailRow
-              label={Strings.pickUp}
-              value={state.pickUpLocation}
-              onPress={() => model.openMaps(state.pickUpLocation)}
-              linkLabel={`Map of ${state.pickUpLocation}`}
-            />
-            <DetailRow label={Strings.unitNo} value={state.unit} />
-            <DetailRow
-              label={Strings.drop}
-              value={state.dropLocation}
-              onPress={() => model.openMaps(state.dropLocation)}
-              linkLabel={`Map of ${state.dropLocation}`}
-            />
-            <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
-            {isRoundTrip(state.tripType) ? (
-              <DetailRow label={Strings.returnTime} value={state.returnTime ?? TripTexts.NA} />
-            ) : null}
-            <DetailRow label={Strings.note} value={noteText(state.note, 'details')} />
-            <DetailRow label={Strings.driver} value={state.driverName} />
-            <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
-            {scheduled ? (
-              <DetailRow label={Strings.fare} value={`${state.currencySymbol}${state.fare}`} />
-            ) : (
-              <DetailRow label={Strings.fare}>
-                <View style={styles.fareRow}>
-                  <AppText>{state.currencySymbol}</AppText>
-                  <TextInput
-                    value={state.fare}
-                    onChangeText={(text) => model.fareChange(text)}
-                    keyboardType="numeric"
-                    maxLength={Math.max(fareMaxLength, state.fare.length)}
-                    placeholder=""
-                    accessibilityLabel={Strings.fare}
-                    style={styles.fareInput}
-                    testID="fare-input"
-                  />
-                </View>
-              </DetailRow>
-            )}
-            <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
-            {paymentStatus !== undefined ? (
-              <DetailRow label={Strings.paymentStatus} value={paymentStatus} />
-            ) : null}
-            {state.additionalItems.length > 0 ? (
-              <DetailRow label={Strings.additionalItem}>
-                <AdditionalItems items={state.additionalItems} />
-              </DetailRow>
-            ) : null}
-          </ScrollView>
-          {scheduled && showStart ? (
-            <Button
-              kind="outlined"
-              title={Strings.startTrip}
-              color={grey ? Colors.grey4 : Colors.primary}
-              onPress={() => void model.startTrip()}
-              style={styles.action}
-            />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => model.closeDetails()}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={26} color="black" />
+        </Pressable>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image
+            source={vehiclePicture(undefined)}
+            style={styles.vehicle}
+            contentFit="contain"
+            accessibilityLabel="Vehicle"
+          />
+          {state.userName ? <DetailRow label={Strings.name} value={state.userName} /> : null}
+          <DetailRow
+            label={Strings.phone}
+            value={phone}
+            onPress={() => model.callCustomer()}
+            linkLabel={`Call ${phone}`}
+          />
+          <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
+          <DetailRow
+            label={Strings.pickUp}
+            value={state.pickUpLocation}
+            onPress={() => model.openMaps(state.pickUpLocation)}
+            linkLabel={`Map of ${state.pickUpLocation}`}
+          />
+          <DetailRow label={Strings.unitNo} value={state.unit} />
+          <DetailRow
+            label={Strings.drop}
+            value={state.dropLocation}
+            onPress={() => model.openMaps(state.dropLocation)}
+            linkLabel={`Map of ${state.dropLocation}`}
+          />
+          <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
+          {isRoundTrip(state.tripType) ? (
+            <DetailRow label={Strings.returnTime} value={state.returnTime ?? TripTexts.NA} />
           ) : null}
-          {state.bookingStatus === BookingStatus.ON_GOING ? (
-            <Button
-              kind="outlined"
-              title={Strings.endTrip}
-              onPress={() => {
-                Keyboard.dismiss();
-                model.validateFare();
-              }}
-              style={styles.action}
-            />
+          <DetailRow label={Strings.note} value={noteText(state.note, 'details')} />
+          <DetailRow label={Strings.driver} value={state.driverName} />
+          <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
+          {scheduled ? (
+            <DetailRow label={Strings.fare} value={`${state.currencySymbol}${state.fare}`} />
+          ) : (
+            <DetailRow label={Strings.fare}>
+              <View style={styles.fareRow}>
+                <AppText>{state.currencySymbol}</AppText>
+                <TextInput
+                  value={state.fare}
+                  onChangeText={(text) => model.fareChange(text)}
+                  keyboardType="numeric"
+                  maxLength={Math.max(fareMaxLength, state.fare.length)}
+                  placeholder=""
+                  accessibilityLabel={Strings.fare}
+                  style={styles.fareInput}
+                  testID="fare-input"
+                />
+              </View>
+            </DetailRow>
+          )}
+          <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
+          {paymentStatus !== undefined ? (
+            <DetailRow label={Strings.paymentStatus} value={paymentStatus} />
           ) : null}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+          {state.additionalItems.length > 0 ? (
+            <DetailRow label={Strings.additionalItem}>
+              <AdditionalItems items={state.additionalItems} />
+            </DetailRow>
+          ) : null}
+        </ScrollView>
+        {scheduled && showStart ? (
+          <Button
+            kind="outlined"
+            title={Strings.startTrip}
+            color={grey ? Colors.grey4 : Colors.primary}
+            onPress={() => void model.startTrip()}
+            style={styles.action}
+          />
+        ) : null}
+        {state.bookingStatus === BookingStatus.ON_GOING ? (
+          <Button
+            kind="outlined"
+            title={Strings.endTrip}
+            onPress={() => {
+              Keyboard.dismiss();
+              model.validateFare();
+            }}
+            style={styles.action}
+          />
+        ) : null}
+      </View>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    elevation: 10,
     backgroundColor: '#00000090',
     justifyContent: 'center',
     padding: 16,

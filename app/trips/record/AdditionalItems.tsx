@@ -19,6 +19,10 @@ export function AdditionalItems({ items, style }: AdditionalItemsProps) {
           key={`${index}-${item.itemName}`}
           style={styles.row}
           accessible
+          role="checkbox"
+          aria-label={item.itemName}
+          aria-checked={item.isItemUsed === true}
+          aria-disabled
           accessibilityRole="checkbox"
           accessibilityLabel={item.itemName}
           accessibilityState={{ checked: item.isItemUsed === true, disabled: true }}

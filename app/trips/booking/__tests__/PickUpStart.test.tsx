@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, fakeBackend, type FakeBackend } from '../../../test/fakes';
 import { later, loggedInStore, renderApp, topRoute } from '../../../test/render';
@@ -162,7 +162,7 @@ describe('a new booking request', () => {
   it('the back key returns home and is taken', async () => {
     const { back } = await openRequest(aBookingRequest());
     let handled = false;
-    await later(0).then(() => {
+    await act(async () => {
       handled = back.press();
     });
     await later(0);

@@ -20,7 +20,7 @@ async function openTrip(trip: Trip, backend = fakeBackend()) {
   backend.on('POST', list, ok([trip]));
   const app = await renderApp({ store: loggedInStore(), backend, now: () => clock });
   await later(0);
-  fireEvent.press(screen.getByLabelText(/^Trip details/));
+  fireEvent.press(screen.getByRole('button', { name: /Pickup :/ }));
   return { ...app, details: () => within(screen.getByTestId('trip-details')) };
 }
 
@@ -44,7 +44,7 @@ describe('"Start Trip"', () => {
     expect(details().queryByTestId('fare-input')).toBeNull();
     clock = after;
     fireEvent.press(details().getByLabelText('Close'));
-    fireEvent.press(screen.getByLabelText(/^Trip details/));
+    fireEvent.press(screen.getByRole('button', { name: /Pickup :/ }));
     expect(details().getByLabelText('Start Trip')).toBeTruthy();
   });
 

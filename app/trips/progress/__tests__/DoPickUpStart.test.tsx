@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeBackend } from '../../../test/fakes';
 import { later, loggedInStore, renderApp, topRoute } from '../../../test/render';
@@ -86,7 +86,7 @@ describe('trip progress', () => {
   it('the back key returns home and is taken', async () => {
     const { back } = await openProgress(aTrip());
     let handled = false;
-    await later(0).then(() => {
+    await act(async () => {
       handled = back.press();
     });
     await later(0);
