@@ -255,7 +255,8 @@ describe('booking request notices', () => {
     fireEvent.press(box().getByLabelText('Ok'));
     await later(0);
     expect(topRoute()).toBe('PickUpStart');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual(notice.message);
+    const route = navigationRef.getCurrentRoute() as { params?: object } | undefined;
+    expect(route?.params).toEqual(notice.message);
   });
 
   it.each([
