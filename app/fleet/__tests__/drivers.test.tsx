@@ -292,6 +292,18 @@ describe('driver form', () => {
     expect(boxColour('driver-name')).toBe('black');
   });
 
+  it('a form opened again right after a quick add stays open', async () => {
+    await openDrivers({ routes: [['/add/driver', listReply([aDriver])]] });
+    fireEvent.press(screen.getByLabelText('Add driver'));
+    fillForm('Ravi', '91234567', 'Home');
+    fireEvent.press(screen.getByLabelText('Add'));
+    await settle();
+    expect(screen.queryByTestId('driver-form')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Edit Tan Ah Kow'));
+    await later(500);
+    expect(screen.getByText('Update Driver')).toBeTruthy();
+  });
+
   it("edits with the row's texts, a read-only phone and the provider's dialling code", async () => {
     const stored = { ...aDriver, countryCode: '91', phoneNumber: '98765432' };
     const { backend } = await openDrivers({

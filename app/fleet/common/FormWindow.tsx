@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../frame/colors';
 import { useModalBackGuard } from '../../frame/nav/hooks';
@@ -14,41 +14,44 @@ export interface FormWindowProps {
   testID?: string;
 }
 
-const noop = () => undefined;
-
-/** A window over the list, on a dimmed background, that keeps the focused field in view. */
+/**
+ * A window over the whole screen, on a dimmed background, that keeps the focused field in view.
+ * It is a layer of the screen rather than a platform modal, so that message boxes and the busy
+ * layer can open above it without leaving a nameless, inactive dialog behind on the web.
+ */
 export function FormWindow({ visible, heading, onClose, children, testID }: FormWindowProps) {
   useModalBackGuard(visible);
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={noop} statusBarTranslucent>
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={styles.centre}
-          keyboardShouldPersistTaps="handled"
-          style={styles.scroll}
-        >
-          <View style={styles.box} accessibilityViewIsModal aria-modal testID={testID}>
-            <View style={styles.headingRow}>
-              <AppText weight="bold" style={styles.heading} accessibilityRole="header">
-                {heading}
-              </AppText>
-              <IconButton icon="close" label="Close" color={Colors.black} onPress={onClose} />
-            </View>
-            {children}
+    <KeyboardAvoidingView
+      style={styles.backdrop}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+        <View style={styles.box} role="dialog" aria-modal aria-label={heading} testID={testID}>
+          <View style={styles.headingRow}>
+            <AppText weight="bold" style={styles.heading} accessibilityRole="header">
+              {heading}
+            </AppText>
+            <IconButton icon="close" label="Close" color={Colors.black} onPress={onClose} />
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </Modal>
+          {children}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000080' },
-  scroll: { flex: 1 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#00000080',
+    zIndex: 10,
+  },
   centre: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   box: {
     backgroundColor: 'white',

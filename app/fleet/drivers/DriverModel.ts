@@ -44,6 +44,7 @@ export class DriverModel extends ScreenModel<DriverState> {
   private readonly pager = new Pager(stopBelowFullPage);
   private profileRead: Promise<void> | undefined;
   private sending = false;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: DriverDeps) {
     super({
@@ -118,10 +119,12 @@ export class DriverModel extends ScreenModel<DriverState> {
   }
 
   addPress() {
+    this.cancelClose();
     this.set({ isAddOrEditDriver: true, isDriverEdit: false });
   }
 
   editPress(driver: Driver) {
+    this.cancelClose();
     this.set({
       isAddOrEditDriver: true,
       isDriverEdit: true,
@@ -133,6 +136,7 @@ export class DriverModel extends ScreenModel<DriverState> {
   }
 
   closePress() {
+    this.cancelClose();
     this.set({ isAddOrEditDriver: false, driverName: '', driverPhNo: '', driverAddress: '' });
   }
 
@@ -176,7 +180,11 @@ export class DriverModel extends ScreenModel<DriverState> {
     if (this.sending) return;
     if (!this.isDriverValid()) return;
     const { driverName, driverPhNo, driverAddress, countryCode, isDriverEdit } = this.state;
-    setTimeout(() => this.set({ isAddOrEditDriver: false }), alertDelayMs);
+    this.cancelClose();
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = undefined;
+      this.set({ isAddOrEditDriver: false });
+    }, alertDelayMs);
     const body: JsonBody = {
       driverName,
       address: driverAddress,
@@ -186,6 +194,12 @@ export class DriverModel extends ScreenModel<DriverState> {
     };
     const { api } = this.deps;
     await this.send(() => (isDriverEdit ? api.editDriver(body) : api.sendAddDriver(body)));
+  }
+
+  /** The form closes half a second after it was sent, unless it has been opened again since. */
+  private cancelClose() {
+    if (this.closeTimer) clearTimeout(this.closeTimer);
+    this.closeTimer = undefined;
   }
 
   deletePress(driver: Driver) {
@@ -220,6 +234,7 @@ export class DriverModel extends ScreenModel<DriverState> {
       session.checkSession(reply, nav);
       return;
     }
+    this.cancelClose();
     // A list load still under way would describe the drivers before this change.
     this.pager.begin(true)?.done(pageSize);
     this.set({
