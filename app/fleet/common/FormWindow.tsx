@@ -51,6 +51,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: '#00000080',
     zIndex: 10,
+    // Android orders siblings by elevation as well: stay above the raised cards.
+    elevation: 10,
   },
   centre: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   box: {
