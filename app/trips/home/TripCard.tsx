@@ -50,14 +50,10 @@ export const TripCard = memo(function TripCard({ trip, onOpen, onCancel }: TripC
   const driver = driverText(trip);
   const vehicle = vehicleText(trip);
   const state = cardStatusText(trip.bookingStatus);
-  // The card's name is its visible text, so that what is read out matches what is shown.
-  const label = [when, name, phone, pickup, drop, kind, back, amount, method, status ?? '']
-    .concat([driver, vehicle, state])
-    .filter((part) => part !== '')
-    .join(' ');
   return (
     <ElevatedView elevation={1} style={styles.card} testID="trip-card">
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(trip)}>
+      {/* No label of its own: the card is named by the texts it shows. */}
+      <Pressable accessibilityRole="button" onPress={() => onOpen(trip)}>
         <View style={styles.upper}>
           <Image
             source={customerPicture(trip.requestedBy)}
