@@ -43,11 +43,8 @@ export const HistoryCard = memo(function HistoryCard({
   const invoiceShown = trip.bookingStatus !== BookingStatus.CANCELLED;
   return (
     <ElevatedView elevation={1} style={styles.card} testID="history-card">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Trip details, ${when}, ${trip.pickupLocation}`}
-        onPress={() => onOpen(trip)}
-      >
+      {/* Named by its texts: a label of its own would hide what the card shows. */}
+      <Pressable accessibilityRole="button" onPress={() => onOpen(trip)} testID="history-card-open">
         <View style={styles.upper}>
           <Image
             source={customerPicture(trip.requestedBy)}

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useModalBackGuard } from '../../frame/nav/hooks';
 import { Strings } from '../../frame/strings';
@@ -15,74 +15,78 @@ import {
 } from '../record';
 import { HistoryTexts, type HistoryModel, type HistoryState } from './HistoryModel';
 
-const noop = () => undefined;
-
-/** The tapped trip's details over the list; only the cross closes it. */
+/**
+ * The tapped trip's details over the whole screen; only the cross closes it. A layer of the
+ * screen rather than a modal window, so that the message boxes opened over it keep it a named
+ * dialog on the web.
+ */
 export function HistoryDetailsView({ model, state }: { model: HistoryModel; state: HistoryState }) {
   useModalBackGuard(state.isDetailModalOpen);
   if (!state.isDetailModalOpen) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={noop} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityViewIsModal testID="history-details">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={() => model.closeDetails()}
-            hitSlop={8}
-            style={styles.close}
-          >
-            <Ionicons name="close" size={26} color="black" />
-          </Pressable>
-          <ScrollView contentContainerStyle={styles.content} testID="history-rows">
-            <Image
-              source={vehiclePicture(undefined)}
-              style={styles.vehicle}
-              contentFit="contain"
-              accessibilityLabel="Vehicle"
-            />
-            <DetailRow label={Strings.name} value={state.userName} />
-            <DetailRow
-              label={Strings.phone}
-              value={`+${state.userCountryCode} ${state.userPhoneNumber}`}
-            />
-            <DetailRow label={Strings.time} value={state.pickUpTime} />
-            <DetailRow label={Strings.pickUp} value={state.pickUpLocation} />
-            <DetailRow label={Strings.unitNo} value={state.unit} />
-            <DetailRow label={Strings.drop} value={state.dropLocation} />
-            <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
-            {isRoundTrip(state.tripType) ? (
-              <DetailRow label={Strings.returnTime} value={state.returnTime} />
-            ) : null}
-            <DetailRow label={Strings.note} value={state.note} />
-            <DetailRow label={Strings.driver} value={state.driverName} />
-            <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
-            <DetailRow label={Strings.fare} value={state.fare} />
-            <DetailRow label={Strings.paymentMode} value={state.paymentMethod} />
-            {state.additionalItems.length > 0 ? (
-              <DetailRow label={Strings.additionalItem}>
-                <AdditionalItems items={state.additionalItems} />
-              </DetailRow>
-            ) : null}
-            <DetailRow label={Strings.historyStatus} value={state.bookingStatus} />
-          </ScrollView>
-          {state.bookingStatus !== BookingStatus.CANCELLED ? (
-            <Button
-              kind="outlined"
-              title={HistoryTexts.invoice}
-              onPress={() => void model.getInvoice(state.bookingId)}
-              style={styles.action}
-            />
+    <View style={styles.backdrop} role="dialog" aria-modal aria-label="Trip details">
+      <View style={styles.panel} testID="history-details">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => model.closeDetails()}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={26} color="black" />
+        </Pressable>
+        <ScrollView contentContainerStyle={styles.content} testID="history-rows">
+          <Image
+            source={vehiclePicture(undefined)}
+            style={styles.vehicle}
+            contentFit="contain"
+            accessibilityLabel="Vehicle"
+          />
+          <DetailRow label={Strings.name} value={state.userName} />
+          <DetailRow
+            label={Strings.phone}
+            value={`+${state.userCountryCode} ${state.userPhoneNumber}`}
+          />
+          <DetailRow label={Strings.time} value={state.pickUpTime} />
+          <DetailRow label={Strings.pickUp} value={state.pickUpLocation} />
+          <DetailRow label={Strings.unitNo} value={state.unit} />
+          <DetailRow label={Strings.drop} value={state.dropLocation} />
+          <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
+          {isRoundTrip(state.tripType) ? (
+            <DetailRow label={Strings.returnTime} value={state.returnTime} />
           ) : null}
-        </View>
+          <DetailRow label={Strings.note} value={state.note} />
+          <DetailRow label={Strings.driver} value={state.driverName} />
+          <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
+          <DetailRow label={Strings.fare} value={state.fare} />
+          <DetailRow label={Strings.paymentMode} value={state.paymentMethod} />
+          {state.additionalItems.length > 0 ? (
+            <DetailRow label={Strings.additionalItem}>
+              <AdditionalItems items={state.additionalItems} />
+            </DetailRow>
+          ) : null}
+          <DetailRow label={Strings.historyStatus} value={state.bookingStatus} />
+        </ScrollView>
+        {state.bookingStatus !== BookingStatus.CANCELLED ? (
+          <Button
+            kind="outlined"
+            title={HistoryTexts.invoice}
+            onPress={() => void model.getInvoice(state.bookingId)}
+            style={styles.action}
+          />
+        ) : null}
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: '#00000090',
     justifyContent: 'center',
     padding: 16,

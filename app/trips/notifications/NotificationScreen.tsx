@@ -26,9 +26,9 @@ const NoticeRow = memo(function NoticeRow({
   const unread = isUnread(item);
   const when = noticeTimeText(item.sendOn);
   return (
+    // Named by its texts and the unread mark: a label of its own would hide what the row shows.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Unread, ' : ''}${item.title}, ${when}`}
       onPress={() => onPress(item)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="notice-row"
@@ -43,7 +43,15 @@ const NoticeRow = memo(function NoticeRow({
         <AppText>{item.title}</AppText>
         <AppText style={styles.time}>{when}</AppText>
       </View>
-      {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+      {unread ? (
+        <View
+          style={styles.dot}
+          accessible
+          role="img"
+          accessibilityLabel="Unread"
+          testID="unread-dot"
+        />
+      ) : null}
     </Pressable>
   );
 });

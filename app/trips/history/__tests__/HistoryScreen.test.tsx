@@ -11,7 +11,8 @@ const invoice = '/provider/generate/invoice';
 const ok = (data: unknown) => ({ status: true, data });
 const completed = (count: number, from = 1) =>
   someTrips(count, from, { bookingStatus: 'COMPLETED' });
-// The closed side panel is hidden from accessibility queries in tests.
+// The closed side panel, and whatever lies beside the open details, are hidden from
+// accessibility queries in tests.
 const hidden = { includeHiddenElements: true };
 
 /** The top-level history, as the trip details open it after a trip has ended. */
@@ -269,7 +270,7 @@ describe('history details', () => {
       additionalItem: [anItem(), anItem({ itemName: 'Oxygen', isItemUsed: false })],
     });
     await showHistory(fakeBackend().on('POST', list, ok([trip])));
-    fireEvent.press(screen.getByLabelText(/^Trip details/));
+    fireEvent.press(screen.getByTestId('history-card-open'));
     expect(rowsOf()).toEqual([
       ['Name', 'Mei Tan'],
       ['Phone', '+65 91234567'],
@@ -301,7 +302,7 @@ describe('history details', () => {
       paymentMethod: 'WALLET',
     });
     await showHistory(fakeBackend().on('POST', list, ok([trip])));
-    fireEvent.press(screen.getByLabelText(/^Trip details/));
+    fireEvent.press(screen.getByTestId('history-card-open'));
     const rows = new Map(rowsOf().map(([label, ...value]) => [label, value.join('')]));
     expect(rows.get('Name')).toBe('+65 123456');
     expect(rows.get('Phone')).toBe('+60 123456');
@@ -316,7 +317,7 @@ describe('history details', () => {
 
   it('closes only by its cross; the back key does nothing while it is open', async () => {
     const { back } = await showHistory(fakeBackend().on('POST', list, ok([aTrip()])));
-    fireEvent.press(screen.getByLabelText(/^Trip details/));
+    fireEvent.press(screen.getByTestId('history-card-open'));
     expect(back.press()).toBe(true);
     expect(screen.getByTestId('history-details')).toBeTruthy();
     fireEvent.press(details().getByLabelText('Close'));
@@ -331,16 +332,16 @@ describe('invoice', () => {
       .on('POST', list, ok([aTrip({ _id: 'done-1', bookingStatus: 'COMPLETED' })]))
       .on('POST', invoice, reply.reply);
     await showHistory(backend);
-    fireEvent.press(screen.getByLabelText(/^Trip details/));
+    fireEvent.press(screen.getByTestId('history-card-open'));
     fireEvent.press(details().getByLabelText('Invoice'));
     await later(0);
     fireEvent.press(details().getByLabelText('Invoice'));
     await later(0);
     expect(backend.sent(invoice).map((request) => request.body)).toEqual([{ bookingId: 'done-1' }]);
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay', hidden)).toBeTruthy();
     reply.resolve({ status: true });
     await later(0);
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay', hidden)).toBeNull();
     await later(499);
     expect(screen.queryByText('Invoice has been sent to your email')).toBeNull();
     await later(1);
