@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors } from '../../frame/colors';
 import { fontFamily } from '../../frame/fonts';
@@ -24,7 +24,10 @@ function matches(country: Country, query: string): boolean {
   );
 }
 
-/** The list of the countries the platform serves, with a search field. */
+/**
+ * The list of the countries the platform serves, with a search field. It covers the screen it
+ * is drawn over, so it belongs beside the screen's scrolling page, not inside it.
+ */
 export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps) {
   const [query, setQuery] = useState('');
   useModalBackGuard(visible);
@@ -35,43 +38,48 @@ export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps
     onClose();
   };
   return (
-    <Modal visible transparent={false} animationType="slide" onRequestClose={close}>
-      <View style={styles.page} accessibilityViewIsModal aria-modal testID="country-picker">
-        <View style={styles.head}>
-          <IconButton icon="close" label="Close" color="#333" onPress={close} />
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            placeholder="Search country"
-            placeholderTextColor={Colors.placeHolder}
-            accessibilityLabel="Search country"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.search}
-          />
-        </View>
-        <FlatList
-          data={shown}
-          keyExtractor={(country) => country.cca2}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${item.name} +${item.callingCode[0]}`}
-              onPress={() => {
-                setQuery('');
-                onSelect(item);
-              }}
-              style={({ pressed }) => [styles.row, pressed && { backgroundColor: Colors.grey3 }]}
-            >
-              <AppText style={styles.flag}>{item.flag}</AppText>
-              <AppText style={styles.name}>{item.name}</AppText>
-              <AppText style={styles.code}>+{item.callingCode[0]}</AppText>
-            </Pressable>
-          )}
+    <View
+      style={[StyleSheet.absoluteFill, styles.page]}
+      role="dialog"
+      aria-modal
+      aria-label="Choose country"
+      accessibilityViewIsModal
+      testID="country-picker"
+    >
+      <View style={styles.head}>
+        <IconButton icon="close" label="Close" color="#333" onPress={close} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search country"
+          placeholderTextColor={Colors.placeHolder}
+          accessibilityLabel="Search country"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.search}
         />
       </View>
-    </Modal>
+      <FlatList
+        data={shown}
+        keyExtractor={(country) => country.cca2}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${item.name} +${item.callingCode[0]}`}
+            onPress={() => {
+              setQuery('');
+              onSelect(item);
+            }}
+            style={({ pressed }) => [styles.row, pressed && { backgroundColor: Colors.grey3 }]}
+          >
+            <AppText style={styles.flag}>{item.flag}</AppText>
+            <AppText style={styles.name}>{item.name}</AppText>
+            <AppText style={styles.code}>+{item.callingCode[0]}</AppText>
+          </Pressable>
+        )}
+      />
+    </View>
   );
 }
 

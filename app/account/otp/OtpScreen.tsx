@@ -19,6 +19,10 @@ const autoComplete = Platform.select<TextInputProps['autoComplete']>({
   default: 'one-time-code',
 });
 
+// The boxes draw the code; in a browser the typed-into input stays fully see-through so that
+// its text is not read as faint text on white.
+const webHiddenInput = Platform.OS === 'web' ? { opacity: 0 } : undefined;
+
 export function OtpScreen() {
   const services = useServices();
   const nav = useNav();
@@ -38,6 +42,7 @@ export function OtpScreen() {
         autoComplete={autoComplete}
         accessibilityLabel="One-time password"
         rootStyle={styles.cells}
+        textInputStyle={webHiddenInput}
         testID="otp-code"
         renderCell={({ index, symbol, isFocused }) => (
           <View key={index} style={[styles.cell, isFocused && styles.cellFocused]}>

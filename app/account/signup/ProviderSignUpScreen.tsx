@@ -45,201 +45,204 @@ export function ProviderSignUpScreen() {
   const country = countryOf(details.cca2);
 
   return (
-    <FormPage header={<TopBar title={Strings.registerTitle} onBack={() => model.backPress()} />}>
-      <PhotoFrame uri={details.photo?.uri} onPress={() => void model.photoPicker()} />
-      <TextField
-        placeholder={Strings.txtInputCompanyName}
-        value={details.companyName}
-        onChangeText={(text) => model.setText('companyName', text)}
-        {...nextKey}
-        onSubmitEditing={() => email.current?.focus()}
-      />
-      <TextField
-        ref={email}
-        placeholder={Strings.txtInputCompanyEmail}
-        value={details.companyEmail}
-        onChangeText={(text) => model.setText('companyEmail', text)}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        {...nextKey}
-        onSubmitEditing={() => phone.current?.focus()}
-      />
-      <View style={styles.countryRow}>
-        <Ionicons name="globe-outline" size={20} color={Colors.grey2} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Country: ${details.country} +${details.countryCode}`}
-          onPress={() => model.openCountryList()}
-          style={styles.countryButton}
-          testID="country-button"
-        >
-          <AppText style={styles.flag}>{country?.flag ?? ''}</AppText>
-          <AppText style={styles.countryText}>
-            {country?.name ?? details.country} (+{details.countryCode})
-          </AppText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Choose country"
-          onPress={() => model.openCountryList()}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-down" size={20} color={Colors.grey2} />
-        </Pressable>
-      </View>
-      <TextField
-        ref={phone}
-        placeholder={Strings.txtInputPhoneNumber}
-        value={details.phoneNumber}
-        onChangeText={(text) => model.checkPhno('phoneNumber', text)}
-        keyboardType="numeric"
-        maxLength={details.numberLimit}
-        {...nextKey}
-        onSubmitEditing={() => city.current?.focus()}
-      />
-      <TextField
-        ref={city}
-        placeholder={Strings.providerCity}
-        value={details.city}
-        onChangeText={(text) => model.setText('city', text)}
-        {...nextKey}
-        onSubmitEditing={() => address.current?.focus()}
-      />
-      <TextField
-        ref={address}
-        placeholder={Strings.txtInputCompanyAddress}
-        value={details.companyAddress}
-        onChangeText={(text) => model.setText('companyAddress', text)}
-        multiline
-        maxLength={200}
-        autoCapitalize="none"
-      />
-      <TextField
-        placeholder={Strings.txtInputPassword}
-        value={details.password}
-        onChangeText={(text) => model.setText('password', text)}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        {...nextKey}
-        onSubmitEditing={() => confirm.current?.focus()}
-      />
-      <AppText style={styles.note}>{Strings.passCondition}</AppText>
-      <TextField
-        ref={confirm}
-        placeholder={Strings.txtInputConfirmPassword}
-        value={details.confirmPassword}
-        onChangeText={(text) => model.setText('confirmPassword', text)}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-
-      <PanelToggle
-        title={Strings.addDriver}
-        open={driverPanel}
-        onPress={() => model.openAddDriverView()}
-      />
-      {driverPanel ? (
-        <View style={styles.panel}>
-          <TextField
-            placeholder={Strings.txtInputDriverName}
-            value={details.driverName}
-            onChangeText={(text) => model.setText('driverName', text)}
-            {...nextKey}
-            onSubmitEditing={() => driverPhone.current?.focus()}
-          />
-          <PhoneField
-            ref={driverPhone}
-            callingCode={details.countryCode}
-            placeholder={Strings.txtInputDriverPhoneNumber}
-            value={details.driverPhNo}
-            onChangeText={(text) => model.checkPhno('driverPhNo', text)}
-            maxLength={details.numberLimit}
-            {...nextKey}
-            onSubmitEditing={() => driverAddress.current?.focus()}
-          />
-          <TextField
-            ref={driverAddress}
-            placeholder={Strings.txtInputHomeAddress}
-            value={details.driverAddress}
-            onChangeText={(text) => model.setText('driverAddress', text)}
-            multiline
-            maxLength={200}
-          />
-        </View>
-      ) : null}
-
-      <PanelToggle
-        title={Strings.addVehicle}
-        open={vehiclePanel}
-        onPress={() => model.openAddAmbulanceView()}
-      />
-      {vehiclePanel ? (
-        <View style={styles.panel}>
-          <TextField
-            placeholder={Strings.txtInputVehicleLicenseNumber}
-            value={details.license}
-            onChangeText={(text) => model.setText('license', text)}
-            autoCapitalize="characters"
-          />
-          <Picker
-            selectedValue={details.vehicleValue}
-            onValueChange={(value) => model.setVehicleValue(String(value))}
-            accessibilityLabel="Vehicle type"
-            style={styles.picker}
-            testID="vehicle-type"
-          >
-            <Picker.Item label={selectVehicle} value={placeholderValue} enabled={false} />
-            {parseVehicleType.map((type) => (
-              <Picker.Item key={type.value} label={type.label} value={type.value} />
-            ))}
-          </Picker>
-        </View>
-      ) : null}
-
-      <View style={styles.termsRow}>
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityLabel="Accept the terms and conditions"
-          accessibilityState={{ checked: check }}
-          onPress={() => model.checkBox()}
-          hitSlop={8}
-          testID="terms-box"
-        >
-          <Ionicons
-            name={check ? 'checkbox' : 'square-outline'}
-            size={26}
-            color={check ? Colors.primary : '#5f6b6d'}
-          />
-        </Pressable>
-        <View style={styles.termsText}>
-          <AppText style={styles.termsLine}>{Strings.termsConditionLine1}</AppText>
+    <View style={styles.screen}>
+      <FormPage header={<TopBar title={Strings.registerTitle} onBack={() => model.backPress()} />}>
+        <PhotoFrame uri={details.photo?.uri} onPress={() => void model.photoPicker()} />
+        <TextField
+          placeholder={Strings.txtInputCompanyName}
+          value={details.companyName}
+          onChangeText={(text) => model.setText('companyName', text)}
+          {...nextKey}
+          onSubmitEditing={() => email.current?.focus()}
+        />
+        <TextField
+          ref={email}
+          placeholder={Strings.txtInputCompanyEmail}
+          value={details.companyEmail}
+          onChangeText={(text) => model.setText('companyEmail', text)}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          {...nextKey}
+          onSubmitEditing={() => phone.current?.focus()}
+        />
+        <View style={styles.countryRow}>
+          <Ionicons name="globe-outline" size={20} color={Colors.grey2} />
           <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={Strings.termsConditionLine2}
-            onPress={() => model.openTerms(false)}
+            accessibilityRole="button"
+            accessibilityLabel={`Country: ${details.country} +${details.countryCode}`}
+            onPress={() => model.openCountryList()}
+            style={styles.countryButton}
+            testID="country-button"
           >
-            <AppText weight="medium" style={styles.termsLink}>
-              {Strings.termsConditionLine2}
+            <AppText style={styles.flag}>{country?.flag ?? ''}</AppText>
+            <AppText style={styles.countryText}>
+              {country?.name ?? details.country} (+{details.countryCode})
             </AppText>
           </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Choose country"
+            onPress={() => model.openCountryList()}
+            hitSlop={8}
+          >
+            <Ionicons name="chevron-down" size={20} color={Colors.grey2} />
+          </Pressable>
         </View>
-      </View>
-      <Button
-        title={Strings.register}
-        onPress={() => model.isProviderValid()}
-        disabled={!check}
-        color={check ? Colors.primary : Colors.grey4}
-        testID="register-button"
-      />
+        <TextField
+          ref={phone}
+          placeholder={Strings.txtInputPhoneNumber}
+          value={details.phoneNumber}
+          onChangeText={(text) => model.checkPhno('phoneNumber', text)}
+          keyboardType="numeric"
+          maxLength={details.numberLimit}
+          {...nextKey}
+          onSubmitEditing={() => city.current?.focus()}
+        />
+        <TextField
+          ref={city}
+          placeholder={Strings.providerCity}
+          value={details.city}
+          onChangeText={(text) => model.setText('city', text)}
+          {...nextKey}
+          onSubmitEditing={() => address.current?.focus()}
+        />
+        <TextField
+          ref={address}
+          placeholder={Strings.txtInputCompanyAddress}
+          value={details.companyAddress}
+          onChangeText={(text) => model.setText('companyAddress', text)}
+          multiline
+          maxLength={200}
+          autoCapitalize="none"
+        />
+        <TextField
+          placeholder={Strings.txtInputPassword}
+          value={details.password}
+          onChangeText={(text) => model.setText('password', text)}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...nextKey}
+          onSubmitEditing={() => confirm.current?.focus()}
+        />
+        <AppText style={styles.note}>{Strings.passCondition}</AppText>
+        <TextField
+          ref={confirm}
+          placeholder={Strings.txtInputConfirmPassword}
+          value={details.confirmPassword}
+          onChangeText={(text) => model.setText('confirmPassword', text)}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+
+        <PanelToggle
+          title={Strings.addDriver}
+          open={driverPanel}
+          onPress={() => model.openAddDriverView()}
+        />
+        {driverPanel ? (
+          <View style={styles.panel}>
+            <TextField
+              placeholder={Strings.txtInputDriverName}
+              value={details.driverName}
+              onChangeText={(text) => model.setText('driverName', text)}
+              {...nextKey}
+              onSubmitEditing={() => driverPhone.current?.focus()}
+            />
+            <PhoneField
+              ref={driverPhone}
+              callingCode={details.countryCode}
+              placeholder={Strings.txtInputDriverPhoneNumber}
+              value={details.driverPhNo}
+              onChangeText={(text) => model.checkPhno('driverPhNo', text)}
+              maxLength={details.numberLimit}
+              {...nextKey}
+              onSubmitEditing={() => driverAddress.current?.focus()}
+            />
+            <TextField
+              ref={driverAddress}
+              placeholder={Strings.txtInputHomeAddress}
+              value={details.driverAddress}
+              onChangeText={(text) => model.setText('driverAddress', text)}
+              multiline
+              maxLength={200}
+            />
+          </View>
+        ) : null}
+
+        <PanelToggle
+          title={Strings.addVehicle}
+          open={vehiclePanel}
+          onPress={() => model.openAddAmbulanceView()}
+        />
+        {vehiclePanel ? (
+          <View style={styles.panel}>
+            <TextField
+              placeholder={Strings.txtInputVehicleLicenseNumber}
+              value={details.license}
+              onChangeText={(text) => model.setText('license', text)}
+              autoCapitalize="characters"
+            />
+            <Picker
+              selectedValue={details.vehicleValue}
+              onValueChange={(value) => model.setVehicleValue(String(value))}
+              accessibilityLabel="Vehicle type"
+              style={styles.picker}
+              testID="vehicle-type"
+            >
+              <Picker.Item label={selectVehicle} value={placeholderValue} enabled={false} />
+              {parseVehicleType.map((type) => (
+                <Picker.Item key={type.value} label={type.label} value={type.value} />
+              ))}
+            </Picker>
+          </View>
+        ) : null}
+
+        <View style={styles.termsRow}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel="Accept the terms and conditions"
+            accessibilityState={{ checked: check }}
+            aria-checked={check}
+            onPress={() => model.checkBox()}
+            hitSlop={8}
+            testID="terms-box"
+          >
+            <Ionicons
+              name={check ? 'checkbox' : 'square-outline'}
+              size={26}
+              color={check ? Colors.primary : '#5f6b6d'}
+            />
+          </Pressable>
+          <View style={styles.termsText}>
+            <AppText style={styles.termsLine}>{Strings.termsConditionLine1}</AppText>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={Strings.termsConditionLine2}
+              onPress={() => model.openTerms(false)}
+            >
+              <AppText weight="medium" style={styles.termsLink}>
+                {Strings.termsConditionLine2}
+              </AppText>
+            </Pressable>
+          </View>
+        </View>
+        <Button
+          title={Strings.register}
+          onPress={() => model.isProviderValid()}
+          disabled={!check}
+          color={check ? Colors.primary : Colors.grey4}
+          testID="register-button"
+        />
+        <ScreenLoading visible={loadingBar} />
+      </FormPage>
       <CountryPicker
         visible={countryList}
         onSelect={(chosen) => model.selectCountry(chosen)}
         onClose={() => model.closeCountryList()}
       />
-      <ScreenLoading visible={loadingBar} />
-    </FormPage>
+    </View>
   );
 }
 
@@ -269,6 +272,7 @@ function PanelToggle({
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   countryRow: {
     flexDirection: 'row',
     alignItems: 'center',
