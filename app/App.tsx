@@ -8,6 +8,7 @@ import { platformDevice } from './frame/platform/device';
 import { platformImagePicker } from './frame/platform/imagePicker';
 import { platformLinking } from './frame/platform/linking';
 import { platformMessaging } from './frame/platform/messaging';
+import { applyPageStyle } from './frame/platform/pageStyle';
 import { platformStore } from './frame/platform/platformStore';
 import { loadSettings } from './frame/platform/settings';
 import { platformTracking } from './frame/platform/tracking';
@@ -15,6 +16,7 @@ import { createServices, type Services } from './frame/services';
 import { screens } from './screens';
 
 async function startServices(): Promise<Services> {
+  applyPageStyle();
   const settings = await loadSettings();
   return createServices({
     fetch: (input, init) => fetch(input, init),

@@ -5,6 +5,7 @@ import { useObservable } from '../model/useModel';
 import { useModalBackGuard } from '../nav/hooks';
 import type { AlertService } from '../alert/AlertService';
 import { AppText } from './AppText';
+import { webLabel } from './webLabel';
 
 const noop = () => undefined;
 
@@ -15,15 +16,16 @@ export function AlertHost({ alerts }: { alerts: AlertService }) {
   useModalBackGuard(alert !== undefined);
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={noop} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={noop}
+      statusBarTranslucent
+      {...webLabel(alert.title || 'Message')}
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.box}
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          aria-modal
-          testID="message-box"
-        >
+        <View style={styles.box} accessibilityRole="alert" testID="message-box">
           {alert.title ? (
             <AppText weight="bold" style={styles.title}>
               {alert.title}

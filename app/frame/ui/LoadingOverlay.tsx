@@ -2,6 +2,7 @@ import { ActivityIndicator, Modal, StyleSheet, useWindowDimensions, View } from 
 
 import { Colors } from '../colors';
 import { useModalBackGuard } from '../nav/hooks';
+import { webLabel } from './webLabel';
 
 export interface LoadingOverlayProps {
   visible: boolean;
@@ -44,7 +45,14 @@ export function LoadingOverlay({
     );
   }
   return (
-    <Modal transparent visible animationType="none" onRequestClose={noop} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={noop}
+      statusBarTranslucent
+      {...webLabel('Please wait')}
+    >
       <View testID="loading-overlay" style={styles.modal} accessibilityViewIsModal>
         <View
           style={[

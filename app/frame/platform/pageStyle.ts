@@ -1,0 +1,2 @@
+/** Page-wide style rules; only the web has a page. */
+export function applyPageStyle() {}
