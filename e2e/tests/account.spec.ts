@@ -39,6 +39,18 @@ test('a new company registers with a photo and lands on Home logged in', async (
   await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
   await expectAccessible(page, 'the registration form');
 
+  await page.getByRole('link', { name: 'Terms & Conditions' }).click();
+  await expect(page.getByTitle('Terms & Conditions')).toHaveAttribute(
+    'src',
+    /\/termsandcondition\.html$/,
+  );
+  await expectAccessible(page, 'the terms window');
+  await page
+    .getByRole('dialog', { name: 'Terms & Conditions' })
+    .getByRole('button', { name: 'Close' })
+    .click();
+  await expect(page.getByTitle('Terms & Conditions')).toHaveCount(0);
+
   await pickPhoto(page, 'harbour.png');
   await page.getByLabel('Company Name*').fill(companyName);
   await page.getByLabel('Company Email*').fill(email);

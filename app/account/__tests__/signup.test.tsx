@@ -328,9 +328,20 @@ describe('registration form', () => {
     expect(topRoute()).toBe('Login');
   });
 
-  it('the terms link opens the terms page, not the privacy policy', async () => {
-    const { opened } = await openSignUp();
-    fireEvent.press(screen.getByLabelText('Terms & Conditions'));
-    expect(opened).toEqual(['https://site.test/termsandcondition.html']);
+  it('the terms link opens the terms page, not the privacy policy; the cross closes it', async () => {
+    const { back } = await openSignUp();
+    tickTerms();
+    fireEvent.press(screen.getByRole('link', { name: 'Terms & Conditions' }));
+    expect(screen.getByTestId('web-page').props.uri).toBe(
+      'https://site.test/termsandcondition.html',
+    );
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByTestId('terms-window')).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Terms & Conditions' }));
+    expect(back.press()).toBe(true);
+    await later(0);
+    expect(screen.queryByTestId('terms-window')).toBeNull();
+    expect(topRoute()).toBe('ProviderSignUp');
+    expect(screen.getByTestId('terms-box').props.accessibilityState.checked).toBe(true);
   });
 });

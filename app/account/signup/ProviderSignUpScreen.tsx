@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { parseVehicleType } from '../../frame/apputils';
@@ -19,6 +19,7 @@ import { CountryPicker } from '../common/CountryPicker';
 import { PhoneField } from '../common/PhoneField';
 import { PhotoFrame } from '../common/PhotoFrame';
 import { countryOf } from '../common/SignUpDetails';
+import { TermsWindow } from '../common/TermsWindow';
 import { SignUpModel } from './SignUpModel';
 
 const selectVehicle = 'Select Vehicle';
@@ -29,7 +30,9 @@ export function ProviderSignUpScreen() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new SignUpModel({ ...services, nav }));
-  const { details, check, driverPanel, vehiclePanel, countryList, loadingBar } = model.state;
+  const { details, check, driverPanel, vehiclePanel, countryList, termsWindow, loadingBar } =
+    model.state;
+  const closeTerms = useCallback(() => model.closeTerms(), [model]);
   useBackHandler(() => {
     model.backPress();
     return true;
@@ -220,7 +223,7 @@ export function ProviderSignUpScreen() {
             <Pressable
               accessibilityRole="link"
               accessibilityLabel={Strings.termsConditionLine2}
-              onPress={() => model.openTerms(false)}
+              onPress={() => model.openTerms()}
             >
               <AppText weight="medium" style={styles.termsLink}>
                 {Strings.termsConditionLine2}
@@ -237,6 +240,7 @@ export function ProviderSignUpScreen() {
         />
         <ScreenLoading visible={loadingBar} />
       </FormPage>
+      <TermsWindow visible={termsWindow} onClose={closeTerms} />
       <CountryPicker
         visible={countryList}
         onSelect={(chosen) => model.selectCountry(chosen)}

@@ -5,7 +5,7 @@ import { alertDelayMs, textOf } from '../../frame/api/SessionStore';
 import { numberLengthCheck, type VehicleTypeCode } from '../../frame/apputils';
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import type { Nav } from '../../frame/nav/Nav';
-import type { DeviceInfo, ImagePicker, Linking, Settings } from '../../frame/platform/types';
+import type { DeviceInfo, ImagePicker } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
 import { choosePhoto } from '../common/photoChoice';
@@ -33,12 +33,8 @@ export interface SignUpDeps {
   notices: NoticeService;
   device: DeviceInfo;
   imagePicker: ImagePicker;
-  settings: Settings;
-  linking: Linking;
   nav: Nav;
 }
-
-export const termsPath = '/termsandcondition.html';
 
 /** India for a device set to India's region or time zone, Singapore for every other. */
 export function initialCountry(device: DeviceInfo): Country {
@@ -186,13 +182,8 @@ export class SignUpModel extends ScreenModel<SignUpState> {
     this.set({ check: !this.state.check });
   }
 
-  termsUrl() {
-    return `${this.deps.settings.siteUrl}${termsPath}`;
-  }
-
-  openTerms(inWindow: boolean) {
-    if (inWindow) this.set({ termsWindow: true });
-    else this.deps.linking.open(this.termsUrl());
+  openTerms() {
+    this.set({ termsWindow: true });
   }
 
   closeTerms() {

@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useServices } from '../../frame/services';
+import { Strings } from '../../frame/strings';
+import { IconButton } from '../../frame/ui/IconButton';
+import { termsUrl, WebPage } from '../../info';
+
+/** The terms over a dimmed backdrop; the cross, or the back key, closes it. */
+export function TermsWindow({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { settings, backKey } = useServices();
+  useEffect(
+    () =>
+      visible
+        ? backKey.add(() => {
+            onClose();
+            return true;
+          })
+        : undefined,
+    [visible, backKey, onClose],
+  );
+  if (!visible) return null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      role="dialog"
+      aria-modal
+      aria-label={Strings.termsAndConditionTitle}
+      accessibilityViewIsModal
+      testID="terms-window"
+    >
+      <View style={styles.box}>
+        <IconButton
+          icon="close"
+          label="Close"
+          color="#333"
+          onPress={onClose}
+          style={styles.close}
+        />
+        <WebPage uri={termsUrl(settings)} title={Strings.termsAndConditionTitle} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: '#00000080', padding: 16, paddingTop: 48, paddingBottom: 32 },
+  box: { flex: 1, backgroundColor: 'white', borderRadius: 6, overflow: 'hidden' },
+  close: { alignSelf: 'flex-end', margin: 4 },
+});
