@@ -183,10 +183,13 @@ export async function expectAccessible(page: Page, screen = page.url()) {
     .map((violation) => {
       const nodes = violation.nodes
         .slice(0, 5)
-        .map(
-          (node) =>
-            `    ${node.target.join(' ')}\n      ${node.failureSummary?.split('\n').join('\n      ')}`,
-        )
+        .map((node) => {
+          // The element's opening tag shows its role and label, which the selector does not.
+          const tag = /^<[^>]*>/.exec(node.html)?.[0] ?? node.html;
+          const shown = tag.length > 200 ? `${tag.slice(0, 200)}...` : tag;
+          const why = node.failureSummary?.split('\n').join('\n      ');
+          return `    ${node.target.join(' ')}\n      ${shown}\n      ${why}`;
+        })
         .join('\n');
       const more =
         violation.nodes.length > 5 ? `\n    ... and ${violation.nodes.length - 5} more` : '';
