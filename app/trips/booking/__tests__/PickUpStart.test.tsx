@@ -149,6 +149,23 @@ describe('a new booking request', () => {
     expect(screen.queryByText('Nope')).toBeNull();
   });
 
+  it('an expired session on the driver-and-vehicle request leads to the login screen', async () => {
+    const backend = fakeBackend().on('POST', lists, { status: false, error_code: 440 });
+    await openRequest(aBookingRequest(), backend);
+    await later(500);
+    expect(screen.getAllByText('Session Time Out')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Ok'));
+    await later(0);
+    expect(topRoute()).toBe('Login');
+  });
+
+  it('a transport failure leaves the pickers empty and says so', async () => {
+    await openRequest(aBookingRequest(), fakeBackend().on('POST', lists, 'network-error'));
+    expect(screen.getByText('No connection to the server. Please try again.')).toBeTruthy();
+    expect(selected('driver-picker')).toBe('');
+    expect(screen.getByTestId('driver-picker').props.items).toHaveLength(1);
+  });
+
   it.each<[string, Partial<Trip>, string | null]>([
     ['"NOT_SURE"', { tripType: 'ROUND', returnTime: 'NOT_SURE' }, 'Not Sure'],
     ['no return time', { tripType: 'ROUND', returnTime: null }, 'N/A'],

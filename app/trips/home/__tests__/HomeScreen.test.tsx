@@ -1,4 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigationRef } from '../../../frame/nav/AppNavigator';
 
 import { deferred, fakeBackend } from '../../../test/fakes';
 import {
@@ -80,6 +82,37 @@ describe('scheduled trips list', () => {
     expect(pages(backend)).toEqual([1, 2, 1]);
     expect(cards()).toHaveLength(1);
     expect(screen.getByText('Pickup : Fresh pickup')).toBeTruthy();
+  });
+
+  it('gaining focus after three pages shows page 1 again and decides paging afresh', async () => {
+    const backend = fakeBackend()
+      .on(
+        'POST',
+        list,
+        ok(someTrips(10)),
+        ok(someTrips(10, 11)),
+        ok(someTrips(10, 21)),
+        ok(someTrips(4)),
+      )
+      .on('POST', '/provider/completed/trip', ok([]));
+    await showHome(backend);
+    for (let i = 0; i < 2; i++) {
+      scrollToEnd();
+      await later(0);
+    }
+    const go = async (route: string) => {
+      await act(async () => {
+        (navigationRef.navigate as (name: string) => void)(route);
+      });
+      await later(0);
+    };
+    await go('History');
+    await go('Home');
+    expect(pages(backend)).toEqual([1, 2, 3, 1]);
+    expect(cards()).toHaveLength(4);
+    scrollToEnd();
+    await later(0);
+    expect(pages(backend)).toEqual([1, 2, 3, 1]);
   });
 
   it('shows the empty text only after a successful load', async () => {
