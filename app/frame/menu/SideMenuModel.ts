@@ -76,7 +76,8 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
       return;
     }
     this.deps.nav.closeDrawer();
-    this.deps.nav.navigate(entry.route, entry.params);
+    // A record of its own for each move, so a screen shown already sees that it was chosen again.
+    this.deps.nav.navigate(entry.route, entry.params && { ...entry.params });
   }
 
   async logout() {

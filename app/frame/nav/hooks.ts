@@ -1,4 +1,10 @@
-import { DrawerActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  DrawerActions,
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
 import { ServicesContext, useServices } from '../services';
@@ -69,4 +75,24 @@ export function useBackHandler(handler: () => boolean, active = true) {
 export function useModalBackGuard(visible: boolean) {
   const backKey = useContext(ServicesContext)?.backKey;
   useEffect(() => (visible && backKey ? backKey.add(() => true) : undefined), [visible, backKey]);
+}
+
+/**
+ * Calls `onReopen` when the screen, already shown, is moved to again: every move hands a new
+ * parameter record, so a change of the record while the screen stayed focused is a reopening.
+ * A move from another screen is left to the focus handling.
+ */
+export function useReopen(onReopen: () => void) {
+  const params = useRoute().params;
+  const focused = useIsFocused();
+  const seen = useRef({ params, focused });
+  const latest = useRef(onReopen);
+  useEffect(() => {
+    latest.current = onReopen;
+  });
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { params, focused };
+    if (params !== before.params && focused && before.focused) latest.current();
+  }, [params, focused]);
 }

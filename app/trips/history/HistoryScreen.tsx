@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useModel } from '../../frame/model/useModel';
-import { useFocus, useNav } from '../../frame/nav/hooks';
+import { useFocus, useNav, useReopen } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { AppText } from '../../frame/ui/AppText';
@@ -13,7 +13,6 @@ import type { Trip } from '../record';
 import { HistoryCard } from './HistoryCard';
 import { HistoryDetailsView } from './HistoryDetailsView';
 import { HistoryModel } from './HistoryModel';
-import { useReopen } from './useReopen';
 
 const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
 
