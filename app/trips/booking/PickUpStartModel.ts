@@ -91,7 +91,7 @@ function requestOf(params: unknown): BookingRequest {
 const hasEntries = (list: unknown): list is unknown[] => Array.isArray(list) && list.length > 0;
 
 export class PickUpStartModel extends ScreenModel<PickUpStartState> {
-  private readonly trip: Trip;
+  readonly trip: Trip;
   private readonly user: Customer;
   private sending = false;
 

@@ -41,7 +41,7 @@ export function PickUpStartScreen() {
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <Image
-          source={vehiclePicture(undefined)}
+          source={vehiclePicture(model.trip.vehicleType)}
           style={styles.vehicle}
           contentFit="contain"
           accessibilityLabel="Vehicle"
