@@ -1,12 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
 import { Image } from 'expo-image';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '../../frame/colors';
 import { useModel } from '../../frame/model/useModel';
-import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useBackHandler, useNav, useReopen } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { Button } from '../../frame/ui/Button';
@@ -26,7 +26,14 @@ import { BookingTexts, PickUpStartModel } from './PickUpStartModel';
 
 const accept = 'green';
 
+/** A request opened while another is shown starts the screen afresh. */
 export function PickUpStartScreen() {
+  const [opening, setOpening] = useState(0);
+  useReopen(() => setOpening((count) => count + 1));
+  return <BookingRequestView key={opening} />;
+}
+
+function BookingRequestView() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new PickUpStartModel({ ...services, nav }));

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useModel } from '../../frame/model/useModel';
-import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useBackHandler, useNav, useReopen } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { Button } from '../../frame/ui/Button';
@@ -22,7 +23,14 @@ import {
 } from '../record';
 import { DoPickUpStartModel } from './DoPickUpStartModel';
 
+/** Opened again with another trip while shown, the screen starts afresh. */
 export function DoPickUpStartScreen() {
+  const [opening, setOpening] = useState(0);
+  useReopen(() => setOpening((count) => count + 1));
+  return <TripProgressView key={opening} />;
+}
+
+function TripProgressView() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new DoPickUpStartModel({ ...services, nav }));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { navigationRef } from '../../../frame/nav/AppNavigator';
 import { deferred, fakeBackend, type FakeBackend } from '../../../test/fakes';
 import { later, loggedInStore, renderApp, topRoute } from '../../../test/render';
 import { aBookingRequest, aCustomer, aTrip } from '../../fixtures';
@@ -174,6 +175,26 @@ describe('a new booking request', () => {
     await openRequest(aBookingRequest({ trip: aTrip(trip), user: aCustomer() }));
     if (text) expect(screen.getByText(text)).toBeTruthy();
     else expect(screen.queryByText('Return Time')).toBeNull();
+  });
+
+  it('a second request opened while one is shown replaces it', async () => {
+    const { backend } = await openRequest(aBookingRequest());
+    pick('driver-picker', 'drv-1');
+    const next = aBookingRequest({
+      trip: aTrip({ _id: 'trip-2', pickupLocation: '5 Second Street' }),
+    });
+    await act(async () => {
+      (navigationRef.navigate as (name: string, params: object) => void)('PickUpStart', {
+        ...next,
+      });
+    });
+    await later(0);
+    expect(screen.getByText('5 Second Street')).toBeTruthy();
+    expect(selected('driver-picker')).toBe('');
+    expect(backend.sent(lists).map((r) => (r.body as { bookingId: string }).bookingId)).toEqual([
+      'trip-1',
+      'trip-2',
+    ]);
   });
 
   it('the back key returns home and is taken', async () => {
