@@ -62,7 +62,22 @@ export function nativeMessaging(): Messaging {
   };
 }
 
+/** A build without Firebase's set-up gets no push messages: permission reads as denied. */
+export const noMessaging: Messaging = {
+  hasPermission: async () => 'denied',
+  requestPermission: async () => 'denied',
+  getToken: async () => undefined,
+  onNotificationOpenedApp: () => () => undefined,
+  onBackgroundMessage: () => () => undefined,
+  onMessage: () => () => undefined,
+};
+
 export function platformMessaging(apiUrl: () => string): Messaging {
   void apiUrl;
-  return nativeMessaging();
+  try {
+    return nativeMessaging();
+  } catch {
+    // Without a default Firebase app the rest of the application still runs.
+    return noMessaging;
+  }
 }
