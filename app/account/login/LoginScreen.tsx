@@ -69,6 +69,7 @@ export function LoginScreen() {
       />
       <Pressable
         accessibilityRole="link"
+        accessibilityLabel="Forgot Password?"
         onPress={() => model.forgotPasswordPress()}
         style={styles.forgot}
       >
