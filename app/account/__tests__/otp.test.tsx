@@ -86,20 +86,23 @@ describe('OTP screen', () => {
     expect(dataOf(backend.sent(verification)[0].body).OTP).toBe(sent);
   });
 
-  it('VERIFY before any code sends OTP null and shows "OTP is Empty" after the refusal', async () => {
-    const backend = fakeBackend().on('POST', verification, {
-      status: false,
-      error_message: 'Invalid OTP',
-    });
-    await openOtp(backend);
-    fireEvent.press(screen.getByLabelText('VERIFY'));
-    await later(0);
-    expect(dataOf(backend.sent(verification)[0].body).OTP).toBeNull();
-    await later(499);
-    expect(screen.queryByTestId('message-box')).toBeNull();
-    await later(1);
-    expect(screen.getByText('OTP is Empty')).toBeTruthy();
-  });
+  it.each([
+    ['a refusal', { status: false, error_message: 'Invalid OTP' }],
+    ['a transport failure', 'network-error' as const],
+  ])(
+    'VERIFY before any code sends OTP null and shows "OTP is Empty" after %s',
+    async (_case, reply) => {
+      const backend = fakeBackend().on('POST', verification, reply);
+      await openOtp(backend);
+      fireEvent.press(screen.getByLabelText('VERIFY'));
+      await later(0);
+      expect(dataOf(backend.sent(verification)[0].body).OTP).toBeNull();
+      await later(499);
+      expect(screen.queryByTestId('message-box')).toBeNull();
+      await later(1);
+      expect(screen.getByText('OTP is Empty')).toBeTruthy();
+    },
+  );
 
   it('a refused code shows the backend message, and VERIFY tries the last code again', async () => {
     const backend = fakeBackend().on(

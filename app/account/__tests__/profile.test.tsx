@@ -52,6 +52,32 @@ describe('profile editing', () => {
     expect(screen.getByLabelText('Company Email*').props.editable).toBe(false);
   });
 
+  it.each(['not a record', 'null', '"text"'])(
+    'a stored profile of %s fills nothing and the screen stays usable',
+    async (stored) => {
+      const backend = homeBackend().on('POST', update, { status: false, error_message: 'x' });
+      await renderApp({
+        route: 'EditProfile',
+        store: { ...loggedInStore(), login_details: stored },
+        backend,
+      });
+      await settle();
+      expect(screen.getByLabelText('Company Name*').props.value).toBe('');
+      expect(screen.getByLabelText('Company Email*').props.value).toBe('');
+      fireEvent.changeText(phone(), '91234567');
+      pressUpdate();
+      await later(0);
+      expect(dataOf(backend.sent(update)[0].body)).toEqual({
+        companyName: '',
+        email: '',
+        phoneNumber: '91234567',
+        address: '',
+        city: '',
+        country: 'Singapore',
+      });
+    },
+  );
+
   it.each([
     ['a 7-digit number with the limit 8', {}, '9123456'],
     ['an emptied number', {}, ''],
