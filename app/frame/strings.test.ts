@@ -33,6 +33,11 @@ describe('Strings', () => {
     expect(Strings[key]).toBe(text);
   });
 
+  it('presents the service in one paragraph of 330 characters', () => {
+    expect(Strings.about).toHaveLength(330);
+    expect(Strings.about).not.toMatch(/\n/);
+  });
+
   it('keeps the terms as numbered lines indented with non-breaking spaces', () => {
     const lines = Strings.condition.split('\n');
     expect(lines).toContain('1. DEFINITIONS AND INTERPRETATION');
