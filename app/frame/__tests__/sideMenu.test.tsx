@@ -46,6 +46,27 @@ describe('side menu', () => {
     expect(currentRoute()).toBe(route);
   });
 
+  it.each([
+    ['no stored profile', undefined],
+    ['a profile that is not JSON', '{"companyName":'],
+    ['a profile that is JSON null', 'null'],
+  ])('with %s shows no name and no picture, and the menu still works', async (_case, stored) => {
+    const backend = fakeBackend().on('POST', '/provider/scheduled/trip', {
+      status: true,
+      data: [],
+    });
+    const { login_details: _profile, ...rest } = loggedInStore();
+    const store = stored === undefined ? rest : { ...rest, login_details: stored };
+    await renderApp({ store, backend });
+    expect(topRoute()).toBe('Home');
+    expect(screen.getByLabelText('Company profile', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('menu-logo', hidden)).toBeNull();
+    expect(screen.queryByTestId('menu-default-picture', hidden)).toBeNull();
+    fireEvent.press(screen.getByLabelText('About', hidden));
+    await settle();
+    expect(currentRoute()).toBe('About');
+  });
+
   it('the header opens the profile outside the drawer area', async () => {
     await openHome();
     fireEvent.press(screen.getByLabelText('Lion City Care profile', hidden));
