@@ -38,7 +38,7 @@ export function LoadingOverlay({
           { width: window.width, height: window.height - barHeight, top: barHeight },
         ]}
       >
-        <View style={{ marginBottom: barHeight }}>
+        <View style={{ transform: [{ translateY: -barHeight }] }}>
           <ActivityIndicator color={color} accessibilityLabel="Loading" />
         </View>
       </View>
