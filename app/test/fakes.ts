@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { memoryStore } from '../frame/platform/store';
 import type {
   BackKey,
@@ -152,8 +154,11 @@ export function fakeBackKey() {
     backKey,
     /** Presses the back key; true when a handler took it. */
     press() {
-      for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
-      return false;
+      let handled = false;
+      act(() => {
+        for (let i = handlers.length - 1; i >= 0 && !handled; i--) handled = handlers[i]();
+      });
+      return handled;
     },
   };
 }
