@@ -7,9 +7,19 @@ import type { BackKey } from './types';
 export function platformBackKey(fallback: () => void): BackKey {
   const handlers: (() => boolean)[] = [];
   if (typeof window !== 'undefined' && window.history) {
-    window.history.pushState({ kovaro: true }, '');
+    const guard = () => window.history.pushState({ kovaro: true }, '');
+    guard();
+    // Browsers may pass over entries a page added before the user touched it, so the guard
+    // entry is made again once the user has.
+    const onFirstTouch = () => {
+      window.removeEventListener('pointerdown', onFirstTouch, true);
+      window.removeEventListener('keydown', onFirstTouch, true);
+      guard();
+    };
+    window.addEventListener('pointerdown', onFirstTouch, true);
+    window.addEventListener('keydown', onFirstTouch, true);
     window.addEventListener('popstate', () => {
-      window.history.pushState({ kovaro: true }, '');
+      guard();
       for (let i = handlers.length - 1; i >= 0; i--) {
         if (handlers[i]()) return;
       }
