@@ -88,7 +88,9 @@ function requestOf(params: unknown): BookingRequest {
   return { trip, user, isTripUpdate: record.isTripUpdate === true ? true : undefined };
 }
 
-const hasEntries = (list: unknown): list is unknown[] => Array.isArray(list) && list.length > 0;
+/** The records of a reply's list; entries that are not records are left out. */
+const recordsOf = <T extends { _id: string }>(list: unknown[]): T[] =>
+  list.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
 
 export class PickUpStartModel extends ScreenModel<PickUpStartState> {
   readonly trip: Trip;
@@ -165,13 +167,16 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       return;
     }
     if (reply.status !== true) {
-      // The shared rule already shows the server's message; it is not repeated.
+      // The screen's own box comes first; the shared rule then adds its own.
+      this.later(textOf(reply.error_message));
       session.checkSession(reply, nav);
       return;
     }
     const data = (reply.data ?? {}) as { driver?: unknown; vehicle?: unknown };
     if (!Array.isArray(data.driver) || !Array.isArray(data.vehicle)) return;
-    if (!hasEntries(data.driver) || !hasEntries(data.vehicle)) {
+    const drivers = recordsOf<TripDriver>(data.driver);
+    const vehicles = recordsOf<TripVehicle>(data.vehicle);
+    if (drivers.length === 0 || vehicles.length === 0) {
       alerts.show({
         message: Strings.noDriverOrVehicle,
         buttons: [{ text: BookingTexts.ok, onPress: this.goHome }],
@@ -179,8 +184,8 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       return;
     }
     this.set({
-      driverList: this.withCurrent(data.driver as TripDriver[], this.trip.driverId),
-      vehicleData: this.withCurrent(data.vehicle as TripVehicle[], this.trip.vehicleId),
+      driverList: this.withCurrent(drivers, this.trip.driverId),
+      vehicleData: this.withCurrent(vehicles, this.trip.vehicleId),
     });
   }
 

@@ -91,7 +91,7 @@ function BookingRequestView() {
             style={styles.picker}
             testID="driver-picker"
           >
-            <Picker.Item label={BookingTexts.selectDriver} value="" enabled={false} />
+            <Picker.Item label={BookingTexts.selectDriver} value="" />
             {state.driverList.map((driver) => (
               <Picker.Item key={driver._id} label={driver.driverName} value={driver._id} />
             ))}
@@ -105,7 +105,7 @@ function BookingRequestView() {
             style={styles.picker}
             testID="vehicle-picker"
           >
-            <Picker.Item label={BookingTexts.selectVehicle} value="" enabled={false} />
+            <Picker.Item label={BookingTexts.selectVehicle} value="" />
             {state.vehicleData.map((vehicle) => (
               <Picker.Item key={vehicle._id} label={vehicle.vehicleNumber} value={vehicle._id} />
             ))}

@@ -140,24 +140,57 @@ describe('a new booking request', () => {
     expect(topRoute()).toBe('Home');
   });
 
-  it('a refused driver-and-vehicle request shows its message once', async () => {
+  it('a refused driver-and-vehicle request shows its message, then the shared rule shows it again', async () => {
     const backend = fakeBackend().on('POST', lists, { status: false, error_message: 'Nope' });
     await openRequest(aBookingRequest(), backend);
-    await later(500);
-    expect(screen.getAllByText('Nope')).toHaveLength(1);
+    await later(499);
+    expect(screen.queryByText('Nope')).toBeNull();
+    await later(1);
+    expect(screen.getByText('Nope')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('OK'));
+    await later(0);
+    expect(screen.getByText('Nope')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('OK'));
     await later(500);
     expect(screen.queryByText('Nope')).toBeNull();
+    expect(topRoute()).toBe('PickUpStart');
   });
 
   it('an expired session on the driver-and-vehicle request leads to the login screen', async () => {
-    const backend = fakeBackend().on('POST', lists, { status: false, error_code: 440 });
+    const backend = fakeBackend().on('POST', lists, {
+      status: false,
+      error_code: 440,
+      error_message: 'Expired',
+    });
     await openRequest(aBookingRequest(), backend);
     await later(500);
+    expect(screen.getByText('Expired')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('OK'));
+    await later(0);
     expect(screen.getAllByText('Session Time Out')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Ok'));
     await later(0);
     expect(topRoute()).toBe('Login');
+  });
+
+  it('choosing the placeholder again clears the choice', async () => {
+    const { backend } = await openRequest(aBookingRequest());
+    pick('driver-picker', 'drv-1');
+    pick('vehicle-picker', 'veh-1');
+    pick('driver-picker', '');
+    expect(selected('driver-picker')).toBe('');
+    fireEvent.press(screen.getByLabelText('Accept'));
+    await later(500);
+    expect(screen.getByText('Please select driver')).toBeTruthy();
+    expect(backend.sent(accept)).toHaveLength(0);
+  });
+
+  it('entries that are not records are left out of the pickers', async () => {
+    await openRequest(
+      aBookingRequest(),
+      fakeBackend().on('POST', lists, ok({ driver: [null, drivers[0]], vehicle: [null] })),
+    );
+    expect(screen.getByText('No Vehicle/Driver available to accept booking')).toBeTruthy();
   });
 
   it('a transport failure leaves the pickers empty and says so', async () => {
