@@ -73,6 +73,9 @@ export interface HistoryDeps {
   nav: Nav;
 }
 
+const isRecord = (value: unknown): value is object =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 const noDetails: HistoryDetails = {
   userName: '',
   userCountryCode: '',
@@ -136,10 +139,12 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     if (!ticket.current()) return;
     this.set({ loadingBar: false });
     if (reply?.status === true) {
-      const list = listOf<Trip>(reply.data);
-      ticket.done(list.length);
+      const entries = listOf(reply.data);
+      ticket.done(entries.length);
+      // A page is full by what the backend sent; entries that are no trip are not drawn.
+      const list = entries.filter(isRecord) as Trip[];
       this.set({
-        paginationStopper: list.length !== pageSize,
+        paginationStopper: entries.length !== pageSize,
         data: first ? list : [...this.state.data, ...list],
         isData: true,
       });
@@ -167,7 +172,9 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       vehicleNumber: vehicleText(trip),
       fare: amountText(trip.currencySymbol, trip.tripFare),
       paymentMethod: paymentMethodText(trip.paymentMethod),
-      additionalItems: trip.additionalItem ?? [],
+      additionalItems: Array.isArray(trip.additionalItem)
+        ? trip.additionalItem.filter(isRecord)
+        : [],
       bookingStatus: trip.bookingStatus ?? '',
       bookingId: trip._id,
     });

@@ -315,6 +315,27 @@ describe('history details', () => {
     expect(details().queryByLabelText('Invoice')).toBeNull();
   });
 
+  it('draws a page with entries that are no trip and odd members, and still pages on', async () => {
+    const odd = {
+      _id: 'odd',
+      bookingStatus: 'COMPLETED',
+      additionalItem: 'Wheelchair',
+      requestedBy: { relativeDetails: [null] },
+    };
+    const page = [null, 'trip-x', odd, ...completed(6), 42];
+    const backend = fakeBackend().on('POST', list, ok(page), ok([]));
+    await showHistory(backend);
+    expect(shownIds()).toEqual(['odd', ...completed(6).map((trip) => trip._id)]);
+    fireEvent.press(screen.getAllByTestId('history-card-open')[0]);
+    const rows = new Map(rowsOf().map(([label, ...value]) => [label, value.join('')]));
+    expect(rows.get('Name')).toBe('+65 ');
+    expect(rows.has('Additional Items')).toBe(false);
+    fireEvent.press(details().getByLabelText('Close'));
+    scrollToEnd();
+    await later(0);
+    expect(pages(backend)).toEqual([1, 2]);
+  });
+
   it('closes only by its cross; the back key does nothing while it is open', async () => {
     const { back } = await showHistory(fakeBackend().on('POST', list, ok([aTrip()])));
     fireEvent.press(screen.getByTestId('history-card-open'));
