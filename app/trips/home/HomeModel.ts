@@ -75,6 +75,10 @@ export interface HomeDeps {
   nav: Nav;
 }
 
+/** The trips of a reply's list; entries that are not records are not shown. */
+const tripsOf = (list: unknown[]): Trip[] =>
+  list.filter((entry): entry is Trip => typeof entry === 'object' && entry !== null);
+
 const closedDetails: TripDetailsState = {
   isDoPickUpEnable: false,
   userName: '',
@@ -140,11 +144,12 @@ export class HomeModel extends ScreenModel<HomeState> {
     if (!ticket.current()) return;
     this.set({ loadingBar: false });
     if (reply?.status === true) {
-      const list = listOf<Trip>(reply.data);
+      const list = listOf(reply.data);
       ticket.done(list.length);
+      const trips = tripsOf(list);
       this.set({
         paginationStopper: list.length !== pageSize,
-        data: first ? list : [...this.state.data, ...list],
+        data: first ? trips : [...this.state.data, ...trips],
         isData: true,
       });
       return;
@@ -209,10 +214,10 @@ export class HomeModel extends ScreenModel<HomeState> {
       userName: tripName(trip),
       userPhnoNumber: trip.requestedBy?.phoneNumber ?? '',
       userCountryCode: numberText(trip.requestedBy?.countryCode),
-      pickUpLocation: trip.pickupLocation,
-      dropLocation: trip.dropLocation,
+      pickUpLocation: trip.pickupLocation ?? '',
+      dropLocation: trip.dropLocation ?? '',
       unit: unitText(trip.unitNumber),
-      tripType: trip.tripType,
+      tripType: trip.tripType ?? '',
       note: trip.specialNotes,
       driverName: trip.driverId?.driverName ?? '',
       vehicleNumber: trip.vehicleId?.vehicleNumber ?? '',
@@ -220,14 +225,14 @@ export class HomeModel extends ScreenModel<HomeState> {
       currencySymbol: trip.currencySymbol ?? '',
       paymentMethod: trip.paymentMethod ?? '',
       paymentStatus: trip.paymentStatus ?? '',
-      bookingStatus: trip.bookingStatus,
-      tripId: trip._id,
+      bookingStatus: trip.bookingStatus ?? '',
+      tripId: trip._id ?? '',
       returnTime:
         trip.returnTime === null || trip.returnTime === undefined
           ? undefined
           : returnTimeText(trip.returnTime, 'details'),
       bookingTime: trip.bookingTime,
-      additionalItems: trip.additionalItem ?? [],
+      additionalItems: Array.isArray(trip.additionalItem) ? trip.additionalItem : [],
     });
   }
 
@@ -271,7 +276,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       return;
     }
     this.restartPaging(false);
-    this.set({ isDoPickUpEnable: false, data: listOf<Trip>(reply.data) });
+    this.set({ isDoPickUpEnable: false, data: tripsOf(listOf(reply.data)) });
   }
 
   validateFare() {

@@ -39,8 +39,8 @@ export const TripCard = memo(function TripCard({ trip, onOpen, onCancel }: TripC
   const status = cardPaymentStatusText(trip);
   const when = formatA(trip.bookingTime);
   const phone = phoneText(trip.requestedBy);
-  const pickup = `${Strings.pickUp} : ${trip.pickupLocation}`;
-  const drop = `${Strings.drop} : ${trip.dropLocation}`;
+  const pickup = `${Strings.pickUp} : ${trip.pickupLocation ?? ''}`;
+  const drop = `${Strings.drop} : ${trip.dropLocation ?? ''}`;
   const kind = `${Strings.tripType} : ${tripTypeText(trip.tripType)}`;
   const back = isRoundTrip(trip.tripType)
     ? `${Strings.returnTime} : ${returnTimeText(trip.returnTime, 'card')}`

@@ -10,11 +10,13 @@ export interface AdditionalItemsProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const isItem = (item: unknown): item is AdditionalItem => typeof item === 'object' && item !== null;
+
 /** The trip's extra items as check boxes that cannot be changed, label left of the box. */
 export function AdditionalItems({ items, style }: AdditionalItemsProps) {
   return (
     <View style={style}>
-      {(items ?? []).map((item, index) => (
+      {(Array.isArray(items) ? items : []).filter(isItem).map((item, index) => (
         <View
           key={`${index}-${item.itemName}`}
           style={styles.row}

@@ -139,6 +139,22 @@ describe('scheduled trips list', () => {
   });
 });
 
+describe('odd backend data', () => {
+  it('entries that are not trips are skipped but still count towards a full page', async () => {
+    const sparse = { _id: 'sparse', requestedBy: null, additionalItem: 'x' } as unknown as Trip;
+    const page = [null, sparse, ...someTrips(8)];
+    const backend = fakeBackend().on('POST', list, ok(page), ok([]));
+    await showHome(backend);
+    expect(cards()).toHaveLength(9);
+    expect(screen.queryByText(/undefined/)).toBeNull();
+    scrollToEnd();
+    await later(0);
+    expect(pages(backend)).toEqual([1, 2]);
+    fireEvent.press(screen.getAllByRole('button', { name: /Pickup :/ })[0]);
+    expect(screen.getByTestId('trip-details')).toBeTruthy();
+  });
+});
+
 describe('trip cards', () => {
   const round = (returnTime: string | null) =>
     aTrip({ _id: 'r', tripType: 'ROUND', returnTime, bookingTime: '2026-03-03T01:05:00.000Z' });
