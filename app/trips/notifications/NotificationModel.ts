@@ -44,6 +44,9 @@ export function routeOfKind(kind: string | undefined): RouteName {
   }
 }
 
+const isRecord = (value: unknown): value is object =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 const unreadMarks = new Set(['NO', 'No', 'no']);
 
 export const isUnread = (item: NotificationItem) =>
@@ -107,10 +110,12 @@ export class NotificationModel extends ScreenModel<NotificationState> {
     if (!ticket.current()) return;
     this.set({ isLoading: false });
     if (reply?.status === true) {
-      const list = listOf<NotificationItem>(reply.data);
-      ticket.done(list.length);
+      const entries = listOf(reply.data);
+      ticket.done(entries.length);
+      // A page is full by what the backend sent; entries that are no notice are not drawn.
+      const list = entries.filter(isRecord) as NotificationItem[];
       this.set({
-        paginationStopper: list.length !== pageSize,
+        paginationStopper: entries.length !== pageSize,
         notificationsDetails: first ? list : [...this.state.notificationsDetails, ...list],
         isData: true,
       });

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { Colors } from '../../frame/colors';
+import { textOf } from '../../frame/api/SessionStore';
 import { useModel } from '../../frame/model/useModel';
 import { useFocus, useNav } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
@@ -40,7 +41,7 @@ const NoticeRow = memo(function NoticeRow({
         accessibilityLabel="Vehicle"
       />
       <View style={styles.texts}>
-        <AppText>{item.title}</AppText>
+        <AppText>{textOf(item.title)}</AppText>
         <AppText style={styles.time}>{when}</AppText>
       </View>
       {unread ? (

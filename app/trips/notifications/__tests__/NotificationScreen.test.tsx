@@ -156,6 +156,21 @@ describe('notification rows', () => {
     }
   });
 
+  it('draws a page with entries that are no notice and odd members, and still pages on', async () => {
+    const odd = { _id: 'odd', title: { text: 'x' }, sendOn: null, isRead: 0 };
+    const page = [null, 'n-x', odd, ...someNotices(6), 7];
+    const backend = fakeBackend().on('POST', list, ok(page), ok(page), ok([]));
+    await showNotifications(backend);
+    expect(shownIds()).toEqual(['odd', ...someNotices(6).map((item) => item._id)]);
+    fireEvent.press(rows()[0]);
+    await later(500);
+    expect(box().getByText('Cancel')).toBeTruthy();
+    fireEvent.press(box().getByText('Cancel'));
+    scrollToEnd();
+    await later(0);
+    expect(pages(backend)).toEqual([1, 1, 2]);
+  });
+
   it.each([
     ['NO', true],
     ['No', true],
