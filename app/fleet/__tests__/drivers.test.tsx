@@ -66,6 +66,17 @@ describe('driver list', () => {
     expect(backend.sent(listPath)[0].body).toEqual({ page: 1 });
   });
 
+  it('draws a page with entries that are no driver and missing members, and still pages on', async () => {
+    const odd = { _id: 'odd', driverName: 'Odd One' };
+    const page = [null, 'driver-x', odd, ...drivers(6), 3];
+    const { backend } = await openDrivers({ list: [listReply(page), listReply([])] });
+    expect(rowCount()).toBe(7);
+    expect(screen.getByText('+ ')).toBeTruthy();
+    fireEvent(screen.getByTestId('driver-list'), 'onEndReached', { distanceFromEnd: 0 });
+    await settle();
+    expect(pages(backend)).toEqual([1, 2]);
+  });
+
   it('shows the empty text only once a reply without drivers has come', async () => {
     const first = deferred();
     await openDrivers({ list: [first.reply] });
@@ -331,6 +342,30 @@ describe('driver form', () => {
     expect(screen.getByText('Tan Ah Kow Jr')).toBeTruthy();
     expect(screen.queryByTestId('driver-form')).toBeNull();
   });
+
+  it.each([
+    ['Singapore', ['91234567'], []],
+    ['India', [], ['Invalid Phone Number']],
+  ])(
+    'in %s a stored number that came as a JSON number is checked by its digits',
+    async (country, sentNumbers, shown) => {
+      const stored = { ...aDriver, phoneNumber: 91234567 } as unknown as typeof aDriver;
+      const { backend, services } = await openDrivers({
+        country,
+        list: [listReply([stored])],
+        routes: [['/update/driver', listReply([aDriver])]],
+      });
+      fireEvent.press(screen.getByLabelText('Edit Tan Ah Kow'));
+      expect(screen.getByLabelText('Driver Phone Number*').props.value).toBe('91234567');
+      fireEvent.press(screen.getByLabelText('Update'));
+      await settle();
+      const sent = backend.sent('/update/driver').map((request) => request.body);
+      expect(sent.map((body) => (body as { phoneNumber: unknown }).phoneNumber)).toEqual(
+        sentNumbers,
+      );
+      expect(messages(services)).toEqual(shown);
+    },
+  );
 
   it('cannot save a driver whose stored number does not fit the provider country', async () => {
     const { services, backend } = await openDrivers({

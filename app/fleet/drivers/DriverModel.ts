@@ -11,6 +11,7 @@ import type { Nav } from '../../frame/nav/Nav';
 import type { KeyValueStore } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
+import { recordsOf, textOf } from '../common/records';
 import type { Driver } from '../types';
 
 export interface DriverState {
@@ -102,8 +103,9 @@ export class DriverModel extends ScreenModel<DriverState> {
       session.checkSession(reply, nav);
       return;
     }
-    const list = listOf<Driver>(reply.data);
-    ticket.done(list.length);
+    const entries = listOf(reply.data);
+    ticket.done(entries.length);
+    const list = recordsOf<Driver>(entries);
     this.set({
       driverList: ticket.page === 1 ? list : [...this.state.driverList, ...list],
       paginationStopper: !this.pager.hasMore,
@@ -129,9 +131,9 @@ export class DriverModel extends ScreenModel<DriverState> {
       isAddOrEditDriver: true,
       isDriverEdit: true,
       selectedDriverId: driver._id,
-      driverName: driver.driverName ?? '',
-      driverPhNo: driver.phoneNumber ?? '',
-      driverAddress: driver.address ?? '',
+      driverName: textOf(driver.driverName),
+      driverPhNo: textOf(driver.phoneNumber),
+      driverAddress: textOf(driver.address),
     });
   }
 
@@ -204,7 +206,7 @@ export class DriverModel extends ScreenModel<DriverState> {
 
   deletePress(driver: Driver) {
     this.deps.alerts.show({
-      message: `${Strings.delete} ${driver.driverName}`,
+      message: `${Strings.delete} ${textOf(driver.driverName)}`,
       buttons: [{ text: 'Yes', onPress: () => void this.deleteDriver(driver) }, { text: 'No' }],
     });
   }
@@ -244,7 +246,7 @@ export class DriverModel extends ScreenModel<DriverState> {
       isAddOrEditDriver: false,
       driverNameStateHolder: true,
       driverPhNoStateHolder: true,
-      driverList: listOf<Driver>(reply.data),
+      driverList: recordsOf<Driver>(listOf(reply.data)),
       isDriverEdit: false,
       page: 1,
       paginationStopper: false,

@@ -14,6 +14,7 @@ import { IconButton } from '../../frame/ui/IconButton';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
 import { TopBar } from '../../frame/ui/TopBar';
 import { FormInput } from '../common/FormInput';
+import { textOf } from '../common/records';
 import { FormWindow } from '../common/FormWindow';
 import type { Driver } from '../types';
 import { DriverModel } from './DriverModel';
@@ -71,7 +72,7 @@ function DriverRow({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const name = String(driver.driverName ?? '');
+  const name = textOf(driver.driverName);
   // A row drawn anew may get another colour; redraws of the same row keep it.
   const [colour] = useState(pickBadgeColour);
   return (
@@ -85,9 +86,11 @@ function DriverRow({
         <AppText weight="bold" style={styles.name}>
           {name}
         </AppText>
-        <AppText style={styles.secondary}>{`+${driver.countryCode} ${driver.phoneNumber}`}</AppText>
+        <AppText style={styles.secondary}>
+          {`+${textOf(driver.countryCode)} ${textOf(driver.phoneNumber)}`}
+        </AppText>
         <AppText style={styles.secondary} numberOfLines={3}>
-          {driver.address}
+          {textOf(driver.address)}
         </AppText>
       </View>
       <View style={styles.actions}>
