@@ -66,6 +66,18 @@ describe('vehicle list', () => {
     expect(backend.sent(listPath)[0].body).toEqual({ page: 1 });
   });
 
+  it('draws a page with entries that are no vehicle and missing members, and still pages on', async () => {
+    const page = [null, 'vehicle-x', { _id: 'odd' }, ...vehicles(6), 3];
+    const { backend, services } = await openVehicles({ list: [listReply(page), listReply([])] });
+    expect(rowCount()).toBe(7);
+    fireEvent.press(screen.getAllByLabelText(/^Delete/)[0]);
+    expect(messages(services)).toEqual(['Are you sure you want to delete ']);
+    fireEvent.press(screen.getByLabelText('No'));
+    fireEvent(screen.getByTestId('vehicle-list'), 'endReached');
+    await settle();
+    expect(pages(backend)).toEqual([1, 2]);
+  });
+
   it('shows the empty text only once a reply without vehicles has come', async () => {
     const first = deferred();
     await openVehicles({ list: [first.reply] });

@@ -19,6 +19,7 @@ import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
 import { TopBar } from '../../frame/ui/TopBar';
 import { FormInput } from '../common/FormInput';
 import { FormWindow } from '../common/FormWindow';
+import { textOf } from '../common/records';
 import type { Vehicle } from '../types';
 import { VehicleModel, vehicleTypeLabel } from './VehicleModel';
 
@@ -60,6 +61,7 @@ export function ManageAmbulanceScreen() {
 
 function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
   const label = vehicleTypeLabel(vehicle.vehicleType);
+  const number = textOf(vehicle.vehicleNumber);
   return (
     <ElevatedView elevation={2} style={styles.card} testID="vehicle-row">
       <Image
@@ -70,13 +72,13 @@ function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => v
       />
       <View style={styles.details}>
         <AppText weight="bold" style={styles.number}>
-          {vehicle.vehicleNumber}
+          {number}
         </AppText>
         <AppText style={styles.secondary}>{label}</AppText>
       </View>
       <IconButton
         icon="trash-outline"
-        label={`Delete ${vehicle.vehicleNumber}`}
+        label={`Delete ${number}`}
         color={Colors.primary}
         onPress={onDelete}
       />

@@ -9,6 +9,7 @@ import { listOf, Pager, pageSize, stopBelowFullPage } from '../../frame/model/Pa
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import type { Nav } from '../../frame/nav/Nav';
 import { Strings } from '../../frame/strings';
+import { recordsOf, textOf } from '../common/records';
 import type { Vehicle } from '../types';
 
 export interface VehicleState {
@@ -79,8 +80,9 @@ export class VehicleModel extends ScreenModel<VehicleState> {
       session.checkSession(reply, nav);
       return;
     }
-    const list = listOf<Vehicle>(reply.data);
-    ticket.done(list.length);
+    const entries = listOf(reply.data);
+    ticket.done(entries.length);
+    const list = recordsOf<Vehicle>(entries);
     this.set({
       VehicleList: ticket.page === 1 ? list : [...this.state.VehicleList, ...list],
       paginationStopper: !this.pager.hasMore,
@@ -130,7 +132,7 @@ export class VehicleModel extends ScreenModel<VehicleState> {
 
   deletePress(vehicle: Vehicle) {
     this.deps.alerts.show({
-      message: `${Strings.delete} ${vehicle.vehicleNumber}`,
+      message: `${Strings.delete} ${textOf(vehicle.vehicleNumber)}`,
       buttons: [{ text: 'Yes', onPress: () => void this.deleteVehicle(vehicle) }, { text: 'No' }],
     });
   }
@@ -165,7 +167,7 @@ export class VehicleModel extends ScreenModel<VehicleState> {
     this.set({
       isAddOrEditDriver: false,
       ...emptyForm,
-      VehicleList: listOf<Vehicle>(reply.data),
+      VehicleList: recordsOf<Vehicle>(listOf(reply.data)),
       page: 1,
       paginationStopper: false,
     });
