@@ -167,8 +167,7 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       return;
     }
     if (reply.status !== true) {
-      // The screen's own box comes first; the shared rule then adds its own.
-      this.later(textOf(reply.error_message));
+      // The shared rule alone shows the refusal, so its message appears once.
       session.checkSession(reply, nav);
       return;
     }

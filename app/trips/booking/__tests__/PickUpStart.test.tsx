@@ -140,16 +140,13 @@ describe('a new booking request', () => {
     expect(topRoute()).toBe('Home');
   });
 
-  it('a refused driver-and-vehicle request shows its message, then the shared rule shows it again', async () => {
+  it('a refused driver-and-vehicle request shows its message once', async () => {
     const backend = fakeBackend().on('POST', lists, { status: false, error_message: 'Nope' });
     await openRequest(aBookingRequest(), backend);
     await later(499);
     expect(screen.queryByText('Nope')).toBeNull();
     await later(1);
-    expect(screen.getByText('Nope')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('OK'));
-    await later(0);
-    expect(screen.getByText('Nope')).toBeTruthy();
+    expect(screen.getAllByText('Nope')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('OK'));
     await later(500);
     expect(screen.queryByText('Nope')).toBeNull();
@@ -164,9 +161,7 @@ describe('a new booking request', () => {
     });
     await openRequest(aBookingRequest(), backend);
     await later(500);
-    expect(screen.getByText('Expired')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('OK'));
-    await later(0);
+    expect(screen.queryByText('Expired')).toBeNull();
     expect(screen.getAllByText('Session Time Out')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Ok'));
     await later(0);
