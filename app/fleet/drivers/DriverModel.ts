@@ -5,13 +5,13 @@ import type { SessionStore } from '../../frame/api/SessionStore';
 import { alertDelayMs } from '../../frame/api/SessionStore';
 import type { ApiResult, JsonBody, ProviderProfile } from '../../frame/api/types';
 import { countryCode as callingCode, numberLengthCheck } from '../../frame/apputils';
-import { listOf, Pager, pageSize, stopBelowFullPage } from '../../frame/model/Pager';
+import { listOf, Pager, pageSize, recordsOf, stopBelowFullPage } from '../../frame/model/Pager';
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import type { Nav } from '../../frame/nav/Nav';
 import type { KeyValueStore } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
-import { recordsOf, textOf } from '../common/records';
+import { textOf } from '../common/records';
 import type { Driver } from '../types';
 
 export interface DriverState {

@@ -5,11 +5,11 @@ import type { SessionStore } from '../../frame/api/SessionStore';
 import { alertDelayMs } from '../../frame/api/SessionStore';
 import type { ApiResult } from '../../frame/api/types';
 import { parseVehicleType } from '../../frame/apputils';
-import { listOf, Pager, pageSize, stopBelowFullPage } from '../../frame/model/Pager';
+import { listOf, Pager, pageSize, recordsOf, stopBelowFullPage } from '../../frame/model/Pager';
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import type { Nav } from '../../frame/nav/Nav';
 import { Strings } from '../../frame/strings';
-import { recordsOf, textOf } from '../common/records';
+import { textOf } from '../common/records';
 import type { Vehicle } from '../types';
 
 export interface VehicleState {

@@ -68,3 +68,13 @@ export class Pager {
 export function listOf<T = unknown>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : [];
 }
+
+/**
+ * The entries of a list that are records; others are not drawn. Paging still counts what the
+ * backend sent.
+ */
+export function recordsOf<T extends object>(entries: unknown): T[] {
+  return listOf(entries).filter(
+    (entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  ) as T[];
+}

@@ -2,6 +2,7 @@ import type { AlertService } from '../../frame/alert/AlertService';
 import { connectionFailedText, type NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { alertDelayMs, textOf, type SessionStore } from '../../frame/api/SessionStore';
+import { recordsOf } from '../../frame/model/Pager';
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import type { Nav } from '../../frame/nav/Nav';
 import type { Linking } from '../../frame/platform/types';
@@ -87,10 +88,6 @@ function requestOf(params: unknown): BookingRequest {
   const user = record.user && typeof record.user === 'object' ? record.user : emptyRequest.user;
   return { trip, user, isTripUpdate: record.isTripUpdate === true ? true : undefined };
 }
-
-/** The records of a reply's list; entries that are not records are left out. */
-const recordsOf = <T extends { _id: string }>(list: unknown[]): T[] =>
-  list.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
 
 export class PickUpStartModel extends ScreenModel<PickUpStartState> {
   readonly trip: Trip;

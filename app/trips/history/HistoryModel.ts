@@ -5,6 +5,7 @@ import { alertDelayMs, type SessionStore } from '../../frame/api/SessionStore';
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import {
   listOf,
+  recordsOf,
   Pager,
   pageSize,
   stopUnlessFullPage,
@@ -73,9 +74,6 @@ export interface HistoryDeps {
   nav: Nav;
 }
 
-const isRecord = (value: unknown): value is object =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const noDetails: HistoryDetails = {
   userName: '',
   userCountryCode: '',
@@ -142,7 +140,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       const entries = listOf(reply.data);
       ticket.done(entries.length);
       // A page is full by what the backend sent; entries that are no trip are not drawn.
-      const list = entries.filter(isRecord) as Trip[];
+      const list = recordsOf<Trip>(entries);
       this.set({
         paginationStopper: entries.length !== pageSize,
         data: first ? list : [...this.state.data, ...list],
@@ -172,9 +170,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       vehicleNumber: vehicleText(trip),
       fare: amountText(trip.currencySymbol, trip.tripFare),
       paymentMethod: paymentMethodText(trip.paymentMethod),
-      additionalItems: Array.isArray(trip.additionalItem)
-        ? trip.additionalItem.filter(isRecord)
-        : [],
+      additionalItems: recordsOf(trip.additionalItem),
       bookingStatus: trip.bookingStatus ?? '',
       bookingId: trip._id,
     });

@@ -2,7 +2,7 @@ import type { AlertService } from '../../frame/alert/AlertService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { alertDelayMs, type SessionStore } from '../../frame/api/SessionStore';
 import { ScreenModel } from '../../frame/model/ScreenModel';
-import { listOf, Pager, pageSize, stopUnlessFullPage } from '../../frame/model/Pager';
+import { listOf, Pager, pageSize, recordsOf, stopUnlessFullPage } from '../../frame/model/Pager';
 import type { Nav } from '../../frame/nav/Nav';
 import type { Clock, KeyValueStore, Linking } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
@@ -75,10 +75,6 @@ export interface HomeDeps {
   nav: Nav;
 }
 
-/** The trips of a reply's list; entries that are not records are not shown. */
-const tripsOf = (list: unknown[]): Trip[] =>
-  list.filter((entry): entry is Trip => typeof entry === 'object' && entry !== null);
-
 const closedDetails: TripDetailsState = {
   isDoPickUpEnable: false,
   userName: '',
@@ -146,7 +142,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     if (reply?.status === true) {
       const list = listOf(reply.data);
       ticket.done(list.length);
-      const trips = tripsOf(list);
+      const trips = recordsOf<Trip>(list);
       this.set({
         paginationStopper: list.length !== pageSize,
         data: first ? trips : [...this.state.data, ...trips],
@@ -276,7 +272,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       return;
     }
     this.restartPaging(false);
-    this.set({ isDoPickUpEnable: false, data: tripsOf(listOf(reply.data)) });
+    this.set({ isDoPickUpEnable: false, data: recordsOf<Trip>(reply.data) });
   }
 
   validateFare() {

@@ -5,6 +5,7 @@ import { alertDelayMs, textOf, type SessionStore } from '../../frame/api/Session
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import {
   listOf,
+  recordsOf,
   Pager,
   pageSize,
   stopUnlessFullPage,
@@ -43,9 +44,6 @@ export function routeOfKind(kind: string | undefined): RouteName {
       return 'Home';
   }
 }
-
-const isRecord = (value: unknown): value is object =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const unreadMarks = new Set(['NO', 'No', 'no']);
 
@@ -113,7 +111,7 @@ export class NotificationModel extends ScreenModel<NotificationState> {
       const entries = listOf(reply.data);
       ticket.done(entries.length);
       // A page is full by what the backend sent; entries that are no notice are not drawn.
-      const list = entries.filter(isRecord) as NotificationItem[];
+      const list = recordsOf<NotificationItem>(entries);
       this.set({
         paginationStopper: entries.length !== pageSize,
         notificationsDetails: first ? list : [...this.state.notificationsDetails, ...list],
