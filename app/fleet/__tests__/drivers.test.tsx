@@ -286,7 +286,7 @@ describe('driver form', () => {
     fireEvent.press(screen.getByLabelText('Add driver'));
     fireEvent.press(screen.getByLabelText('Add'));
     expect(boxColour('driver-name')).toBe('black');
-    services.alerts.press(services.alerts.state[0].id, 0);
+    act(() => services.alerts.press(services.alerts.state[0].id, 0));
     fillForm('Ravi', '91234567', 'Home');
     fireEvent.press(screen.getByLabelText('Add'));
     await later(500);
@@ -397,7 +397,7 @@ describe('driver deletion', () => {
     fireEvent.press(screen.getByLabelText('Delete Driver 1'));
     fireEvent.press(screen.getByLabelText('Yes'));
     fireEvent.press(screen.getByLabelText('Delete Driver 2', { includeHiddenElements: true }));
-    services.alerts.press(services.alerts.state[0].id, 0);
+    act(() => services.alerts.press(services.alerts.state[0].id, 0));
     await settle();
     expect(backend.sent('/remove/driver').map((request) => request.body)).toEqual([
       { driverId: 'driver-1' },

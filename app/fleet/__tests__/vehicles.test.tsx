@@ -213,7 +213,7 @@ describe('vehicle form', () => {
     await later(500);
     expect(messages(services)).toEqual(['Vehicle exists']);
     expect(screen.getByTestId('vehicle-form')).toBeTruthy();
-    services.alerts.press(services.alerts.state[0].id, 0);
+    act(() => services.alerts.press(services.alerts.state[0].id, 0));
     fireEvent.press(screen.getByLabelText('Close'));
     fireEvent.press(screen.getByLabelText('Add vehicle'));
     expect(numberField().props.value).toBe('SGX1');
@@ -261,7 +261,7 @@ describe('vehicle deletion', () => {
     fireEvent.press(screen.getByLabelText('Delete SBV0001X'));
     fireEvent.press(screen.getByLabelText('Yes'));
     fireEvent.press(screen.getByLabelText('Delete SBV0002X', { includeHiddenElements: true }));
-    services.alerts.press(services.alerts.state[0].id, 0);
+    act(() => services.alerts.press(services.alerts.state[0].id, 0));
     await settle();
     expect(backend.sent('/remove/vehicle').map((request) => request.body)).toEqual([
       { vehicleId: 'vehicle-1' },
