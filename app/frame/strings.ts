@@ -133,7 +133,7 @@ export const Strings = {
 
   // Information pages.
   about:
-    'Kovaro is a digital platform for booking non-emergency medical transport. Each request is sent to several service providers at once, which raises the chance of getting transport when it is needed. Notifications in the app and by SMS tell the requester about the service provider, the driver and the vehicle assigned to their trip.',
+    'Kovaro is a digital platform for booking non-emergency medical transport. Each request is sent to several service providers at once, which raises the chance of getting transport when it is needed. Notifications on the phone promptly tell the requester about the service provider, the driver and the vehicle assigned to their trip.',
   privacyPolicyTitle: 'Privacy Policy',
   termsAndConditionTitle: 'Terms & Conditions',
 
