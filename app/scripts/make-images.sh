@@ -21,6 +21,8 @@ targets=(
   "login 600 400"
   "ambulance 256 256"
   "other-vehicle 256 256"
+  "flag-sg 96 64"
+  "flag-in 96 64"
 )
 
 for target in "${targets[@]}"; do

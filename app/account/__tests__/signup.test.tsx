@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../frame/nav/AppNavigator';
 import { fakeBackend } from '../../test/fakes';
@@ -81,9 +81,12 @@ describe('registration form', () => {
     expect(screen.getByTestId('country-picker')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search country'), 'ind');
     expect(screen.queryByLabelText('Singapore +65')).toBeNull();
+    expect(within(screen.getByLabelText('India +91')).getByLabelText('India flag')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('India +91'));
     expect(screen.queryByTestId('country-picker')).toBeNull();
-    expect(screen.getByLabelText('Country: India +91')).toBeTruthy();
+    const field = screen.getByLabelText('Country: India +91');
+    expect(within(field).getByLabelText('India flag')).toBeTruthy();
+    expect(within(field).queryByLabelText('Singapore flag')).toBeNull();
     expect(screen.getByLabelText('Phone Number*').props.value).toBe('');
     expect(screen.getByLabelText('Phone Number*').props.maxLength).toBe(10);
     expect(screen.getByLabelText('Driver Phone Number*').props.value).toBe('81234567');

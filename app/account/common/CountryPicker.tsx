@@ -6,6 +6,7 @@ import { fontFamily } from '../../frame/fonts';
 import { useModalBackGuard } from '../../frame/nav/hooks';
 import { AppText } from '../../frame/ui/AppText';
 import { IconButton } from '../../frame/ui/IconButton';
+import { CountryFlag } from './CountryFlag';
 import { countries, type Country } from './SignUpDetails';
 
 export interface CountryPickerProps {
@@ -73,7 +74,7 @@ export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps
             }}
             style={({ pressed }) => [styles.row, pressed && { backgroundColor: Colors.grey3 }]}
           >
-            <AppText style={styles.flag}>{item.flag}</AppText>
+            <CountryFlag country={item} style={styles.flag} />
             <AppText style={styles.name}>{item.name}</AppText>
             <AppText style={styles.code}>+{item.callingCode[0]}</AppText>
           </Pressable>
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
-  flag: { fontSize: 22, marginRight: 12 },
+  flag: { marginRight: 12 },
   name: { flex: 1, fontSize: 15, color: '#333' },
   code: { fontSize: 15, color: '#5f6b6d' },
 });

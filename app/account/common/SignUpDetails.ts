@@ -28,12 +28,11 @@ export interface Country {
   cca2: CountryCca2;
   name: string;
   callingCode: string[];
-  flag: string;
 }
 
 export const countries: readonly Country[] = [
-  { cca2: 'SG', name: 'Singapore', callingCode: ['65'], flag: '🇸🇬' },
-  { cca2: 'IN', name: 'India', callingCode: ['91'], flag: '🇮🇳' },
+  { cca2: 'SG', name: 'Singapore', callingCode: ['65'] },
+  { cca2: 'IN', name: 'India', callingCode: ['91'] },
 ];
 
 export function countryOf(cca2: string): Country | undefined {

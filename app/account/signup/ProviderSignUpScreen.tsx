@@ -15,6 +15,7 @@ import { FormPage } from '../../frame/ui/FormPage';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
 import { TextField } from '../../frame/ui/TextField';
 import { TopBar } from '../../frame/ui/TopBar';
+import { CountryFlag } from '../common/CountryFlag';
 import { CountryPicker } from '../common/CountryPicker';
 import { PhoneField } from '../common/PhoneField';
 import { PhotoFrame } from '../common/PhotoFrame';
@@ -77,7 +78,7 @@ export function ProviderSignUpScreen() {
             style={styles.countryButton}
             testID="country-button"
           >
-            <AppText style={styles.flag}>{country?.flag ?? ''}</AppText>
+            {country && <CountryFlag country={country} style={styles.flag} />}
             <AppText style={styles.countryText}>
               {country?.name ?? details.country} (+{details.countryCode})
             </AppText>
@@ -286,7 +287,7 @@ const styles = StyleSheet.create({
     marginVertical: 4,
   },
   countryButton: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  flag: { fontSize: 20, marginRight: 8 },
+  flag: { marginRight: 8 },
   countryText: { fontSize: 15, color: 'black' },
   note: { fontSize: 12, color: '#5f6b6d', marginTop: -4, marginBottom: 4 },
   toggle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },

@@ -5,4 +5,6 @@ export const images = {
   ambulance: require('./ambulance.png'),
   otherVehicle: require('./other-vehicle.png'),
   logo: require('./adaptive-icon.png'),
+  flagSG: require('./flag-sg.png'),
+  flagIN: require('./flag-in.png'),
 };

@@ -1,0 +1,30 @@
+import { Image, type ImageStyle } from 'expo-image';
+import { StyleSheet, type StyleProp } from 'react-native';
+
+import { images } from '../../assets/images';
+import type { Country } from './SignUpDetails';
+
+// Pictures rather than emoji: systems without an emoji font draw flag emoji as empty boxes.
+const flags = { SG: images.flagSG, IN: images.flagIN } as const;
+
+/** A country's flag, drawn 2:3 at the height of a line of text. */
+export function CountryFlag({
+  country,
+  style,
+}: {
+  country: Country;
+  style?: StyleProp<ImageStyle>;
+}) {
+  return (
+    <Image
+      source={flags[country.cca2]}
+      style={[styles.flag, style]}
+      contentFit="contain"
+      accessibilityLabel={`${country.name} flag`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  flag: { width: 24, height: 16 },
+});
