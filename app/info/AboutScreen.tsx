@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   paragraph: { fontSize: 15, lineHeight: 23, color: 'black', textAlign: 'justify' },
   block: { alignItems: 'center', marginTop: 40 },
   iconCard: { borderRadius: 16, padding: 6, backgroundColor: 'white' },
-  icon: { width: 88, height: 88 },
+  icon: { width: 88, height: 88, borderRadius: 12 },
   caption: { fontSize: 16, color: 'black', marginTop: 12 },
   version: { fontSize: 14, color: '#4a5456', marginTop: 4 },
 });

@@ -4,7 +4,7 @@ export const images = {
   login: require('./login.png'),
   ambulance: require('./ambulance.png'),
   otherVehicle: require('./other-vehicle.png'),
-  logo: require('./adaptive-icon.png'),
+  logo: require('./icon.png'),
   flagSG: require('./flag-sg.png'),
   flagIN: require('./flag-in.png'),
 };
