@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, type TextInput, View } from 'react-native';
+import { StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '../../frame/colors';
@@ -12,6 +12,7 @@ import { Button } from '../../frame/ui/Button';
 import { ElevatedView } from '../../frame/ui/ElevatedView';
 import { IconButton } from '../../frame/ui/IconButton';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { PagedList } from '../../frame/ui/PagedList';
 import { TopBar } from '../../frame/ui/TopBar';
 import { FormInput } from '../common/FormInput';
 import { textOf } from '../common/records';
@@ -39,12 +40,11 @@ export function ManageDriverScreen() {
         onMenu={() => nav.openDrawer()}
         right={<IconButton icon="add" label="Add driver" onPress={() => model.addPress()} />}
       />
-      {isData && driverList.length === 0 ? (
-        <AppText style={styles.empty}>{Strings.noDriverAvailable}</AppText>
-      ) : null}
-      <FlatList
+      <PagedList
         testID="driver-list"
         data={driverList}
+        showEmpty={isData && driverList.length === 0}
+        emptyText={Strings.noDriverAvailable}
         keyExtractor={(driver, index) => `${driver._id}-${index}`}
         renderItem={({ item }) => (
           <DriverRow
@@ -53,8 +53,7 @@ export function ManageDriverScreen() {
             onDelete={() => model.deletePress(item)}
           />
         )}
-        onEndReached={() => model.endReached()}
-        onEndReachedThreshold={0.5}
+        onLoadMore={() => model.endReached()}
         contentContainerStyle={styles.list}
       />
       <DriverForm model={model} />
@@ -176,7 +175,6 @@ function DriverForm({ model }: { model: DriverModel }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   list: { padding: 12, paddingBottom: 24 },
-  empty: { textAlign: 'center', margin: 20, fontSize: 15, color: Colors.black },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { Image } from 'expo-image';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../assets/images';
@@ -16,6 +16,7 @@ import { Button } from '../../frame/ui/Button';
 import { ElevatedView } from '../../frame/ui/ElevatedView';
 import { IconButton } from '../../frame/ui/IconButton';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { PagedList } from '../../frame/ui/PagedList';
 import { TopBar } from '../../frame/ui/TopBar';
 import { FormInput } from '../common/FormInput';
 import { FormWindow } from '../common/FormWindow';
@@ -39,18 +40,16 @@ export function ManageAmbulanceScreen() {
         onMenu={() => nav.openDrawer()}
         right={<IconButton icon="add" label="Add vehicle" onPress={() => model.addPress()} />}
       />
-      {isData && VehicleList.length === 0 ? (
-        <AppText style={styles.empty}>{Strings.noVehicleAvailable}</AppText>
-      ) : null}
-      <FlatList
+      <PagedList
         testID="vehicle-list"
         data={VehicleList}
+        showEmpty={isData && VehicleList.length === 0}
+        emptyText={Strings.noVehicleAvailable}
         keyExtractor={(vehicle, index) => `${vehicle._id}-${index}`}
         renderItem={({ item }) => (
           <VehicleRow vehicle={item} onDelete={() => model.deletePress(item)} />
         )}
-        onEndReached={() => model.endReached()}
-        onEndReachedThreshold={0.5}
+        onLoadMore={() => model.endReached()}
         contentContainerStyle={styles.list}
       />
       <VehicleForm model={model} />
@@ -131,7 +130,6 @@ function VehicleForm({ model }: { model: VehicleModel }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   list: { padding: 12, paddingBottom: 24 },
-  empty: { textAlign: 'center', margin: 20, fontSize: 15, color: Colors.black },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,13 +1,13 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useModel } from '../../frame/model/useModel';
 import { useFocus, useNav, useReopen } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
 import { IconButton } from '../../frame/ui/IconButton';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { PagedList } from '../../frame/ui/PagedList';
 import { TopBar } from '../../frame/ui/TopBar';
 import type { Trip } from '../record';
 import { HistoryCard } from './HistoryCard';
@@ -40,22 +40,14 @@ export function HistoryScreen() {
         onMenu={() => nav.openDrawer()}
         right={<IconButton icon="refresh" label="Refresh" onPress={() => model.onLoadTask()} />}
       />
-      {state.isData && state.data.length === 0 ? (
-        <View style={styles.empty} pointerEvents="none">
-          <AppText style={styles.emptyText}>{Strings.noScheduledHistory}</AppText>
-        </View>
-      ) : null}
-      <FlatList
+      <PagedList
         data={state.data}
+        showEmpty={state.isData && state.data.length === 0}
+        emptyText={Strings.noScheduledHistory}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onEndReached={() => model.handleLoadMore()}
-        onEndReachedThreshold={0.5}
-        showsVerticalScrollIndicator={false}
+        onLoadMore={() => model.handleLoadMore()}
         contentContainerStyle={styles.list}
-        windowSize={7}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
         removeClippedSubviews
         testID="history-list"
       />
@@ -67,15 +59,5 @@ export function HistoryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  empty: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    top: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: { fontSize: 16, color: 'black' },
   list: { paddingVertical: 6 },
 });

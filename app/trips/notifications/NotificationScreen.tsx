@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { Colors } from '../../frame/colors';
@@ -11,6 +11,7 @@ import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { AppText } from '../../frame/ui/AppText';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { PagedList } from '../../frame/ui/PagedList';
 import { TopBar } from '../../frame/ui/TopBar';
 import { noticeTimeText } from './noticeDates';
 import { isUnread, NotificationModel, type NotificationItem } from './NotificationModel';
@@ -75,21 +76,15 @@ export function NotificationScreen() {
   return (
     <View style={styles.screen}>
       <TopBar title={Strings.notificationTitle} onMenu={() => nav.openDrawer()} />
-      {state.isData && state.notificationsDetails.length === 0 ? (
-        <View style={styles.empty} pointerEvents="none">
-          <AppText style={styles.emptyText}>{Strings.noNotificationAvailable}</AppText>
-        </View>
-      ) : null}
-      <FlatList
+      <PagedList
         data={state.notificationsDetails}
+        showEmpty={state.isData && state.notificationsDetails.length === 0}
+        emptyText={Strings.noNotificationAvailable}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onEndReached={() => model.handleLoadMore()}
-        onEndReachedThreshold={0.5}
+        onLoadMore={() => model.handleLoadMore()}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
         testID="notice-list"
       />
       <ScreenLoading visible={state.isLoading} />
@@ -103,16 +98,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  empty: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    top: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: { fontSize: 16, color: 'black' },
   list: { paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   pressed: { backgroundColor: Colors.grey3 },
