@@ -5,7 +5,14 @@ import type { SessionStore } from '../../frame/api/SessionStore';
 import { alertDelayMs } from '../../frame/api/SessionStore';
 import type { ApiResult, JsonBody, ProviderProfile } from '../../frame/api/types';
 import { countryCode as callingCode, numberLengthCheck } from '../../frame/apputils';
-import { listOf, Pager, pageSize, recordsOf, stopBelowFullPage } from '../../frame/model/Pager';
+import {
+  listOf,
+  Pager,
+  pageSize,
+  recordsOf,
+  stopBelowFullPage,
+  loadPage,
+} from '../../frame/model/Pager';
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import type { Nav } from '../../frame/nav/Nav';
 import type { KeyValueStore } from '../../frame/platform/types';
@@ -84,33 +91,22 @@ export class DriverModel extends ScreenModel<DriverState> {
     this.set({ countryCode: String(code), numberLimit: code === 91 ? 10 : 8 });
   }
 
-  async fetchDriverList(first: boolean) {
-    const ticket = this.pager.begin(first);
-    if (!ticket) return;
+  fetchDriverList(first: boolean) {
     const { api, session, notices, nav } = this.deps;
-    this.set({ page: ticket.page, ...(ticket.page === 1 ? { loadingBar: true } : {}) });
-    const reply = await api.driverListDetails({ page: ticket.page });
-    if (!ticket.current()) return;
-    if (!reply) {
-      ticket.fail();
-      this.set({ loadingBar: false });
-      notices.connectionFailed();
-      return;
-    }
-    if (reply.status !== true) {
-      ticket.fail();
-      this.set({ loadingBar: false });
-      session.checkSession(reply, nav);
-      return;
-    }
-    const entries = listOf(reply.data);
-    ticket.done(entries.length);
-    const list = recordsOf<Driver>(entries);
-    this.set({
-      driverList: ticket.page === 1 ? list : [...this.state.driverList, ...list],
-      paginationStopper: !this.pager.hasMore,
-      loadingBar: false,
-      isData: true,
+    return loadPage<Driver>(this.pager, first, {
+      request: (page) => {
+        this.set({ page });
+        return api.driverListDetails({ page });
+      },
+      showBusy: (loadingBar) => this.set({ loadingBar }),
+      received: (list, isFirst, more) =>
+        this.set({
+          driverList: isFirst ? list : [...this.state.driverList, ...list],
+          paginationStopper: !more,
+          isData: true,
+        }),
+      refused: (reply) => session.checkSession(reply, nav),
+      failed: () => notices.connectionFailed(),
     });
   }
 

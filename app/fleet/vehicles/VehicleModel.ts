@@ -5,7 +5,14 @@ import type { SessionStore } from '../../frame/api/SessionStore';
 import { alertDelayMs } from '../../frame/api/SessionStore';
 import type { ApiResult } from '../../frame/api/types';
 import { parseVehicleType } from '../../frame/apputils';
-import { listOf, Pager, pageSize, recordsOf, stopBelowFullPage } from '../../frame/model/Pager';
+import {
+  listOf,
+  Pager,
+  pageSize,
+  recordsOf,
+  stopBelowFullPage,
+  loadPage,
+} from '../../frame/model/Pager';
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import type { Nav } from '../../frame/nav/Nav';
 import { Strings } from '../../frame/strings';
@@ -61,33 +68,22 @@ export class VehicleModel extends ScreenModel<VehicleState> {
     void this.fetchVehicleList(true);
   }
 
-  async fetchVehicleList(first: boolean) {
-    const ticket = this.pager.begin(first);
-    if (!ticket) return;
+  fetchVehicleList(first: boolean) {
     const { api, session, notices, nav } = this.deps;
-    this.set({ page: ticket.page, ...(ticket.page === 1 ? { loadingBar: true } : {}) });
-    const reply = await api.VehicleListDetails({ page: ticket.page });
-    if (!ticket.current()) return;
-    if (!reply) {
-      ticket.fail();
-      this.set({ loadingBar: false });
-      notices.connectionFailed();
-      return;
-    }
-    if (reply.status !== true) {
-      ticket.fail();
-      this.set({ loadingBar: false });
-      session.checkSession(reply, nav);
-      return;
-    }
-    const entries = listOf(reply.data);
-    ticket.done(entries.length);
-    const list = recordsOf<Vehicle>(entries);
-    this.set({
-      VehicleList: ticket.page === 1 ? list : [...this.state.VehicleList, ...list],
-      paginationStopper: !this.pager.hasMore,
-      loadingBar: false,
-      isData: true,
+    return loadPage<Vehicle>(this.pager, first, {
+      request: (page) => {
+        this.set({ page });
+        return api.VehicleListDetails({ page });
+      },
+      showBusy: (loadingBar) => this.set({ loadingBar }),
+      received: (list, isFirst, more) =>
+        this.set({
+          VehicleList: isFirst ? list : [...this.state.VehicleList, ...list],
+          paginationStopper: !more,
+          isData: true,
+        }),
+      refused: (reply) => session.checkSession(reply, nav),
+      failed: () => notices.connectionFailed(),
     });
   }
 

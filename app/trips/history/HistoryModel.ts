@@ -3,14 +3,7 @@ import type { NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { alertDelayMs, type SessionStore } from '../../frame/api/SessionStore';
 import { ScreenModel } from '../../frame/model/ScreenModel';
-import {
-  listOf,
-  recordsOf,
-  Pager,
-  pageSize,
-  stopUnlessFullPage,
-  type PageTicket,
-} from '../../frame/model/Pager';
+import { recordsOf, Pager, stopUnlessFullPage, loadPage } from '../../frame/model/Pager';
 import type { Nav } from '../../frame/nav/Nav';
 import type { KeyValueStore } from '../../frame/platform/types';
 import type { PushNotificationService } from '../../frame/push/PushNotificationService';
@@ -118,39 +111,31 @@ export class HistoryModel extends ScreenModel<HistoryState> {
 
   /** Page 1 again: on focus, on the refresh control and when the screen is chosen again. */
   onLoadTask() {
-    const ticket = this.pager.begin(true);
-    if (ticket) void this.setHistory(ticket);
+    void this.setHistory(true);
   }
 
   handleLoadMore() {
     if (this.state.paginationStopper) return;
-    const ticket = this.pager.begin(false);
-    if (ticket) void this.setHistory(ticket);
+    void this.setHistory(false);
   }
 
-  private async setHistory(ticket: PageTicket) {
+  private setHistory(first: boolean) {
     const { api, session, notices, nav } = this.deps;
-    const first = ticket.page === 1;
-    this.set({ page: ticket.page, loadingBar: first });
-    const reply = await api.getHistoryData({ page: ticket.page });
-    // A reply for a load that a newer one has replaced is dropped.
-    if (!ticket.current()) return;
-    this.set({ loadingBar: false });
-    if (reply?.status === true) {
-      const entries = listOf(reply.data);
-      ticket.done(entries.length);
-      // A page is full by what the backend sent; entries that are no trip are not drawn.
-      const list = recordsOf<Trip>(entries);
-      this.set({
-        paginationStopper: entries.length !== pageSize,
-        data: first ? list : [...this.state.data, ...list],
-        isData: true,
-      });
-      return;
-    }
-    ticket.fail();
-    if (reply) session.checkSession(reply, nav);
-    else notices.connectionFailed();
+    return loadPage<Trip>(this.pager, first, {
+      request: (page) => {
+        this.set({ page });
+        return api.getHistoryData({ page });
+      },
+      showBusy: (loadingBar) => this.set({ loadingBar }),
+      received: (trips, isFirst, more) =>
+        this.set({
+          paginationStopper: !more,
+          data: isFirst ? trips : [...this.state.data, ...trips],
+          isData: true,
+        }),
+      refused: (reply) => session.checkSession(reply, nav),
+      failed: () => notices.connectionFailed(),
+    });
   }
 
   openDetails(trip: Trip) {

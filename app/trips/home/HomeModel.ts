@@ -2,7 +2,7 @@ import type { AlertService } from '../../frame/alert/AlertService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { alertDelayMs, type SessionStore } from '../../frame/api/SessionStore';
 import { ScreenModel } from '../../frame/model/ScreenModel';
-import { listOf, Pager, pageSize, recordsOf, stopUnlessFullPage } from '../../frame/model/Pager';
+import { Pager, pageSize, recordsOf, stopUnlessFullPage, loadPage } from '../../frame/model/Pager';
 import type { Nav } from '../../frame/nav/Nav';
 import type { Clock, KeyValueStore, Linking } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
@@ -121,37 +121,32 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** Reload from the first page: on focus and on the refresh icon. */
   onLoadTask() {
-    const ticket = this.pager.begin(true);
-    if (ticket) void this.setHome(ticket);
+    void this.setHome(true);
   }
 
   handleLoadMore() {
     if (this.state.paginationStopper) return;
-    const ticket = this.pager.begin(false);
-    if (ticket) void this.setHome(ticket);
+    void this.setHome(false);
   }
 
-  private async setHome(ticket: NonNullable<ReturnType<Pager['begin']>>) {
+  private setHome(first: boolean) {
     const { api, session, nav } = this.deps;
-    const first = ticket.page === 1;
-    this.set({ page: ticket.page, loadingBar: first });
-    const reply = await api.getHomeData({ page: ticket.page });
-    // A reply for a load that a newer one has replaced is dropped.
-    if (!ticket.current()) return;
-    this.set({ loadingBar: false });
-    if (reply?.status === true) {
-      const list = listOf(reply.data);
-      ticket.done(list.length);
-      const trips = recordsOf<Trip>(list);
-      this.set({
-        paginationStopper: list.length !== pageSize,
-        data: first ? trips : [...this.state.data, ...trips],
-        isData: true,
-      });
-      return;
-    }
-    ticket.fail();
-    if (reply) session.checkSession(reply, nav);
+    return loadPage<Trip>(this.pager, first, {
+      request: (page) => {
+        this.set({ page });
+        return api.getHomeData({ page });
+      },
+      showBusy: (loadingBar) => this.set({ loadingBar }),
+      received: (trips, isFirst, more) =>
+        this.set({
+          paginationStopper: !more,
+          data: isFirst ? trips : [...this.state.data, ...trips],
+          isData: true,
+        }),
+      refused: (reply) => session.checkSession(reply, nav),
+      // A transport failure leaves the list as it was and shows nothing.
+      failed: () => undefined,
+    });
   }
 
   /** After a start or an end the list counts as page 1 again, with paging open. */

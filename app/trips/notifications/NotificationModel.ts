@@ -3,14 +3,7 @@ import type { NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { alertDelayMs, textOf, type SessionStore } from '../../frame/api/SessionStore';
 import { ScreenModel } from '../../frame/model/ScreenModel';
-import {
-  listOf,
-  recordsOf,
-  Pager,
-  pageSize,
-  stopUnlessFullPage,
-  type PageTicket,
-} from '../../frame/model/Pager';
+import { Pager, stopUnlessFullPage, loadPage } from '../../frame/model/Pager';
 import type { Nav } from '../../frame/nav/Nav';
 import type { RouteName } from '../../frame/nav/routes';
 import type { BookingRequest } from '../record';
@@ -89,39 +82,31 @@ export class NotificationModel extends ScreenModel<NotificationState> {
 
   /** Page 1 again: at creation and on every focus. */
   onLoadTask() {
-    const ticket = this.pager.begin(true);
-    if (ticket) void this.setNotification(ticket);
+    void this.setNotification(true);
   }
 
   handleLoadMore() {
     if (this.state.paginationStopper) return;
-    const ticket = this.pager.begin(false);
-    if (ticket) void this.setNotification(ticket);
+    void this.setNotification(false);
   }
 
-  private async setNotification(ticket: PageTicket) {
+  private setNotification(first: boolean) {
     const { api, session, notices, nav } = this.deps;
-    const first = ticket.page === 1;
-    this.set(first ? { page: 1, isLoading: true } : { page: ticket.page });
-    const reply = await api.getNotification({ page: ticket.page });
-    // A reply for a load that a newer one has replaced is dropped.
-    if (!ticket.current()) return;
-    this.set({ isLoading: false });
-    if (reply?.status === true) {
-      const entries = listOf(reply.data);
-      ticket.done(entries.length);
-      // A page is full by what the backend sent; entries that are no notice are not drawn.
-      const list = recordsOf<NotificationItem>(entries);
-      this.set({
-        paginationStopper: entries.length !== pageSize,
-        notificationsDetails: first ? list : [...this.state.notificationsDetails, ...list],
-        isData: true,
-      });
-      return;
-    }
-    ticket.fail();
-    if (reply) session.checkSession(reply, nav);
-    else notices.connectionFailed();
+    return loadPage<NotificationItem>(this.pager, first, {
+      request: (page) => {
+        this.set({ page });
+        return api.getNotification({ page });
+      },
+      showBusy: (isLoading) => this.set({ isLoading }),
+      received: (list, isFirst, more) =>
+        this.set({
+          paginationStopper: !more,
+          notificationsDetails: isFirst ? list : [...this.state.notificationsDetails, ...list],
+          isData: true,
+        }),
+      refused: (reply) => session.checkSession(reply, nav),
+      failed: () => notices.connectionFailed(),
+    });
   }
 
   /** A tap on a row: marks it read at once, then shows its box. */
