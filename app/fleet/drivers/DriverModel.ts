@@ -5,20 +5,14 @@ import type { SessionStore } from '../../frame/api/SessionStore';
 import { alertDelayMs } from '../../frame/api/SessionStore';
 import type { ApiResult, JsonBody, ProviderProfile } from '../../frame/api/types';
 import { countryCode as callingCode, numberLengthCheck } from '../../frame/apputils';
-import {
-  listOf,
-  Pager,
-  pageSize,
-  recordsOf,
-  stopBelowFullPage,
-  loadPage,
-} from '../../frame/model/Pager';
+import { Pager, stopBelowFullPage, loadPage } from '../../frame/model/Pager';
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import type { Nav } from '../../frame/nav/Nav';
 import type { KeyValueStore } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
 import { textOf } from '../common/records';
+import { sendChange } from '../common/sendChange';
 import type { Driver } from '../types';
 
 export interface DriverState {
@@ -214,27 +208,17 @@ export class DriverModel extends ScreenModel<DriverState> {
 
   /** Sends an add, edit or delete; a reply's list becomes page 1. */
   private async send(call: () => Promise<ApiResult>) {
-    const { session, notices, nav } = this.deps;
     this.sending = true;
-    this.set({ loadingBar: true });
-    let reply: ApiResult;
-    try {
-      reply = await call();
-    } finally {
+    const driverList = await sendChange<Driver>(
+      this.deps,
+      this.pager,
+      (loadingBar) => this.set({ loadingBar }),
+      call,
+    ).finally(() => {
       this.sending = false;
-    }
-    this.set({ loadingBar: false });
-    if (!reply) {
-      notices.connectionFailed();
-      return;
-    }
-    if (reply.status !== true) {
-      session.checkSession(reply, nav);
-      return;
-    }
+    });
+    if (!driverList) return;
     this.cancelClose();
-    // A list load still under way would describe the drivers before this change.
-    this.pager.begin(true)?.done(pageSize);
     this.set({
       driverName: '',
       driverPhNo: '',
@@ -242,7 +226,7 @@ export class DriverModel extends ScreenModel<DriverState> {
       isAddOrEditDriver: false,
       driverNameStateHolder: true,
       driverPhNoStateHolder: true,
-      driverList: recordsOf<Driver>(listOf(reply.data)),
+      driverList,
       isDriverEdit: false,
       page: 1,
       paginationStopper: false,

@@ -5,18 +5,12 @@ import type { SessionStore } from '../../frame/api/SessionStore';
 import { alertDelayMs } from '../../frame/api/SessionStore';
 import type { ApiResult } from '../../frame/api/types';
 import { parseVehicleType } from '../../frame/apputils';
-import {
-  listOf,
-  Pager,
-  pageSize,
-  recordsOf,
-  stopBelowFullPage,
-  loadPage,
-} from '../../frame/model/Pager';
+import { Pager, stopBelowFullPage, loadPage } from '../../frame/model/Pager';
 import { ScreenModel } from '../../frame/model/ScreenModel';
 import type { Nav } from '../../frame/nav/Nav';
 import { Strings } from '../../frame/strings';
 import { textOf } from '../common/records';
+import { sendChange } from '../common/sendChange';
 import type { Vehicle } from '../types';
 
 export interface VehicleState {
@@ -140,30 +134,20 @@ export class VehicleModel extends ScreenModel<VehicleState> {
 
   /** Sends an add or delete; a reply's list becomes page 1 and the form starts empty. */
   private async send(call: () => Promise<ApiResult>) {
-    const { session, notices, nav } = this.deps;
     this.sending = true;
-    this.set({ loadingBar: true });
-    let reply: ApiResult;
-    try {
-      reply = await call();
-    } finally {
+    const VehicleList = await sendChange<Vehicle>(
+      this.deps,
+      this.pager,
+      (loadingBar) => this.set({ loadingBar }),
+      call,
+    ).finally(() => {
       this.sending = false;
-    }
-    this.set({ loadingBar: false });
-    if (!reply) {
-      notices.connectionFailed();
-      return;
-    }
-    if (reply.status !== true) {
-      session.checkSession(reply, nav);
-      return;
-    }
-    // A list load still under way would describe the vehicles before this change.
-    this.pager.begin(true)?.done(pageSize);
+    });
+    if (!VehicleList) return;
     this.set({
       isAddOrEditDriver: false,
       ...emptyForm,
-      VehicleList: recordsOf<Vehicle>(listOf(reply.data)),
+      VehicleList,
       page: 1,
       paginationStopper: false,
     });
