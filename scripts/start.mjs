@@ -2,49 +2,29 @@
 // reference backend, which serves it, on its SQLite file (kept between starts).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import readline from 'node:readline';
 
 import { ensureWebExport, root } from './web-export.mjs';
 
 await ensureWebExport();
 
 // What `npm start -w server` runs, without npm and tsx's launcher in between, so that a stop
-// signal reaches the server itself and the database is closed cleanly.
+// signal reaches the server itself and the database is closed cleanly. The IPC channel ends the
+// server whenever this launcher ends, however it ends.
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
-  stdio: ['inherit', 'pipe', 'inherit'],
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: process.env,
 });
 
-const demo = process.env.DEMO !== '0';
-const demoEmails = [
-  process.env.DEMO_EMAIL || 'demo@kovaro.test',
-  process.env.DEMO2_EMAIL || 'demo2@kovaro.test',
-];
-const demoPassword = process.env.DEMO_PASSWORD || 'Demo@1234';
-// The backend reads a relative DATABASE_FILE from its own folder.
-const databaseFile = process.env.DATABASE_FILE
-  ? process.env.DATABASE_FILE === ':memory:'
-    ? 'memory only (lost at the end)'
-    : path.resolve(root, 'server', process.env.DATABASE_FILE)
-  : path.join('server', 'data', 'kovaro.db');
-
-readline.createInterface({ input: server.stdout }).on('line', (line) => {
-  console.log(line);
-  const listening = /listening on (https?:\/\/\S+?)\s/.exec(line);
-  if (!listening) return;
-  // An address bound to every interface is opened through the loopback one.
-  const url = listening[1].replace(/\/\/(0\.0\.0\.0|\[::\])/, '//127.0.0.1');
-  const lines = ['', `  Kovaro provider app: open ${url} in a browser`];
-  if (demo) {
-    lines.push(`  Demo login: ${demoEmails[0]} / ${demoPassword} (also ${demoEmails[1]})`);
-    lines.push(`  Customer console: ${url}/console`);
-  }
-  lines.push(`  Data: ${databaseFile}`, '');
-  console.log(lines.join('\n'));
-});
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
+// Ctrl-C reaches the server from the terminal too; it ignores the repeat. A signal sent to this
+// launcher alone (SIGTERM to `npm start`) is passed on.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => server.kill(signal));
 }
+// npm runs this launcher through a shell, which ends on SIGTERM without passing it on: when the
+// parent changes, the launcher has been orphaned and stops the server.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) server.kill('SIGTERM');
+}, 300).unref();
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -2,12 +2,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { settingsFromEnv } from './config.ts';
 import { defaultLimits, Limiter, type Ctx, type Limits } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, refusal } from './http.ts';
+import { createLogger, logRequests, type LogFormat } from './logging.ts';
 import { createMailer } from './mail.ts';
 import { PushHub } from './push.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -29,7 +30,10 @@ export interface BuildOptions {
   /** Folder for uploaded pictures; a fresh temporary folder by default. */
   uploadDir?: string;
   now?: () => Date;
+  /** Logs one line per request and the server's events. */
   logger?: boolean;
+  /** 'json' for production, 'pretty' for a terminal; LOG_FORMAT by default. */
+  logFormat?: LogFormat;
   smtpUrl?: string;
   sessionIdleDays?: number;
   /** log2 of the scrypt cost; tests use a small value. */
@@ -67,7 +71,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const demo = options.demo ?? env.demo;
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    ...(options.logger
+      ? { loggerInstance: createLogger(options.logFormat ?? env.logFormat) }
+      : { logger: false }),
+    // Fastify's two lines per request (with the raw address) give way to logRequests' one.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     requestTimeout: options.requestTimeoutMs ?? 30000,
     connectionTimeout: 60000,
@@ -99,6 +107,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     uploadDir,
     uploadPublicUrl: options.uploadPublicUrl ?? env.uploadPublicUrl,
   };
+  if (options.logger) logRequests(app);
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => db.close());
 

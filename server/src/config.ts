@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LogFormat } from './logging.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repositoryRoot = path.resolve(serverRoot, '..');
 
 export interface Settings {
   port: number;
@@ -18,6 +20,7 @@ export interface Settings {
   sitePublicUrl: string;
   uploadPublicUrl: string | undefined;
   scryptLogN: number;
+  logFormat: LogFormat;
 }
 
 function intSetting(value: string | undefined, fallback: number, min: number, max: number) {
@@ -48,5 +51,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sitePublicUrl: env.SITE_PUBLIC_URL || '',
     uploadPublicUrl: env.UPLOAD_PUBLIC_URL || undefined,
     scryptLogN: intSetting(env.SCRYPT_LOG_N, 15, 4, 20),
+    logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'pretty',
   };
 }

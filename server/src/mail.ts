@@ -25,7 +25,7 @@ export function createMailer(
     return {
       async send(mail) {
         await transport.sendMail({ from, ...mail });
-        log.info({ to: mail.to, subject: mail.subject }, 'mail sent');
+        log.info(`mail sent: ${mail.subject}`);
       },
     };
   }
@@ -35,7 +35,8 @@ export function createMailer(
   return {
     async send(mail) {
       insert.run(mail.to, mail.subject, mail.text, now().toISOString());
-      log.info(`outbox: mail to ${mail.to}: ${mail.subject}\n${mail.text}`);
+      // The address and the text (a one-time code, an invoice) stay out of the log.
+      log.info(`outbox: ${mail.subject} (listed on the console)`);
     },
   };
 }

@@ -1,32 +1,89 @@
+import path from 'node:path';
 import { buildServer } from './app.ts';
-import { settingsFromEnv } from './config.ts';
+import { repositoryRoot, settingsFromEnv, type Settings } from './config.ts';
 
-const settings = settingsFromEnv();
+function readSettings(): Settings {
+  try {
+    return settingsFromEnv();
+  } catch (err) {
+    console.error(`Kovaro backend: ${(err as Error).message}`);
+    process.exit(2);
+  }
+}
+
+const settings = readSettings();
 const app = await buildServer({
   databaseFile: settings.databaseFile,
   demo: settings.demo,
   webDir: settings.webDir,
   uploadDir: settings.uploadDir,
   logger: true,
+  logFormat: settings.logFormat,
   smtpUrl: settings.smtpUrl,
   sessionIdleDays: settings.sessionIdleDays,
   scryptLogN: settings.scryptLogN,
 });
 
-const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`Kovaro backend listening on ${address} (API at ${address}/api)`);
-if (settings.demo) {
-  console.log(`Demo mode: console at ${address}/console`);
-  for (const email of settings.demoEmails) {
-    console.log(`  demo login: ${email} / ${settings.demoPassword}`);
-  }
+let address: string;
+try {
+  address = await app.listen({
+    port: settings.port,
+    host: settings.host,
+    listenTextResolver: (at) => `Kovaro backend listening on ${at}`,
+  });
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code;
+  const where = `${settings.host}:${settings.port}`;
+  const reason =
+    code === 'EADDRINUSE'
+      ? `port ${settings.port} is in use on ${settings.host}. Stop the other server or choose another port, e.g. PORT=${settings.port + 1} npm start`
+      : code === 'EACCES'
+        ? `no permission to listen on ${where}. Choose a port above 1023 with PORT`
+        : code === 'EADDRNOTAVAIL'
+          ? `${settings.host} is not an address of this machine. Choose another with HOST`
+          : undefined;
+  await app.close();
+  if (!reason) throw err;
+  console.error(`Kovaro backend: ${reason}.`);
+  process.exit(1);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+// An address bound to every interface is opened through the loopback one.
+const url = address.replace(/\/\/(0\.0\.0\.0|\[::\])/, '//127.0.0.1');
+const data =
+  settings.databaseFile === ':memory:'
+    ? 'memory only (lost at the end)'
+    : path.relative(repositoryRoot, settings.databaseFile).startsWith('..')
+      ? settings.databaseFile
+      : path.relative(repositoryRoot, settings.databaseFile);
+const ready = [`Kovaro provider app: open ${url} in a browser (API at ${url}/api)`];
+if (settings.demo) {
+  ready.push(
+    `Demo login: ${settings.demoEmails[0]} / ${settings.demoPassword} (also ${settings.demoEmails[1]})`,
+    `Customer console: ${url}/console`,
+  );
 }
+ready.push(`Data: ${data}`);
+if (settings.logFormat === 'json') app.log.info({ url }, ready.join('; '));
+else console.log(['', ...ready.map((line) => `  ${line}`), ''].join('\n'));
+
+// The terminal sends Ctrl-C to the whole process group, so a launcher's copy of the signal may
+// follow the terminal's: the first one stops the server, repeats are ignored.
+let stopping = false;
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  // Requests still running after a second are cut off so that the database is closed in time.
+  setTimeout(() => app.server.closeAllConnections(), 1000).unref();
+  setTimeout(() => process.exit(1), 1900).unref();
+  app.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(`Kovaro backend: stopping failed: ${(err as Error).message}`);
+      process.exit(1);
+    },
+  );
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+// Started by a launcher over an IPC channel: when the launcher ends, so does the server.
+if (process.send) process.on('disconnect', stop);

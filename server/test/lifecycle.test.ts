@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { DEMO } from './helpers.ts';
+
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, SCRYPT_LOG_N: '4', LOG_FORMAT: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (out += chunk));
+  const url = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const m = /listening on (http:\/\/[\d.:]+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', () => reject(new Error(`ended before listening:\n${out}`)));
+  });
+  url.catch(() => {});
+  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, url, exit, output: () => out };
+}
+
+describe('life cycle and terminal', () => {
+  it('logs one short line per request, stops cleanly on a repeated Ctrl-C, and reports a busy port in one line', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-life-'));
+    const file = path.join(dir, 'k.db');
+    const env = { PORT: '0', DATABASE_FILE: file, UPLOAD_DIR: dir, WEB_DIR: dir };
+    try {
+      const server = start(env);
+      const base = await server.url;
+      const secret = 'Wrong@Secret1';
+      await fetch(`${base}/api/provider/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: DEMO, password: secret }),
+      });
+      await fetch(`${base}/api/health?probe=yes`);
+      const port = new URL(base).port;
+
+      const busy = start({ ...env, PORT: port, DATABASE_FILE: path.join(dir, 'other.db') });
+      assert.equal(await busy.exit, 1);
+      const busyLines = busy.output().trim().split('\n');
+      assert.equal(busyLines.length, 1, busy.output());
+      assert.match(busyLines[0], new RegExp(`port ${port} is in use.*PORT=`));
+
+      const lines = server.output().split('\n');
+      assert.equal(lines.filter((l) => l.includes(`Demo login: ${DEMO}`)).length, 1);
+      assert.ok(lines.some((l) => /POST \/api\/provider\/login 401 [\d.]+ ms$/.test(l)));
+      assert.ok(lines.some((l) => /GET \/api\/health 200 [\d.]+ ms$/.test(l)));
+      for (const hidden of [secret, 'probe', '"reqId"']) {
+        assert.ok(!server.output().includes(hidden), `${hidden} logged`);
+      }
+
+      // The terminal's Ctrl-C and the launcher's copy of it arrive together.
+      const stopAt = Date.now();
+      server.child.kill('SIGINT');
+      server.child.kill('SIGINT');
+      assert.equal(await server.exit, 0);
+      assert.ok(Date.now() - stopAt < 2000, `took ${Date.now() - stopAt} ms`);
+      assert.equal(fs.existsSync(`${file}-wal`), false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
