@@ -13,7 +13,18 @@ import { platformStore } from './frame/platform/platformStore';
 import { loadSettings } from './frame/platform/settings';
 import { platformTracking } from './frame/platform/tracking';
 import { createServices, type Services } from './frame/services';
+import { Strings } from './frame/strings';
 import { screens } from './screens';
+
+async function storedSession(): Promise<string | undefined> {
+  try {
+    const text = await platformStore.getItem(Strings.USER_SESSION);
+    const token: unknown = text === null ? undefined : JSON.parse(text);
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 async function startServices(): Promise<Services> {
   applyPageStyle();
@@ -21,7 +32,10 @@ async function startServices(): Promise<Services> {
   return createServices({
     fetch: (input, init) => fetch(input, init),
     store: platformStore,
-    messaging: platformMessaging(() => settings.apiUrl),
+    messaging: platformMessaging(
+      () => settings.apiUrl,
+      () => storedSession(),
+    ),
     device: platformDevice,
     settings,
     imagePicker: platformImagePicker,

@@ -34,6 +34,43 @@ test('a wrong password shows the backend message in a message box', async ({ pag
   await expect(homeTitle(page)).toHaveCount(0);
 });
 
+test('a very long message scrolls inside its box and keeps the buttons on the screen', async ({
+  page,
+}) => {
+  const longText = `${'Something went wrong. '.repeat(220)}${'x'.repeat(300)}`;
+  await page.route('**/api/provider/login', (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        status: false,
+        data: null,
+        error_code: 401,
+        error_message: longText,
+        session: null,
+      }),
+    }),
+  );
+  await page.goto('/');
+  await page.getByLabel('Email id').fill(demoEmail);
+  await page.getByLabel('Password', { exact: true }).fill('Wrong@1234');
+  await loginButton(page).click();
+
+  const box = page.getByRole('alert');
+  const ok = box.getByRole('button', { name: 'OK' });
+  await expect(ok).toBeInViewport({ ratio: 1 });
+  const text = page.getByTestId('message-box-text');
+  await text.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await expect(box.getByText(/x{300}/)).toBeInViewport();
+  const viewport = page.viewportSize();
+  const shown = await box.boundingBox();
+  expect(shown && viewport && shown.x + shown.width <= viewport.width + 1).toBe(true);
+  await ok.click();
+  await expect(box).toHaveCount(0);
+});
+
 test('login opens the home area with the side menu, logout returns for good', async ({ page }) => {
   await login(page);
   await expect(homeTitle(page)).toBeVisible();

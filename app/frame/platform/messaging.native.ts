@@ -72,8 +72,12 @@ export const noMessaging: Messaging = {
   onMessage: () => () => undefined,
 };
 
-export function platformMessaging(apiUrl: () => string): Messaging {
+export function platformMessaging(
+  apiUrl: () => string,
+  session: () => Promise<string | undefined>,
+): Messaging {
   void apiUrl;
+  void session;
   try {
     return nativeMessaging();
   } catch {

@@ -1,4 +1,5 @@
 import { randomHex } from './device';
+import { openEventStream, type EventStream } from './eventStream';
 import type { Messaging, PushData, PushHandler } from './types';
 
 const tokenKey = 'push_token';
@@ -30,26 +31,36 @@ function parseEvent(text: string): PushData | undefined {
 }
 
 /**
- * Push messages in the browser come through the backend's own event stream. While the tab is
- * hidden a message counts as received in the background.
+ * Push messages in the browser come through the backend's own event stream, which only the
+ * session that registered the token may open. While the tab is hidden a message counts as
+ * received in the background.
  */
-export function platformMessaging(apiUrl: () => string): Messaging {
+export function platformMessaging(
+  apiUrl: () => string,
+  session: () => Promise<string | undefined>,
+): Messaging {
   const foreground = new Set<PushHandler>();
   const background = new Set<PushHandler>();
   const opened = new Set<PushHandler>();
-  let source: EventSource | undefined;
+  let stream: EventStream | undefined;
 
   function connect() {
-    if (source || typeof EventSource === 'undefined') return;
-    source = new EventSource(`${apiUrl()}/push/${encodeURIComponent(pushToken())}`);
-    source.onmessage = (event: MessageEvent<string>) => {
-      const data = parseEvent(event.data);
-      if (!data) return;
-      const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-      for (const handler of hidden ? background : foreground) {
-        Promise.resolve(handler(data)).catch(() => undefined);
-      }
-    };
+    if (stream || typeof fetch === 'undefined') return;
+    stream = openEventStream({
+      url: () => `${apiUrl()}/push/${encodeURIComponent(pushToken())}`,
+      headers: async (): Promise<Record<string, string>> => {
+        const token = await session().catch(() => undefined);
+        return token ? { authtoken: token } : {};
+      },
+      onMessage: (text) => {
+        const data = parseEvent(text);
+        if (!data) return;
+        const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+        for (const handler of hidden ? background : foreground) {
+          Promise.resolve(handler(data)).catch(() => undefined);
+        }
+      },
+    });
   }
 
   function register(set: Set<PushHandler>, handler: PushHandler) {

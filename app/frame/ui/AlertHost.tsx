@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../colors';
 import { useObservable } from '../model/useModel';
@@ -9,7 +9,10 @@ import { webLabel } from './webLabel';
 
 const noop = () => undefined;
 
-/** Draws the first waiting message box; only its buttons close it. */
+/**
+ * Draws the first waiting message box; only its buttons close it. A long text scrolls inside the
+ * box, so the buttons always stay on the screen.
+ */
 export function AlertHost({ alerts }: { alerts: AlertService }) {
   const shown = useObservable(alerts);
   const alert = shown[0];
@@ -31,7 +34,9 @@ export function AlertHost({ alerts }: { alerts: AlertService }) {
               {alert.title}
             </AppText>
           ) : null}
-          <AppText style={styles.message}>{alert.message}</AppText>
+          <ScrollView style={styles.scroll} testID="message-box-text">
+            <AppText style={styles.message}>{alert.message}</AppText>
+          </ScrollView>
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -69,7 +74,9 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     width: '100%',
     maxWidth: 360,
+    maxHeight: '100%',
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 18, marginBottom: 10 },
   message: { fontSize: 15, color: '#333', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
