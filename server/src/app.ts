@@ -4,13 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { settingsFromEnv } from './config.ts';
+import { settingsFromEnv, type TrustProxy } from './config.ts';
 import { defaultLimits, Limiter, type Ctx, type Limits } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, refusal } from './http.ts';
 import { createLogger, logRequests, type LogFormat } from './logging.ts';
 import { createMailer } from './mail.ts';
-import { PushHub } from './push.ts';
+import { PushHub, type StreamLimits } from './push.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { fleetRoutes } from './routes/fleet.ts';
@@ -45,6 +45,10 @@ export interface BuildOptions {
   demoEmails?: [string, string];
   demoPassword?: string;
   requestTimeoutMs?: number;
+  /** Proxies whose x-forwarded-for names the client (off by default). */
+  trustProxy?: TrustProxy;
+  /** Caps of the web push streams. */
+  streamLimits?: Partial<StreamLimits>;
 }
 
 const clientMessages: Record<string, [number, string]> = {
@@ -58,6 +62,11 @@ const clientMessages: Record<string, [number, string]> = {
   FST_FIELDS_LIMIT: [413, 'The form has too many fields'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'The request must be sent as multipart form data'],
 };
+
+// A number of hops becomes the check proxy-addr expects: the nearest n addresses are proxies.
+function proxyTrust(setting: TrustProxy) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const env = settingsFromEnv();
@@ -78,13 +87,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     requestTimeout: options.requestTimeoutMs ?? 30000,
+    trustProxy: proxyTrust(options.trustProxy ?? env.trustProxy),
     connectionTimeout: 60000,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
   });
 
   const { db, created } = openDatabase(databaseFile);
-  const push = new PushHub(db, now, app.log);
+  const push = new PushHub(db, now, app.log, { streamLimits: options.streamLimits });
   const statements = new Map<string, ReturnType<typeof db.prepare>>();
   const ctx: Ctx = {
     db,

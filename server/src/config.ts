@@ -21,6 +21,18 @@ export interface Settings {
   uploadPublicUrl: string | undefined;
   scryptLogN: number;
   logFormat: LogFormat;
+  trustProxy: TrustProxy;
+}
+
+/** Whose forwarded-for header names the client: none, every proxy, a number of hops, or addresses. */
+export type TrustProxy = boolean | number | string;
+
+function trustProxySetting(value: string | undefined): TrustProxy {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
 }
 
 function intSetting(value: string | undefined, fallback: number, min: number, max: number) {
@@ -52,5 +64,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadPublicUrl: env.UPLOAD_PUBLIC_URL || undefined,
     scryptLogN: intSetting(env.SCRYPT_LOG_N, 15, 4, 20),
     logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'pretty',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
 }

@@ -3,9 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db.ts';
 import { newId } from './security.ts';
 
-export const WEB_TOKEN_PATTERN = /^web-[A-Za-z0-9_-]{8,128}$/;
-const MAX_STREAMS_PER_TOKEN = 8;
-const MAX_STREAMS = 2000;
+/** `web-` and at least 32 characters: 128 bits when they are random hex digits. */
+export const WEB_TOKEN_PATTERN = /^web-[A-Za-z0-9_-]{32,128}$/;
 
 export interface PushMessage {
   notifyAbout: string;
@@ -15,42 +14,161 @@ export interface PushMessage {
   tripId: string | null;
 }
 
-export class PushHub {
-  private streams = new Map<string, Set<ServerResponse>>();
-  private count = 0;
+/** The data part every channel delivers: the three text fields of a push message. */
+export interface PushData {
+  notify_about: string;
+  message: string;
+  body: string;
+}
+
+/** One device token registered by one session. */
+export interface PushTarget {
+  token: string;
+  sessionHash: string;
+}
+
+/** A way of delivering to devices; the first channel that accepts a token delivers to it. */
+export interface PushChannel {
+  accepts(token: string): boolean;
+  deliver(target: PushTarget, data: PushData): void;
+  close?(): void;
+}
+
+export interface StreamLimits {
+  perSession: number;
+  perClient: number;
+  total: number;
+  /** Bytes a stream may have waiting for its client before it counts as stalled. */
+  maxBufferedBytes: number;
+  /** A stream whose client has not taken its bytes for this long is closed. */
+  stallMs: number;
+  heartbeatMs: number;
+}
+
+export const defaultStreamLimits: StreamLimits = {
+  perSession: 4,
+  perClient: 16,
+  total: 5000,
+  maxBufferedBytes: 256 * 1024,
+  stallMs: 60 * 1000,
+  heartbeatMs: 25 * 1000,
+};
+
+interface Stream {
+  res: ServerResponse;
+  token: string;
+  sessionHash: string;
+  client: string;
+  stalledSince: number | undefined;
+}
+
+/**
+ * The web app's push channel: server-sent event streams, each opened by the session that
+ * registered its token. Streams are capped per session and per client address (the oldest gives
+ * way), and a stream whose client stops reading is closed.
+ */
+export class WebStreams implements PushChannel {
+  private streams = new Set<Stream>();
   private heartbeat: NodeJS.Timeout;
+
+  constructor(
+    private limits: StreamLimits = defaultStreamLimits,
+    private clock: () => number = Date.now,
+  ) {
+    this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  accepts(token: string) {
+    return token.startsWith('web-');
+  }
+
+  /** Adds a stream; false when the server holds as many as it can. */
+  attach(target: PushTarget, client: string, res: ServerResponse): boolean {
+    this.makeRoom((s) => s.sessionHash === target.sessionHash, this.limits.perSession);
+    this.makeRoom((s) => s.client === client, this.limits.perClient);
+    if (this.streams.size >= this.limits.total) return false;
+    const stream: Stream = { res, ...target, client, stalledSince: undefined };
+    this.streams.add(stream);
+    res.on('close', () => this.streams.delete(stream));
+    res.on('drain', () => (stream.stalledSince = undefined));
+    return true;
+  }
+
+  deliver(target: PushTarget, data: PushData) {
+    const chunk = `data: ${JSON.stringify(data)}\n\n`;
+    for (const stream of this.streams) {
+      if (stream.token === target.token && stream.sessionHash === target.sessionHash) {
+        this.write(stream, chunk);
+      }
+    }
+  }
+
+  /** Closes the streams of a session that has ended. */
+  endSession(sessionHash: string) {
+    for (const stream of [...this.streams]) {
+      if (stream.sessionHash === sessionHash) this.drop(stream);
+    }
+  }
+
+  count(match: (s: { client: string; sessionHash: string }) => boolean = () => true) {
+    let n = 0;
+    for (const stream of this.streams) if (match(stream)) n++;
+    return n;
+  }
+
+  close() {
+    clearInterval(this.heartbeat);
+    for (const stream of this.streams) stream.res.end();
+    this.streams.clear();
+  }
+
+  private makeRoom(match: (s: Stream) => boolean, cap: number) {
+    const mine = [...this.streams].filter(match);
+    for (const stream of mine.slice(0, Math.max(0, mine.length - cap + 1))) this.drop(stream);
+  }
+
+  private write(stream: Stream, chunk: string) {
+    if (stream.res.writableLength + chunk.length > this.limits.maxBufferedBytes) {
+      this.drop(stream);
+      return;
+    }
+    if (!stream.res.write(chunk)) stream.stalledSince ??= this.clock();
+  }
+
+  private beat() {
+    const now = this.clock();
+    for (const stream of [...this.streams]) {
+      if (stream.stalledSince !== undefined && now - stream.stalledSince >= this.limits.stallMs) {
+        this.drop(stream);
+      } else {
+        this.write(stream, ': keep-alive\n\n');
+      }
+    }
+  }
+
+  private drop(stream: Stream) {
+    this.streams.delete(stream);
+    stream.res.destroy();
+  }
+}
+
+export class PushHub {
+  readonly web: WebStreams;
+  private channels: PushChannel[];
 
   constructor(
     private db: Db,
     private now: () => Date,
     private log: FastifyBaseLogger,
+    options: { streamLimits?: Partial<StreamLimits>; channels?: PushChannel[] } = {},
   ) {
-    this.heartbeat = setInterval(() => this.broadcast(': keep-alive\n\n'), 25000);
-    this.heartbeat.unref();
-  }
-
-  attach(token: string, res: ServerResponse): boolean {
-    const set = this.streams.get(token) ?? new Set<ServerResponse>();
-    if (set.size >= MAX_STREAMS_PER_TOKEN || this.count >= MAX_STREAMS) return false;
-    set.add(res);
-    this.streams.set(token, set);
-    this.count++;
-    res.on('close', () => {
-      if (set.delete(res)) this.count--;
-      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
-    });
-    return true;
-  }
-
-  private broadcast(chunk: string) {
-    for (const set of this.streams.values()) for (const res of set) res.write(chunk);
+    this.web = new WebStreams({ ...defaultStreamLimits, ...options.streamLimits });
+    this.channels = [this.web, ...(options.channels ?? [])];
   }
 
   close() {
-    clearInterval(this.heartbeat);
-    for (const set of this.streams.values()) for (const res of set) res.end();
-    this.streams.clear();
-    this.count = 0;
+    for (const channel of this.channels) channel.close?.();
   }
 
   // Keeps the message as a notice of the provider, then delivers it to the provider's devices.
@@ -69,26 +187,22 @@ export class PushHub {
         message.tripId,
         this.now().toISOString(),
       );
-    const tokens = this.db
+    const targets = this.db
       .prepare(
-        'SELECT DISTINCT push_token AS token FROM sessions WHERE provider_id = ? AND push_token IS NOT NULL',
+        `SELECT push_token AS token, token_hash AS sessionHash FROM sessions
+         WHERE provider_id = ? AND push_token IS NOT NULL`,
       )
-      .all(providerId) as { token: string }[];
-    const data = JSON.stringify({
+      .all(providerId) as PushTarget[];
+    const data: PushData = {
       notify_about: message.notifyAbout,
       message: message.title,
       body: JSON.stringify(message.body ?? {}),
-    });
-    for (const { token } of tokens) {
-      if (token.startsWith('web-')) {
-        const set = this.streams.get(token);
-        for (const res of set ?? []) res.write(`data: ${data}\n\n`);
-      } else {
-        this.log.info(
-          { notifyAbout: message.notifyAbout },
-          'push to a native device token (no FCM here)',
-        );
-      }
+    };
+    for (const target of targets) {
+      const channel = this.channels.find((c) => c.accepts(target.token));
+      if (channel) channel.deliver(target, data);
+      else
+        this.log.info({ notifyAbout: message.notifyAbout }, 'push to a device without a channel');
     }
   }
 }

@@ -226,6 +226,7 @@ describe('trips', () => {
     const { port } = app.server.address() as { port: number };
     const controller = new AbortController();
     const res = await fetch(`http://127.0.0.1:${port}/api/push/${token}`, {
+      headers: { authtoken: session },
       signal: controller.signal,
     });
     const reader = res.body!.getReader();

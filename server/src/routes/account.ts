@@ -15,6 +15,7 @@ import {
 } from '../http.ts';
 import { profileRecord, type ProviderRow } from '../records.ts';
 import { hashPassword, newId, newToken, sha256, verifyPassword } from '../security.ts';
+import { WEB_TOKEN_PATTERN } from '../push.ts';
 import { readForm, removePicture, storePicture } from '../uploads.ts';
 import { uniqueViolation, VEHICLE_TYPES, DIGITS, CODE_DIGITS } from './rules.ts';
 
@@ -27,9 +28,15 @@ function checkNewPassword(value: string) {
   return value;
 }
 
+// A web token too short to be unguessable is not registered; the login itself goes on.
+function pushToken(obj: Obj) {
+  const token = text(obj, 'userFcmToken', { label: 'Push token', max: 4096, optional: true });
+  return token?.startsWith('web-') && !WEB_TOKEN_PATTERN.test(token) ? undefined : token;
+}
+
 function deviceFields(obj: Obj) {
   return {
-    pushToken: text(obj, 'userFcmToken', { label: 'Push token', max: 4096, optional: true }),
+    pushToken: pushToken(obj),
     osType: text(obj, 'OSType', { label: 'OSType', max: 40, optional: true }),
     deviceId: text(obj, 'deviceId', { label: 'Device id', max: 200, optional: true }),
   };
@@ -256,6 +263,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/provider/logout', async (request) => {
     const session = authenticate(ctx, request);
     ctx.q('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+    ctx.push.web.endSession(session.tokenHash);
     return ok(null);
   });
 
@@ -315,11 +323,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!provider) throw badRequest('Invalid OTP. Please ask for a new one.');
     const codeSeq = verifyCode(ctx, address, 'reset', code);
     const passwordHash = await hashPassword(secret, ctx.scryptLogN);
-    ctx.db.transaction(() => {
+    const ended = ctx.db.transaction(() => {
       markCodeUsed(ctx, codeSeq);
       ctx.q('UPDATE providers SET password_hash = ? WHERE id = ?').run(passwordHash, provider.id);
-      ctx.q('DELETE FROM sessions WHERE provider_id = ?').run(provider.id);
+      return ctx
+        .q('DELETE FROM sessions WHERE provider_id = ? RETURNING token_hash')
+        .all(provider.id) as { token_hash: string }[];
     })();
+    for (const { token_hash } of ended) ctx.push.web.endSession(token_hash);
     return ok(null);
   });
 }

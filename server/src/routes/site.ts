@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Ctx } from '../context.ts';
+import { authenticate, clientKey, type Ctx } from '../context.ts';
 import { notFound, ok } from '../http.ts';
 import { WEB_TOKEN_PATTERN } from '../push.ts';
 import { contentTypes, UPLOAD_NAME } from '../uploads.ts';
@@ -48,9 +48,15 @@ export async function siteRoutes(app: FastifyInstance, ctx: Ctx, options: SiteOp
     return reply.send(fs.createReadStream(file));
   });
 
+  // Only the session that registered the token hears it.
   app.get('/api/push/:token', async (request, reply) => {
     const { token } = request.params as { token: string };
     if (!WEB_TOKEN_PATTERN.test(token)) throw notFound('Push channel');
+    const session = authenticate(ctx, request);
+    const row = ctx
+      .q('SELECT push_token FROM sessions WHERE token_hash = ?')
+      .get(session.tokenHash) as { push_token: string | null } | undefined;
+    if (row?.push_token !== token) throw notFound('Push channel');
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -58,8 +64,10 @@ export async function siteRoutes(app: FastifyInstance, ctx: Ctx, options: SiteOp
       'cache-control': 'no-store',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
     });
-    if (!ctx.push.attach(token, res)) {
+    const target = { token, sessionHash: session.tokenHash };
+    if (!ctx.push.web.attach(target, clientKey(request), res)) {
       res.end('retry: 30000\n\n');
       return;
     }
