@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../frame/colors';
 import { useModalBackGuard } from '../../frame/nav/hooks';
+import { usePanelFocus } from '../../frame/platform/panelFocus';
 import { AppText } from '../../frame/ui/AppText';
 import { IconButton } from '../../frame/ui/IconButton';
 
@@ -21,6 +22,8 @@ export interface FormWindowProps {
  */
 export function FormWindow({ visible, heading, onClose, children, testID }: FormWindowProps) {
   useModalBackGuard(visible);
+  const box = useRef<View>(null);
+  const focusProps = usePanelFocus(box, visible, onClose);
   if (!visible) return null;
   return (
     <KeyboardAvoidingView
@@ -28,7 +31,15 @@ export function FormWindow({ visible, heading, onClose, children, testID }: Form
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
-        <View style={styles.box} role="dialog" aria-modal aria-label={heading} testID={testID}>
+        <View
+          ref={box}
+          style={styles.box}
+          role="dialog"
+          aria-modal
+          aria-label={heading}
+          testID={testID}
+          {...focusProps}
+        >
           <View style={styles.headingRow}>
             <AppText weight="bold" style={styles.heading} accessibilityRole="header">
               {heading}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { Image } from 'expo-image';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { images } from '../../assets/images';
 import { Colors } from '../colors';
 import { useModel } from '../model/useModel';
 import type { Nav } from '../nav/Nav';
+import { usePanelFocus } from '../platform/panelFocus';
 import { useServices } from '../services';
 import { Strings } from '../strings';
 import { AppText } from '../ui/AppText';
@@ -46,10 +47,15 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   useEffect(() => {
     void model.firstShown();
   }, [model]);
+  const panel = useRef<View>(null);
+  const header = useRef<View>(null);
+  const close = useCallback(() => navigation.closeDrawer(), [navigation]);
+  const focusProps = usePanelFocus(panel, useDrawerStatus() === 'open', close, header);
 
   return (
-    <View style={styles.panel}>
+    <View ref={panel} style={styles.panel} {...focusProps}>
       <Pressable
+        ref={header}
         accessibilityRole="button"
         accessibilityLabel={`${companyName || 'Company'} profile`}
         onPress={() => model.headerPress()}

@@ -1,14 +1,16 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import {
   createNavigationContainerRef,
   DrawerActions,
   NavigationContainer,
 } from '@react-navigation/native';
-import type { ComponentType } from 'react';
-import { useEffect } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { FakeBar } from '../FakeBar';
 import { SideMenu } from '../menu/SideMenu';
+import { useInertWhile } from '../platform/panelFocus';
 import { useServices } from '../services';
 import { Splash } from '../Splash';
 import type { DrawerRoute, TopRoute } from './routes';
@@ -24,12 +26,28 @@ export type ScreenTable = Record<
 const Switch = createSwitchNavigator();
 const Drawer = createDrawerNavigator();
 
+/** A drawer screen, out of reach while the side panel lies over it. */
+function DrawerScreenLayer({ children }: { children: ReactNode }) {
+  const layer = useRef<View>(null);
+  const props = useInertWhile(layer, useDrawerStatus() === 'open');
+  return (
+    <View ref={layer} style={styles.layer} {...props}>
+      {children}
+    </View>
+  );
+}
+
 function DrawerArea({ screens }: { screens: ScreenTable['drawer'] }) {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
       drawerContent={(props) => <SideMenu {...props} />}
-      screenOptions={{ headerShown: false, drawerStyle: { width: '55%' }, drawerType: 'front' }}
+      screenLayout={({ children }) => <DrawerScreenLayer>{children}</DrawerScreenLayer>}
+      screenOptions={{
+        headerShown: false,
+        drawerStyle: { width: '55%' },
+        drawerType: 'front',
+      }}
     >
       {(Object.keys(screens) as DrawerRoute[]).map((name) => (
         <Drawer.Screen key={name} name={name} component={screens[name]} />
@@ -76,3 +94,5 @@ export function AppNavigator({ screens }: { screens: ScreenTable }) {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ layer: { flex: 1 } });

@@ -1,5 +1,8 @@
 /** Small interfaces over the platform's services; each has a native and a web implementation. */
 
+import type { RefObject } from 'react';
+import type { View, ViewProps } from 'react-native';
+
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -72,4 +75,20 @@ export interface Linking {
 export interface BackKey {
   /** Registers a handler; a handler returning true has handled the key. */
   add(handler: () => boolean): () => void;
+}
+
+/** Keeps the focus of the keyboard and of screen readers where a side panel is. */
+export interface PanelFocus {
+  /**
+   * The props for the panel; `first` is the control that takes the focus when it opens (else
+   * its first control).
+   */
+  usePanelFocus(
+    panel: RefObject<View | null>,
+    open: boolean,
+    onEscape: () => void,
+    first?: RefObject<View | null>,
+  ): ViewProps;
+  /** The props for a part of the screen that is out of reach while `inert` holds. */
+  useInertWhile(target: RefObject<View | null>, inert: boolean): ViewProps;
 }
