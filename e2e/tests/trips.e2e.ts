@@ -138,3 +138,35 @@ test('"Cancel Trip" cancels an advance booking and opens the history', async ({
   await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
   await expect(card(page, pickup)).toHaveCount(0);
 });
+
+test('the fare takes digits and one decimal point; the backend names its rule', async ({
+  page,
+}) => {
+  await login(page);
+  const running = page.getByTestId('trip-card').filter({ hasText: 'Running' }).first();
+  await running.getByRole('button', { name: /Pickup :/ }).click();
+  const details = page.getByTestId('trip-details');
+  const fare = details.getByLabel('Fare');
+
+  for (const [typed, kept] of [
+    ['abc', ''],
+    ['$20', '20'],
+    ['-5', '5'],
+    ['1e9', '19'],
+    ['7.5.', '7.5'],
+    ['12345', '1234'],
+  ]) {
+    await fare.fill('');
+    await fare.pressSequentially(typed);
+    await expect(fare, typed).toHaveValue(kept);
+  }
+
+  // A lone decimal point passes the app's check; the backend says what a fare must look like.
+  await fare.fill('');
+  await fare.pressSequentially('.');
+  await details.getByRole('button', { name: 'End Trip' }).click();
+  await expect(box(page)).toContainText(
+    'The fare must be written in digits with at most one decimal point and two decimals',
+  );
+  await expectAccessible(page, 'the refused fare');
+});

@@ -114,9 +114,21 @@ describe('trips', () => {
     assert.equal(started.env.status, true);
     assert.equal(started.env.data.find((x: any) => x._id === bookingId).bookingStatus, 'ON_GOING');
     assert.equal((await call(app, '/api/provider/cancel/trip', { bookingId }, a)).code, 409);
-    for (const fare of ['0', '-5', '.', 'abc', 0, '1e9']) {
+    const rule = /digits with at most one decimal point and two decimals/;
+    for (const [fare, message] of [
+      ['0', /more than zero/],
+      [0, /more than zero/],
+      ['-5', rule],
+      ['.', rule],
+      ['abc', rule],
+      ['$20', rule],
+      ['1e9', rule],
+      ['12.345', rule],
+      [2e6, /at most 1000000/],
+    ] as const) {
       const r = await call(app, '/api/trip/completed', { bookingId, fare }, a);
       assert.equal(r.code, 400, String(fare));
+      assert.match(r.env.error_message, message, String(fare));
     }
     const done = await call(app, '/api/trip/completed', { bookingId, fare: '150' }, a);
     assert.equal(done.env.data.bookingStatus, 'COMPLETED');

@@ -31,6 +31,7 @@ export const HomeTexts = {
 } as const;
 
 export const fareMaxLength = 4;
+const fareTyping = /^\d*\.?\d*$/;
 
 /** The open trip of the details view. */
 export interface TripDetailsState {
@@ -231,7 +232,9 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.set({ isDoPickUpEnable: false });
   }
 
+  /** Takes digits and one decimal point only, so no sign, letter or exponent can be typed. */
   fareChange(fare: string) {
+    if (!fareTyping.test(fare)) return;
     // The field holds four characters; a longer prefilled fare may still be shortened.
     if (fare.length > fareMaxLength && fare.length >= this.state.fare.length) return;
     this.set({ fare });

@@ -110,7 +110,7 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
                 <TextInput
                   value={state.fare}
                   onChangeText={(text) => model.fareChange(text)}
-                  keyboardType="numeric"
+                  keyboardType="decimal-pad"
                   maxLength={Math.max(fareMaxLength, state.fare.length)}
                   placeholder=""
                   accessibilityLabel={Strings.fare}

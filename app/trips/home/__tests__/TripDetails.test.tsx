@@ -107,7 +107,7 @@ describe('"End Trip"', () => {
     expect(currentRoute()).toBe('History');
   });
 
-  it.each(['0', '00', '0.0', '-5', ''])('refuses the fare %p', async (fare) => {
+  it.each(['0', '00', '0.0', ''])('refuses the fare %p', async (fare) => {
     const backend = fakeBackend().on('POST', end, ok());
     const { details } = await openTrip(running(), backend);
     fireEvent.changeText(details().getByTestId('fare-input'), fare);
@@ -125,6 +125,16 @@ describe('"End Trip"', () => {
     await later(0);
     expect(backend.sent(end)[0].body).toEqual({ bookingId: 'run', fare: '.' });
   });
+
+  it.each(['abc', '$20', '-5', '1e9', '1.2.', '12a', ' 15'])(
+    'takes no typing of %p and keeps the fare before it',
+    async (typed) => {
+      const { details } = await openTrip(running());
+      fireEvent.changeText(details().getByTestId('fare-input'), '12.');
+      fireEvent.changeText(details().getByTestId('fare-input'), typed);
+      expect(details().getByTestId('fare-input').props.value).toBe('12.');
+    },
+  );
 
   it('the fare field takes no fifth character', async () => {
     const { details } = await openTrip(running());
