@@ -15,6 +15,7 @@ const tripCount = Number(process.env.TRIPS ?? 1000);
 const reloads = Number(process.env.RELOADS ?? 10);
 const email = 'demo@kovaro.test';
 const password = 'Demo@1234';
+const consoleKey = 'bench-console-key';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -52,7 +53,7 @@ async function seedTrips(base: string, count: number) {
   for (let i = 0; i < count; i++) {
     const booked = await fetch(`${base}/console/api/bookings`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-console-key': consoleKey },
       body: JSON.stringify({
         providerEmail: email,
         bookingType: 'BOOK_LATER',
@@ -115,6 +116,7 @@ async function main() {
     uploadDir: path.join(work, 'uploads'),
     webDir: distDir,
     demo: true,
+    consoleKey,
     scryptLogN: 10,
   });
   try {

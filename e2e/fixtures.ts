@@ -63,10 +63,15 @@ export interface Backend {
   session(email?: string, password?: string): Promise<string>;
 }
 
+/** The key of the test backends' console. */
+export const consoleKey = 'e2e-console-key';
+
 async function consoleCall<T>(url: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
+  const headers: Record<string, string> = { 'x-console-key': consoleKey };
+  if (body !== undefined) headers['content-type'] = 'application/json';
   const reply = await fetch(url, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await reply.text();
@@ -146,6 +151,7 @@ export const test = base.extend<Fixtures>({
       uploadDir: path.join(dataDir, 'uploads'),
       webDir: distDir,
       demo: true,
+      consoleKey,
       // Fast password hashes: the demo logins are hashed at seeding and at every login.
       scryptLogN: 10,
     });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { settingsFromEnv, type TrustProxy } from './config.ts';
+import { consoleAccess } from './console-guard.ts';
 import { defaultLimits, Limiter, type Ctx, type Limits } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, refusal } from './http.ts';
@@ -47,6 +48,12 @@ export interface BuildOptions {
   requestTimeoutMs?: number;
   /** Proxies whose x-forwarded-for names the client (off by default). */
   trustProxy?: TrustProxy;
+  /** Without SMTP, keeps mails in the outbox table; on in demo mode, else MAIL_OUTBOX=1. */
+  mailOutbox?: boolean;
+  /** The address the server listens on; the console's rules depend on it. HOST by default. */
+  host?: string;
+  /** The key every console request carries; CONSOLE_KEY, or a random one on a loopback host. */
+  consoleKey?: string;
   /** Caps of the web push streams. */
   streamLimits?: Partial<StreamLimits>;
 }
@@ -62,6 +69,13 @@ const clientMessages: Record<string, [number, string]> = {
   FST_FIELDS_LIMIT: [413, 'The form has too many fields'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'The request must be sent as multipart form data'],
 };
+
+const consoleKeys = new WeakMap<FastifyInstance, string>();
+
+/** The console's key, when the server mounts the console. */
+export function consoleKeyOf(app: FastifyInstance): string | undefined {
+  return consoleKeys.get(app);
+}
 
 // A number of hops becomes the check proxy-addr expects: the nearest n addresses are proxies.
 function proxyTrust(setting: TrustProxy) {
@@ -108,7 +122,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
     now,
     log: app.log,
-    mailer: createMailer(db, options.smtpUrl ?? env.smtpUrl, now, app.log),
+    mailer: createMailer(db, options.smtpUrl ?? env.smtpUrl, now, app.log, {
+      outbox: options.mailOutbox ?? (demo || env.mailOutbox),
+    }),
     push,
     limiter: new Limiter(now),
     limits: { ...defaultLimits, ...options.limits },
@@ -156,7 +172,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   fleetRoutes(app, ctx);
   tripRoutes(app, ctx);
   noticeRoutes(app, ctx);
-  if (demo) consoleRoutes(app, ctx);
+  const access = consoleAccess({
+    demo,
+    host: options.host ?? env.host,
+    key: options.consoleKey ?? env.consoleKey,
+  });
+  if (access) {
+    await consoleRoutes(app, ctx, access);
+    consoleKeys.set(app, access.key);
+  }
   const webDir = options.webDir === undefined ? env.webDir : options.webDir;
   await siteRoutes(app, ctx, {
     webDir: webDir ?? undefined,

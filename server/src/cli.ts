@@ -17,12 +17,14 @@ commands:
   outbox    list the e-mails sent (one-time codes, invoices)
   trips     list open trips
 
-options: --url http://127.0.0.1:8080 (or KOVARO_URL)`;
+options: --url http://127.0.0.1:8080 (or KOVARO_URL)
+         --key KEY, the console key that the server printed at start (or CONSOLE_KEY)`;
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
     url: { type: 'string' },
+    key: { type: 'string' },
     provider: { type: 'string' },
     now: { type: 'boolean' },
     round: { type: 'boolean' },
@@ -36,11 +38,14 @@ const { values, positionals } = parseArgs({
 });
 
 const base = (values.url ?? process.env.KOVARO_URL ?? 'http://127.0.0.1:8080').replace(/\/$/, '');
+const key = values.key ?? process.env.CONSOLE_KEY ?? '';
 
 async function call(method: string, path: string, body?: unknown) {
+  const headers: Record<string, string> = { 'x-console-key': key };
+  if (body !== undefined) headers['content-type'] = 'application/json';
   const res = await fetch(base + path, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const data = (await res.json().catch(() => ({}))) as Record<string, unknown>;

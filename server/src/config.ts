@@ -22,6 +22,9 @@ export interface Settings {
   scryptLogN: number;
   logFormat: LogFormat;
   trustProxy: TrustProxy;
+  consoleKey: string | undefined;
+  /** Keeps mails in the outbox table without SMTP even when demo mode is off. */
+  mailOutbox: boolean;
 }
 
 /** Whose forwarded-for header names the client: none, every proxy, a number of hops, or addresses. */
@@ -65,5 +68,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     scryptLogN: intSetting(env.SCRYPT_LOG_N, 15, 4, 20),
     logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'pretty',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    consoleKey: env.CONSOLE_KEY?.trim() || undefined,
+    mailOutbox: env.MAIL_OUTBOX === '1',
   };
 }

@@ -41,8 +41,11 @@ pre { white-space: pre-wrap; margin: 0; }
 <script>
 const $ = (id) => document.getElementById(id);
 const say = (t) => { $('result').textContent = t; };
+const key = new URLSearchParams(location.search).get('key') || '';
 async function call(method, url, body) {
-  const res = await fetch(url, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined });
+  const headers = { 'x-console-key': key };
+  if (body) headers['content-type'] = 'application/json';
+  const res = await fetch(url, { method, headers, body: body ? JSON.stringify(body) : undefined });
   const data = await res.json().catch(() => ({}));
   if (!res.ok) throw new Error(data.error_message || res.statusText);
   return data;

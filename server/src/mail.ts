@@ -18,6 +18,7 @@ export function createMailer(
   smtpUrl: string | undefined,
   now: () => Date,
   log: FastifyBaseLogger,
+  options: { outbox: boolean } = { outbox: true },
 ): Mailer {
   if (smtpUrl) {
     const transport = nodemailer.createTransport(smtpUrl);
@@ -26,6 +27,13 @@ export function createMailer(
       async send(mail) {
         await transport.sendMail({ from, ...mail });
         log.info(`mail sent: ${mail.subject}`);
+      },
+    };
+  }
+  if (!options.outbox) {
+    return {
+      async send(mail) {
+        log.warn(`mail not sent (no SMTP_URL set): ${mail.subject}`);
       },
     };
   }

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { buildServer } from './app.ts';
+import { buildServer, consoleKeyOf } from './app.ts';
 import { repositoryRoot, settingsFromEnv, type Settings } from './config.ts';
 
 function readSettings(): Settings {
@@ -19,6 +19,8 @@ const app = await buildServer({
   uploadDir: settings.uploadDir,
   logger: true,
   logFormat: settings.logFormat,
+  host: settings.host,
+  consoleKey: settings.consoleKey,
   smtpUrl: settings.smtpUrl,
   sessionIdleDays: settings.sessionIdleDays,
   scryptLogN: settings.scryptLogN,
@@ -60,12 +62,23 @@ const ready = [`Kovaro provider app: open ${url} in a browser (API at ${url}/api
 if (settings.demo) {
   ready.push(
     `Demo login: ${settings.demoEmails[0]} / ${settings.demoPassword} (also ${settings.demoEmails[1]})`,
-    `Customer console: ${url}/console`,
   );
 }
+const key = consoleKeyOf(app);
+const consoleLine = key
+  ? `Customer console: ${url}/console?key=${encodeURIComponent(key)}`
+  : settings.demo
+    ? `Customer console: off on ${settings.host} (set CONSOLE_KEY to serve it there)`
+    : undefined;
 ready.push(`Data: ${data}`);
-if (settings.logFormat === 'json') app.log.info({ url }, ready.join('; '));
-else console.log(['', ...ready.map((line) => `  ${line}`), ''].join('\n'));
+if (settings.logFormat === 'json') {
+  // The key stays out of the log; the operator sees the console's address on the terminal.
+  app.log.info({ url }, ready.join('; '));
+  if (consoleLine) console.error(consoleLine);
+} else {
+  if (consoleLine) ready.splice(settings.demo ? 2 : 1, 0, consoleLine);
+  console.log(['', ...ready.map((line) => `  ${line}`), ''].join('\n'));
+}
 
 // The terminal sends Ctrl-C to the whole process group, so a launcher's copy of the signal may
 // follow the terminal's: the first one stops the server, repeats are ignored.

@@ -13,8 +13,38 @@ export interface Envelope {
   session: string | null;
 }
 
+export const CONSOLE_KEY = 'test-console-key';
+
 export function testServer(options: BuildOptions = {}) {
-  return buildServer({ demo: true, scryptLogN: 4, webDir: null, ...options });
+  return buildServer({
+    demo: true,
+    scryptLogN: 4,
+    webDir: null,
+    consoleKey: CONSOLE_KEY,
+    ...options,
+  });
+}
+
+/** A console request with the key; answers the parsed JSON reply and its status. */
+export async function consoleCall(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: object,
+) {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { 'x-console-key': CONSOLE_KEY },
+    ...(body === undefined ? {} : { payload: body }),
+  });
+  return { code: res.statusCode, json: res.json() };
+}
+
+export async function book(app: FastifyInstance, body: object = {}) {
+  const { code, json } = await consoleCall(app, 'POST', '/console/api/bookings', body);
+  if (code !== 200) throw new Error(`booking refused: ${JSON.stringify(json)}`);
+  return json.bookingId as string;
 }
 
 export async function call(
@@ -45,8 +75,8 @@ export async function login(app: FastifyInstance, email = DEMO, extra: object = 
 }
 
 export async function outbox(app: FastifyInstance) {
-  const res = await app.inject({ method: 'GET', url: '/console/api/outbox' });
-  return res.json() as { to: string; subject: string; text: string; sentAt: string }[];
+  const { json } = await consoleCall(app, 'GET', '/console/api/outbox');
+  return json as { to: string; subject: string; text: string; sentAt: string }[];
 }
 
 export async function lastCode(app: FastifyInstance, to: string) {

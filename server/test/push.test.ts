@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { WebStreams, defaultStreamLimits } from '../src/push.ts';
-import { call, DEMO, DEMO2, login, testServer } from './helpers.ts';
+import { book, call, DEMO, DEMO2, login, testServer } from './helpers.ts';
 
 const webToken = (n: number) => 'web-' + n.toString(16).padStart(32, '0');
 
@@ -54,15 +54,6 @@ async function until(check: () => boolean) {
   assert.ok(check());
 }
 
-async function book(app: Awaited<ReturnType<typeof testServer>>, providerEmail: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/console/api/bookings',
-    payload: { providerEmail },
-  });
-  return res.json().bookingId as string;
-}
-
 describe('web push streams', () => {
   it('open only with the session that registered the token', async () => {
     const { app, base } = await listening();
@@ -84,7 +75,7 @@ describe('web push streams', () => {
     );
     const stream = await open(base, token, owner);
     assert.equal(stream.status, 200);
-    const bookingId = await book(app, DEMO2);
+    const bookingId = await book(app, { providerEmail: DEMO2 });
     await until(() => stream.events().length === 1);
     assert.equal(JSON.parse(stream.events()[0].body).trip._id, bookingId);
 
@@ -118,7 +109,7 @@ describe('web push streams', () => {
     const again: Awaited<ReturnType<typeof open>>[] = [];
     for (let i = 0; i < 8; i++) again.push(await open(base, webToken(99), owner, '198.51.100.7'));
     await ownStream.closed;
-    await book(app, DEMO2);
+    await book(app, { providerEmail: DEMO2 });
     await until(() => again.slice(4).every((s) => s.events().length === 1));
     assert.ok(again.slice(0, 4).every((s) => s.ended()));
     for (const s of [...attacker, ...again]) s.close();

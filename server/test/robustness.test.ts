@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import Database from 'better-sqlite3';
-import { call, DEMO, login, multipart, PNG, testServer } from './helpers.ts';
+import { call, CONSOLE_KEY, DEMO, login, multipart, PNG, testServer } from './helpers.ts';
 
 const routes: [string, string][] = [
   ['POST', '/api/provider/login'],
@@ -134,6 +134,7 @@ describe('robustness', () => {
         const headers: Record<string, string> = {};
         if (r.contentType) headers['content-type'] = r.contentType;
         if (r.token !== undefined) headers.authtoken = r.token === 'valid' ? valid : r.token;
+        if (r.token === 'valid') headers['x-console-key'] = CONSOLE_KEY;
         const url = r.route[1] + (r.route[1].endsWith('/') ? r.suffix : '');
         // A valid push token opens an endless stream; those are covered elsewhere.
         fc.pre(!/^\/api\/push\/web-[A-Za-z0-9_-]{8,}/.test(url));

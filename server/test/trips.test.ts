@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { call, DEMO, DEMO2, login, testServer } from './helpers.ts';
+import { book, call, DEMO, DEMO2, login, outbox, testServer } from './helpers.ts';
 
 async function setup(options = {}) {
   const app = await testServer(options);
   const a = await login(app, DEMO);
   const b = await login(app, DEMO2);
   return { app, a, b };
-}
-
-async function book(app: Awaited<ReturnType<typeof testServer>>, body: object = {}) {
-  const res = await app.inject({ method: 'POST', url: '/console/api/bookings', payload: body });
-  return res.json().bookingId as string;
 }
 
 async function firstChoice(
@@ -137,7 +132,7 @@ describe('trips', () => {
       (await call(app, '/api/provider/generate/invoice', { bookingId }, a)).env.status,
       true,
     );
-    const mail = (await app.inject({ method: 'GET', url: '/console/api/outbox' })).json()[0];
+    const mail = (await outbox(app))[0];
     assert.equal(mail.to, DEMO);
     assert.match(mail.text, /\$150/);
 

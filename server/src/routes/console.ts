@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { cancelByCustomer, createBooking, payTrip } from '../bookings.ts';
+import { consoleGuard, type ConsoleAccess } from '../console-guard.ts';
 import type { Ctx } from '../context.ts';
 import { asObject, ID_PATTERN, notFound } from '../http.ts';
 import { consolePage } from '../console-page.ts';
 
-export function consoleRoutes(app: FastifyInstance, ctx: Ctx) {
+export async function consoleRoutes(root: FastifyInstance, ctx: Ctx, access: ConsoleAccess) {
+  await root.register(async (app) => {
+    app.addHook('onRequest', consoleGuard(access));
+    routes(app, ctx);
+  });
+}
+
+function routes(app: FastifyInstance, ctx: Ctx) {
   app.get('/console', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(consolePage),
   );

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { DEMO2, PASSWORD } from './helpers.ts';
+
+const consoleKey = 'log-test-console-key';
+
+describe('logs', () => {
+  it('carry no password, token, code, key or person’s data, whatever the requests', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-logs-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATABASE_FILE: path.join(dir, 'k.db'),
+        UPLOAD_DIR: dir,
+        WEB_DIR: dir,
+        LOG_FORMAT: 'json',
+        CONSOLE_KEY: consoleKey,
+        SCRYPT_LOG_N: '4',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (out += chunk));
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    try {
+      for (let i = 0; i < 400 && !/listening on http/.test(out); i++) {
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      const base = /listening on (http:\/\/[\d.:]+)/.exec(out)![1];
+      const started = out.length;
+      const post = (url: string, body: object, headers: Record<string, string> = {}) =>
+        fetch(base + url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify(body),
+        }).then((r) => r.json());
+
+      const wrong = 'Wrong@Secret77';
+      const pushToken = 'web-' + 'c0ffee'.repeat(6);
+      await post('/api/provider/login', { email: DEMO2, password: wrong });
+      const login = await post('/api/provider/login', {
+        email: DEMO2,
+        password: PASSWORD,
+        userFcmToken: pushToken,
+        deviceId: 'device-4471',
+      });
+      const stream = new AbortController();
+      await fetch(`${base}/api/push/${pushToken}`, {
+        headers: { authtoken: login.session },
+        signal: stream.signal,
+      });
+      stream.abort();
+      await post('/api/provider/forgot/password', { email: DEMO2 });
+      const mails = await fetch(`${base}/console/api/outbox?key=${consoleKey}`).then((r) =>
+        r.json(),
+      );
+      const code = /^(\d{4})$/m.exec(mails[0].text)![1];
+      const fresh = 'Fresh@Secret88';
+      await post('/api/provider/reset/password', { email: DEMO2, OTP: code, password: fresh });
+      await post('/api/provider/sign-up/', {
+        email: 'someone.private@example.org',
+        driver: { phoneNumber: '98765432101' },
+        vehicle: { vehicleNumber: 'KV-PRIVATE-9' },
+      });
+      await new Promise((r) => setTimeout(r, 100));
+
+      const logged = out.slice(started);
+      assert.match(logged, /"route":"\/api\/provider\/reset\/password"/);
+      for (const secret of [
+        wrong,
+        PASSWORD,
+        fresh,
+        pushToken,
+        login.session,
+        code,
+        consoleKey,
+        DEMO2,
+        'device-4471',
+        'someone.private',
+        '98765432101',
+        'KV-PRIVATE-9',
+      ]) {
+        assert.ok(!logged.includes(secret), `${secret} logged:\n${logged}`);
+      }
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
