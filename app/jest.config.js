@@ -1,12 +1,24 @@
 // Dates print in the local zone: run in a fixed one unless the caller names another (TZ=UTC).
 process.env.TZ = process.env.TZ || 'Asia/Singapore';
 
-module.exports = {
-  preset: 'jest-expo',
+const common = {
   setupFiles: ['./test/setup.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@react-native-picker/.*|nanoid))',
+  ],
+};
+
+module.exports = {
+  projects: [
+    { ...common, displayName: 'ios', preset: 'jest-expo/ios' },
+    // The screens once more as Android draws them (back key, keyboards, elevation).
+    {
+      ...common,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['**/*.test.tsx'],
+    },
   ],
 };

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { fakeBackend } from '../../test/fakes';
 import { currentRoute, later, renderApp, settle, topRoute } from '../../test/render';
@@ -128,8 +129,13 @@ describe('login', () => {
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
+    // Android's keyboard would otherwise offer suggestions from the password in clear.
+    expect(screen.getByPlaceholderText('Password').props.keyboardType).toBe(
+      Platform.OS === 'android' ? 'visible-password' : 'default',
+    );
     fireEvent.press(screen.getByLabelText('Hide password'));
     expect(screen.getByDisplayValue('secret1').props.secureTextEntry).toBe(true);
+    expect(screen.getByDisplayValue('secret1').props.keyboardType).toBe('default');
   });
 
   it.each([

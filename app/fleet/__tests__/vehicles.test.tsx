@@ -36,11 +36,13 @@ const messages = (services: { alerts: { state: { message: string }[] } }) =>
 const numberField = () => screen.getByLabelText('Vehicle Number*');
 const typePicker = () => screen.getByLabelText('Vehicle type');
 const shownType = () => {
-  const { items, selectedIndex } = typePicker().props as {
+  // The iOS picker names the shown entry's place `selectedIndex`, the Android one `selected`.
+  const { items, selectedIndex, selected } = typePicker().props as {
     items: { label: string }[];
-    selectedIndex: number;
+    selectedIndex?: number;
+    selected?: number;
   };
-  return items[selectedIndex]?.label;
+  return items[selectedIndex ?? selected ?? -1]?.label;
 };
 
 describe('vehicle list', () => {

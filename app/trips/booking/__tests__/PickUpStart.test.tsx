@@ -1,3 +1,4 @@
+import { Children, type ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../frame/nav/AppNavigator';
@@ -43,11 +44,22 @@ const pick = (testID: string, value: string) =>
   fireEvent(screen.getByTestId(testID), 'onValueChange', value, 1);
 /** The value of the entry the picker shows. */
 const selected = (testID: string) => {
-  const { items, selectedIndex } = screen.getByTestId(testID).props as {
-    items: { value: string }[];
-    selectedIndex: number;
+  const picker = screen.getByTestId(testID);
+  // The iOS picker lists each entry's value and names the shown one's place `selectedIndex`;
+  // the Android one lists labels only and names the place `selected`.
+  const {
+    items,
+    selectedIndex,
+    selected: shown,
+  } = picker.props as {
+    items: { value?: string }[];
+    selectedIndex?: number;
+    selected?: number;
   };
-  return items[selectedIndex]?.value;
+  if (selectedIndex !== undefined) return items[selectedIndex]?.value;
+  const [outer] = screen.UNSAFE_getAllByProps({ testID });
+  const entries = Children.toArray(outer.props.children) as ReactElement<{ value: string }>[];
+  return entries[shown ?? -1]?.props.value;
 };
 
 const reassignment = (trip: Partial<Trip> = {}): BookingRequest => {
