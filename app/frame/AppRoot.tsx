@@ -7,7 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fontFaces } from './fonts';
 import { AppNavigator, type ScreenTable } from './nav/AppNavigator';
 import { type Services, ServicesContext } from './services';
+import { Colors } from './colors';
 import { AlertHost } from './ui/AlertHost';
+import { columnMaxWidth } from './ui/layout';
 import { NoticeHost } from './ui/NoticeHost';
 
 /** The root view: starts usage tracking, then shows the navigation with the message layers. */
@@ -21,7 +23,11 @@ export function AppRoot({ services, screens }: { services: Services; screens: Sc
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesContext.Provider value={services}>
-          <AppNavigator screens={screens} />
+          <View style={styles.desk}>
+            <View style={styles.column}>
+              <AppNavigator screens={screens} />
+            </View>
+          </View>
           <NoticeHost notices={services.notices} />
           <AlertHost alerts={services.alerts} />
         </ServicesContext.Provider>
@@ -30,4 +36,14 @@ export function AppRoot({ services, screens }: { services: Services; screens: Sc
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: 'white' } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  desk: { flex: 1, alignItems: 'center', backgroundColor: Colors.grey3 },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: columnMaxWidth,
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+});

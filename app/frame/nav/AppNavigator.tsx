@@ -6,11 +6,12 @@ import {
 } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FakeBar } from '../FakeBar';
 import { SideMenu } from '../menu/SideMenu';
 import { useInertWhile } from '../platform/panelFocus';
+import { sidePanelWidth } from '../ui/layout';
 import { useServices } from '../services';
 import { Splash } from '../Splash';
 import type { DrawerRoute, TopRoute } from './routes';
@@ -38,6 +39,7 @@ function DrawerScreenLayer({ children }: { children: ReactNode }) {
 }
 
 function DrawerArea({ screens }: { screens: ScreenTable['drawer'] }) {
+  const window = useWindowDimensions();
   return (
     <Drawer.Navigator
       initialRouteName="Home"
@@ -45,7 +47,7 @@ function DrawerArea({ screens }: { screens: ScreenTable['drawer'] }) {
       screenLayout={({ children }) => <DrawerScreenLayer>{children}</DrawerScreenLayer>}
       screenOptions={{
         headerShown: false,
-        drawerStyle: { width: '55%' },
+        drawerStyle: { width: sidePanelWidth(window.width) },
         drawerType: 'front',
       }}
     >

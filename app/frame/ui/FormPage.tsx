@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { formMaxWidth } from './layout';
+
 /** A white page that scrolls so that the focused field stays above the on-screen keyboard. */
 export function FormPage({ children, header }: { children: ReactNode; header?: ReactNode }) {
   return (
@@ -21,5 +23,5 @@ export function FormPage({ children, header }: { children: ReactNode; header?: R
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  content: { padding: 24, flexGrow: 1 },
+  content: { padding: 24, flexGrow: 1, width: '100%', maxWidth: formMaxWidth, alignSelf: 'center' },
 });

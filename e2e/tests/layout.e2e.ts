@@ -1,0 +1,46 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, login, test } from '../fixtures';
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not shown');
+  return found;
+}
+
+/** Left and right margins are equal to within a unit. */
+function expectCentred(shape: { x: number; width: number }, windowWidth: number) {
+  const right = windowWidth - shape.x - shape.width;
+  expect(Math.abs(shape.x - right)).toBeLessThanOrEqual(1);
+}
+
+for (const width of [768, 1280]) {
+  test(`a ${width} px window shows a centred column and a side panel of at most 320 px`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/');
+    const email = await box(page.getByLabel('Email id'));
+    const loginButton = await box(page.getByRole('button', { name: 'LOGIN', exact: true }));
+    expect(loginButton.width).toBeLessThanOrEqual(520);
+    expectCentred(loginButton, width);
+    expect(email.x).toBeGreaterThanOrEqual(loginButton.x);
+
+    await login(page);
+    const card = await box(page.getByTestId('trip-card').first());
+    expect(card.width).toBeLessThanOrEqual(720);
+    expectCentred(card, width);
+    const bar = await box(page.getByRole('heading', { name: 'Home', exact: true }));
+    expectCentred(bar, width);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const logOut = page.getByRole('button', { name: 'Log out' });
+    await expect(logOut).toBeVisible();
+    // The panel has finished sliding in once its left edge stops moving.
+    await expect(async () => {
+      const entry = await box(logOut);
+      expect(entry.x).toBeGreaterThanOrEqual(card.x - 12);
+      expect(entry.width).toBeLessThanOrEqual(320);
+    }).toPass();
+  });
+}
