@@ -6,9 +6,10 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import multipart from '@fastify/multipart';
 import { settingsFromEnv, type TrustProxy } from './config.ts';
 import { consoleAccess } from './console-guard.ts';
-import { defaultLimits, Limiter, type Ctx, type Limits } from './context.ts';
+import { defaultLimits, type Ctx, type Limits } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, refusal } from './http.ts';
+import { sweepLimits } from './limits.ts';
 import { createLogger, logRequests, type LogFormat } from './logging.ts';
 import { createMailer } from './mail.ts';
 import { PushHub, type StreamLimits } from './push.ts';
@@ -126,7 +127,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       outbox: options.mailOutbox ?? (demo || env.mailOutbox),
     }),
     push,
-    limiter: new Limiter(now),
     limits: { ...defaultLimits, ...options.limits },
     scryptLogN: options.scryptLogN ?? env.scryptLogN,
     sessionIdleMs: (options.sessionIdleDays ?? env.sessionIdleDays) * 24 * 3600 * 1000,
@@ -135,7 +135,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   };
   if (options.logger) logRequests(app);
   app.addHook('preClose', async () => push.close());
-  app.addHook('onClose', async () => db.close());
+  // Old limit windows go at start and every hour.
+  const maintain = () => {
+    try {
+      sweepLimits(ctx, 32 * 24 * 3600 * 1000, ctx.limits.loginThrottle);
+    } catch (err) {
+      app.log.error({ err }, 'clean-up failed');
+    }
+  };
+  maintain();
+  const maintenance = setInterval(maintain, 3600 * 1000);
+  maintenance.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(maintenance);
+    db.close();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {

@@ -1,5 +1,6 @@
 import type { Ctx } from './context.ts';
 import { badRequest, tooMany } from './http.ts';
+import { take } from './limits.ts';
 import { codeHash, newCode, newToken, sameHash } from './security.ts';
 
 export type Purpose = 'signup' | 'reset';
@@ -32,11 +33,9 @@ export function checkCodeAllowance(ctx: Ctx, email: string, purpose: Purpose, cl
   if (n >= ctx.limits.codesPerAddressPerHour) {
     throw tooMany('Too many codes were asked for this address. Please try again later.');
   }
-  const key = `code:${client}`;
-  if (ctx.limiter.count(key, 3600 * 1000) >= ctx.limits.codeRequestsPerClientPerHour) {
+  if (!take(ctx, ctx.limits.codeRequestsPerClient, client)) {
     throw tooMany('Too many requests. Please try again later.');
   }
-  ctx.limiter.record(key, 3600 * 1000);
 }
 
 export async function issueCode(ctx: Ctx, email: string, purpose: Purpose) {

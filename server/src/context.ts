@@ -5,53 +5,28 @@ import type { Mailer } from './mail.ts';
 import type { PushHub } from './push.ts';
 import { sessionExpired } from './http.ts';
 import type { ProviderRow } from './records.ts';
+import { defaultLoginThrottle, type LoginThrottle, type Window } from './limits.ts';
 import { sha256 } from './security.ts';
 
 export interface Limits {
-  loginFailuresPerAddress: number;
-  loginFailuresPerClient: number;
-  loginWindowMs: number;
+  /** Growing delay of failed logins per account and client. */
+  loginThrottle: LoginThrottle;
+  /** Login attempts of one client across every account. */
+  loginAttemptsPerClient: Window;
   codesPerAddressPerHour: number;
-  codeRequestsPerClientPerHour: number;
+  codeRequestsPerClient: Window;
   codeResendMs: number;
 }
 
+const HOUR = 3600 * 1000;
+
 export const defaultLimits: Limits = {
-  loginFailuresPerAddress: 10,
-  loginFailuresPerClient: 100,
-  loginWindowMs: 15 * 60 * 1000,
+  loginThrottle: defaultLoginThrottle,
+  loginAttemptsPerClient: { bucket: 'login-client', windowMs: 15 * 60 * 1000, max: 100 },
   codesPerAddressPerHour: 6,
-  codeRequestsPerClientPerHour: 200,
+  codeRequestsPerClient: { bucket: 'code-client', windowMs: HOUR, max: 200 },
   codeResendMs: 60 * 1000,
 };
-
-export class Limiter {
-  private hits = new Map<string, number[]>();
-  constructor(private now: () => Date) {}
-
-  private recent(key: string, windowMs: number): number[] {
-    const since = this.now().getTime() - windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.hits.delete(key);
-    else this.hits.set(key, list);
-    return list;
-  }
-
-  count(key: string, windowMs: number): number {
-    return this.recent(key, windowMs).length;
-  }
-
-  record(key: string, windowMs: number) {
-    const list = this.recent(key, windowMs);
-    list.push(this.now().getTime());
-    this.hits.set(key, list);
-    if (this.hits.size > 100000) this.sweep(windowMs);
-  }
-
-  private sweep(windowMs: number) {
-    for (const key of [...this.hits.keys()]) this.recent(key, windowMs);
-  }
-}
 
 export interface Ctx {
   db: Db;
@@ -61,7 +36,6 @@ export interface Ctx {
   log: FastifyBaseLogger;
   mailer: Mailer;
   push: PushHub;
-  limiter: Limiter;
   limits: Limits;
   scryptLogN: number;
   sessionIdleMs: number;

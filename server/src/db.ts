@@ -138,6 +138,22 @@ const migrations: string[] = [
     sent_at TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE limit_counters (
+    bucket TEXT NOT NULL,
+    key TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (bucket, key, window_start)
+  );
+  CREATE INDEX limit_counters_age ON limit_counters(window_start);
+  CREATE TABLE login_throttle (
+    key TEXT PRIMARY KEY,
+    attempts INTEGER NOT NULL,
+    next_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(file: string): { db: Db; created: boolean } {

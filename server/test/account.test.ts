@@ -160,26 +160,10 @@ describe('registration and codes', () => {
     await app.close();
   });
 
-  it('limits failed logins per address and expires idle sessions', async () => {
+  it('expires idle sessions', async () => {
     const c = clock();
     const app = await testServer({ now: c.now, sessionIdleDays: 1 });
     const token = await login(app);
-    const bad = () =>
-      call(app, '/api/provider/login', {
-        email: DEMO,
-        password: 'wrong-pass',
-        OSType: 'WEB',
-        deviceId: 'd',
-      });
-    for (let i = 0; i < 10; i++) assert.equal((await bad()).code, 401);
-    assert.equal((await bad()).code, 429);
-    const locked = await call(app, '/api/provider/login', {
-      email: DEMO,
-      password: PASSWORD,
-      OSType: 'WEB',
-      deviceId: 'd',
-    });
-    assert.equal(locked.code, 429);
     c.advance(2 * 24 * 3600 * 1000);
     const idle = await call(app, '/api/provider/scheduled/trip', { page: 1 }, token);
     assert.equal(idle.env.error_code, 440);

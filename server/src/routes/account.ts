@@ -13,6 +13,7 @@ import {
   text,
   tooMany,
 } from '../http.ts';
+import { clearLogin, reserveLogin, take, waitText } from '../limits.ts';
 import { profileRecord, type ProviderRow } from '../records.ts';
 import { hashPassword, newId, newToken, sha256, verifyPassword } from '../security.ts';
 import { WEB_TOKEN_PATTERN } from '../push.ts';
@@ -100,23 +101,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const address = email(body);
     const secret = password(body);
     const device = deviceFields(body);
-    const addressKey = `login:${address.toLowerCase()}`;
-    const clientKeyName = `login-client:${clientKey(request)}`;
-    const window = ctx.limits.loginWindowMs;
-    if (
-      ctx.limiter.count(addressKey, window) >= ctx.limits.loginFailuresPerAddress ||
-      ctx.limiter.count(clientKeyName, window) >= ctx.limits.loginFailuresPerClient
-    ) {
-      throw tooMany('Too many failed logins. Please try again in 15 minutes.');
+    // Counted before the password is checked, so that no burst gets past the limits.
+    const client = clientKey(request);
+    if (!take(ctx, ctx.limits.loginAttemptsPerClient, client)) {
+      throw tooMany('Too many logins from this network. Please try again in 15 minutes.');
+    }
+    const pair = `${address.toLowerCase()} ${client}`;
+    const wait = reserveLogin(ctx, ctx.limits.loginThrottle, pair);
+    if (wait > 0) {
+      throw tooMany(
+        `Too many failed logins. Please wait ${waitText(wait)} before trying again, or reset your password.`,
+      );
     }
     const provider = findProvider(ctx, address);
     dummyHash ??= hashPassword('not a password', ctx.scryptLogN);
     const good = await verifyPassword(secret, provider ? provider.password_hash : await dummyHash);
-    if (!provider || !good) {
-      ctx.limiter.record(addressKey, window);
-      ctx.limiter.record(clientKeyName, window);
-      throw new ApiError(401, 401, 'Invalid email or password');
-    }
+    if (!provider || !good) throw new ApiError(401, 401, 'Invalid email or password');
+    clearLogin(ctx, pair);
     const token = createSession(ctx, provider.id, device);
     return ok(profileRecord(provider, uploadBase(ctx, request)), token);
   });
