@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import { AlertService } from './alert/AlertService';
 import { NoticeService } from './alert/NoticeService';
 import { ProviderApi } from './api/ProviderApi';
-import { SessionStore } from './api/SessionStore';
+import { RefusalHandler } from './api/RefusalHandler';
 import type { Nav } from './nav/Nav';
 import { PushNotificationService } from './push/PushNotificationService';
 import { orderedStore } from './platform/store';
@@ -23,7 +23,7 @@ import type {
 /** Everything a screen needs from outside itself, made once for the app's run. */
 export interface Services {
   api: ProviderApi;
-  session: SessionStore;
+  refusals: RefusalHandler;
   store: KeyValueStore;
   push: PushNotificationService;
   alerts: AlertService;
@@ -66,7 +66,7 @@ export function createServices(parts: PlatformParts): Services {
   const rootNav = new RootNav();
   return {
     api: new ProviderApi({ fetch: parts.fetch, baseUrl: () => parts.settings.apiUrl }, store),
-    session: new SessionStore(alerts),
+    refusals: new RefusalHandler(alerts),
     store,
     push: new PushNotificationService(parts.messaging, alerts, () => rootNav.current),
     alerts,

@@ -1,9 +1,5 @@
-import type { AlertService } from '../../frame/alert/AlertService';
-import type { NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { alertDelayMs, textOf } from '../../frame/api/SessionStore';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import { ValidationRules } from '../../frame/validation';
 
 export const enterEmailText = 'Enter email';
@@ -14,19 +10,14 @@ export interface ForgotPasswordState {
   loadingBar: boolean;
 }
 
-export interface ForgotPasswordDeps {
+export interface ForgotPasswordDeps extends CallDeps {
   api: ProviderApi;
-  alerts: AlertService;
-  notices: NoticeService;
-  nav: Nav;
 }
 
 export class ForgotPasswordModel extends ScreenModel<ForgotPasswordState> {
-  private sending = false;
-
   constructor(private readonly deps: ForgotPasswordDeps) {
     const databack = deps.nav.params?.databack;
-    super({ email: typeof databack === 'string' ? databack : '', loadingBar: false });
+    super({ email: typeof databack === 'string' ? databack : '', loadingBar: false }, deps);
   }
 
   setEmail(email: string) {
@@ -38,8 +29,8 @@ export class ForgotPasswordModel extends ScreenModel<ForgotPasswordState> {
   }
 
   async continue() {
-    if (this.sending) return;
-    const { api, alerts, notices, nav } = this.deps;
+    if (this.isCalling('send')) return;
+    const { api, alerts, nav } = this.deps;
     const { email } = this.state;
     if (email === '') {
       alerts.show({ message: enterEmailText });
@@ -49,18 +40,11 @@ export class ForgotPasswordModel extends ScreenModel<ForgotPasswordState> {
       alerts.show({ message: wrongEmailText });
       return;
     }
-    this.sending = true;
-    try {
-      this.set({ loadingBar: true });
-      const reply = await api.checkEmail({ email });
-      this.set({ loadingBar: false });
-      if (!reply) notices.connectionFailed();
-      else if (reply.status === true) nav.navigate('ResetPassword', { email });
-      else {
-        setTimeout(() => alerts.show({ message: textOf(reply.error_message) }), alertDelayMs);
-      }
-    } finally {
-      this.sending = false;
-    }
+    const reply = await this.call(() => api.checkEmail({ email }), {
+      guard: 'send',
+      overlay: 'loadingBar',
+      refused: 'message',
+    });
+    if (reply) nav.navigate('ResetPassword', { email });
   }
 }

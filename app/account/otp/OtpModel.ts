@@ -1,12 +1,8 @@
-import type { AlertService } from '../../frame/alert/AlertService';
-import type { NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { alertDelayMs, textOf } from '../../frame/api/SessionStore';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import { storeSession } from '../../frame/api/session';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import type { DeviceInfo, KeyValueStore } from '../../frame/platform/types';
 import type { PushNotificationService } from '../../frame/push/PushNotificationService';
-import { Strings } from '../../frame/strings';
 import { appendImage } from '../common/imagePart';
 import { otpRequestBody, type SignUpDetails } from '../common/SignUpDetails';
 
@@ -21,14 +17,11 @@ export interface OtpState {
   loadingBar: boolean;
 }
 
-export interface OtpDeps {
+export interface OtpDeps extends CallDeps {
   api: ProviderApi;
   store: KeyValueStore;
   push: PushNotificationService;
   device: DeviceInfo;
-  alerts: AlertService;
-  notices: NoticeService;
-  nav: Nav;
 }
 
 /** The value of the code's leading digits ("0042" is 42); null without a leading digit. */
@@ -38,11 +31,10 @@ export function otpNumber(code: string | null): number | null {
 }
 
 export class OtpModel extends ScreenModel<OtpState> {
-  private sending = false;
   readonly details: SignUpDetails;
 
   constructor(private readonly deps: OtpDeps) {
-    super({ otp: null, code: '', loadingBar: false });
+    super({ otp: null, code: '', loadingBar: false }, deps);
     this.details = deps.nav.params as unknown as SignUpDetails;
   }
 
@@ -60,42 +52,35 @@ export class OtpModel extends ScreenModel<OtpState> {
     this.deps.nav.navigate('ProviderSignUp', { dataBack: this.details });
   }
 
-  private showAlert(message: string) {
-    setTimeout(() => this.deps.alerts.show({ message }), alertDelayMs);
-  }
-
   async createAccount(otp: string | null) {
-    if (this.sending) return;
-    this.sending = true;
+    if (this.isCalling(sendGuard)) return;
     const { api, store, push, device, notices, nav } = this.deps;
-    try {
-      this.set({ loadingBar: true, otp });
-      const userFcmToken = await push.fetchFCMToken();
-      let body: FormData;
-      try {
-        body = await this.signUpBody(otp, userFcmToken, await device.deviceId().catch(() => ''));
-      } catch {
-        // The picked picture could not be read.
-        this.set({ loadingBar: false });
-        notices.connectionFailed();
-        return;
-      }
-      const reply = await api.sendProviderSignUp(body);
-      if (reply?.status === true) {
-        void store.setItem(Strings.USER_SESSION, JSON.stringify(reply.session ?? null));
-        void store.setItem(Strings.LOGIN_DETAILS, JSON.stringify(reply.data ?? null));
-        void store.setItem(Strings.IS_LOGGED_IN, JSON.stringify({ is_logged_in: true }));
-        nav.navigate('Home');
-        this.set({ loadingBar: false });
-        return;
-      }
-      this.set({ loadingBar: false });
-      if (otp === null) this.showAlert(otpEmptyText);
-      else if (!reply) notices.connectionFailed();
-      else this.showAlert(textOf(reply.error_message));
-    } finally {
-      this.sending = false;
-    }
+    this.set({ otp });
+    let pictureUnread = false;
+    const created = await this.call(
+      async () => {
+        const userFcmToken = await push.fetchFCMToken();
+        const deviceId = await device.deviceId().catch(() => '');
+        try {
+          return api.sendProviderSignUp(await this.signUpBody(otp, userFcmToken, deviceId));
+        } catch {
+          pictureUnread = true;
+          return { kind: 'offline' as const };
+        }
+      },
+      {
+        guard: sendGuard,
+        overlay: 'loadingBar',
+        refused: (refusal) => this.showLater(otp === null ? otpEmptyText : refusal.message),
+        offline: () => {
+          if (otp === null && !pictureUnread) this.showLater(otpEmptyText);
+          else notices.connectionFailed();
+        },
+      },
+    );
+    if (!created) return;
+    storeSession(store, created.data);
+    nav.navigate('Home');
   }
 
   private async signUpBody(otp: string | null, userFcmToken: string | undefined, deviceId: string) {
@@ -128,17 +113,12 @@ export class OtpModel extends ScreenModel<OtpState> {
   }
 
   async providerSignUpPress() {
-    if (this.sending) return;
-    this.sending = true;
-    const { api, notices } = this.deps;
-    try {
-      this.set({ loadingBar: true });
-      const reply = await api.getOTP(otpRequestBody(this.details));
-      this.set({ loadingBar: false });
-      if (!reply) notices.connectionFailed();
-      else if (reply.status !== true) this.showAlert(textOf(reply.error_message));
-    } finally {
-      this.sending = false;
-    }
+    await this.call(() => this.deps.api.getOTP(otpRequestBody(this.details)), {
+      guard: sendGuard,
+      overlay: 'loadingBar',
+      refused: 'message',
+    });
   }
 }
+
+const sendGuard = 'send';

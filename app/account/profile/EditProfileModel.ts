@@ -1,11 +1,8 @@
-import type { AlertService } from '../../frame/alert/AlertService';
-import type { NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { alertDelayMs, type SessionStore } from '../../frame/api/SessionStore';
-import type { ProviderProfile } from '../../frame/api/types';
+import { isRecord } from '../../frame/api/decode';
+import { decodeProfile, type ProviderProfile } from '../../frame/api/records';
 import { numberLengthCheck } from '../../frame/apputils';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import type { ImagePicker, KeyValueStore, PickedImage } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import { appendImage } from '../common/imagePart';
@@ -31,14 +28,10 @@ export interface EditProfileState {
   loadingBar: boolean;
 }
 
-export interface EditProfileDeps {
+export interface EditProfileDeps extends CallDeps {
   api: ProviderApi;
-  session: SessionStore;
   store: KeyValueStore;
-  alerts: AlertService;
-  notices: NoticeService;
   imagePicker: ImagePicker;
-  nav: Nav;
 }
 
 type Field = 'companyName' | 'phoneNumber' | 'address' | 'city';
@@ -64,29 +57,30 @@ export function fromProfile(profile: ProviderProfile): Partial<EditProfileState>
 }
 
 export class EditProfileModel extends ScreenModel<EditProfileState> {
-  private sending = false;
-
   constructor(private readonly deps: EditProfileDeps) {
-    super({
-      photo: undefined,
-      photoData: undefined,
-      companyName: '',
-      email: '',
-      phoneNumber: '',
-      address: '',
-      city: '',
-      country: noCountry,
-      countryCode: '',
-      numberLimit: unknownLimit,
-      loadingBar: false,
-    });
+    super(
+      {
+        photo: undefined,
+        photoData: undefined,
+        companyName: '',
+        email: '',
+        phoneNumber: '',
+        address: '',
+        city: '',
+        country: noCountry,
+        countryCode: '',
+        numberLimit: unknownLimit,
+        loadingBar: false,
+      },
+      deps,
+    );
   }
 
   async fill() {
     try {
       const text = await this.deps.store.getItem(Strings.LOGIN_DETAILS);
       const profile: unknown = JSON.parse(text ?? '');
-      if (profile && typeof profile === 'object') this.set(fromProfile(profile as ProviderProfile));
+      if (isRecord(profile)) this.set(fromProfile(decodeProfile(profile)));
     } catch {
       // Nothing readable: the fields stay empty.
     }
@@ -106,45 +100,31 @@ export class EditProfileModel extends ScreenModel<EditProfileState> {
   }
 
   async updateProfile() {
-    if (this.sending) return;
-    const { api, session, store, alerts, notices, nav } = this.deps;
+    if (this.isCalling(sendGuard)) return;
+    const { api, store, alerts, notices, nav } = this.deps;
     const s = this.state;
     if (numberLengthCheck(s.numberLimit, s.phoneNumber.length)) {
       alerts.show({ message: checkPhoneText });
       return;
     }
-    this.sending = true;
-    try {
-      this.set({ loadingBar: true });
-      let body: FormData;
-      try {
-        body = await this.profileBody();
-      } catch {
-        // The picked picture could not be read.
-        this.set({ loadingBar: false });
-        notices.connectionFailed();
-        return;
-      }
-      const reply = await api.updateProfile(body);
-      this.set({ loadingBar: false });
-      if (!reply) {
-        notices.connectionFailed();
-      } else if (reply.status === true) {
-        void store.setItem(Strings.LOGIN_DETAILS, JSON.stringify(reply.data ?? null));
-        setTimeout(
-          () =>
-            alerts.show({
-              message: updatedText,
-              buttons: [{ text: 'Ok', onPress: () => nav.navigate('Home', { reload: true }) }],
-            }),
-          alertDelayMs,
-        );
-      } else {
-        session.checkSession(reply, nav);
-      }
-    } finally {
-      this.sending = false;
-    }
+    const updated = await this.call(
+      async () => {
+        let body: FormData;
+        try {
+          body = await this.profileBody();
+        } catch {
+          // The picked picture could not be read.
+          return { kind: 'offline' as const };
+        }
+        return api.updateProfile(body);
+      },
+      { guard: sendGuard, overlay: 'loadingBar', offline: () => notices.connectionFailed() },
+    );
+    if (!updated) return;
+    void store.setItem(Strings.LOGIN_DETAILS, JSON.stringify(updated.data));
+    this.showLater(updatedText, [
+      { text: 'Ok', onPress: () => nav.navigate('Home', { reload: true }) },
+    ]);
   }
 
   private async profileBody() {
@@ -165,3 +145,5 @@ export class EditProfileModel extends ScreenModel<EditProfileState> {
     return form;
   }
 }
+
+const sendGuard = 'send';

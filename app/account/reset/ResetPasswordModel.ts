@@ -1,9 +1,5 @@
-import type { AlertService } from '../../frame/alert/AlertService';
-import type { NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { alertDelayMs, textOf } from '../../frame/api/SessionStore';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
 
@@ -18,11 +14,8 @@ export interface ResetPasswordState {
   loadingBar: boolean;
 }
 
-export interface ResetPasswordDeps {
+export interface ResetPasswordDeps extends CallDeps {
   api: ProviderApi;
-  alerts: AlertService;
-  notices: NoticeService;
-  nav: Nav;
 }
 
 type Field = 'otp' | 'password' | 'confirmPassword';
@@ -39,17 +32,18 @@ export function firstProblem(s: ResetPasswordState): string | undefined {
 }
 
 export class ResetPasswordModel extends ScreenModel<ResetPasswordState> {
-  private sending = false;
-
   constructor(private readonly deps: ResetPasswordDeps) {
     const email = deps.nav.params?.email;
-    super({
-      email: typeof email === 'string' ? email : '',
-      otp: '',
-      password: '',
-      confirmPassword: '',
-      loadingBar: false,
-    });
+    super(
+      {
+        email: typeof email === 'string' ? email : '',
+        otp: '',
+        password: '',
+        confirmPassword: '',
+        loadingBar: false,
+      },
+      deps,
+    );
   }
 
   setText(field: Field, text: string) {
@@ -61,26 +55,18 @@ export class ResetPasswordModel extends ScreenModel<ResetPasswordState> {
   }
 
   async resetPassword() {
-    if (this.sending) return;
-    const { api, alerts, notices, nav } = this.deps;
+    if (this.isCalling('send')) return;
+    const { api, alerts, nav } = this.deps;
     const problem = firstProblem(this.state);
     if (problem) {
       alerts.show({ message: problem });
       return;
     }
     const { email, confirmPassword, otp } = this.state;
-    this.sending = true;
-    try {
-      this.set({ loadingBar: true });
-      const reply = await api.resetPassword({ email, password: confirmPassword, OTP: otp });
-      this.set({ loadingBar: false });
-      if (!reply) notices.connectionFailed();
-      else if (reply.status === true) nav.navigate('Login');
-      else {
-        setTimeout(() => alerts.show({ message: textOf(reply.error_message) }), alertDelayMs);
-      }
-    } finally {
-      this.sending = false;
-    }
+    const reply = await this.call(
+      () => api.resetPassword({ email, password: confirmPassword, OTP: otp }),
+      { guard: 'send', overlay: 'loadingBar', refused: 'message' },
+    );
+    if (reply) nav.navigate('Login');
   }
 }

@@ -1,10 +1,6 @@
-import type { AlertService } from '../../frame/alert/AlertService';
-import type { NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { alertDelayMs, textOf } from '../../frame/api/SessionStore';
 import { numberLengthCheck, type VehicleTypeCode } from '../../frame/apputils';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import type { DeviceInfo, ImagePicker } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
@@ -27,13 +23,10 @@ export interface SignUpState {
   loadingBar: boolean;
 }
 
-export interface SignUpDeps {
+export interface SignUpDeps extends CallDeps {
   api: ProviderApi;
-  alerts: AlertService;
-  notices: NoticeService;
   device: DeviceInfo;
   imagePicker: ImagePicker;
-  nav: Nav;
 }
 
 /** India for a device set to India's region or time zone, Singapore for every other. */
@@ -110,20 +103,21 @@ function isDetails(value: unknown): value is SignUpDetails {
 }
 
 export class SignUpModel extends ScreenModel<SignUpState> {
-  private sending = false;
-
   constructor(private readonly deps: SignUpDeps) {
     const details = emptyDetails(initialCountry(deps.device));
     const back = deps.nav.params?.dataBack;
-    super({
-      details: isDetails(back) ? refill(details, back) : details,
-      check: false,
-      driverPanel: false,
-      vehiclePanel: false,
-      countryList: false,
-      termsWindow: false,
-      loadingBar: false,
-    });
+    super(
+      {
+        details: isDetails(back) ? refill(details, back) : details,
+        check: false,
+        driverPanel: false,
+        vehiclePanel: false,
+        countryList: false,
+        termsWindow: false,
+        loadingBar: false,
+      },
+      deps,
+    );
   }
 
   private setDetails(patch: Partial<SignUpDetails>) {
@@ -199,34 +193,25 @@ export class SignUpModel extends ScreenModel<SignUpState> {
     this.deps.nav.navigate('Login');
   }
 
-  private showAlert(message: string) {
-    setTimeout(() => this.deps.alerts.show({ message }), alertDelayMs);
-  }
-
   isProviderValid() {
-    if (!this.state.check || this.sending) return;
+    if (!this.state.check || this.isCalling(sendGuard)) return;
     const problem = firstProblem(this.state.details);
-    if (problem) this.showAlert(problem);
+    if (problem) this.showLater(problem);
     else void this.providerSignUpPress();
   }
 
   async providerSignUpPress() {
-    if (this.sending) return;
-    this.sending = true;
     const details = this.state.details;
-    const { api, notices, nav } = this.deps;
-    try {
-      this.set({ loadingBar: true });
-      const reply = await api.getOTP(otpRequestBody(details));
-      this.set({ loadingBar: false });
-      if (!reply) notices.connectionFailed();
-      else if (reply.status === true) nav.navigate('OTP', { ...details });
-      else this.showAlert(textOf(reply.error_message));
-    } finally {
-      this.sending = false;
-    }
+    const sent = await this.call(() => this.deps.api.getOTP(otpRequestBody(details)), {
+      guard: sendGuard,
+      overlay: 'loadingBar',
+      refused: 'message',
+    });
+    if (sent) this.deps.nav.navigate('OTP', { ...details });
   }
 }
+
+const sendGuard = 'send';
 
 /** The form as it was before the OTP step; the terms box and the panels start afresh. */
 function refill(initial: SignUpDetails, back: SignUpDetails): SignUpDetails {

@@ -1,25 +1,18 @@
-import type { AlertService } from '../../frame/alert/AlertService';
-import type { NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import type { SessionStore } from '../../frame/api/SessionStore';
-import { alertDelayMs } from '../../frame/api/SessionStore';
-import type { ApiResult, JsonBody, ProviderProfile } from '../../frame/api/types';
+import type { Page } from '../../frame/api/operations';
+import { decodeProfile } from '../../frame/api/records';
+import type { CallResult } from '../../frame/api/result';
 import { countryCode as callingCode, numberLengthCheck } from '../../frame/apputils';
-import { Pager, stopBelowFullPage, loadPage } from '../../frame/model/Pager';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import { ListModel } from '../../frame/model/ListModel';
+import { stopBelowFullPage } from '../../frame/model/Pager';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import type { KeyValueStore } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
-import { textOf } from '../common/records';
-import { sendChange } from '../common/sendChange';
+import { alertDelayMs } from '../../frame/api/RefusalHandler';
 import type { Driver } from '../types';
 
 export interface DriverState {
-  driverList: Driver[];
-  page: number;
-  paginationStopper: boolean;
-  isData: boolean;
   loadingBar: boolean;
   isAddOrEditDriver: boolean;
   isDriverEdit: boolean;
@@ -33,81 +26,58 @@ export interface DriverState {
   numberLimit: number;
 }
 
-export interface DriverDeps {
+export interface DriverDeps extends CallDeps {
   api: ProviderApi;
-  session: SessionStore;
   store: KeyValueStore;
-  alerts: AlertService;
-  notices: NoticeService;
-  nav: Nav;
 }
 
 export class DriverModel extends ScreenModel<DriverState> {
-  private readonly pager = new Pager(stopBelowFullPage);
+  readonly list: ListModel<Driver>;
   private profileRead: Promise<void> | undefined;
-  private sending = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: DriverDeps) {
-    super({
-      driverList: [],
-      page: 1,
-      paginationStopper: false,
-      isData: false,
-      loadingBar: false,
-      isAddOrEditDriver: false,
-      isDriverEdit: false,
-      selectedDriverId: null,
-      driverName: '',
-      driverPhNo: '',
-      driverAddress: '',
-      driverNameStateHolder: true,
-      driverPhNoStateHolder: true,
-      countryCode: '91',
-      numberLimit: 10,
-    });
+    super(
+      {
+        loadingBar: false,
+        isAddOrEditDriver: false,
+        isDriverEdit: false,
+        selectedDriverId: null,
+        driverName: '',
+        driverPhNo: '',
+        driverAddress: '',
+        driverNameStateHolder: true,
+        driverPhNoStateHolder: true,
+        countryCode: '91',
+        numberLimit: 10,
+      },
+      deps,
+    );
+    this.list = new ListModel<Driver>(
+      {
+        request: (page) => deps.api.driverListDetails({ page }),
+        stop: stopBelowFullPage,
+        emptyText: Strings.noDriverAvailable,
+      },
+      deps,
+    );
   }
 
   /** Each showing loads page 1; the first one waits for the provider's country. */
   screenFocused() {
     this.profileRead ??= this.readCountry();
-    void this.profileRead.then(() => this.fetchDriverList(true));
+    void this.profileRead.then(() => this.list.reload());
   }
 
   private async readCountry() {
-    let profile: ProviderProfile | null = null;
+    let stored: unknown = null;
     try {
-      profile = JSON.parse((await this.deps.store.getItem(Strings.LOGIN_DETAILS)) ?? 'null');
+      stored = JSON.parse((await this.deps.store.getItem(Strings.LOGIN_DETAILS)) ?? 'null');
     } catch {
-      profile = null;
+      stored = null;
     }
-    const code = callingCode(profile?.country);
+    const code = callingCode(decodeProfile(stored).country);
     this.set({ countryCode: String(code), numberLimit: code === 91 ? 10 : 8 });
-  }
-
-  fetchDriverList(first: boolean) {
-    const { api, session, notices, nav } = this.deps;
-    return loadPage<Driver>(this.pager, first, {
-      request: (page) => {
-        this.set({ page });
-        return api.driverListDetails({ page });
-      },
-      showBusy: (loadingBar) => this.set({ loadingBar }),
-      received: (list, isFirst, more) =>
-        this.set({
-          driverList: isFirst ? list : [...this.state.driverList, ...list],
-          paginationStopper: !more,
-          isData: true,
-        }),
-      refused: (reply) => session.checkSession(reply, nav),
-      failed: () => notices.connectionFailed(),
-    });
-  }
-
-  /** The end of the list came near. */
-  endReached() {
-    if (this.state.paginationStopper) return;
-    void this.fetchDriverList(false);
   }
 
   addPress() {
@@ -121,9 +91,9 @@ export class DriverModel extends ScreenModel<DriverState> {
       isAddOrEditDriver: true,
       isDriverEdit: true,
       selectedDriverId: driver._id,
-      driverName: textOf(driver.driverName),
-      driverPhNo: textOf(driver.phoneNumber),
-      driverAddress: textOf(driver.address),
+      driverName: driver.driverName,
+      driverPhNo: driver.phoneNumber,
+      driverAddress: driver.address,
     });
   }
 
@@ -169,23 +139,20 @@ export class DriverModel extends ScreenModel<DriverState> {
 
   /** The form's button: adds in add mode, updates in edit mode. */
   async addOrUpdatePress() {
-    if (this.sending) return;
-    if (!this.isDriverValid()) return;
+    if (this.isCalling(changeGuard) || !this.isDriverValid()) return;
     const { driverName, driverPhNo, driverAddress, countryCode, isDriverEdit } = this.state;
     this.cancelClose();
     this.closeTimer = setTimeout(() => {
       this.closeTimer = undefined;
       this.set({ isAddOrEditDriver: false });
     }, alertDelayMs);
-    const body: JsonBody = {
-      driverName,
-      address: driverAddress,
-      phoneNumber: driverPhNo,
-      ...(isDriverEdit ? { driverId: this.state.selectedDriverId } : {}),
-      countryCode,
-    };
+    const body = { driverName, address: driverAddress, phoneNumber: driverPhNo };
     const { api } = this.deps;
-    await this.send(() => (isDriverEdit ? api.editDriver(body) : api.sendAddDriver(body)));
+    await this.send(() =>
+      isDriverEdit
+        ? api.editDriver({ ...body, driverId: this.state.selectedDriverId, countryCode })
+        : api.sendAddDriver({ ...body, countryCode }),
+    );
   }
 
   /** The form closes half a second after it was sent, unless it has been opened again since. */
@@ -196,29 +163,21 @@ export class DriverModel extends ScreenModel<DriverState> {
 
   deletePress(driver: Driver) {
     this.deps.alerts.show({
-      message: `${Strings.delete} ${textOf(driver.driverName)}`,
+      message: `${Strings.delete} ${driver.driverName}`,
       buttons: [{ text: 'Yes', onPress: () => void this.deleteDriver(driver) }, { text: 'No' }],
     });
   }
 
   async deleteDriver(driver: Driver) {
-    if (this.sending) return;
     await this.send(() => this.deps.api.deleteDriver({ driverId: driver._id }));
   }
 
   /** Sends an add, edit or delete; a reply's list becomes page 1. */
-  private async send(call: () => Promise<ApiResult>) {
-    this.sending = true;
-    const driverList = await sendChange<Driver>(
-      this.deps,
-      this.pager,
-      (loadingBar) => this.set({ loadingBar }),
-      call,
-    ).finally(() => {
-      this.sending = false;
-    });
-    if (!driverList) return;
+  private async send(change: () => Promise<CallResult<Page<Driver>>>) {
+    const reply = await this.call(change, { guard: changeGuard, overlay: 'loadingBar' });
+    if (!reply) return;
     this.cancelClose();
+    this.list.restart(reply.data.entries);
     this.set({
       driverName: '',
       driverPhNo: '',
@@ -226,10 +185,9 @@ export class DriverModel extends ScreenModel<DriverState> {
       isAddOrEditDriver: false,
       driverNameStateHolder: true,
       driverPhNoStateHolder: true,
-      driverList,
       isDriverEdit: false,
-      page: 1,
-      paginationStopper: false,
     });
   }
 }
+
+const changeGuard = 'change';

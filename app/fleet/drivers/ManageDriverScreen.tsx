@@ -3,7 +3,7 @@ import { StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '../../frame/colors';
-import { useModel } from '../../frame/model/useModel';
+import { useModel, useObservable } from '../../frame/model/useModel';
 import { useFocus, useNav } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
@@ -15,7 +15,6 @@ import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
 import { PagedList } from '../../frame/ui/PagedList';
 import { TopBar } from '../../frame/ui/TopBar';
 import { FormInput } from '../common/FormInput';
-import { textOf } from '../common/records';
 import { FormWindow } from '../common/FormWindow';
 import type { Driver } from '../types';
 import { DriverModel } from './DriverModel';
@@ -31,7 +30,8 @@ export function ManageDriverScreen() {
   const nav = useNav();
   const model = useModel(() => new DriverModel({ ...services, nav }));
   useFocus(() => model.screenFocused());
-  const { driverList, isData, loadingBar } = model.state;
+  const { loadingBar } = model.state;
+  const list = useObservable(model.list);
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
@@ -42,9 +42,7 @@ export function ManageDriverScreen() {
       />
       <PagedList
         testID="driver-list"
-        data={driverList}
-        showEmpty={isData && driverList.length === 0}
-        emptyText={Strings.noDriverAvailable}
+        list={model.list}
         keyExtractor={(driver, index) => `${driver._id}-${index}`}
         renderItem={({ item }) => (
           <DriverRow
@@ -53,11 +51,10 @@ export function ManageDriverScreen() {
             onDelete={() => model.deletePress(item)}
           />
         )}
-        onLoadMore={() => model.endReached()}
         contentContainerStyle={styles.list}
       />
       <DriverForm model={model} />
-      <ScreenLoading visible={loadingBar} />
+      <ScreenLoading visible={loadingBar || list.loading} />
     </SafeAreaView>
   );
 }
@@ -71,7 +68,7 @@ function DriverRow({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const name = textOf(driver.driverName);
+  const name = driver.driverName;
   // A row drawn anew may get another colour; redraws of the same row keep it.
   const [colour] = useState(pickBadgeColour);
   return (
@@ -85,11 +82,9 @@ function DriverRow({
         <AppText weight="bold" style={styles.name}>
           {name}
         </AppText>
-        <AppText style={styles.secondary}>
-          {`+${textOf(driver.countryCode)} ${textOf(driver.phoneNumber)}`}
-        </AppText>
+        <AppText style={styles.secondary}>{`+${driver.countryCode} ${driver.phoneNumber}`}</AppText>
         <AppText style={styles.secondary} numberOfLines={3}>
-          {textOf(driver.address)}
+          {driver.address}
         </AppText>
       </View>
       <View style={styles.actions}>

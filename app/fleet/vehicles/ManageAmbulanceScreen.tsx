@@ -7,7 +7,7 @@ import { images } from '../../assets/images';
 import { parseVehicleType } from '../../frame/apputils';
 import { Colors } from '../../frame/colors';
 import { fontFamily } from '../../frame/fonts';
-import { useModel } from '../../frame/model/useModel';
+import { useModel, useObservable } from '../../frame/model/useModel';
 import { useFocus, useNav } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
@@ -20,7 +20,6 @@ import { PagedList } from '../../frame/ui/PagedList';
 import { TopBar } from '../../frame/ui/TopBar';
 import { FormInput } from '../common/FormInput';
 import { FormWindow } from '../common/FormWindow';
-import { textOf } from '../common/records';
 import type { Vehicle } from '../types';
 import { VehicleModel, vehicleTypeLabel } from './VehicleModel';
 
@@ -31,7 +30,8 @@ export function ManageAmbulanceScreen() {
   const nav = useNav();
   const model = useModel(() => new VehicleModel({ ...services, nav }));
   useFocus(() => model.screenFocused());
-  const { VehicleList, isData, loadingBar } = model.state;
+  const { loadingBar } = model.state;
+  const list = useObservable(model.list);
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
@@ -42,25 +42,22 @@ export function ManageAmbulanceScreen() {
       />
       <PagedList
         testID="vehicle-list"
-        data={VehicleList}
-        showEmpty={isData && VehicleList.length === 0}
-        emptyText={Strings.noVehicleAvailable}
+        list={model.list}
         keyExtractor={(vehicle, index) => `${vehicle._id}-${index}`}
         renderItem={({ item }) => (
           <VehicleRow vehicle={item} onDelete={() => model.deletePress(item)} />
         )}
-        onLoadMore={() => model.endReached()}
         contentContainerStyle={styles.list}
       />
       <VehicleForm model={model} />
-      <ScreenLoading visible={loadingBar} />
+      <ScreenLoading visible={loadingBar || list.loading} />
     </SafeAreaView>
   );
 }
 
 function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
   const label = vehicleTypeLabel(vehicle.vehicleType);
-  const number = textOf(vehicle.vehicleNumber);
+  const number = vehicle.vehicleNumber;
   return (
     <ElevatedView elevation={2} style={styles.card} testID="vehicle-row">
       <Image
@@ -86,10 +83,10 @@ function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => v
 }
 
 function VehicleForm({ model }: { model: VehicleModel }) {
-  const { isAddOrEditDriver, license, vehicleValue } = model.state;
+  const { isAddingVehicle, license, vehicleValue } = model.state;
   return (
     <FormWindow
-      visible={isAddOrEditDriver}
+      visible={isAddingVehicle}
       heading={Strings.addVehicle}
       onClose={() => model.closePress()}
       testID="vehicle-form"

@@ -1,36 +1,24 @@
-import type { AlertService } from '../../frame/alert/AlertService';
-import type { NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import type { SessionStore } from '../../frame/api/SessionStore';
-import { alertDelayMs } from '../../frame/api/SessionStore';
-import type { ApiResult } from '../../frame/api/types';
+import type { Page } from '../../frame/api/operations';
+import type { CallResult } from '../../frame/api/result';
 import { parseVehicleType } from '../../frame/apputils';
-import { Pager, stopBelowFullPage, loadPage } from '../../frame/model/Pager';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import { ListModel } from '../../frame/model/ListModel';
+import { stopBelowFullPage } from '../../frame/model/Pager';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import { Strings } from '../../frame/strings';
-import { textOf } from '../common/records';
-import { sendChange } from '../common/sendChange';
 import type { Vehicle } from '../types';
 
 export interface VehicleState {
-  VehicleList: Vehicle[];
-  page: number;
-  paginationStopper: boolean;
-  isData: boolean;
   loadingBar: boolean;
-  isAddOrEditDriver: boolean;
+  /** The add form is open. */
+  isAddingVehicle: boolean;
   license: string;
   vehicleValue: string;
   vehicleType: string;
 }
 
-export interface VehicleDeps {
+export interface VehicleDeps extends CallDeps {
   api: ProviderApi;
-  session: SessionStore;
-  alerts: AlertService;
-  notices: NoticeService;
-  nav: Nav;
 }
 
 const [ambulance, otherVehicle] = parseVehicleType;
@@ -43,56 +31,31 @@ export function vehicleTypeLabel(code: string): string {
 const emptyForm = { license: '', vehicleValue: ambulance.value, vehicleType: ambulance.label };
 
 export class VehicleModel extends ScreenModel<VehicleState> {
-  private readonly pager = new Pager(stopBelowFullPage);
-  private sending = false;
+  readonly list: ListModel<Vehicle>;
 
   constructor(private readonly deps: VehicleDeps) {
-    super({
-      VehicleList: [],
-      page: 1,
-      paginationStopper: false,
-      isData: false,
-      loadingBar: false,
-      isAddOrEditDriver: false,
-      ...emptyForm,
-    });
+    super({ loadingBar: false, isAddingVehicle: false, ...emptyForm }, deps);
+    this.list = new ListModel<Vehicle>(
+      {
+        request: (page) => deps.api.VehicleListDetails({ page }),
+        stop: stopBelowFullPage,
+        emptyText: Strings.noVehicleAvailable,
+      },
+      deps,
+    );
   }
 
   screenFocused() {
-    void this.fetchVehicleList(true);
-  }
-
-  fetchVehicleList(first: boolean) {
-    const { api, session, notices, nav } = this.deps;
-    return loadPage<Vehicle>(this.pager, first, {
-      request: (page) => {
-        this.set({ page });
-        return api.VehicleListDetails({ page });
-      },
-      showBusy: (loadingBar) => this.set({ loadingBar }),
-      received: (list, isFirst, more) =>
-        this.set({
-          VehicleList: isFirst ? list : [...this.state.VehicleList, ...list],
-          paginationStopper: !more,
-          isData: true,
-        }),
-      refused: (reply) => session.checkSession(reply, nav),
-      failed: () => notices.connectionFailed(),
-    });
-  }
-
-  endReached() {
-    if (this.state.paginationStopper) return;
-    void this.fetchVehicleList(false);
+    void this.list.reload();
   }
 
   addPress() {
-    this.set({ isAddOrEditDriver: true });
+    this.set({ isAddingVehicle: true });
   }
 
   /** Closing keeps what the form holds. */
   closePress() {
-    this.set({ isAddOrEditDriver: false });
+    this.set({ isAddingVehicle: false });
   }
 
   setLicense(license: string) {
@@ -107,13 +70,12 @@ export class VehicleModel extends ScreenModel<VehicleState> {
 
   isAmbulanceValid(): boolean {
     if (this.state.license !== '') return true;
-    setTimeout(() => this.deps.alerts.show({ message: Strings.licenseError }), alertDelayMs);
+    this.showLater(Strings.licenseError);
     return false;
   }
 
   async addAmbulancePress() {
-    if (this.sending) return;
-    if (!this.isAmbulanceValid()) return;
+    if (this.isCalling(changeGuard) || !this.isAmbulanceValid()) return;
     const { vehicleValue, license } = this.state;
     await this.send(() =>
       this.deps.api.sendAddAmbulance({ vehicleType: vehicleValue, vehicleNumber: license }),
@@ -122,34 +84,22 @@ export class VehicleModel extends ScreenModel<VehicleState> {
 
   deletePress(vehicle: Vehicle) {
     this.deps.alerts.show({
-      message: `${Strings.delete} ${textOf(vehicle.vehicleNumber)}`,
+      message: `${Strings.delete} ${vehicle.vehicleNumber}`,
       buttons: [{ text: 'Yes', onPress: () => void this.deleteVehicle(vehicle) }, { text: 'No' }],
     });
   }
 
   async deleteVehicle(vehicle: Vehicle) {
-    if (this.sending) return;
     await this.send(() => this.deps.api.deleteVehicle({ vehicleId: vehicle._id }));
   }
 
   /** Sends an add or delete; a reply's list becomes page 1 and the form starts empty. */
-  private async send(call: () => Promise<ApiResult>) {
-    this.sending = true;
-    const VehicleList = await sendChange<Vehicle>(
-      this.deps,
-      this.pager,
-      (loadingBar) => this.set({ loadingBar }),
-      call,
-    ).finally(() => {
-      this.sending = false;
-    });
-    if (!VehicleList) return;
-    this.set({
-      isAddOrEditDriver: false,
-      ...emptyForm,
-      VehicleList,
-      page: 1,
-      paginationStopper: false,
-    });
+  private async send(change: () => Promise<CallResult<Page<Vehicle>>>) {
+    const reply = await this.call(change, { guard: changeGuard, overlay: 'loadingBar' });
+    if (!reply) return;
+    this.list.restart(reply.data.entries);
+    this.set({ isAddingVehicle: false, ...emptyForm });
   }
 }
+
+const changeGuard = 'change';

@@ -1,4 +1,4 @@
-import { operations, ProviderApi, requestTimeoutMs } from '../api/ProviderApi';
+import { ProviderApi, requestTimeoutMs } from '../api/ProviderApi';
 import { memoryStore } from '../platform/store';
 
 const base = 'https://backend.test/api';
@@ -10,59 +10,97 @@ function client(reply: () => Promise<Response>, store = memoryStore({ session: '
 
 const ok = () => Promise.resolve(new Response('{"status":true,"data":[]}'));
 
-describe('ProviderApi', () => {
-  const table = Object.entries(operations).map(([name, op]) => [name, op] as const);
+type Kind = 'json' | 'multipart' | 'none';
 
-  it.each(table)('%s sends its method, path, token and body kind', async (name, op) => {
+// The backend contract, written out here on its own so that a slip in the client's table shows.
+const contract: [name: string, method: string, path: string, token: boolean, body: Kind][] = [
+  ['sendLoginDetails', 'POST', '/provider/login', false, 'json'],
+  ['getOTP', 'POST', '/provider/sign-up/', false, 'json'],
+  ['sendProviderSignUp', 'POST', '/provider/otp/verification', false, 'multipart'],
+  ['sendAddDriver', 'POST', '/add/driver', true, 'json'],
+  ['editDriver', 'POST', '/update/driver', true, 'json'],
+  ['deleteDriver', 'POST', '/remove/driver', true, 'json'],
+  ['sendAddAmbulance', 'POST', '/add/vehicle', true, 'json'],
+  ['deleteVehicle', 'POST', '/remove/vehicle', true, 'json'],
+  ['getHomeData', 'POST', '/provider/scheduled/trip', true, 'json'],
+  ['getHistoryData', 'POST', '/provider/completed/trip', true, 'json'],
+  ['getDriverVehicle', 'POST', '/driver/vehicle/list', true, 'json'],
+  ['acceptRequest', 'POST', '/accept/vehicle/booking', true, 'json'],
+  ['tripPickUp', 'POST', '/pickup/vehicle', true, 'json'],
+  ['tripCompleted', 'POST', '/trip/completed', true, 'json'],
+  ['louOut', 'GET', '/provider/logout', true, 'none'],
+  ['driverListDetails', 'POST', '/provider/driver/list', true, 'json'],
+  ['VehicleListDetails', 'POST', '/provider/vehicle/list', true, 'json'],
+  ['updateProfile', 'POST', '/provider/profile/update', true, 'multipart'],
+  ['getNotification', 'POST', '/provider/notification/list', true, 'json'],
+  ['updateNotification', 'POST', '/provider/update/notification', true, 'json'],
+  ['checkEmail', 'POST', '/provider/forgot/password', false, 'json'],
+  ['resetPassword', 'POST', '/provider/reset/password', false, 'json'],
+  ['getInvoice', 'POST', '/provider/generate/invoice', true, 'json'],
+  ['cancelTrip', 'POST', '/provider/cancel/trip', true, 'json'],
+  ['updateRequest', 'POST', '/provider/update/trip', true, 'json'],
+  ['checkBookingStatus', 'GET', '/check/vehicle/booking/request/', true, 'none'],
+];
+
+describe('ProviderApi', () => {
+  it.each(contract)('%s is sent as %s %s', async (name, method, path, token, kind) => {
     const { api, fetch } = client(ok);
-    const call = api[name as keyof typeof operations] as (arg?: unknown) => Promise<unknown>;
+    const call = (api as unknown as Record<string, (arg?: unknown) => Promise<unknown>>)[name];
     const arg =
-      op.body === 'multipart'
+      kind === 'multipart'
         ? new FormData()
         : name === 'checkBookingStatus'
           ? 'trip-7'
           : { page: 1 };
     await expect(
-      call(op.body === 'none' && name !== 'checkBookingStatus' ? undefined : arg),
-    ).resolves.toEqual({
-      status: true,
-      data: [],
-    });
+      call(kind === 'none' && name !== 'checkBookingStatus' ? undefined : arg),
+    ).resolves.toMatchObject({ kind: 'ok' });
     const [url, init] = fetch.mock.calls[0];
-    expect(url).toBe(`${base}${op.path}${name === 'checkBookingStatus' ? 'trip-7' : ''}`);
-    expect(init?.method).toBe(op.method);
+    expect(url).toBe(`${base}${path}${name === 'checkBookingStatus' ? 'trip-7' : ''}`);
+    expect(init?.method).toBe(method);
     const headers = init?.headers as Record<string, string>;
     expect(headers.Accept).toBe('application/json');
-    expect(headers.authtoken).toBe(op.token ? 'token-1' : undefined);
-    if (op.body === 'json') expect(JSON.parse(init?.body as string)).toEqual({ page: 1 });
-    if (op.body === 'multipart') expect(init?.body).toBeInstanceOf(FormData);
-    if (op.body === 'none') expect(init?.body).toBeUndefined();
+    expect(headers.authtoken).toBe(token ? 'token-1' : undefined);
+    if (kind === 'json') expect(JSON.parse(init?.body as string)).toEqual({ page: 1 });
+    if (kind === 'multipart') expect(init?.body).toBeInstanceOf(FormData);
+    if (kind === 'none') expect(init?.body).toBeUndefined();
   });
 
-  it('has the 26 operations', () => {
-    expect(table).toHaveLength(26);
+  it('offers exactly the operations of the contract', () => {
+    const { api } = client(ok);
+    const offered = Object.keys(api).filter(
+      (key) => typeof (api as unknown as Record<string, unknown>)[key] === 'function',
+    );
+    expect(offered.sort()).toEqual(contract.map(([name]) => name).sort());
   });
 
   it.each([
     [
       'a refusal with status 500',
       () => new Response('{"status":false,"error_message":"Down"}', { status: 500 }),
-      { status: false, error_message: 'Down' },
+      { kind: 'refused', code: undefined, message: 'Down' },
+    ],
+    [
+      'a session time-out with its code',
+      () => new Response('{"status":false,"error_code":440}', { status: 401 }),
+      { kind: 'refused', code: 440, message: '' },
     ],
     [
       'a body that is not JSON',
       () => new Response('<html>bad gateway</html>', { status: 502 }),
-      {},
+      { kind: 'refused', code: undefined, message: '' },
     ],
-    ['an empty body', () => new Response('', { status: 204 }), undefined],
-  ])('delivers %s as its envelope', async (_case, reply, envelope) => {
+    ['an empty body as no reply', () => new Response('', { status: 204 }), { kind: 'offline' }],
+  ])('delivers %s', async (_case, reply, result) => {
     const { api } = client(() => Promise.resolve(reply()));
-    await expect(api.getHomeData({ page: 1 })).resolves.toEqual(envelope);
+    await expect(api.getHomeData({ page: 1 })).resolves.toEqual(result);
   });
 
   it('completes without an envelope when the connection fails', async () => {
     const { api } = client(() => Promise.reject(new TypeError('Network request failed')));
-    await expect(api.sendLoginDetails({})).resolves.toBeUndefined();
+    await expect(
+      api.sendLoginDetails({ email: 'a@b.co', password: 'secret1', OSType: 'WEB', deviceId: 'd' }),
+    ).resolves.toEqual({ kind: 'offline' });
   });
 
   it('gives up after 100 seconds without an answer', async () => {
@@ -80,7 +118,7 @@ describe('ProviderApi', () => {
       await jest.advanceTimersByTimeAsync(requestTimeoutMs - 1);
       expect(result).toBe('pending');
       await jest.advanceTimersByTimeAsync(1);
-      expect(result).toBeUndefined();
+      expect(result).toEqual({ kind: 'offline' });
     } finally {
       jest.useRealTimers();
     }

@@ -10,6 +10,8 @@ export interface AlertRequest {
   message?: string;
   /** Without buttons the box has the single default button, which only closes it. */
   buttons?: AlertButton[];
+  /** Called once the box is closed, after its button's own step. */
+  onClosed?: () => void;
 }
 
 export interface ShownAlert {
@@ -17,6 +19,7 @@ export interface ShownAlert {
   title: string;
   message: string;
   buttons: AlertButton[];
+  onClosed?: () => void;
 }
 
 export const defaultButtonText = 'OK';
@@ -35,6 +38,7 @@ export class AlertService extends Observable<ShownAlert[]> {
       title: request.title ?? '',
       message: request.message ?? '',
       buttons: request.buttons?.length ? request.buttons : [{ text: defaultButtonText }],
+      onClosed: request.onClosed,
     };
     this.replace([...this.current, alert]);
   }
@@ -45,5 +49,6 @@ export class AlertService extends Observable<ShownAlert[]> {
     if (!alert) return;
     this.replace(this.current.filter((shown) => shown.id !== id));
     alert.buttons[buttonIndex]?.onPress?.();
+    alert.onClosed?.();
   }
 }

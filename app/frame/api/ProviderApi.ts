@@ -1,77 +1,34 @@
-import { Strings } from '../strings';
 import type { FetchFunction, KeyValueStore } from '../platform/types';
-import type { ApiResponse, ApiResult, JsonBody } from './types';
+import { Strings } from '../strings';
+import { isRecord } from './decode';
+import { operations, type OperationName, type ReplyOf, type RequestOf } from './operations';
+import { refusalOf, type ApiResponse, type CallResult } from './result';
 
 export const requestTimeoutMs = 100_000;
-
-type Method = 'GET' | 'POST';
-type BodyKind = 'json' | 'multipart' | 'none';
-
-interface Operation {
-  method: Method;
-  path: string;
-  token: boolean;
-  body: BodyKind;
-}
-
-const op = (method: Method, path: string, token: boolean, body: BodyKind): Operation => ({
-  method,
-  path,
-  token,
-  body,
-});
-
-export const operations = {
-  sendLoginDetails: op('POST', '/provider/login', false, 'json'),
-  getOTP: op('POST', '/provider/sign-up/', false, 'json'),
-  sendProviderSignUp: op('POST', '/provider/otp/verification', false, 'multipart'),
-  sendAddDriver: op('POST', '/add/driver', true, 'json'),
-  editDriver: op('POST', '/update/driver', true, 'json'),
-  deleteDriver: op('POST', '/remove/driver', true, 'json'),
-  sendAddAmbulance: op('POST', '/add/vehicle', true, 'json'),
-  deleteVehicle: op('POST', '/remove/vehicle', true, 'json'),
-  getHomeData: op('POST', '/provider/scheduled/trip', true, 'json'),
-  getHistoryData: op('POST', '/provider/completed/trip', true, 'json'),
-  getDriverVehicle: op('POST', '/driver/vehicle/list', true, 'json'),
-  acceptRequest: op('POST', '/accept/vehicle/booking', true, 'json'),
-  tripPickUp: op('POST', '/pickup/vehicle', true, 'json'),
-  tripCompleted: op('POST', '/trip/completed', true, 'json'),
-  louOut: op('GET', '/provider/logout', true, 'none'),
-  driverListDetails: op('POST', '/provider/driver/list', true, 'json'),
-  VehicleListDetails: op('POST', '/provider/vehicle/list', true, 'json'),
-  updateProfile: op('POST', '/provider/profile/update', true, 'multipart'),
-  getNotification: op('POST', '/provider/notification/list', true, 'json'),
-  updateNotification: op('POST', '/provider/update/notification', true, 'json'),
-  checkEmail: op('POST', '/provider/forgot/password', false, 'json'),
-  resetPassword: op('POST', '/provider/reset/password', false, 'json'),
-  getInvoice: op('POST', '/provider/generate/invoice', true, 'json'),
-  cancelTrip: op('POST', '/provider/cancel/trip', true, 'json'),
-  updateRequest: op('POST', '/provider/update/trip', true, 'json'),
-  checkBookingStatus: op('GET', '/check/vehicle/booking/request/', true, 'none'),
-} as const;
-
-export type OperationName = keyof typeof operations;
 
 export interface ApiTransport {
   fetch: FetchFunction;
   baseUrl: () => string;
 }
 
-function parseEnvelope(text: string): ApiResult {
+/** The reply body as an envelope; undefined for an empty body, which counts as no reply. */
+function parseEnvelope(text: string): ApiResponse | undefined {
   if (text === '') return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as ApiResponse)
-      : {};
+    return isRecord(parsed) ? parsed : {};
   } catch {
     return {};
   }
 }
 
+type Call<N extends OperationName> = (
+  ...request: RequestOf<N> extends void ? [] : [RequestOf<N>]
+) => Promise<CallResult<ReplyOf<N>>>;
+
 /**
  * The one client through which every screen reaches the backend. Each operation completes with
- * the reply's envelope, or with none after a transport failure; it never throws.
+ * its decoded reply, a refusal or `offline`; it never throws.
  */
 export class ProviderApi {
   /** Set by each authenticated operation and kept, so later calls carry the last token set. */
@@ -82,51 +39,57 @@ export class ProviderApi {
     private readonly store: KeyValueStore,
   ) {}
 
-  sendLoginDetails = (body: JsonBody) => this.call('sendLoginDetails', body);
-  getOTP = (body: JsonBody) => this.call('getOTP', body);
-  sendProviderSignUp = (body: FormData) => this.call('sendProviderSignUp', body);
-  sendAddDriver = (body: JsonBody) => this.call('sendAddDriver', body);
-  editDriver = (body: JsonBody) => this.call('editDriver', body);
-  deleteDriver = (body: JsonBody) => this.call('deleteDriver', body);
-  sendAddAmbulance = (body: JsonBody) => this.call('sendAddAmbulance', body);
-  deleteVehicle = (body: JsonBody) => this.call('deleteVehicle', body);
-  getHomeData = (body: JsonBody) => this.call('getHomeData', body);
-  getHistoryData = (body: JsonBody) => this.call('getHistoryData', body);
-  getDriverVehicle = (body: JsonBody) => this.call('getDriverVehicle', body);
-  acceptRequest = (body: JsonBody) => this.call('acceptRequest', body);
-  tripPickUp = (body: JsonBody) => this.call('tripPickUp', body);
-  tripCompleted = (body: JsonBody) => this.call('tripCompleted', body);
-  louOut = () => this.call('louOut');
-  driverListDetails = (body: JsonBody) => this.call('driverListDetails', body);
-  VehicleListDetails = (body: JsonBody) => this.call('VehicleListDetails', body);
-  updateProfile = (body: FormData) => this.call('updateProfile', body);
-  getNotification = (body: JsonBody) => this.call('getNotification', body);
-  updateNotification = (body: JsonBody) => this.call('updateNotification', body);
-  checkEmail = (body: JsonBody) => this.call('checkEmail', body);
-  resetPassword = (body: JsonBody) => this.call('resetPassword', body);
-  getInvoice = (body: JsonBody) => this.call('getInvoice', body);
-  cancelTrip = (body: JsonBody) => this.call('cancelTrip', body);
-  updateRequest = (body: JsonBody) => this.call('updateRequest', body);
-  // The identifier is one path segment: encoding it keeps any identifier from changing the path.
-  checkBookingStatus = (tripId: string) =>
-    this.call('checkBookingStatus', undefined, encodeURIComponent(String(tripId)));
+  sendLoginDetails = this.operation('sendLoginDetails');
+  getOTP = this.operation('getOTP');
+  sendProviderSignUp = this.operation('sendProviderSignUp');
+  sendAddDriver = this.operation('sendAddDriver');
+  editDriver = this.operation('editDriver');
+  deleteDriver = this.operation('deleteDriver');
+  sendAddAmbulance = this.operation('sendAddAmbulance');
+  deleteVehicle = this.operation('deleteVehicle');
+  getHomeData = this.operation('getHomeData');
+  getHistoryData = this.operation('getHistoryData');
+  getDriverVehicle = this.operation('getDriverVehicle');
+  acceptRequest = this.operation('acceptRequest');
+  tripPickUp = this.operation('tripPickUp');
+  tripCompleted = this.operation('tripCompleted');
+  louOut = this.operation('louOut');
+  driverListDetails = this.operation('driverListDetails');
+  VehicleListDetails = this.operation('VehicleListDetails');
+  updateProfile = this.operation('updateProfile');
+  getNotification = this.operation('getNotification');
+  updateNotification = this.operation('updateNotification');
+  checkEmail = this.operation('checkEmail');
+  resetPassword = this.operation('resetPassword');
+  getInvoice = this.operation('getInvoice');
+  cancelTrip = this.operation('cancelTrip');
+  updateRequest = this.operation('updateRequest');
+  checkBookingStatus = this.operation('checkBookingStatus');
 
-  private async call<T = unknown>(
-    name: OperationName,
-    body?: JsonBody | FormData,
-    pathSuffix = '',
-  ): Promise<ApiResult<T>> {
+  private operation<N extends OperationName>(name: N): Call<N> {
+    return ((request?: unknown) => this.call(name, request)) as Call<N>;
+  }
+
+  private async call<N extends OperationName>(
+    name: N,
+    request: unknown,
+  ): Promise<CallResult<ReplyOf<N>>> {
     const operation = operations[name];
+    let envelope: ApiResponse | undefined;
     try {
       if (operation.token) await this.loadToken();
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (this.authtoken !== undefined) headers.authtoken = this.authtoken;
       let payload: string | FormData | undefined;
+      let pathSuffix = '';
       if (operation.body === 'json') {
         headers['Content-Type'] = 'application/json';
-        payload = JSON.stringify(body ?? {});
+        payload = JSON.stringify(request ?? {});
       } else if (operation.body === 'multipart') {
-        payload = body as FormData;
+        payload = request as FormData;
+      } else if (typeof request === 'string') {
+        // The identifier is one path segment: encoding it keeps any identifier from changing the path.
+        pathSuffix = encodeURIComponent(request);
       }
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
@@ -135,13 +98,16 @@ export class ProviderApi {
           `${this.transport.baseUrl()}${operation.path}${pathSuffix}`,
           { method: operation.method, headers, body: payload, signal: controller.signal },
         );
-        return parseEnvelope(await reply.text()) as ApiResult<T>;
+        envelope = parseEnvelope(await reply.text());
       } finally {
         clearTimeout(timer);
       }
     } catch {
-      return undefined;
+      envelope = undefined;
     }
+    if (!envelope) return { kind: 'offline' };
+    if (envelope.status !== true) return refusalOf(envelope);
+    return { kind: 'ok', data: operation.decode(envelope) as ReplyOf<N> };
   }
 
   private async loadToken() {

@@ -43,7 +43,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
     [navigation],
   );
   const model = useModel(() => new SideMenuModel({ ...services, nav }));
-  const { photo, loadingImage, companyName } = model.state;
+  const { photo, hasLogo, companyName } = model.state;
   useEffect(() => {
     void model.firstShown();
   }, [model]);
@@ -62,7 +62,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
         style={[styles.header, { height: window.height / 4 + insets.top, paddingTop: insets.top }]}
       >
         <View style={styles.picture}>
-          {loadingImage ? (
+          {hasLogo ? (
             photo ? (
               <Image
                 source={{ uri: photo }}

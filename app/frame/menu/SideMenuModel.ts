@@ -1,7 +1,6 @@
 import type { ProviderApi } from '../api/ProviderApi';
-import type { ProviderProfile } from '../api/types';
-import { ScreenModel } from '../model/ScreenModel';
-import type { Nav } from '../nav/Nav';
+import { decodeProfile } from '../api/records';
+import { ScreenModel, type CallDeps } from '../model/ScreenModel';
 import type { DrawerRoute, RouteParams } from '../nav/routes';
 import type { KeyValueStore } from '../platform/types';
 import type { PushNotificationService } from '../push/PushNotificationService';
@@ -9,7 +8,8 @@ import { Strings, type StringKey } from '../strings';
 
 export interface SideMenuState {
   photo: string | undefined;
-  loadingImage: boolean;
+  /** The stored profile has a logo: the header shows it instead of the default picture. */
+  hasLogo: boolean;
   companyName: string;
 }
 
@@ -34,16 +34,15 @@ export const menuEntries: MenuEntry[] = [
 /** The keys logout removes, one after the other. */
 export const logoutKeys = ['session', 'CompanyName', 'logo', 'login_details', 'is_logged_in'];
 
-export interface SideMenuDeps {
+export interface SideMenuDeps extends CallDeps {
   api: ProviderApi;
   store: KeyValueStore;
   push: PushNotificationService;
-  nav: Nav;
 }
 
 export class SideMenuModel extends ScreenModel<SideMenuState> {
   constructor(private readonly deps: SideMenuDeps) {
-    super({ photo: undefined, loadingImage: true, companyName: '' });
+    super({ photo: undefined, hasLogo: true, companyName: '' }, deps);
   }
 
   async firstShown() {
@@ -51,14 +50,14 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
     try {
       await push.requestUserPermission(nav);
       push.checkPermission(nav);
-      const profile = JSON.parse(
-        (await store.getItem(Strings.LOGIN_DETAILS)) ?? '',
-      ) as ProviderProfile;
-      const logo = typeof profile.logo === 'string' && profile.logo ? profile.logo : undefined;
+      const stored: unknown = JSON.parse((await store.getItem(Strings.LOGIN_DETAILS)) ?? '');
+      if (stored === null || typeof stored !== 'object') throw new TypeError('No profile');
+      const profile = decodeProfile(stored);
+      const logo = profile.logo || undefined;
       this.set({
-        loadingImage: logo !== undefined,
+        hasLogo: logo !== undefined,
         photo: logo,
-        companyName: typeof profile.companyName === 'string' ? profile.companyName : '',
+        companyName: profile.companyName ?? '',
       });
     } catch {
       // What was read before the failure stays.

@@ -1,5 +1,3 @@
-import type { ApiResponse, ApiResult } from '../api/types';
-
 /** When a list stops asking for pages, given the number of entries of the last page. */
 export type StopRule = (entries: number) => boolean;
 
@@ -64,57 +62,15 @@ export class Pager {
       },
     };
   }
-}
 
-/** A reply's list payload; anything else reads as an empty list. */
-export function listOf<T = unknown>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
-}
-
-/**
- * The entries of a list that are records; others are not drawn. Paging still counts what the
- * backend sent.
- */
-export function recordsOf<T extends object>(entries: unknown): T[] {
-  return listOf(entries).filter(
-    (entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  ) as T[];
-}
-
-/** What a list screen does at each step of loading one page. */
-export interface PageSteps<T> {
-  request(page: number): Promise<ApiResult>;
-  /** On at the start of page 1; off once any page's reply is in. */
-  showBusy(busy: boolean): void;
-  received(entries: T[], first: boolean, more: boolean): void;
-  refused(reply: ApiResponse): void;
-  /** The call ended without a reply. */
-  failed(): void;
-}
-
-/**
- * Loads page 1 (`first`) or the next page when one may be asked for now. A reply that a newer
- * load has made stale is dropped whole.
- */
-export async function loadPage<T extends object>(
-  pager: Pager,
-  first: boolean,
-  steps: PageSteps<T>,
-): Promise<void> {
-  const ticket = pager.begin(first);
-  if (!ticket) return;
-  const isFirst = ticket.page === 1;
-  if (isFirst) steps.showBusy(true);
-  const reply = await steps.request(ticket.page);
-  if (!ticket.current()) return;
-  steps.showBusy(false);
-  if (reply?.status === true) {
-    const entries = listOf(reply.data);
-    ticket.done(entries.length);
-    steps.received(recordsOf<T>(entries), isFirst, pager.hasMore);
-    return;
+  /**
+   * The shown list is page 1 again (a change's reply replaced it): loads under way become
+   * stale, and paging goes on from page 2 unless `more` is false.
+   */
+  restart(more: boolean) {
+    this.generation++;
+    this.loading = false;
+    this.page = 1;
+    this.more = more;
   }
-  ticket.fail();
-  if (reply) steps.refused(reply);
-  else steps.failed();
 }

@@ -1,35 +1,38 @@
 import { FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 
+import type { ListModel } from '../model/ListModel';
+import { useObservable } from '../model/useModel';
 import { AppText } from './AppText';
 
 export interface PagedListProps<T> extends Omit<
   FlatListProps<T>,
-  'onEndReached' | 'onEndReachedThreshold'
+  'data' | 'onEndReached' | 'onEndReachedThreshold'
 > {
-  /** Asks for the next page when the end comes within half of the visible height. */
-  onLoadMore: () => void;
-  /** Shown over the empty list once a reply has said it is empty. */
-  emptyText: string;
-  showEmpty: boolean;
+  list: ListModel<T>;
 }
 
-/** The windowed list that every paged screen shows. */
-export function PagedList<T>({ onLoadMore, emptyText, showEmpty, ...list }: PagedListProps<T>) {
+/**
+ * The windowed list that every paged screen shows: the next page is asked for when the end
+ * comes within half of the visible height, and the list's empty text shows over an empty list.
+ */
+export function PagedList<T>({ list, ...props }: PagedListProps<T>) {
+  const state = useObservable(list);
   return (
     <View style={styles.area}>
-      {showEmpty ? (
+      {list.showEmpty ? (
         <View style={styles.empty} pointerEvents="none">
-          <AppText style={styles.emptyText}>{emptyText}</AppText>
+          <AppText style={styles.emptyText}>{list.spec.emptyText}</AppText>
         </View>
       ) : null}
       <FlatList
-        onEndReached={onLoadMore}
+        data={state.entries}
+        onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={0.5}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}
         showsVerticalScrollIndicator={false}
-        {...list}
+        {...props}
       />
     </View>
   );

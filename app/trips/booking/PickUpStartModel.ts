@@ -1,10 +1,7 @@
-import type { AlertService } from '../../frame/alert/AlertService';
-import { connectionFailedText, type NoticeService } from '../../frame/alert/NoticeService';
+import { connectionFailedText } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { alertDelayMs, textOf, type SessionStore } from '../../frame/api/SessionStore';
-import { recordsOf } from '../../frame/model/Pager';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import { decodeBookingRequest } from '../../frame/api/records';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import type { Linking } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import {
@@ -54,49 +51,35 @@ export interface PickUpStartState {
   paymentMethod: string;
   additionalItems: AdditionalItem[];
   driverId: string;
-  ambulanceNum: string;
+  /** The chosen vehicle's identifier. */
+  vehicleId: string;
   driverList: TripDriver[];
   vehicleData: TripVehicle[];
   loadingBar: boolean;
 }
 
-export interface PickUpStartDeps {
+export interface PickUpStartDeps extends CallDeps {
   api: ProviderApi;
-  session: SessionStore;
-  alerts: AlertService;
-  notices: NoticeService;
   linking: Linking;
-  nav: Nav;
 }
 
-const emptyRequest: BookingRequest = {
-  trip: {
-    _id: '',
-    bookingStatus: '',
-    tripType: '',
-    requestedBy: { _id: '' },
-    pickupLocation: '',
-    dropLocation: '',
-  },
-  user: { _id: '' },
-};
-
-/** The request the screen was opened with; a missing part reads as empty. */
+/** The request the screen was opened with; a missing or odd part reads as empty. */
 function requestOf(params: unknown): BookingRequest {
-  const record = (params ?? {}) as Partial<BookingRequest>;
-  const trip = record.trip && typeof record.trip === 'object' ? record.trip : emptyRequest.trip;
-  const user = record.user && typeof record.user === 'object' ? record.user : emptyRequest.user;
-  return { trip, user, isTripUpdate: record.isTripUpdate === true ? true : undefined };
+  const request = decodeBookingRequest(params);
+  const isTripUpdate =
+    typeof params === 'object' && params !== null && 'isTripUpdate' in params
+      ? params.isTripUpdate === true
+      : false;
+  return isTripUpdate ? { ...request, isTripUpdate } : request;
 }
 
 export class PickUpStartModel extends ScreenModel<PickUpStartState> {
   readonly trip: Trip;
   private readonly user: Customer;
-  private sending = false;
 
   constructor(private readonly deps: PickUpStartDeps) {
     const request = requestOf(deps.nav.params);
-    super(PickUpStartModel.getData(request));
+    super(PickUpStartModel.getData(request), deps);
     this.trip = request.trip;
     this.user = request.user;
   }
@@ -108,20 +91,20 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       isTripUpdate: update,
       hasName: user.relativeDetails !== undefined && user.relativeDetails !== null,
       userName: bookingRequestName(user),
-      userId: user._id ?? '',
-      bookingId: trip._id ?? '',
-      picUp: trip.pickupLocation ?? '',
-      drop: trip.dropLocation ?? '',
+      userId: user._id,
+      bookingId: trip._id,
+      picUp: trip.pickupLocation,
+      drop: trip.dropLocation,
       unitNo: unitText(trip.unitNumber),
-      tripType: trip.tripType ?? '',
+      tripType: trip.tripType,
       specialNote: trip.specialNotes,
       requestedTime: trip.requestedTime,
       returnTime: trip.returnTime,
       fare: amountText(trip.currencySymbol, trip.tripFare),
       paymentMethod: trip.paymentMethod ?? '',
-      additionalItems: Array.isArray(trip.additionalItem) ? trip.additionalItem : [],
+      additionalItems: trip.additionalItem,
       driverId: update ? (trip.driverId?._id ?? '') : '',
-      ambulanceNum: update ? (trip.vehicleId?._id ?? '') : '',
+      vehicleId: update ? (trip.vehicleId?._id ?? '') : '',
       driverList: [],
       vehicleData: [],
       loadingBar: false,
@@ -139,8 +122,8 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
     this.set({ driverId });
   }
 
-  setVehicle(ambulanceNum: string) {
-    this.set({ ambulanceNum });
+  setVehicle(vehicleId: string) {
+    this.set({ vehicleId });
   }
 
   callCustomer() {
@@ -152,27 +135,14 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
   }
 
   async getDriverAndVehicleDetails() {
-    const { api, session, alerts, notices, nav } = this.deps;
-    this.set({ loadingBar: true });
-    const reply = await api.getDriverVehicle({
-      bookingId: this.trip._id,
-      vehicleType: this.trip.vehicleType,
-    });
-    this.set({ loadingBar: false });
-    if (!reply) {
-      notices.connectionFailed();
-      return;
-    }
-    if (reply.status !== true) {
-      // The shared rule alone shows the refusal, so its message appears once.
-      session.checkSession(reply, nav);
-      return;
-    }
-    const data = (reply.data ?? {}) as { driver?: unknown; vehicle?: unknown };
-    if (!Array.isArray(data.driver) || !Array.isArray(data.vehicle)) return;
-    const drivers = recordsOf<TripDriver>(data.driver);
-    const vehicles = recordsOf<TripVehicle>(data.vehicle);
-    if (drivers.length === 0 || vehicles.length === 0) {
+    const { api, alerts } = this.deps;
+    const reply = await this.call(
+      () => api.getDriverVehicle({ bookingId: this.trip._id, vehicleType: this.trip.vehicleType }),
+      { guard: 'offer', overlay: 'loadingBar' },
+    );
+    const offer = reply?.data;
+    if (!offer) return;
+    if (offer.drivers.length === 0 || offer.vehicles.length === 0) {
       alerts.show({
         message: Strings.noDriverOrVehicle,
         buttons: [{ text: BookingTexts.ok, onPress: this.goHome }],
@@ -180,8 +150,8 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       return;
     }
     this.set({
-      driverList: this.withCurrent(drivers, this.trip.driverId),
-      vehicleData: this.withCurrent(vehicles, this.trip.vehicleId),
+      driverList: this.withCurrent(offer.drivers, this.trip.driverId),
+      vehicleData: this.withCurrent(offer.vehicles, this.trip.vehicleId),
     });
   }
 
@@ -191,62 +161,56 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
     return list.some((entry) => entry._id === current._id) ? list : [current, ...list];
   }
 
-  private later(message: string, toHome = false) {
-    setTimeout(
-      () =>
-        this.deps.alerts.show({
-          message,
-          buttons: toHome ? [{ text: BookingTexts.ok, onPress: this.goHome }] : undefined,
-        }),
-      alertDelayMs,
-    );
-  }
-
   /** Both choices made; otherwise the missing one is reported. */
   private checkChoices(): boolean {
     if (!this.state.driverId) {
-      this.later(BookingTexts.noDriver);
+      this.showLater(BookingTexts.noDriver);
       return false;
     }
-    if (!this.state.ambulanceNum) {
-      this.later(BookingTexts.noVehicle);
+    if (!this.state.vehicleId) {
+      this.showLater(BookingTexts.noVehicle);
       return false;
     }
     return true;
   }
 
   private body() {
-    const { driverId, ambulanceNum, bookingId, userId, tripType } = this.state;
-    return { driverId, vehicleId: ambulanceNum, bookingId, customerId: userId, tripType };
+    const { driverId, vehicleId, bookingId, userId, tripType } = this.state;
+    return { driverId, vehicleId, bookingId, customerId: userId, tripType };
   }
 
+  /** Accept: once sent, neither button acts again until the screen is left. */
   async donePress() {
-    if (this.sending || !this.checkChoices()) return;
-    this.sending = true;
-    const reply = await this.deps.api.acceptRequest(this.body());
-    this.sending = false;
-    this.report(reply, BookingTexts.accepted);
+    if (this.isCalling(assignGuard) || !this.checkChoices()) return;
+    await this.assign(() => this.deps.api.acceptRequest(this.body()), BookingTexts.accepted);
   }
 
   async updateTrip() {
-    if (this.sending || !this.checkChoices()) return;
-    const { driverId, ambulanceNum } = this.state;
-    if (driverId === this.trip.driverId?._id && ambulanceNum === this.trip.vehicleId?._id) {
-      this.later(BookingTexts.same);
+    if (this.isCalling(assignGuard) || !this.checkChoices()) return;
+    const { driverId, vehicleId } = this.state;
+    if (driverId === this.trip.driverId?._id && vehicleId === this.trip.vehicleId?._id) {
+      this.showLater(BookingTexts.same);
       return;
     }
-    this.sending = true;
-    this.set({ loadingBar: true });
-    const reply = await this.deps.api.updateRequest(this.body());
-    this.set({ loadingBar: false });
-    this.sending = false;
-    this.report(reply, BookingTexts.updated);
+    await this.assign(() => this.deps.api.updateRequest(this.body()), BookingTexts.updated, true);
   }
 
   /** Every outcome of an accept or update ends on "Home". */
-  private report(reply: Awaited<ReturnType<ProviderApi['acceptRequest']>>, success: string) {
-    if (!reply) this.later(connectionFailedText, true);
-    else if (reply.status === true) this.later(success, true);
-    else this.later(textOf(reply.error_message), true);
+  private async assign(
+    send: () => ReturnType<ProviderApi['acceptRequest']>,
+    success: string,
+    overlay = false,
+  ) {
+    const toHome = [{ text: BookingTexts.ok, onPress: this.goHome }];
+    const reply = await this.call(send, {
+      guard: assignGuard,
+      holdGuard: true,
+      overlay: overlay ? 'loadingBar' : undefined,
+      refused: (refusal) => this.showLater(refusal.message, toHome),
+      offline: () => this.showLater(connectionFailedText, toHome),
+    });
+    if (reply) this.showLater(success, toHome);
   }
 }
+
+const assignGuard = 'assign';

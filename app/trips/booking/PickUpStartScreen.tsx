@@ -99,7 +99,7 @@ function BookingRequestView() {
         </DetailRow>
         <DetailRow label={Strings.vehicle}>
           <Picker
-            selectedValue={state.ambulanceNum}
+            selectedValue={state.vehicleId}
             onValueChange={(value) => model.setVehicle(String(value ?? ''))}
             accessibilityLabel={Strings.vehicle}
             style={styles.picker}

@@ -1,12 +1,10 @@
-import type { AlertService } from '../../frame/alert/AlertService';
-import type { NoticeService } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { alertDelayMs, type SessionStore } from '../../frame/api/SessionStore';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import { recordsOf, Pager, stopUnlessFullPage, loadPage } from '../../frame/model/Pager';
-import type { Nav } from '../../frame/nav/Nav';
+import { ListModel } from '../../frame/model/ListModel';
+import { stopUnlessFullPage } from '../../frame/model/Pager';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import type { KeyValueStore } from '../../frame/platform/types';
 import type { PushNotificationService } from '../../frame/push/PushNotificationService';
+import { Strings } from '../../frame/strings';
 import {
   amountText,
   driverText,
@@ -49,22 +47,14 @@ export interface HistoryDetails {
 }
 
 export interface HistoryState extends HistoryDetails {
-  data: Trip[];
-  page: number;
-  paginationStopper: boolean;
-  isData: boolean;
   loadingBar: boolean;
   isDetailModalOpen: boolean;
 }
 
-export interface HistoryDeps {
+export interface HistoryDeps extends CallDeps {
   api: ProviderApi;
-  session: SessionStore;
-  alerts: AlertService;
-  notices: NoticeService;
   store: KeyValueStore;
   push: PushNotificationService;
-  nav: Nav;
 }
 
 const noDetails: HistoryDetails = {
@@ -88,19 +78,18 @@ const noDetails: HistoryDetails = {
 };
 
 export class HistoryModel extends ScreenModel<HistoryState> {
-  private readonly pager = new Pager(stopUnlessFullPage);
-  private invoicing = false;
+  readonly list: ListModel<Trip>;
 
   constructor(private readonly deps: HistoryDeps) {
-    super({
-      data: [],
-      page: 1,
-      paginationStopper: false,
-      isData: false,
-      loadingBar: false,
-      isDetailModalOpen: false,
-      ...noDetails,
-    });
+    super({ loadingBar: false, isDetailModalOpen: false, ...noDetails }, deps);
+    this.list = new ListModel<Trip>(
+      {
+        request: (page) => deps.api.getHistoryData({ page }),
+        stop: stopUnlessFullPage,
+        emptyText: Strings.noScheduledHistory,
+      },
+      deps,
+    );
   }
 
   /** First showing; the list itself comes with the focus that follows. */
@@ -111,31 +100,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
 
   /** Page 1 again: on focus, on the refresh control and when the screen is chosen again. */
   onLoadTask() {
-    void this.setHistory(true);
-  }
-
-  handleLoadMore() {
-    if (this.state.paginationStopper) return;
-    void this.setHistory(false);
-  }
-
-  private setHistory(first: boolean) {
-    const { api, session, notices, nav } = this.deps;
-    return loadPage<Trip>(this.pager, first, {
-      request: (page) => {
-        this.set({ page });
-        return api.getHistoryData({ page });
-      },
-      showBusy: (loadingBar) => this.set({ loadingBar }),
-      received: (trips, isFirst, more) =>
-        this.set({
-          paginationStopper: !more,
-          data: isFirst ? trips : [...this.state.data, ...trips],
-          isData: true,
-        }),
-      refused: (reply) => session.checkSession(reply, nav),
-      failed: () => notices.connectionFailed(),
-    });
+    void this.list.reload();
   }
 
   openDetails(trip: Trip) {
@@ -155,7 +120,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       vehicleNumber: vehicleText(trip),
       fare: amountText(trip.currencySymbol, trip.tripFare),
       paymentMethod: paymentMethodText(trip.paymentMethod),
-      additionalItems: recordsOf(trip.additionalItem),
+      additionalItems: trip.additionalItem,
       bookingStatus: trip.bookingStatus ?? '',
       bookingId: trip._id,
     });
@@ -167,19 +132,10 @@ export class HistoryModel extends ScreenModel<HistoryState> {
 
   /** Has the backend e-mail the invoice; a second press while one is asked for sends nothing. */
   async getInvoice(bookingId: string) {
-    if (this.invoicing) return;
-    const { api, session, alerts, notices, nav } = this.deps;
-    this.invoicing = true;
-    this.set({ loadingBar: true });
-    const reply = await api.getInvoice({ bookingId });
-    this.invoicing = false;
-    this.set({ loadingBar: false });
-    if (reply?.status === true) {
-      setTimeout(() => alerts.show({ message: HistoryTexts.invoiceSent }), alertDelayMs);
-    } else if (reply) {
-      session.checkSession(reply, nav);
-    } else {
-      notices.connectionFailed();
-    }
+    const reply = await this.call(() => this.deps.api.getInvoice({ bookingId }), {
+      guard: 'invoice',
+      overlay: 'loadingBar',
+    });
+    if (reply) this.showLater(HistoryTexts.invoiceSent);
   }
 }

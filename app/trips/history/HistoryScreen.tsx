@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useModel } from '../../frame/model/useModel';
+import { useModel, useObservable } from '../../frame/model/useModel';
 import { useFocus, useNav, useReopen } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
@@ -21,6 +21,7 @@ export function HistoryScreen() {
   const nav = useNav();
   const model = useModel(() => new HistoryModel({ ...services, nav }));
   const state = model.state;
+  const list = useObservable(model.list);
 
   useEffect(() => model.firstShown(), [model]);
   useFocus(() => model.onLoadTask());
@@ -41,18 +42,15 @@ export function HistoryScreen() {
         right={<IconButton icon="refresh" label="Refresh" onPress={() => model.onLoadTask()} />}
       />
       <PagedList
-        data={state.data}
-        showEmpty={state.isData && state.data.length === 0}
-        emptyText={Strings.noScheduledHistory}
+        list={model.list}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onLoadMore={() => model.handleLoadMore()}
         contentContainerStyle={styles.list}
         removeClippedSubviews
         testID="history-list"
       />
       <HistoryDetailsView model={model} state={state} />
-      <ScreenLoading visible={state.loadingBar} />
+      <ScreenLoading visible={state.loadingBar || list.loading} />
     </View>
   );
 }

@@ -1,9 +1,7 @@
-import type { AlertService } from '../../frame/alert/AlertService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { alertDelayMs, type SessionStore } from '../../frame/api/SessionStore';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import { Pager, pageSize, recordsOf, stopUnlessFullPage, loadPage } from '../../frame/model/Pager';
-import type { Nav } from '../../frame/nav/Nav';
+import { ListModel } from '../../frame/model/ListModel';
+import { stopUnlessFullPage } from '../../frame/model/Pager';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import type { Clock, KeyValueStore, Linking } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import {
@@ -16,7 +14,6 @@ import {
   tripName,
   unitText,
   type AdditionalItem,
-  type BookingRequest,
   type Trip,
 } from '../record';
 
@@ -59,21 +56,14 @@ export interface TripDetailsState {
 }
 
 export interface HomeState extends TripDetailsState {
-  data: Trip[];
-  page: number;
-  paginationStopper: boolean;
-  isData: boolean;
   loadingBar: boolean;
 }
 
-export interface HomeDeps {
+export interface HomeDeps extends CallDeps {
   api: ProviderApi;
-  session: SessionStore;
-  alerts: AlertService;
   store: KeyValueStore;
   clock: Clock;
   linking: Linking;
-  nav: Nav;
 }
 
 const closedDetails: TripDetailsState = {
@@ -100,19 +90,20 @@ const closedDetails: TripDetailsState = {
 };
 
 export class HomeModel extends ScreenModel<HomeState> {
-  private readonly pager = new Pager(stopUnlessFullPage);
-  private starting = false;
-  private ending = false;
+  /** The scheduled and running trips; a failed page shows nothing. */
+  readonly list: ListModel<Trip>;
 
   constructor(private readonly deps: HomeDeps) {
-    super({
-      data: [],
-      page: 1,
-      paginationStopper: false,
-      isData: false,
-      loadingBar: false,
-      ...closedDetails,
-    });
+    super({ loadingBar: false, ...closedDetails }, deps);
+    this.list = new ListModel<Trip>(
+      {
+        request: (page) => deps.api.getHomeData({ page }),
+        stop: stopUnlessFullPage,
+        emptyText: Strings.noScheduledRequest,
+        offline: 'silent',
+      },
+      deps,
+    );
   }
 
   /** First showing: the stored request data of older versions is dropped. */
@@ -122,38 +113,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** Reload from the first page: on focus and on the refresh icon. */
   onLoadTask() {
-    void this.setHome(true);
-  }
-
-  handleLoadMore() {
-    if (this.state.paginationStopper) return;
-    void this.setHome(false);
-  }
-
-  private setHome(first: boolean) {
-    const { api, session, nav } = this.deps;
-    return loadPage<Trip>(this.pager, first, {
-      request: (page) => {
-        this.set({ page });
-        return api.getHomeData({ page });
-      },
-      showBusy: (loadingBar) => this.set({ loadingBar }),
-      received: (trips, isFirst, more) =>
-        this.set({
-          paginationStopper: !more,
-          data: isFirst ? trips : [...this.state.data, ...trips],
-          isData: true,
-        }),
-      refused: (reply) => session.checkSession(reply, nav),
-      // A transport failure leaves the list as it was and shows nothing.
-      failed: () => undefined,
-    });
-  }
-
-  /** After a start or an end the list counts as page 1 again, with paging open. */
-  private restartPaging(paginationStopper: boolean) {
-    this.pager.begin(true)?.done(paginationStopper ? 0 : pageSize);
-    this.set({ page: 1, paginationStopper, loadingBar: false });
+    void this.list.reload();
   }
 
   checkForCancelOrUpdate(trip: Trip) {
@@ -168,39 +128,27 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   updateTrip(trip: Trip) {
-    const request: BookingRequest = { trip, user: trip.requestedBy, isTripUpdate: true };
-    this.deps.nav.navigate('PickUpStart', { ...request });
+    this.deps.nav.navigate('PickUpStart', { trip, user: trip.requestedBy, isTripUpdate: true });
   }
 
   async cancelTrip(trip: Trip) {
-    const { api, session, alerts, nav } = this.deps;
-    this.set({ loadingBar: true });
-    const reply = await api.cancelTrip({ bookingId: trip._id });
-    this.set({ loadingBar: false });
+    const { api, nav } = this.deps;
+    const reply = await this.call(() => api.cancelTrip({ bookingId: trip._id }), {
+      guard: 'cancel',
+      overlay: 'loadingBar',
+      offline: 'silent',
+    });
     if (!reply) return;
-    if (reply.status !== true) {
-      session.checkSession(reply, nav);
-      return;
-    }
-    this.restartPaging(this.state.paginationStopper);
-    setTimeout(
-      () =>
-        alerts.show({
-          message: HomeTexts.cancelled,
-          buttons: [
-            {
-              text: HomeTexts.ok,
-              onPress: () => setTimeout(() => nav.navigate('History'), alertDelayMs),
-            },
-          ],
-        }),
-      alertDelayMs,
-    );
+    this.list.restart(this.list.state.entries, !this.list.state.paginationStopper);
+    this.showLater(HomeTexts.cancelled, [
+      { text: HomeTexts.ok, onPress: () => this.afterAlertDelay(() => nav.navigate('History')) },
+    ]);
   }
 
   // The trip details view.
 
-  pickUp(trip: Trip) {
+  /** Opens the trip details view on a card's trip. */
+  openDetails(trip: Trip) {
     this.set({
       isDoPickUpEnable: true,
       userName: tripName(trip),
@@ -224,7 +172,7 @@ export class HomeModel extends ScreenModel<HomeState> {
           ? undefined
           : returnTimeText(trip.returnTime, 'details'),
       bookingTime: trip.bookingTime,
-      additionalItems: Array.isArray(trip.additionalItem) ? trip.additionalItem : [],
+      additionalItems: trip.additionalItem,
     });
   }
 
@@ -259,18 +207,14 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   async startTrip() {
     const { paymentMethod, paymentStatus, tripId } = this.state;
-    if (startTripIgnoresPress(paymentMethod, paymentStatus) || this.starting) return;
-    const { api, session, nav } = this.deps;
-    this.starting = true;
-    const reply = await api.tripPickUp({ bookingId: tripId });
-    this.starting = false;
+    if (startTripIgnoresPress(paymentMethod, paymentStatus)) return;
+    const reply = await this.call(() => this.deps.api.tripPickUp({ bookingId: tripId }), {
+      guard: 'start',
+      offline: 'silent',
+    });
     if (!reply) return;
-    if (reply.status !== true) {
-      session.checkSession(reply, nav);
-      return;
-    }
-    this.restartPaging(false);
-    this.set({ isDoPickUpEnable: false, data: recordsOf<Trip>(reply.data) });
+    this.list.restart(reply.data.entries);
+    this.set({ isDoPickUpEnable: false });
   }
 
   validateFare() {
@@ -284,19 +228,14 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   async endTrip() {
-    if (this.ending) return;
-    const { api, session, nav } = this.deps;
     const { tripId, fare } = this.state;
-    this.ending = true;
-    const reply = await api.tripCompleted({ bookingId: tripId, fare });
-    this.ending = false;
+    const reply = await this.call(() => this.deps.api.tripCompleted({ bookingId: tripId, fare }), {
+      guard: 'end',
+      offline: 'silent',
+    });
     if (!reply) return;
-    if (reply.status !== true) {
-      session.checkSession(reply, nav);
-      return;
-    }
-    this.restartPaging(false);
+    this.list.restart();
     this.set({ isDoPickUpEnable: false });
-    setTimeout(() => nav.navigate('History'), alertDelayMs);
+    this.afterAlertDelay(() => this.deps.nav.navigate('History'));
   }
 }

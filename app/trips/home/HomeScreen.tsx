@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useModel } from '../../frame/model/useModel';
+import { useModel, useObservable } from '../../frame/model/useModel';
 import { useFocus, useNav } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
@@ -21,11 +21,12 @@ export function HomeScreen() {
   const nav = useNav();
   const model = useModel(() => new HomeModel({ ...services, nav }));
   const state = model.state;
+  const list = useObservable(model.list);
 
   useEffect(() => model.mount(), [model]);
   useFocus(() => model.onLoadTask());
 
-  const open = useCallback((trip: Trip) => model.pickUp(trip), [model]);
+  const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
   const cancel = useCallback((trip: Trip) => model.checkForCancelOrUpdate(trip), [model]);
   const renderItem = useCallback(
     ({ item }: { item: Trip }) => <TripCard trip={item} onOpen={open} onCancel={cancel} />,
@@ -40,18 +41,15 @@ export function HomeScreen() {
         right={<IconButton icon="refresh" label="Refresh" onPress={() => model.onLoadTask()} />}
       />
       <PagedList
-        data={state.data}
-        showEmpty={state.isData && state.data.length === 0}
-        emptyText={Strings.noScheduledRequest}
+        list={model.list}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onLoadMore={() => model.handleLoadMore()}
         contentContainerStyle={styles.list}
         removeClippedSubviews
         testID="trip-list"
       />
       <TripDetails model={model} state={state} />
-      <ScreenLoading visible={state.loadingBar} />
+      <ScreenLoading visible={state.loadingBar || list.loading} />
     </View>
   );
 }

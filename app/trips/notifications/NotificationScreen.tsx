@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { Colors } from '../../frame/colors';
-import { textOf } from '../../frame/api/SessionStore';
-import { useModel } from '../../frame/model/useModel';
+import { useModel, useObservable } from '../../frame/model/useModel';
 import { useFocus, useNav } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
@@ -42,7 +41,7 @@ const NoticeRow = memo(function NoticeRow({
         accessibilityLabel="Vehicle"
       />
       <View style={styles.texts}>
-        <AppText>{textOf(item.title)}</AppText>
+        <AppText>{item.title}</AppText>
         <AppText style={styles.time}>{when}</AppText>
       </View>
       {unread ? (
@@ -63,6 +62,7 @@ export function NotificationScreen() {
   const nav = useNav();
   const model = useModel(() => new NotificationModel({ ...services, nav }));
   const state = model.state;
+  const list = useObservable(model.list);
 
   useEffect(() => model.onLoadTask(), [model]);
   useFocus(() => model.onLoadTask());
@@ -77,17 +77,14 @@ export function NotificationScreen() {
     <View style={styles.screen}>
       <TopBar title={Strings.notificationTitle} onMenu={() => nav.openDrawer()} />
       <PagedList
-        data={state.notificationsDetails}
-        showEmpty={state.isData && state.notificationsDetails.length === 0}
-        emptyText={Strings.noNotificationAvailable}
+        list={model.list}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onLoadMore={() => model.handleLoadMore()}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         testID="notice-list"
       />
-      <ScreenLoading visible={state.isLoading} />
+      <ScreenLoading visible={state.isLoading || list.loading} />
     </View>
   );
 }

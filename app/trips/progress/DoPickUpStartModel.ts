@@ -1,7 +1,6 @@
 import type { ProviderApi } from '../../frame/api/ProviderApi';
-import type { SessionStore } from '../../frame/api/SessionStore';
-import { ScreenModel } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import { decodeTrip } from '../../frame/api/records';
+import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
 import type { Linking } from '../../frame/platform/types';
 import { mapsLink, telLink, type Trip } from '../record';
 
@@ -9,29 +8,17 @@ export interface DoPickUpStartState {
   loadingBar: boolean;
 }
 
-export interface DoPickUpStartDeps {
+export interface DoPickUpStartDeps extends CallDeps {
   api: ProviderApi;
-  session: SessionStore;
   linking: Linking;
-  nav: Nav;
 }
 
 export class DoPickUpStartModel extends ScreenModel<DoPickUpStartState> {
   readonly trip: Trip;
-  private sending = false;
 
   constructor(private readonly deps: DoPickUpStartDeps) {
-    super({ loadingBar: false });
-    const params = (deps.nav.params ?? {}) as Partial<Trip>;
-    this.trip = {
-      ...params,
-      _id: params._id ?? '',
-      bookingStatus: params.bookingStatus ?? '',
-      tripType: params.tripType ?? '',
-      requestedBy: params.requestedBy ?? { _id: '' },
-      pickupLocation: params.pickupLocation ?? '',
-      dropLocation: params.dropLocation ?? '',
-    };
+    super({ loadingBar: false }, deps);
+    this.trip = decodeTrip(deps.nav.params);
   }
 
   handleBackButtonClick = () => {
@@ -47,29 +34,24 @@ export class DoPickUpStartModel extends ScreenModel<DoPickUpStartState> {
     this.deps.linking.open(mapsLink(address));
   }
 
+  /** "Start": a refusal is told; without a reply the screen stays as it was. */
   async pickUp() {
-    if (this.sending) return;
-    const { api, session, nav } = this.deps;
-    this.sending = true;
-    this.set({ loadingBar: true });
-    const reply = await api.tripPickUp({ bookingId: this.trip._id });
-    this.sending = false;
-    if (reply?.status === true) {
-      nav.navigate('Home');
-      this.set({ loadingBar: false });
-      return;
-    }
-    this.set({ loadingBar: false });
-    if (reply) session.checkSession(reply, nav);
+    const reply = await this.call(() => this.deps.api.tripPickUp({ bookingId: this.trip._id }), {
+      guard: 'trip',
+      overlay: 'loadingBar',
+      offline: 'silent',
+    });
+    if (reply) this.deps.nav.navigate('Home');
   }
 
+  /** "End": a refused or failed end shows nothing and the screen stays. */
   async drop() {
-    if (this.sending) return;
-    this.sending = true;
-    this.set({ loadingBar: true });
-    const reply = await this.deps.api.tripCompleted({ bookingId: this.trip._id });
-    this.sending = false;
-    this.set({ loadingBar: false });
-    if (reply?.status === true) this.deps.nav.navigate('Home');
+    const reply = await this.call(() => this.deps.api.tripCompleted({ bookingId: this.trip._id }), {
+      guard: 'trip',
+      overlay: 'loadingBar',
+      refused: () => undefined,
+      offline: 'silent',
+    });
+    if (reply) this.deps.nav.navigate('Home');
   }
 }

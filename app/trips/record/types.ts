@@ -1,67 +1,12 @@
-/** One entry of a customer's relatives; the first one names the trip. */
-export interface RelativeDetail {
-  firstName?: string;
-  lastName?: string;
-}
-
-/** Who asked for a trip (a trip's `requestedBy`, a booking request's `user`). */
-export interface Customer {
-  _id: string;
-  /** A list inside a trip; a single entry (or absent) inside a booking request from the backend. */
-  relativeDetails?: RelativeDetail[] | RelativeDetail | null;
-  phoneNumber?: string;
-  countryCode?: string | number;
-  profilePic?: string | null;
-}
-
-export interface AdditionalItem {
-  itemName: string;
-  isItemUsed: boolean;
-}
-
-/** The parts of a driver record that trips read. */
-export interface TripDriver {
-  _id: string;
-  driverName: string;
-}
-
-/** The parts of a vehicle record that trips read. */
-export interface TripVehicle {
-  _id: string;
-  vehicleNumber: string;
-}
-
-export interface Trip {
-  _id: string;
-  bookingStatus: string;
-  bookingType?: string;
-  tripType: string;
-  requestedBy: Customer;
-  pickupLocation: string;
-  dropLocation: string;
-  unitNumber?: string | null;
-  specialNotes?: string | null;
-  vehicleType?: string;
-  driverId?: TripDriver | null;
-  vehicleId?: TripVehicle | null;
-  tripFare?: number;
-  currencySymbol?: string;
-  paymentMethod?: string;
-  paymentStatus?: string;
-  requestedTime?: string;
-  bookingTime?: string;
-  /** A date-time, null, or "NOT_SURE". */
-  returnTime?: string | null;
-  additionalItem?: AdditionalItem[];
-  fare?: number | string;
-}
-
-/** The parameters of the booking request screen. */
-export interface BookingRequest {
-  trip: Trip;
-  user: Customer;
-  isTripUpdate?: true;
-}
+export type {
+  AdditionalItem,
+  BookingRequest,
+  Customer,
+  RelativeDetail,
+  Trip,
+  TripDriver,
+  TripVehicle,
+} from '../../frame/api/records';
 
 export const BookingStatus = {
   SCHEDULED: 'SCHEDULED',

@@ -13,7 +13,8 @@ const check = (id: string) => `/check/vehicle/booking/request/${id}`;
 const ok = (data: unknown) => ({ status: true, data });
 const hidden = { includeHiddenElements: true };
 
-const aNotice = (overrides: Partial<NotificationItem> = {}): NotificationItem => ({
+// As the backend sends it: any member may be of another type.
+const aNotice = (overrides: Partial<Record<keyof NotificationItem, unknown>> = {}) => ({
   _id: 'n-1',
   title: 'Your trip was paid',
   sendOn: '2026-03-03T13:05:00.000Z',

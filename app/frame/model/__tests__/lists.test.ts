@@ -1,0 +1,134 @@
+import { DriverModel } from '../../../fleet/drivers/DriverModel';
+import { VehicleModel } from '../../../fleet/vehicles/VehicleModel';
+import { deferred, fakeBackend, testServices } from '../../../test/fakes';
+import { HistoryModel } from '../../../trips/history/HistoryModel';
+import { HomeModel } from '../../../trips/home/HomeModel';
+import { NotificationModel } from '../../../trips/notifications/NotificationModel';
+import type { ListModel } from '../ListModel';
+import type { Nav } from '../../nav/Nav';
+
+type Made = {
+  list: Pick<ListModel<{ _id: string }>, 'state' | 'spec' | 'reload' | 'loadMore' | 'showEmpty'>;
+};
+
+const lists: [string, string, 'unless-full' | 'below-full', string, (deps: never) => Made][] = [
+  [
+    'scheduled trips',
+    '/provider/scheduled/trip',
+    'unless-full',
+    'Schedule Request is not available',
+    (d) => new HomeModel(d),
+  ],
+  [
+    'history',
+    '/provider/completed/trip',
+    'unless-full',
+    'Schedule History is not available',
+    (d) => new HistoryModel(d),
+  ],
+  [
+    'notices',
+    '/provider/notification/list',
+    'unless-full',
+    'Notification not available',
+    (d) => new NotificationModel(d),
+  ],
+  [
+    'drivers',
+    '/provider/driver/list',
+    'below-full',
+    "You won't have any driver, please add driver",
+    (d) => new DriverModel(d),
+  ],
+  [
+    'vehicles',
+    '/provider/vehicle/list',
+    'below-full',
+    "You won't have any vehicle, please add vehicle",
+    (d) => new VehicleModel(d),
+  ],
+];
+
+const entries = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => ({ _id: `e-${from + i}` }));
+const ok = (data: unknown) => ({ status: true, data });
+const nav: Nav = {
+  navigate: jest.fn(),
+  params: undefined,
+  openDrawer: jest.fn(),
+  closeDrawer: jest.fn(),
+};
+const flush = () => new Promise((done) => setTimeout(done, 0));
+
+function make(
+  path: string,
+  create: (deps: never) => Made,
+  ...replies: Parameters<ReturnType<typeof fakeBackend>['on']>[2][]
+) {
+  const backend = fakeBackend().on('POST', path, ...replies);
+  const { services } = testServices({ backend });
+  const { list } = create({ ...services, nav } as never);
+  const pages = () => backend.sent(path).map((request) => (request.body as { page: number }).page);
+  const ids = () => list.state.entries.map((entry) => entry._id);
+  return { list, pages, ids, services };
+}
+
+describe.each(lists)('the %s list', (_name, path, stop, emptyText, create) => {
+  it('appends the next page, asks for it once while it is outstanding, and shows its empty text', async () => {
+    const second = deferred();
+    const { list, pages, ids } = make(path, create, ok(entries(10)), second.reply);
+    expect(list.spec.emptyText).toBe(emptyText);
+    await list.reload();
+    void list.loadMore();
+    void list.loadMore();
+    await flush();
+    expect(pages()).toEqual([1, 2]);
+    second.resolve(ok(entries(3, 11)));
+    await flush();
+    expect(ids()).toEqual(entries(13).map((entry) => entry._id));
+    expect(list.state.paginationStopper).toBe(true);
+    expect(list.showEmpty).toBe(false);
+  });
+
+  it('drops a page that a reload made stale, and draws only entries that are records', async () => {
+    const late = deferred();
+    const { list, ids } = make(
+      path,
+      create,
+      ok(entries(10)),
+      late.reply,
+      ok([null, { _id: 'x' }, 'y', 3]),
+    );
+    await list.reload();
+    void list.loadMore();
+    await list.reload();
+    late.resolve(ok(entries(10, 11)));
+    await flush();
+    expect(ids()).toEqual(['x']);
+  });
+
+  it('stops as its rule says', async () => {
+    const { list, pages } = make(path, create, ok(entries(11)), ok([]));
+    await list.reload();
+    await list.loadMore();
+    expect(pages()).toEqual(stop === 'below-full' ? [1, 2] : [1]);
+    await list.reload();
+    expect(list.showEmpty).toBe(true);
+  });
+
+  it('lets a refused or failed page be asked for again', async () => {
+    const { list, pages } = make(
+      path,
+      create,
+      ok(entries(10)),
+      'network-error',
+      { status: false },
+      ok([]),
+    );
+    await list.reload();
+    await list.loadMore();
+    await list.loadMore();
+    await list.loadMore();
+    expect(pages()).toEqual([1, 2, 2, 2]);
+  });
+});
