@@ -30,11 +30,12 @@ describe('logs', () => {
     child.stderr.on('data', (chunk) => (out += chunk));
     const exited = new Promise((resolve) => child.on('exit', resolve));
     try {
-      for (let i = 0; i < 400 && !/listening on http/.test(out); i++) {
+      // The start-up line (with the demo login) comes first; only what follows is checked.
+      for (let i = 0; i < 400 && !/Kovaro provider app: open/.test(out); i++) {
         await new Promise((r) => setTimeout(r, 25));
       }
       const base = /listening on (http:\/\/[\d.:]+)/.exec(out)![1];
-      const started = out.length;
+      const started = out.indexOf('\n', out.indexOf('Kovaro provider app: open')) + 1;
       const post = (url: string, body: object, headers: Record<string, string> = {}) =>
         fetch(base + url, {
           method: 'POST',
