@@ -284,6 +284,44 @@ describe('a re-assignment', () => {
     expect(screen.getByText('Transport Request updated successfully')).toBeTruthy();
   });
 
+  it.each([
+    [
+      '"Accept" on a new request',
+      aBookingRequest(),
+      accept,
+      'Accept',
+      'Transport request accepted successfully',
+    ],
+    [
+      '"Update" on a re-assignment',
+      reassignment(),
+      update,
+      'Update',
+      'Transport Request updated successfully',
+    ],
+  ])(
+    '%s stays inert once its reply has come, until the screen is left',
+    async (_case, request, path, button, success) => {
+      const backend = fakeBackend()
+        .on('POST', lists, ok({ driver: drivers, vehicle: vehicles }))
+        .on('POST', path, ok());
+      await openRequest(request, backend);
+      pick('driver-picker', 'drv-2');
+      pick('vehicle-picker', 'veh-2');
+      fireEvent.press(screen.getByLabelText(button));
+      await later(0);
+      // Between the reply and its box.
+      fireEvent.press(screen.getByLabelText(button));
+      await later(250);
+      fireEvent.press(screen.getByLabelText(button));
+      await later(250);
+      expect(backend.sent(path)).toHaveLength(1);
+      expect(screen.getAllByText(success)).toHaveLength(1);
+      await later(500);
+      expect(screen.getAllByText(success)).toHaveLength(1);
+    },
+  );
+
   it('a customer without relatives shows the phone number as name, which calls them', async () => {
     const { opened } = await openRequest(
       reassignment({ requestedBy: aCustomer({ relativeDetails: [] }) }),

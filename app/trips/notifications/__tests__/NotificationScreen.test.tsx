@@ -242,6 +242,32 @@ describe('tapping a notice', () => {
     fireEvent.press(box().getByLabelText('Cancel'));
     expect(screen.queryByTestId('message-box')).toBeNull();
   });
+  it('a tap on another row while a booking check is pending marks it read at once; its box follows the first', async () => {
+    const checked = deferred();
+    const backend = fakeBackend()
+      .on('POST', list, ok([bookingNotice(), aNotice({ _id: 'n-2', title: 'Paid' })]))
+      .on('GET', '/check/vehicle/booking/request/trip-9', checked.reply)
+      .on('POST', mark, { status: true });
+    await showNotifications(backend);
+    fireEvent.press(rows()[0]);
+    await later(0);
+    fireEvent.press(rows()[1]);
+    await later(0);
+    expect(dots()).toHaveLength(0);
+    checked.resolve({ status: true });
+    await later(0);
+    await later(500);
+    expect(box().getByText('New booking request')).toBeTruthy();
+    await later(1000);
+    expect(screen.getAllByTestId('message-box')).toHaveLength(1);
+    fireEvent.press(box().getByLabelText('Cancel'));
+    await later(0);
+    await later(500);
+    expect(box().getByText('Paid')).toBeTruthy();
+    expect(
+      backend.sent(mark).map((r) => (r.body as { notificationId: string }).notificationId),
+    ).toEqual(['n-book', 'n-2']);
+  });
 });
 
 describe('booking request notices', () => {
