@@ -18,7 +18,7 @@ async function main() {
     demo: true,
     webDir: null,
     uploadDir: dir,
-    scryptLogN: 10,
+    hashCost: { memoryKiB: 1024, timeCost: 1 },
   });
 
   const db = new Database(file);

@@ -117,7 +117,7 @@ async function main() {
     webDir: distDir,
     demo: true,
     consoleKey,
-    scryptLogN: 10,
+    hashCost: { memoryKiB: 1024, timeCost: 1 },
   });
   try {
     await ensureWebExport();

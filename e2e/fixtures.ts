@@ -153,7 +153,7 @@ export const test = base.extend<Fixtures>({
       demo: true,
       consoleKey,
       // Fast password hashes: the demo logins are hashed at seeding and at every login.
-      scryptLogN: 10,
+      hashCost: { memoryKiB: 1024, timeCost: 1 },
     });
     try {
       const url = await server.listen({ port: 0, host: '127.0.0.1' });

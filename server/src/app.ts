@@ -6,10 +6,11 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import multipart from '@fastify/multipart';
 import { settingsFromEnv, type TrustProxy } from './config.ts';
 import { consoleAccess } from './console-guard.ts';
-import { defaultLimits, type Ctx, type Limits } from './context.ts';
+import { defaultLimits, sweepSessions, type Ctx, type Limits } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, refusal } from './http.ts';
 import { sweepLimits } from './limits.ts';
+import { OWASP_MINIMUM, Passwords, type HashCost } from './security.ts';
 import { createLogger, logRequests, type LogFormat } from './logging.ts';
 import { createMailer } from './mail.ts';
 import { PushHub, type StreamLimits } from './push.ts';
@@ -38,8 +39,10 @@ export interface BuildOptions {
   logFormat?: LogFormat;
   smtpUrl?: string;
   sessionIdleDays?: number;
-  /** log2 of the scrypt cost; tests use a small value. */
-  scryptLogN?: number;
+  /** A session ends this many days after login however it is used; SESSION_MAX_DAYS or 90. */
+  sessionMaxDays?: number;
+  /** Argon2id cost of password hashes; OWASP's minimum by default, tests use a small one. */
+  hashCost?: Partial<HashCost>;
   limits?: Partial<Limits>;
   apiPublicUrl?: string;
   sitePublicUrl?: string;
@@ -128,17 +131,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }),
     push,
     limits: { ...defaultLimits, ...options.limits },
-    scryptLogN: options.scryptLogN ?? env.scryptLogN,
+    passwords: new Passwords({ ...OWASP_MINIMUM, ...options.hashCost }),
     sessionIdleMs: (options.sessionIdleDays ?? env.sessionIdleDays) * 24 * 3600 * 1000,
+    sessionMaxMs: (options.sessionMaxDays ?? env.sessionMaxDays) * 24 * 3600 * 1000,
     uploadDir,
     uploadPublicUrl: options.uploadPublicUrl ?? env.uploadPublicUrl,
   };
   if (options.logger) logRequests(app);
   app.addHook('preClose', async () => push.close());
-  // Old limit windows go at start and every hour.
+  // Expired sessions and old limit windows go at start and every hour.
   const maintain = () => {
     try {
       sweepLimits(ctx, 32 * 24 * 3600 * 1000, ctx.limits.loginThrottle);
+      sweepSessions(ctx);
     } catch (err) {
       app.log.error({ err }, 'clean-up failed');
     }

@@ -13,13 +13,13 @@ export interface Settings {
   webDir: string;
   smtpUrl: string | undefined;
   sessionIdleDays: number;
+  sessionMaxDays: number;
   demo: boolean;
   demoEmails: [string, string];
   demoPassword: string;
   apiPublicUrl: string;
   sitePublicUrl: string;
   uploadPublicUrl: string | undefined;
-  scryptLogN: number;
   logFormat: LogFormat;
   trustProxy: TrustProxy;
   consoleKey: string | undefined;
@@ -59,13 +59,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webDir: resolve(env.WEB_DIR, '../app/dist'),
     smtpUrl: env.SMTP_URL || undefined,
     sessionIdleDays: intSetting(env.SESSION_IDLE_DAYS, 30, 1, 3650),
+    sessionMaxDays: intSetting(env.SESSION_MAX_DAYS, 90, 1, 3650),
     demo: env.DEMO !== '0',
     demoEmails: [env.DEMO_EMAIL || 'demo@kovaro.test', env.DEMO2_EMAIL || 'demo2@kovaro.test'],
     demoPassword: env.DEMO_PASSWORD || 'Demo@1234',
     apiPublicUrl: env.API_PUBLIC_URL || '/api',
     sitePublicUrl: env.SITE_PUBLIC_URL || '',
     uploadPublicUrl: env.UPLOAD_PUBLIC_URL || undefined,
-    scryptLogN: intSetting(env.SCRYPT_LOG_N, 15, 4, 20),
     logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'pretty',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     consoleKey: env.CONSOLE_KEY?.trim() || undefined,

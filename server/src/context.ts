@@ -6,7 +6,7 @@ import type { PushHub } from './push.ts';
 import { sessionExpired } from './http.ts';
 import type { ProviderRow } from './records.ts';
 import { defaultLoginThrottle, type LoginThrottle, type Window } from './limits.ts';
-import { sha256 } from './security.ts';
+import { sha256, type Passwords } from './security.ts';
 
 export interface Limits {
   /** Growing delay of failed logins per account and client. */
@@ -16,6 +16,8 @@ export interface Limits {
   codesPerAddressPerHour: number;
   codeRequestsPerClient: Window;
   codeResendMs: number;
+  /** Live sessions of one account; a new login ends the oldest beyond it. */
+  sessionsPerAccount: number;
 }
 
 const HOUR = 3600 * 1000;
@@ -26,6 +28,7 @@ export const defaultLimits: Limits = {
   codesPerAddressPerHour: 6,
   codeRequestsPerClient: { bucket: 'code-client', windowMs: HOUR, max: 200 },
   codeResendMs: 60 * 1000,
+  sessionsPerAccount: 20,
 };
 
 export interface Ctx {
@@ -37,8 +40,10 @@ export interface Ctx {
   mailer: Mailer;
   push: PushHub;
   limits: Limits;
-  scryptLogN: number;
+  passwords: Passwords;
   sessionIdleMs: number;
+  /** A session ends this long after it began, however often it is used. */
+  sessionMaxMs: number;
   uploadDir: string;
   uploadPublicUrl: string | undefined;
 }
@@ -69,12 +74,13 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): Session {
   if (!token) throw sessionExpired();
   const tokenHash = sha256(token);
   const row = ctx
-    .q('SELECT provider_id, last_seen_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash) as { provider_id: string; last_seen_at: string } | undefined;
+    .q('SELECT provider_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
+    .get(tokenHash) as
+    { provider_id: string; created_at: string; last_seen_at: string } | undefined;
   const now = ctx.now();
   if (!row) throw sessionExpired();
   const idle = now.getTime() - Date.parse(row.last_seen_at);
-  if (idle > ctx.sessionIdleMs) {
+  if (idle > ctx.sessionIdleMs || now.getTime() - Date.parse(row.created_at) > ctx.sessionMaxMs) {
     ctx.q('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
     throw sessionExpired();
   }
@@ -91,4 +97,15 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): Session {
 
 export function clientKey(request: FastifyRequest): string {
   return request.ip;
+}
+
+/** Deletes the sessions that have expired, idle or past their lifetime. */
+export function sweepSessions(ctx: Ctx) {
+  const now = ctx.now().getTime();
+  ctx
+    .q('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?')
+    .run(
+      new Date(now - ctx.sessionIdleMs).toISOString(),
+      new Date(now - ctx.sessionMaxMs).toISOString(),
+    );
 }

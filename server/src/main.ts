@@ -23,7 +23,7 @@ const app = await buildServer({
   consoleKey: settings.consoleKey,
   smtpUrl: settings.smtpUrl,
   sessionIdleDays: settings.sessionIdleDays,
-  scryptLogN: settings.scryptLogN,
+  sessionMaxDays: settings.sessionMaxDays,
 });
 
 let address: string;

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import argon2 from 'argon2';
+import { ApiError } from './http.ts';
 
 export function newId(): string {
   return crypto.randomBytes(12).toString('hex');
@@ -24,18 +26,73 @@ function scrypt(password: string, salt: Buffer, n: number): Promise<Buffer> {
   });
 }
 
-export async function hashPassword(password: string, logN: number): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, 2 ** logN);
-  return `scrypt$${logN}$${salt.toString('base64')}$${key.toString('base64')}`;
+export interface HashCost {
+  memoryKiB: number;
+  timeCost: number;
+}
+
+/** OWASP's current minimum for Argon2id: 19 MiB, two passes, one lane. */
+export const OWASP_MINIMUM: HashCost = { memoryKiB: 19 * 1024, timeCost: 2 };
+
+export function hashPassword(password: string, cost: HashCost): Promise<string> {
+  return argon2.hash(password.normalize('NFKC'), {
+    type: argon2.argon2id,
+    memoryCost: cost.memoryKiB,
+    timeCost: cost.timeCost,
+    parallelism: 1,
+  });
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  if (stored.startsWith('$argon2id$')) {
+    try {
+      return await argon2.verify(stored, password.normalize('NFKC'));
+    } catch {
+      return false;
+    }
+  }
+  // Hashes made before Argon2id; they are replaced at the next successful login.
   const [kind, logN, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
   const actual = await scrypt(password, Buffer.from(salt, 'base64'), 2 ** Number(logN));
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+/** Whether a stored hash is weaker than the cost hashes are made with now. */
+export function needsRehash(stored: string, cost: HashCost): boolean {
+  const params = /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=\d+\$/.exec(stored);
+  return !params || Number(params[1]) < cost.memoryKiB || Number(params[2]) < cost.timeCost;
+}
+
+/**
+ * Runs at most `max` tasks at once and keeps at most `queue` waiting; beyond that a task is
+ * refused at once, so a burst of logins cannot take the memory that each hash needs.
+ */
+export class Gate {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+
+  constructor(
+    readonly max: number,
+    readonly queue: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>, busy: () => Error): Promise<T> {
+    if (this.running >= this.max) {
+      if (this.waiting.length >= this.queue) throw busy();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
 }
 
 export function newCode(): string {
@@ -50,4 +107,33 @@ export function sameHash(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex');
   const y = Buffer.from(b, 'hex');
   return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/** Password hashing at a fixed cost, with a bound on how many hashes run at once. */
+export class Passwords {
+  private gate: Gate;
+
+  constructor(
+    readonly cost: HashCost,
+    concurrency = 4,
+    queue = 256,
+  ) {
+    this.gate = new Gate(concurrency, queue);
+  }
+
+  private static busy() {
+    return new ApiError(429, 429, 'The server is busy. Please try again in a moment.');
+  }
+
+  hash(password: string) {
+    return this.gate.run(() => hashPassword(password, this.cost), Passwords.busy);
+  }
+
+  verify(password: string, stored: string) {
+    return this.gate.run(() => verifyPassword(password, stored), Passwords.busy);
+  }
+
+  needsRehash(stored: string) {
+    return needsRehash(stored, this.cost);
+  }
 }

@@ -1,7 +1,7 @@
 import type { Ctx } from './context.ts';
 import { ensureCustomer } from './bookings.ts';
 import { bookingRequest, tripRecord, type Relative, type TripRow } from './records.ts';
-import { hashPassword, newId } from './security.ts';
+import { newId } from './security.ts';
 import { loadTrip } from './routes/trips.ts';
 
 interface SeedTrip {
@@ -45,7 +45,7 @@ const items = [
 ];
 
 export async function seedDemo(ctx: Ctx, demo: { emails: [string, string]; password: string }) {
-  const hash = await hashPassword(demo.password, ctx.scryptLogN);
+  const hash = await ctx.passwords.hash(demo.password);
   const now = ctx.now();
   const at = (hours: number) => new Date(now.getTime() + hours * 3600 * 1000).toISOString();
   const db = ctx.db;

@@ -18,7 +18,7 @@ export const CONSOLE_KEY = 'test-console-key';
 export function testServer(options: BuildOptions = {}) {
   return buildServer({
     demo: true,
-    scryptLogN: 4,
+    hashCost: { memoryKiB: 1024, timeCost: 1 },
     webDir: null,
     consoleKey: CONSOLE_KEY,
     ...options,

@@ -15,7 +15,7 @@ import {
 } from '../http.ts';
 import { clearLogin, reserveLogin, take, waitText } from '../limits.ts';
 import { profileRecord, type ProviderRow } from '../records.ts';
-import { hashPassword, newId, newToken, sha256, verifyPassword } from '../security.ts';
+import { hashPassword, newId, newToken, sha256 } from '../security.ts';
 import { WEB_TOKEN_PATTERN } from '../push.ts';
 import { readForm, removePicture, storePicture } from '../uploads.ts';
 import { uniqueViolation, VEHICLE_TYPES, DIGITS, CODE_DIGITS } from './rules.ts';
@@ -68,6 +68,15 @@ export function createSession(
       now,
       now,
     );
+  // The oldest sessions beyond the cap end.
+  const ended = ctx
+    .q(
+      `DELETE FROM sessions WHERE provider_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE provider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)
+       RETURNING token_hash`,
+    )
+    .all(providerId, providerId, ctx.limits.sessionsPerAccount) as { token_hash: string }[];
+  for (const { token_hash } of ended) ctx.push.web.endSession(token_hash);
   return token;
 }
 
@@ -114,10 +123,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       );
     }
     const provider = findProvider(ctx, address);
-    dummyHash ??= hashPassword('not a password', ctx.scryptLogN);
-    const good = await verifyPassword(secret, provider ? provider.password_hash : await dummyHash);
+    // An unknown address costs the same hash as a known one.
+    dummyHash ??= hashPassword('not a password', ctx.passwords.cost);
+    const stored = provider ? provider.password_hash : await dummyHash;
+    const good = await ctx.passwords.verify(secret, stored);
     if (!provider || !good) throw new ApiError(401, 401, 'Invalid email or password');
     clearLogin(ctx, pair);
+    if (ctx.passwords.needsRehash(stored)) {
+      const upgraded = await ctx.passwords.hash(secret);
+      ctx
+        .q('UPDATE providers SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(upgraded, provider.id, stored);
+    }
     const token = createSession(ctx, provider.id, device);
     return ok(profileRecord(provider, uploadBase(ctx, request)), token);
   });
@@ -204,7 +221,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!vehicle.vehicleNumber) throw badRequest('Vehicle number is required');
     registered(ctx, address, driver.phoneNumber, vehicle.vehicleNumber);
     const codeSeq = verifyCode(ctx, address, 'signup', code);
-    const passwordHash = await hashPassword(secret, ctx.scryptLogN);
+    const passwordHash = await ctx.passwords.hash(secret);
     const logo = form.image ? await storePicture(ctx.uploadDir, form.image) : null;
     const now = ctx.now().toISOString();
     const providerId = newId();
@@ -323,7 +340,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const provider = findProvider(ctx, address);
     if (!provider) throw badRequest('Invalid OTP. Please ask for a new one.');
     const codeSeq = verifyCode(ctx, address, 'reset', code);
-    const passwordHash = await hashPassword(secret, ctx.scryptLogN);
+    const passwordHash = await ctx.passwords.hash(secret);
     const ended = ctx.db.transaction(() => {
       markCodeUsed(ctx, codeSeq);
       ctx.q('UPDATE providers SET password_hash = ? WHERE id = ?').run(passwordHash, provider.id);
