@@ -25,9 +25,11 @@ describe('logs', () => {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // The log is on stdout; the terminal's notice of the console's address goes to stderr.
     let out = '';
+    let terminal = '';
     child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (terminal += chunk));
     const exited = new Promise((resolve) => child.on('exit', resolve));
     try {
       // The start-up line (with the demo login) comes first; only what follows is checked.
@@ -73,6 +75,7 @@ describe('logs', () => {
       await new Promise((r) => setTimeout(r, 100));
 
       const logged = out.slice(started);
+      assert.match(terminal, new RegExp(`Customer console: .*/console\\?key=${consoleKey}`));
       assert.match(logged, /"route":"\/api\/provider\/reset\/password"/);
       for (const secret of [
         wrong,
