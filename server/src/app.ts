@@ -13,6 +13,7 @@ import { sweepLimits } from './limits.ts';
 import { OWASP_MINIMUM, Passwords, type HashCost } from './security.ts';
 import { createLogger, logRequests, type LogFormat } from './logging.ts';
 import { createMailer } from './mail.ts';
+import { fcmChannel, unsentNativePushes, type FcmChannel, type FcmOptions } from './fcm.ts';
 import { PushHub, type StreamLimits } from './push.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
@@ -22,6 +23,13 @@ import { siteRoutes } from './routes/site.ts';
 import { tripRoutes } from './routes/trips.ts';
 import { seedDemo } from './seed.ts';
 import { MAX_PICTURE_BYTES } from './uploads.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The delivery to Android and iOS devices, when it is configured. */
+    fcm: FcmChannel | null;
+  }
+}
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -60,6 +68,8 @@ export interface BuildOptions {
   consoleKey?: string;
   /** Caps of the web push streams. */
   streamLimits?: Partial<StreamLimits>;
+  /** Push delivery to Android and iOS devices; FCM_CREDENTIALS_FILE by default, null for none. */
+  fcm?: FcmOptions | null;
 }
 
 const clientMessages: Record<string, [number, string]> = {
@@ -111,8 +121,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return503OnClosing: true,
   });
 
+  const fcmOptions =
+    options.fcm !== undefined
+      ? options.fcm
+      : env.fcmCredentialsFile
+        ? { credentialsFile: env.fcmCredentialsFile, apiUrl: env.fcmApiUrl }
+        : null;
+  const fcm = fcmOptions
+    ? await fcmChannel(fcmOptions, (token) => push.forgetToken(token), app.log)
+    : null;
   const { db, created } = openDatabase(databaseFile);
-  const push = new PushHub(db, now, app.log, { streamLimits: options.streamLimits });
+  const push = new PushHub(db, now, app.log, {
+    streamLimits: options.streamLimits,
+    channels: [fcm ?? unsentNativePushes(app.log)],
+  });
+  app.decorate('fcm', fcm);
   const statements = new Map<string, ReturnType<typeof db.prepare>>();
   const ctx: Ctx = {
     db,

@@ -25,6 +25,10 @@ export interface Settings {
   consoleKey: string | undefined;
   /** Keeps mails in the outbox table without SMTP even when demo mode is off. */
   mailOutbox: boolean;
+  /** Firebase service-account key file: push delivery to Android and iOS devices. */
+  fcmCredentialsFile: string | undefined;
+  /** FCM's send address, instead of Google's for the key file's project. */
+  fcmApiUrl: string | undefined;
 }
 
 /** Whose forwarded-for header names the client: none, every proxy, a number of hops, or addresses. */
@@ -70,5 +74,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     consoleKey: env.CONSOLE_KEY?.trim() || undefined,
     mailOutbox: env.MAIL_OUTBOX === '1',
+    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE?.trim()
+      ? path.resolve(serverRoot, env.FCM_CREDENTIALS_FILE.trim())
+      : undefined,
+    fcmApiUrl: env.FCM_API_URL?.trim() || undefined,
   };
 }

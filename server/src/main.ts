@@ -24,6 +24,10 @@ const app = await buildServer({
   smtpUrl: settings.smtpUrl,
   sessionIdleDays: settings.sessionIdleDays,
   sessionMaxDays: settings.sessionMaxDays,
+}).catch((err: Error) => {
+  // A setting that cannot serve, such as an unreadable push key file.
+  console.error(`Kovaro backend: ${err.message}`);
+  process.exit(2);
 });
 
 let address: string;

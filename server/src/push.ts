@@ -171,6 +171,11 @@ export class PushHub {
     for (const channel of this.channels) channel.close?.();
   }
 
+  /** Removes a device token that its push service reports as no longer valid. */
+  forgetToken(token: string) {
+    this.db.prepare('UPDATE sessions SET push_token = NULL WHERE push_token = ?').run(token);
+  }
+
   // Keeps the message as a notice of the provider, then delivers it to the provider's devices.
   send(providerId: string, message: PushMessage) {
     this.db

@@ -1,0 +1,377 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import type { FastifyBaseLogger } from 'fastify';
+import { importSPKI, jwtVerify } from 'jose';
+import { AccessTokens, readServiceAccount, unsentNativePushes } from '../src/fcm.ts';
+import { book, call, consoleCall, DEMO, DEMO2, login, testServer } from './helpers.ts';
+
+const PROJECT = 'kovaro-test';
+const CLIENT_EMAIL = 'push@kovaro-test.iam.gserviceaccount.com';
+const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+const publicPem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-fcm-'));
+after(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+/** A phone's registration token, as long as FCM's. */
+const phoneToken = (n: number) => `d${n}:APA91b` + crypto.randomBytes(64).toString('base64url');
+
+interface Answer {
+  status: number;
+  json?: unknown;
+  headers?: Record<string, string>;
+  /** Never answers (a send address that hangs). */
+  hang?: boolean;
+}
+
+/**
+ * Stand-ins of Google's token address and of FCM's send address. The token address checks the
+ * signed assertion with the key file's public key; the send address checks the bearer token.
+ */
+async function standIn() {
+  const issued = new Set<string>();
+  const sends: { authorization: string; body: any }[] = [];
+  const tokenRequests: { claims: any; header: any }[] = [];
+  let expiresIn = 3600;
+  let answer: (body: any, n: number) => Answer = () => ({ status: 200, json: { name: 'ok' } });
+  const hanging: http.ServerResponse[] = [];
+  const verifyKey = await importSPKI(publicPem, 'RS256');
+
+  const server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk) => (raw += chunk));
+    req.on('end', async () => {
+      const reply = (status: number, json: unknown, headers: Record<string, string> = {}) => {
+        res.writeHead(status, { 'content-type': 'application/json', ...headers });
+        res.end(JSON.stringify(json));
+      };
+      if (req.url === '/token') {
+        const form = new URLSearchParams(raw);
+        try {
+          assert.equal(form.get('grant_type'), 'urn:ietf:params:oauth:grant-type:jwt-bearer');
+          const { payload, protectedHeader } = await jwtVerify(form.get('assertion')!, verifyKey, {
+            issuer: CLIENT_EMAIL,
+            audience: `${base}/token`,
+            algorithms: ['RS256'],
+          });
+          tokenRequests.push({ claims: payload, header: protectedHeader });
+        } catch {
+          return reply(400, { error: 'invalid_grant' });
+        }
+        const token = `access-${tokenRequests.length}`;
+        issued.add(token);
+        return reply(200, { access_token: token, expires_in: expiresIn, token_type: 'Bearer' });
+      }
+      if (req.url === `/v1/projects/${PROJECT}/messages:send` && req.method === 'POST') {
+        const authorization = String(req.headers.authorization ?? '');
+        if (!issued.has(authorization.replace(/^Bearer /, ''))) {
+          return reply(401, { error: { status: 'UNAUTHENTICATED' } });
+        }
+        const body = JSON.parse(raw);
+        sends.push({ authorization, body });
+        const a = answer(body, sends.length);
+        if (a.hang) return void hanging.push(res);
+        return reply(a.status, a.json ?? {}, a.headers);
+      }
+      reply(404, {});
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  return {
+    base,
+    sendUrl: `${base}/v1/projects/${PROJECT}/messages:send`,
+    sends,
+    tokenRequests,
+    issued,
+    answerWith(fn: typeof answer) {
+      answer = fn;
+    },
+    setExpiresIn(seconds: number) {
+      expiresIn = seconds;
+    },
+    async close() {
+      for (const res of hanging) res.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+function keyFile(tokenUri: string, overrides: object = {}) {
+  const file = path.join(folder, `key-${crypto.randomBytes(4).toString('hex')}.json`);
+  const key = {
+    type: 'service_account',
+    project_id: PROJECT,
+    private_key_id: 'key-1',
+    private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    client_email: CLIENT_EMAIL,
+    token_uri: tokenUri,
+    ...overrides,
+  };
+  fs.writeFileSync(file, JSON.stringify(key));
+  return file;
+}
+
+async function phoneServer(fcm: Awaited<ReturnType<typeof standIn>>, retries = {}) {
+  const app = await testServer({
+    fcm: {
+      credentialsFile: keyFile(`${fcm.base}/token`),
+      apiUrl: fcm.sendUrl,
+      retryBaseMs: 5,
+      retryMaxMs: 40,
+      timeoutMs: 2000,
+      ...retries,
+    },
+  });
+  return app;
+}
+
+const unregistered: Answer = {
+  status: 404,
+  json: {
+    error: {
+      code: 404,
+      status: 'NOT_FOUND',
+      message: 'Requested entity was not found.',
+      details: [
+        {
+          '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+          errorCode: 'UNREGISTERED',
+        },
+      ],
+    },
+  },
+};
+
+describe('push delivery to phones over FCM', () => {
+  it('sends one message per booking to a provider on a phone, with the token kept between sends', async () => {
+    const fcm = await standIn();
+    const app = await phoneServer(fcm);
+    try {
+      const token = phoneToken(1);
+      await login(app, DEMO, { userFcmToken: token, OSType: 'ANDROID' });
+      await login(app, DEMO2, { userFcmToken: 'web-' + 'a'.repeat(32) });
+
+      const bookingId = await book(app, { providerEmail: DEMO, tripType: 'ROUND' });
+      await book(app, { providerEmail: DEMO2 });
+      await app.fcm!.settled();
+      assert.equal(fcm.sends.length, 1);
+      const [{ authorization, body }] = fcm.sends;
+      assert.equal(authorization, 'Bearer access-1');
+      const { message } = body;
+      assert.equal(message.token, token);
+      assert.deepEqual(Object.keys(message.data).sort(), ['body', 'message', 'notify_about']);
+      assert.equal(message.data.notify_about, 'AMBULANCE_BOOKING');
+      const request = JSON.parse(message.data.body);
+      assert.equal(request.trip._id, bookingId);
+      assert.equal(request.trip.tripType, 'ROUND');
+      assert.ok(request.user._id);
+      assert.deepEqual(message.notification, {
+        title: 'Booking Request',
+        body: message.data.message,
+      });
+      assert.match(message.data.message, /^New booking request from /);
+      assert.equal(message.android.priority, 'HIGH');
+      assert.equal(message.android.notification.channel_id, 'booking_requests');
+      assert.deepEqual(message.apns.headers, { 'apns-push-type': 'alert', 'apns-priority': '10' });
+      assert.equal(fcm.tokenRequests.length, 1);
+      assert.match(String(fcm.tokenRequests[0].claims.scope), /auth\/firebase\.messaging$/);
+      assert.equal(fcm.tokenRequests[0].header.kid, 'key-1');
+
+      const cancelled = await consoleCall(app, 'POST', `/console/api/trips/${bookingId}/cancel`);
+      assert.equal(cancelled.code, 200);
+      await app.fcm!.settled();
+      assert.equal(fcm.sends.length, 2);
+      assert.equal(fcm.sends[1].body.message.data.notify_about, 'TRIP_CANCELLED');
+      assert.equal(fcm.sends[1].body.message.notification.title, 'Trip Cancelled');
+      assert.equal(fcm.tokenRequests.length, 1, 'the access token is kept');
+    } finally {
+      await app.close();
+      await fcm.close();
+    }
+  });
+
+  it('removes a token that FCM reports as unregistered or invalid and does not try it again', async () => {
+    const fcm = await standIn();
+    const app = await phoneServer(fcm);
+    try {
+      const gone = phoneToken(1);
+      const malformed = 'not-a-registration-token';
+      const alive = phoneToken(2);
+      await login(app, DEMO, { userFcmToken: gone });
+      await login(app, DEMO, { userFcmToken: malformed });
+      await login(app, DEMO, { userFcmToken: alive });
+      fcm.answerWith((body) =>
+        body.message.token === gone
+          ? unregistered
+          : body.message.token === malformed
+            ? {
+                status: 400,
+                json: {
+                  error: {
+                    status: 'INVALID_ARGUMENT',
+                    details: [
+                      {
+                        '@type': 'type.googleapis.com/google.rpc.BadRequest',
+                        fieldViolations: [
+                          { field: 'message.token', description: 'Invalid registration token' },
+                        ],
+                      },
+                    ],
+                  },
+                },
+              }
+            : { status: 200, json: { name: 'ok' } },
+      );
+      await book(app, { providerEmail: DEMO });
+      await app.fcm!.settled();
+      assert.equal(fcm.sends.length, 3);
+      await book(app, { providerEmail: DEMO });
+      await app.fcm!.settled();
+      assert.deepEqual(
+        fcm.sends.slice(3).map((s) => s.body.message.token),
+        [alive],
+      );
+    } finally {
+      await app.close();
+      await fcm.close();
+    }
+  });
+
+  it('retries 429 and 5xx answers with growing pauses, a bounded number of times', async () => {
+    for (const [answers, sends] of [
+      [[503], 2],
+      [[429, 500], 3],
+      [[503, 503, 503, 503], 3],
+    ] as const) {
+      const fcm = await standIn();
+      const app = await phoneServer(fcm, { maxRetries: 2 });
+      try {
+        await login(app, DEMO, { userFcmToken: phoneToken(1) });
+        const times: number[] = [];
+        fcm.answerWith((_body, n) => {
+          times.push(Date.now());
+          const status = answers[n - 1] ?? 200;
+          const headers: Record<string, string> = status === 429 ? { 'retry-after': '0' } : {};
+          return { status, json: {}, headers };
+        });
+        await book(app, { providerEmail: DEMO });
+        await app.fcm!.settled();
+        assert.equal(fcm.sends.length, sends, `answers ${answers.join(', ')}`);
+        const bodies = new Set(fcm.sends.map((s) => JSON.stringify(s.body)));
+        assert.equal(bodies.size, 1, 'each try sends the same message');
+        if (times.length === 3) assert.ok(times[2] - times[1] >= times[1] - times[0] - 5);
+      } finally {
+        await app.close();
+        await fcm.close();
+      }
+    }
+  });
+
+  it('takes a fresh access token when the send address refuses the kept one', async () => {
+    const fcm = await standIn();
+    const app = await phoneServer(fcm);
+    try {
+      await login(app, DEMO, { userFcmToken: phoneToken(1) });
+      await book(app, { providerEmail: DEMO });
+      await app.fcm!.settled();
+      fcm.issued.clear();
+      await book(app, { providerEmail: DEMO });
+      await app.fcm!.settled();
+      assert.equal(fcm.tokenRequests.length, 2);
+      assert.equal(fcm.sends.at(-1)!.authorization, 'Bearer access-2');
+    } finally {
+      await app.close();
+      await fcm.close();
+    }
+  });
+
+  it('never holds up or fails the request that caused a push', async () => {
+    const fcm = await standIn();
+    const app = await phoneServer(fcm, { timeoutMs: 60_000 });
+    try {
+      const session = await login(app, DEMO, { userFcmToken: phoneToken(1) });
+      fcm.answerWith(() => ({ status: 200, hang: true }));
+      const bookingId = await book(app, { providerEmail: DEMO });
+      for (let i = 0; i < 200 && fcm.sends.length === 0; i++)
+        await new Promise((r) => setTimeout(r, 5));
+      const customerId = JSON.parse(fcm.sends[0].body.message.data.body).user._id;
+      const { env: lists } = await call(
+        app,
+        '/api/driver/vehicle/list',
+        { bookingId, vehicleType: 'AMBULANCE' },
+        session,
+      );
+      const accepted = await call(
+        app,
+        '/api/accept/vehicle/booking',
+        {
+          driverId: lists.data.driver[0]._id,
+          vehicleId: lists.data.vehicle[0]._id,
+          bookingId,
+          customerId,
+          tripType: 'SINGLE',
+        },
+        session,
+      );
+      assert.equal(accepted.env.status, true, accepted.env.error_message);
+      assert.equal(fcm.sends.length, 1, 'the send is still under way');
+    } finally {
+      await app.close();
+      await fcm.close();
+    }
+  });
+
+  it('keeps an access token until shortly before it expires', async () => {
+    const fcm = await standIn();
+    try {
+      let now = Date.now();
+      const tokens = new AccessTokens(readServiceAccount(keyFile(`${fcm.base}/token`)), () => now);
+      const [a, b] = await Promise.all([tokens.get(), tokens.get()]);
+      assert.equal(a, b);
+      assert.equal(fcm.tokenRequests.length, 1, 'callers at once share one request');
+      now += 3500 * 1000;
+      assert.equal(await tokens.get(), a);
+      now += 60 * 1000;
+      assert.notEqual(await tokens.get(), a);
+      assert.equal(fcm.tokenRequests.length, 2);
+    } finally {
+      await fcm.close();
+    }
+  });
+
+  it('refuses to start with a key file that cannot serve', async () => {
+    const base = 'http://127.0.0.1:9/token';
+    for (const [file, reason] of [
+      [path.join(folder, 'missing.json'), /cannot be read/],
+      [keyFile(base, { type: 'authorized_user' }), /not a service-account key file/],
+      [keyFile(base, { client_email: '' }), /no client_email/],
+      [keyFile(base, { private_key: 'not a key' }), /private_key/],
+    ] as const) {
+      await assert.rejects(testServer({ fcm: { credentialsFile: file } }), reason);
+    }
+  });
+
+  it('without FCM, logs each push to a phone in one line without its token', () => {
+    const lines: { fields: Record<string, unknown>; text: string }[] = [];
+    const log = {
+      info: (fields: Record<string, unknown>, text: string) => lines.push({ fields, text }),
+    } as unknown as FastifyBaseLogger;
+    const channel = unsentNativePushes(log);
+    const token = phoneToken(1);
+    assert.equal(channel.accepts('web-' + 'a'.repeat(32)), false);
+    assert.equal(channel.accepts(token), true);
+    channel.deliver(
+      { token, sessionHash: 'h' },
+      { notify_about: 'AMBULANCE_BOOKING', message: 'm', body: '{}' },
+    );
+    assert.equal(lines.length, 1);
+    assert.ok(!JSON.stringify(lines[0]).includes(token.slice(0, 12)));
+    assert.equal(lines[0].fields.notifyAbout, 'AMBULANCE_BOOKING');
+  });
+});
