@@ -75,7 +75,6 @@ async function round(fcm: { credentialsFile: string; apiUrl: string } | null) {
   const app = await buildServer({
     demo: true,
     webDir: null,
-    scryptLogN: 4,
     consoleKey: CONSOLE_KEY,
     fcm,
   });
