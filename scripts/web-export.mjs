@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './web-compress.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
 export const distDir = path.join(appDir, 'dist');
@@ -34,7 +36,7 @@ function listFiles(dir, out) {
 export function sourceHash() {
   const hash = crypto.createHash('sha256');
   const files = listFiles(appDir, []).sort();
-  files.push(path.join(root, 'package-lock.json'));
+  files.push(path.join(root, 'package-lock.json'), path.join(root, 'scripts', 'web-compress.mjs'));
   for (const file of files) {
     hash.update(path.relative(root, file)).update('\0');
     hash.update(fs.readFileSync(file)).update('\0');
@@ -158,6 +160,7 @@ export async function ensureWebExport({ log = console.log } = {}) {
           CI: process.env.CI ?? '1',
         },
       });
+      precompress(outDir);
       fs.writeFileSync(path.join(outDir, '.source-hash'), `${hash}\n`);
       const oldDir = path.join(appDir, '.expo', `web-export-old-${process.pid}`);
       if (fs.existsSync(distDir)) fs.renameSync(distDir, oldDir);
