@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { settingsFromEnv, type TrustProxy } from './config.ts';
 import { consoleAccess } from './console-guard.ts';
@@ -198,6 +199,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       .send(refusal(500, 'Something went wrong on our side. Please try again.'));
   });
 
+  // Before the routes, whose replies it compresses when the client takes brotli or gzip. Request
+  // bodies are taken as sent: the app never compresses one.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    threshold: 1024,
+  });
+
   await app.register(multipart, {
     limits: {
       fileSize: MAX_PICTURE_BYTES,
@@ -238,7 +247,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       !/^\/(api|console\/api|uploads)(\/|$|\?)/.test(url) &&
       !path.extname(url.split('?')[0]);
     if (appPath && index && fs.existsSync(index)) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+      reply.sendFile('index.html');
+      return;
     }
     return reply.code(404).send(refusal(404, 'Not found'));
   });

@@ -1,12 +1,13 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { authenticate, clientKey, type Ctx } from '../context.ts';
 import { notFound, ok } from '../http.ts';
 import { WEB_TOKEN_PATTERN } from '../push.ts';
 import { contentTypes, UPLOAD_NAME } from '../uploads.ts';
 import { privacyPage, termsPage } from '../pages.ts';
+import { REVALIDATE, webAppRoutes } from '../web-app.ts';
 
 export interface SiteOptions {
   webDir: string | undefined;
@@ -14,12 +15,24 @@ export interface SiteOptions {
   sitePublicUrl: string;
 }
 
+/** Whether an If-None-Match header names `tag` (weak or strong) or any version. */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((item) => item.trim().replace(/^W\//, ''))
+    .some((item) => item === '*' || item === tag);
+}
+
 export async function siteRoutes(app: FastifyInstance, ctx: Ctx, options: SiteOptions) {
   app.get('/api/health', async () => ok({ up: true }));
 
-  app.get('/config.json', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-    return { apiUrl: options.apiPublicUrl, siteUrl: options.sitePublicUrl };
+  const config = JSON.stringify({ apiUrl: options.apiPublicUrl, siteUrl: options.sitePublicUrl });
+  const configTag = `"${crypto.createHash('sha256').update(config).digest('base64url').slice(0, 27)}"`;
+  app.get('/config.json', async (request, reply) => {
+    reply.header('cache-control', REVALIDATE).header('etag', configTag);
+    if (matchesTag(request.headers['if-none-match'], configTag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(config);
   });
 
   app.get('/privacypolicy.htm', async (_request, reply) =>
@@ -77,7 +90,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: Ctx, options: SiteOp
   const webDir = options.webDir;
   const index = webDir ? path.join(webDir, 'index.html') : undefined;
   if (webDir && fs.existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+    await webAppRoutes(app, webDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply
