@@ -163,6 +163,10 @@ export const Strings = {
   noDriver: 'No driver available',
   noVehicle: 'No vehicle available',
   resetPassword: 'Reset Password',
+
+  // The app's own texts, beside the ones above.
+  screenFailed: 'Something went wrong on this screen.',
+  backToHome: 'Back to Home',
 } as const;
 
 export type StringKey = keyof typeof Strings;

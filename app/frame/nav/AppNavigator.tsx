@@ -5,13 +5,14 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FakeBar } from '../FakeBar';
 import { SideMenu } from '../menu/SideMenu';
 import { useInertWhile } from '../platform/panelFocus';
 import { sidePanelWidth } from '../ui/layout';
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { useServices } from '../services';
 import { Splash } from '../Splash';
 import type { DrawerRoute, TopRoute } from './routes';
@@ -27,13 +28,42 @@ export type ScreenTable = Record<
 const Switch = createSwitchNavigator();
 const Drawer = createDrawerNavigator();
 
-/** A drawer screen, out of reach while the side panel lies over it. */
-function DrawerScreenLayer({ children }: { children: ReactNode }) {
+/** A drawer screen, out of reach while the side panel lies over it; one that failed is drawn anew on its next visit. */
+function DrawerScreenLayer({
+  children,
+  route,
+  navigation,
+}: {
+  children: ReactNode;
+  route: { name: string };
+  navigation: {
+    navigate(name: string): void;
+    addListener(event: 'focus', run: () => void): () => void;
+  };
+}) {
   const layer = useRef<View>(null);
   const props = useInertWhile(layer, useDrawerStatus() === 'open');
+  const failed = useRef(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!failed.current) return;
+        failed.current = false;
+        setAttempt((count) => count + 1);
+      }),
+    [navigation],
+  );
   return (
     <View ref={layer} style={styles.layer} {...props}>
-      {children}
+      <ScreenErrorBoundary
+        key={attempt}
+        isHome={route.name === 'Home'}
+        onHome={() => navigation.navigate('Home')}
+        onFailed={() => (failed.current = true)}
+      >
+        {children}
+      </ScreenErrorBoundary>
     </View>
   );
 }
@@ -44,7 +74,11 @@ function DrawerArea({ screens }: { screens: ScreenTable['drawer'] }) {
     <Drawer.Navigator
       initialRouteName="Home"
       drawerContent={(props) => <SideMenu {...props} />}
-      screenLayout={({ children }) => <DrawerScreenLayer>{children}</DrawerScreenLayer>}
+      screenLayout={({ children, route, navigation }) => (
+        <DrawerScreenLayer route={route} navigation={navigation}>
+          {children}
+        </DrawerScreenLayer>
+      )}
       screenOptions={{
         headerShown: false,
         drawerStyle: { width: sidePanelWidth(window.width) },

@@ -11,6 +11,8 @@ import {
 } from '@react-navigation/native';
 import { View } from 'react-native';
 
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
+
 let counter = 0;
 const freshKey = (name: string) => `${name}-${Date.now().toString(36)}-${++counter}`;
 
@@ -58,17 +60,25 @@ type Props = DefaultNavigatorOptions<
   TabRouterOptions;
 
 function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(SwitchRouter as never, {
-    id,
-    initialRouteName,
-    children,
-    screenOptions,
-  });
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(
+    SwitchRouter as never,
+    {
+      id,
+      initialRouteName,
+      children,
+      screenOptions,
+    },
+  );
   const focused = state.routes[state.index];
   return (
     <NavigationContent>
       <View style={{ flex: 1 }} key={focused.key}>
-        {descriptors[focused.key].render()}
+        <ScreenErrorBoundary
+          isHome={focused.name === 'Home'}
+          onHome={() => navigation.navigate('Home')}
+        >
+          {descriptors[focused.key].render()}
+        </ScreenErrorBoundary>
       </View>
     </NavigationContent>
   );

@@ -9,10 +9,9 @@ import { IconButton } from '../../frame/ui/IconButton';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
 import { PagedList } from '../../frame/ui/PagedList';
 import { TopBar } from '../../frame/ui/TopBar';
-import type { Trip } from '../record';
-import { HistoryCard } from './HistoryCard';
+import { BookingStatus, formatB, historyStatusText, TripCard, type Trip } from '../record';
 import { HistoryDetailsView } from './HistoryDetailsView';
-import { HistoryModel } from './HistoryModel';
+import { HistoryModel, HistoryTexts } from './HistoryModel';
 
 const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
 
@@ -28,9 +27,19 @@ export function HistoryScreen() {
   useReopen(() => model.onLoadTask());
 
   const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
-  const invoice = useCallback((bookingId: string) => void model.getInvoice(bookingId), [model]);
+  const invoice = useCallback((trip: Trip) => void model.getInvoice(trip._id), [model]);
   const renderItem = useCallback(
-    ({ item }: { item: Trip }) => <HistoryCard trip={item} onOpen={open} onInvoice={invoice} />,
+    ({ item }: { item: Trip }) => (
+      <TripCard
+        trip={item}
+        when={formatB(item.bookingTime)}
+        state={historyStatusText(item.bookingStatus)}
+        action={item.bookingStatus !== BookingStatus.CANCELLED ? HistoryTexts.invoice : undefined}
+        onOpen={open}
+        onAction={invoice}
+        testID="history-card"
+      />
+    ),
     [open, invoice],
   );
 

@@ -9,9 +9,15 @@ import { IconButton } from '../../frame/ui/IconButton';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
 import { PagedList } from '../../frame/ui/PagedList';
 import { TopBar } from '../../frame/ui/TopBar';
-import type { Trip } from '../record';
-import { HomeModel } from './HomeModel';
-import { TripCard } from './TripCard';
+import {
+  canCancelOrUpdate,
+  cardPaymentStatusText,
+  cardStatusText,
+  formatA,
+  TripCard,
+  type Trip,
+} from '../record';
+import { HomeModel, HomeTexts } from './HomeModel';
 import { TripDetails } from './TripDetails';
 
 const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
@@ -29,7 +35,18 @@ export function HomeScreen() {
   const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
   const cancel = useCallback((trip: Trip) => model.checkForCancelOrUpdate(trip), [model]);
   const renderItem = useCallback(
-    ({ item }: { item: Trip }) => <TripCard trip={item} onOpen={open} onCancel={cancel} />,
+    ({ item }: { item: Trip }) => (
+      <TripCard
+        trip={item}
+        when={formatA(item.bookingTime)}
+        state={cardStatusText(item.bookingStatus)}
+        paymentStatus={cardPaymentStatusText(item)}
+        action={canCancelOrUpdate(item) ? HomeTexts.cancel : undefined}
+        onOpen={open}
+        onAction={cancel}
+        testID="trip-card"
+      />
+    ),
     [open, cancel],
   );
 

@@ -3,3 +3,4 @@ export * from './dates';
 export * from './display';
 export { AdditionalItems, type AdditionalItemsProps } from './AdditionalItems';
 export { DetailRow, linkColor, type DetailRowProps } from './DetailRow';
+export { TripCard, type TripCardProps } from './TripCard';

@@ -207,11 +207,11 @@ describe('history cards', () => {
     ];
     await showHistory(fakeBackend().on('POST', list, ok(trips)));
     const shown = cards().map((card) => within(card).queryByText(/^Return Time :/));
-    expect(shown.map((text) => text?.props.children.join(''))).toEqual([
+    expect(shown.map((text) => text && [text.props.children].flat().join(''))).toEqual([
       `Return Time : ${formatB(times[0])}`,
       `Return Time : ${formatB(times[1])}`,
       'Return Time : NA',
-      undefined,
+      null,
     ]);
   });
 

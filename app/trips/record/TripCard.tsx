@@ -9,12 +9,8 @@ import { Button } from '../../frame/ui/Button';
 import { ElevatedView } from '../../frame/ui/ElevatedView';
 import {
   amountText,
-  canCancelOrUpdate,
-  cardPaymentStatusText,
-  cardStatusText,
   customerPicture,
   driverText,
-  formatA,
   isRoundTrip,
   paymentMethodCode,
   phoneText,
@@ -23,37 +19,43 @@ import {
   tripTypeText,
   vehiclePicture,
   vehicleText,
-  type Trip,
-} from '../record';
-import { HomeTexts } from './HomeModel';
+} from './display';
+import type { Trip } from './types';
 
 export interface TripCardProps {
   trip: Trip;
+  /** The booking time as the list prints it. */
+  when: string;
+  /** The trip's state at the right of the lower row. */
+  state: string;
+  /** The card payment's state under the payment method, where the list shows one. */
+  paymentStatus?: string;
+  /** The caption of the button over the lower row; no button without one. */
+  action?: string;
   onOpen: (trip: Trip) => void;
-  onCancel: (trip: Trip) => void;
+  onAction: (trip: Trip) => void;
+  testID: string;
 }
 
-/** A scheduled or running trip; "Cancel" lies over the card, not inside its pressable part. */
-export const TripCard = memo(function TripCard({ trip, onOpen, onCancel }: TripCardProps) {
+/**
+ * A trip in the scheduled and the completed lists, which differ only in the lower row's state
+ * and button. The button lies over the card, not inside its pressable part.
+ */
+export const TripCard = memo(function TripCard({
+  trip,
+  when,
+  state,
+  paymentStatus,
+  action,
+  onOpen,
+  onAction,
+  testID,
+}: TripCardProps) {
   const name = tripName(trip);
-  const status = cardPaymentStatusText(trip);
-  const when = formatA(trip.bookingTime);
-  const phone = phoneText(trip.requestedBy);
-  const pickup = `${Strings.pickUp} : ${trip.pickupLocation ?? ''}`;
-  const drop = `${Strings.drop} : ${trip.dropLocation ?? ''}`;
-  const kind = `${Strings.tripType} : ${tripTypeText(trip.tripType)}`;
-  const back = isRoundTrip(trip.tripType)
-    ? `${Strings.returnTime} : ${returnTimeText(trip.returnTime, 'card')}`
-    : '';
-  const amount = amountText(trip.currencySymbol, trip.tripFare);
-  const method = paymentMethodCode(trip.paymentMethod);
-  const driver = driverText(trip);
-  const vehicle = vehicleText(trip);
-  const state = cardStatusText(trip.bookingStatus);
   return (
-    <ElevatedView elevation={1} style={styles.card} testID="trip-card">
+    <ElevatedView elevation={1} style={styles.card} testID={testID}>
       {/* No label of its own: the card is named by the texts it shows. */}
-      <Pressable accessibilityRole="button" onPress={() => onOpen(trip)}>
+      <Pressable accessibilityRole="button" onPress={() => onOpen(trip)} testID={`${testID}-open`}>
         <View style={styles.upper}>
           <Image
             source={customerPicture(trip.requestedBy)}
@@ -63,20 +65,24 @@ export const TripCard = memo(function TripCard({ trip, onOpen, onCancel }: TripC
           <View style={styles.middle}>
             <AppText weight="medium">{when}</AppText>
             {name ? <AppText>{name}</AppText> : null}
-            <AppText>{phone}</AppText>
-            <AppText numberOfLines={1}>{pickup}</AppText>
-            <AppText numberOfLines={1}>{drop}</AppText>
-            <AppText>{kind}</AppText>
-            {back ? <AppText>{back}</AppText> : null}
+            <AppText>{phoneText(trip.requestedBy)}</AppText>
+            <AppText numberOfLines={1}>{`${Strings.pickUp} : ${trip.pickupLocation}`}</AppText>
+            <AppText numberOfLines={1}>{`${Strings.drop} : ${trip.dropLocation}`}</AppText>
+            <AppText>{`${Strings.tripType} : ${tripTypeText(trip.tripType)}`}</AppText>
+            {isRoundTrip(trip.tripType) ? (
+              <AppText>{`${Strings.returnTime} : ${returnTimeText(trip.returnTime, 'card')}`}</AppText>
+            ) : null}
           </View>
           <View style={styles.right}>
             <View style={styles.badge}>
-              <AppText weight="bold" style={styles.badgeText}>
-                {amount}
+              <AppText weight="bold" numberOfLines={2} style={styles.badgeText}>
+                {amountText(trip.currencySymbol, trip.tripFare)}
               </AppText>
             </View>
-            <AppText style={styles.small}>{method}</AppText>
-            {status !== undefined ? <AppText style={styles.small}>{status}</AppText> : null}
+            <AppText style={styles.small}>{paymentMethodCode(trip.paymentMethod)}</AppText>
+            {paymentStatus !== undefined ? (
+              <AppText style={styles.small}>{paymentStatus}</AppText>
+            ) : null}
           </View>
         </View>
         <View style={styles.divider} />
@@ -88,21 +94,21 @@ export const TripCard = memo(function TripCard({ trip, onOpen, onCancel }: TripC
             accessibilityLabel="Vehicle"
           />
           <View style={styles.middle}>
-            <AppText>{driver}</AppText>
-            <AppText>{vehicle}</AppText>
+            <AppText>{driverText(trip)}</AppText>
+            <AppText>{vehicleText(trip)}</AppText>
           </View>
-          {canCancelOrUpdate(trip) ? <View style={styles.cancelSpace} /> : null}
+          {action ? <View style={styles.actionSpace} /> : null}
           <AppText weight="medium" style={styles.state}>
             {state}
           </AppText>
         </View>
       </Pressable>
-      {canCancelOrUpdate(trip) ? (
+      {action ? (
         <Button
           kind="outlined"
-          title={HomeTexts.cancel}
-          onPress={() => onCancel(trip)}
-          style={styles.cancel}
+          title={action}
+          onPress={() => onAction(trip)}
+          style={styles.action}
         />
       ) : null}
     </ElevatedView>
@@ -125,12 +131,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // White on the primary colour needs large bold text.
-  badgeText: { color: 'white', fontSize: 19, fontWeight: 'bold' },
+  badgeText: { color: 'white', fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
   small: { fontSize: 12, color: '#5f6b6d', marginTop: 3 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
   lower: { flexDirection: 'row', alignItems: 'center', padding: 10, minHeight: 64 },
   vehicle: { width: 54, height: 36, marginRight: 10 },
-  cancelSpace: { width: 110 },
-  cancel: { position: 'absolute', right: 100, bottom: 9, minHeight: 40, width: 104 },
-  state: { width: 84, textAlign: 'right', color: 'black' },
+  actionSpace: { width: 116 },
+  action: { position: 'absolute', right: 100, bottom: 9, minHeight: 40, width: 110 },
+  state: { width: 90, textAlign: 'right', color: 'black' },
 });
