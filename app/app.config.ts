@@ -5,6 +5,10 @@ import type { ExpoConfig } from 'expo/config';
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
 
+// The small icon and colour of notifications that Firebase shows while the app is in the
+// background; booking requests ring on the Android channel of the same name as the backend's.
+const notification = { icon: './assets/images/notification-icon.png', color: '#ff4848' };
+
 const config: ExpoConfig = {
   name: 'Kovaro Provider',
   slug: 'kovaro-provider',
@@ -57,7 +61,19 @@ const config: ExpoConfig = {
       },
     ],
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon: notification.icon, notificationColor: notification.color } },
+    ],
+    [
+      './plugins/withBookingNotifications',
+      {
+        ...notification,
+        channelId: 'booking_requests',
+        channelName: 'Booking requests',
+        description: 'New booking requests and cancelled trips',
+      },
+    ],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
 };

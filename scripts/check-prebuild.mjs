@@ -101,6 +101,27 @@ try {
       'ios/KovaroProvider/GoogleService-Info.plist',
     ];
     const missing = expected.filter((file) => !fs.existsSync(path.join(project, file)));
+    // What the notification settings must leave in the Android project.
+    const android = path.join(project, 'android/app/src/main');
+    const read = (file) => {
+      try {
+        return fs.readFileSync(path.join(android, file), 'utf8');
+      } catch {
+        return '';
+      }
+    };
+    const mainApplication = 'java/com/kovaro/provider/MainApplication.kt';
+    const contents = [
+      [mainApplication, 'NotificationChannel(\n        "booking_requests"'],
+      [mainApplication, 'NotificationManager.IMPORTANCE_HIGH'],
+      ['AndroidManifest.xml', 'android:resource="@drawable/notification_icon"'],
+      ['AndroidManifest.xml', 'android:resource="@color/notification_icon_color"'],
+      ['res/values/colors.xml', '<color name="notification_icon_color">'],
+    ].filter(([file, text]) => !read(file).includes(text));
+    if (!fs.existsSync(path.join(android, 'res/drawable-xxxhdpi/notification_icon.png'))) {
+      missing.push('the notification icon');
+    }
+    for (const [file, text] of contents) missing.push(`${JSON.stringify(text)} in ${file}`);
     if (missing.length) fail(`prebuild left out: ${missing.join(', ')}`);
     else console.log('Prebuild for android and ios made the native projects.');
   }

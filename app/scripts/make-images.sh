@@ -23,6 +23,7 @@ targets=(
   "other-vehicle 256 256"
   "flag-sg 96 64"
   "flag-in 96 64"
+  "notification-icon 96 96"
 )
 
 for target in "${targets[@]}"; do

@@ -39,6 +39,9 @@ export function nativeMessaging(): Messaging {
   const messaging = getMessaging();
   let backgroundHandler: PushHandler | undefined;
   setBackgroundMessageHandler(messaging, async (message) => {
+    // A message with a notification is shown by the system while the app is in the background,
+    // and acted on once it is tapped: a box now would stand beside the tap's own.
+    if (message.notification) return;
     await backgroundHandler?.(dataOf(message));
   });
   return {
