@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors } from '../../frame/colors';
 import { fontFamily } from '../../frame/fonts';
 import { useModalBackGuard } from '../../frame/nav/hooks';
+import { usePanelFocus } from '../../frame/platform/panelFocus';
 import { AppText } from '../../frame/ui/AppText';
+import { fieldColors, noBrowserOutline, useFieldFocus } from '../../frame/ui/fieldLook';
 import { IconButton } from '../../frame/ui/IconButton';
 import { CountryFlag } from './CountryFlag';
 import { countries, type Country } from './SignUpDetails';
@@ -32,24 +34,33 @@ function matches(country: Country, query: string): boolean {
 export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps) {
   const [query, setQuery] = useState('');
   useModalBackGuard(visible);
-  if (!visible) return null;
-  const shown = countries.filter((country) => matches(country, query));
+  const page = useRef<View>(null);
+  const search = useRef<TextInput>(null);
   const close = () => {
     setQuery('');
     onClose();
   };
+  const focusProps = usePanelFocus(page, visible, close, search);
+  const searchFocus = useFieldFocus();
+  if (!visible) return null;
+  const shown = countries.filter((country) => matches(country, query));
   return (
     <View
+      ref={page}
       style={[StyleSheet.absoluteFill, styles.page]}
+      {...focusProps}
       role="dialog"
       aria-modal
       aria-label="Choose country"
       accessibilityViewIsModal
       testID="country-picker"
     >
-      <View style={styles.head}>
+      <View style={[styles.head, searchFocus.focused && styles.headFocused]}>
         <IconButton icon="close" label="Close" color="#333" onPress={close} />
         <TextInput
+          ref={search}
+          onFocus={searchFocus.onFocus}
+          onBlur={searchFocus.onBlur}
           value={query}
           onChangeText={setQuery}
           placeholder="Search country"
@@ -57,7 +68,7 @@ export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps
           accessibilityLabel="Search country"
           autoCapitalize="none"
           autoCorrect={false}
-          style={styles.search}
+          style={[styles.search, noBrowserOutline]}
         />
       </View>
       <FlatList
@@ -93,6 +104,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.drawerDiver,
   },
+  headFocused: { borderBottomWidth: 2, borderBottomColor: fieldColors.focus },
   search: {
     flex: 1,
     minHeight: 44,

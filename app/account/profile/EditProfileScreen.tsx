@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../frame/colors';
 import { useModel } from '../../frame/model/useModel';
 import { useBackHandler, useNav } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
@@ -36,12 +35,7 @@ export function EditProfileScreen() {
         value={s.companyName}
         onChangeText={(text) => model.setText('companyName', text)}
       />
-      <TextField
-        placeholder={Strings.txtInputCompanyEmail}
-        value={s.email}
-        editable={false}
-        style={styles.readOnly}
-      />
+      <TextField placeholder={Strings.txtInputCompanyEmail} value={s.email} editable={false} />
       <PhoneField
         callingCode={s.countryCode}
         placeholder={Strings.txtInputPhoneNumber}
@@ -72,6 +66,5 @@ export function EditProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  readOnly: { color: '#5f6b6d', backgroundColor: Colors.grey3 },
   button: { marginTop: 16 },
 });

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Picker } from '@react-native-picker/picker';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { AppText } from '../../frame/ui/AppText';
 import { Button } from '../../frame/ui/Button';
 import { FormPage } from '../../frame/ui/FormPage';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { SelectField, SelectItem } from '../../frame/ui/SelectField';
 import { TextField } from '../../frame/ui/TextField';
 import { TopBar } from '../../frame/ui/TopBar';
 import { CountryFlag } from '../common/CountryFlag';
@@ -188,18 +188,18 @@ export function ProviderSignUpScreen() {
               onChangeText={(text) => model.setText('license', text)}
               autoCapitalize="characters"
             />
-            <Picker
+            <SelectField
+              look="line"
+              label="Vehicle type"
               selectedValue={details.vehicleValue}
-              onValueChange={(value) => model.setVehicleValue(String(value))}
-              accessibilityLabel="Vehicle type"
-              style={styles.picker}
+              onValueChange={(value) => model.setVehicleValue(value)}
               testID="vehicle-type"
             >
-              <Picker.Item label={selectVehicle} value={placeholderValue} enabled={false} />
+              <SelectItem label={selectVehicle} value={placeholderValue} enabled={false} />
               {parseVehicleType.map((type) => (
-                <Picker.Item key={type.value} label={type.label} value={type.value} />
+                <SelectItem key={type.value} label={type.label} value={type.value} />
               ))}
-            </Picker>
+            </SelectField>
           </View>
         ) : null}
 
@@ -265,13 +265,19 @@ function PanelToggle({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onPress}
-      style={styles.toggle}
+      style={[styles.toggle, open && styles.toggleOpen]}
     >
-      <Ionicons name="add-circle-outline" size={24} color={Colors.primary} />
+      <Ionicons
+        name={open ? 'remove-circle-outline' : 'add-circle-outline'}
+        size={24}
+        color={Colors.primary}
+      />
       <AppText weight="medium" style={styles.toggleText}>
         {title}
       </AppText>
+      <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={Colors.grey2} />
     </Pressable>
   );
 }
@@ -291,9 +297,14 @@ const styles = StyleSheet.create({
   countryText: { fontSize: 15, color: 'black' },
   note: { fontSize: 12, color: '#5f6b6d', marginTop: -4, marginBottom: 4 },
   toggle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  toggleText: { fontSize: 16, marginLeft: 8, color: 'black' },
-  panel: { paddingLeft: 8, marginBottom: 8 },
-  picker: { marginVertical: 8 },
+  toggleOpen: { borderBottomWidth: 1, borderBottomColor: Colors.drawerDiver, marginBottom: 4 },
+  toggleText: { flex: 1, fontSize: 16, marginLeft: 8, color: 'black' },
+  panel: {
+    paddingLeft: 12,
+    marginBottom: 8,
+    borderLeftWidth: 2,
+    borderLeftColor: Colors.drawerDiver,
+  },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   termsText: { marginLeft: 10, flex: 1 },
   termsLine: { fontSize: 14, color: '#333' },

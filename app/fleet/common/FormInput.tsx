@@ -2,8 +2,14 @@ import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { Colors } from '../../frame/colors';
-import { fontFamily } from '../../frame/fonts';
 import { AppText } from '../../frame/ui/AppText';
+import {
+  FieldCaption,
+  fieldColors,
+  fieldText,
+  noBrowserOutline,
+  useFieldFocus,
+} from '../../frame/ui/fieldLook';
 
 export interface FormInputProps extends TextInputProps {
   /** False draws the border as failed. */
@@ -12,17 +18,50 @@ export interface FormInputProps extends TextInputProps {
   prefix?: string;
 }
 
-/** A bordered input of the fleet forms; its placeholder is its accessible name. */
+/**
+ * A bordered input of the fleet forms; its placeholder is its accessible name and, once the
+ * field holds text, the caption on its border.
+ */
 export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInput(
-  { valid = true, prefix, style, placeholder, accessibilityLabel, multiline, testID, ...rest },
+  {
+    valid = true,
+    prefix,
+    style,
+    placeholder,
+    accessibilityLabel,
+    multiline,
+    testID,
+    editable,
+    value,
+    onFocus,
+    onBlur,
+    ...rest
+  },
   ref,
 ) {
+  const focus = useFieldFocus(onFocus, onBlur);
+  const readOnly = editable === false;
+  const borderColor = focus.focused
+    ? fieldColors.focus
+    : valid
+      ? fieldColors.box
+      : Colors.secondary;
   return (
     <View
-      style={[styles.box, { borderColor: valid ? Colors.grey : Colors.secondary }]}
+      style={[
+        styles.box,
+        { borderColor },
+        focus.focused && styles.boxFocused,
+        readOnly && styles.boxReadOnly,
+      ]}
       testID={testID ? `${testID}-box` : undefined}
     >
-      {prefix ? <AppText style={styles.prefix}>{prefix}</AppText> : null}
+      {value ? (
+        <FieldCaption text={placeholder ?? ''} focused={focus.focused} style={styles.caption} />
+      ) : null}
+      {prefix ? (
+        <AppText style={[styles.prefix, readOnly && styles.textReadOnly]}>{prefix}</AppText>
+      ) : null}
       <TextInput
         ref={ref}
         placeholder={placeholder}
@@ -30,7 +69,17 @@ export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInpu
         accessibilityLabel={accessibilityLabel ?? placeholder}
         multiline={multiline}
         testID={testID}
-        style={[styles.input, multiline && styles.multiline, style]}
+        editable={editable}
+        value={value}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        style={[
+          styles.input,
+          noBrowserOutline,
+          multiline && styles.multiline,
+          readOnly && styles.textReadOnly,
+          style,
+        ]}
         {...rest}
       />
     </View>
@@ -44,16 +93,21 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 6,
     paddingHorizontal: 10,
-    marginVertical: 7,
+    marginVertical: 9,
     backgroundColor: 'white',
   },
-  prefix: { fontSize: 15, color: Colors.black, marginRight: 6 },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    fontSize: 15,
-    fontFamily: fontFamily.fontFamilyRegular,
-    color: Colors.black,
+  // One unit more of border, one unit less of padding and margin: nothing moves.
+  boxFocused: { borderWidth: 2, paddingHorizontal: 9, marginVertical: 8 },
+  boxReadOnly: { backgroundColor: fieldColors.readOnlyBackground, borderStyle: 'dashed' },
+  caption: {
+    position: 'absolute',
+    top: -8,
+    left: 8,
+    paddingHorizontal: 4,
+    backgroundColor: 'white',
   },
+  prefix: { ...fieldText, marginRight: 6 },
+  input: { ...fieldText, flex: 1, minHeight: 44 },
   multiline: { minHeight: 90, textAlignVertical: 'top', paddingTop: 10 },
+  textReadOnly: { color: fieldColors.readOnlyText },
 });

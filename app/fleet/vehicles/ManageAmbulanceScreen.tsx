@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '../../assets/images';
 import { parseVehicleType } from '../../frame/apputils';
 import { Colors } from '../../frame/colors';
-import { fontFamily } from '../../frame/fonts';
 import { useModel, useObservable } from '../../frame/model/useModel';
 import { useFocus, useNav } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
@@ -17,6 +15,7 @@ import { ElevatedView } from '../../frame/ui/ElevatedView';
 import { IconButton } from '../../frame/ui/IconButton';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
 import { PagedList } from '../../frame/ui/PagedList';
+import { SelectField, SelectItem } from '../../frame/ui/SelectField';
 import { TopBar } from '../../frame/ui/TopBar';
 import { FormInput } from '../common/FormInput';
 import { FormWindow } from '../common/FormWindow';
@@ -100,20 +99,18 @@ function VehicleForm({ model }: { model: VehicleModel }) {
         submitBehavior="submit"
         testID="vehicle-number"
       />
-      <View style={styles.pickerBox}>
-        <Picker
-          selectedValue={vehicleValue}
-          onValueChange={(value) => model.selectVehicleType(String(value))}
-          accessibilityLabel="Vehicle type"
-          style={styles.picker}
-          testID="vehicle-type"
-        >
-          <Picker.Item label="Select Vehicle" value={placeholderValue} enabled={false} />
-          {parseVehicleType.map((type) => (
-            <Picker.Item key={type.value} label={type.label} value={type.value} />
-          ))}
-        </Picker>
-      </View>
+      <SelectField
+        look="box"
+        label="Vehicle type"
+        selectedValue={vehicleValue}
+        onValueChange={(value) => model.selectVehicleType(value)}
+        testID="vehicle-type"
+      >
+        <SelectItem label="Select Vehicle" value={placeholderValue} enabled={false} />
+        {parseVehicleType.map((type) => (
+          <SelectItem key={type.value} label={type.label} value={type.value} />
+        ))}
+      </SelectField>
       <Button
         title={Strings.addBtnTxt}
         onPress={() => void model.addAmbulancePress()}
@@ -139,21 +136,5 @@ const styles = StyleSheet.create({
   details: { flex: 1 },
   number: { fontSize: 16, color: Colors.black },
   secondary: { fontSize: 14, color: '#4a5456', marginTop: 2 },
-  pickerBox: {
-    borderWidth: 1,
-    borderColor: Colors.grey,
-    borderRadius: 6,
-    marginVertical: 7,
-    justifyContent: 'center',
-    minHeight: 46,
-  },
-  picker: {
-    minHeight: 44,
-    fontSize: 15,
-    fontFamily: fontFamily.fontFamilyRegular,
-    color: Colors.black,
-    borderWidth: 0,
-    backgroundColor: 'white',
-  },
   button: { marginTop: 12 },
 });

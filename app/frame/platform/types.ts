@@ -1,7 +1,7 @@
 /** Small interfaces over the platform's services; each has a native and a web implementation. */
 
 import type { RefObject } from 'react';
-import type { View, ViewProps } from 'react-native';
+import type { TextInput, View, ViewProps } from 'react-native';
 
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -87,7 +87,7 @@ export interface PanelFocus {
     panel: RefObject<View | null>,
     open: boolean,
     onEscape: () => void,
-    first?: RefObject<View | null>,
+    first?: RefObject<View | TextInput | null>,
   ): ViewProps;
   /** The props for a part of the screen that is out of reach while `inert` holds. */
   useInertWhile(target: RefObject<View | null>, inert: boolean): ViewProps;

@@ -1,16 +1,15 @@
-import { Picker } from '@react-native-picker/picker';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors } from '../../frame/colors';
 import { useModel } from '../../frame/model/useModel';
 import { useBackHandler, useNav, useReopen } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { Button } from '../../frame/ui/Button';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { SelectField, SelectItem } from '../../frame/ui/SelectField';
 import {
   AdditionalItems,
   DetailRow,
@@ -84,32 +83,36 @@ function BookingRequestView() {
         ) : null}
         <DetailRow label={Strings.note} value={noteText(state.specialNote, 'booking')} />
         <DetailRow label={Strings.driver}>
-          <Picker
+          <SelectField
+            look="box"
+            caption={false}
+            label={Strings.driver}
             selectedValue={state.driverId}
-            onValueChange={(value) => model.setDriver(String(value ?? ''))}
-            accessibilityLabel={Strings.driver}
+            onValueChange={(value) => model.setDriver(value)}
             style={styles.picker}
             testID="driver-picker"
           >
-            <Picker.Item label={BookingTexts.selectDriver} value="" />
+            <SelectItem label={BookingTexts.selectDriver} value="" />
             {state.driverList.map((driver) => (
-              <Picker.Item key={driver._id} label={driver.driverName} value={driver._id} />
+              <SelectItem key={driver._id} label={driver.driverName} value={driver._id} />
             ))}
-          </Picker>
+          </SelectField>
         </DetailRow>
         <DetailRow label={Strings.vehicle}>
-          <Picker
+          <SelectField
+            look="box"
+            caption={false}
+            label={Strings.vehicle}
             selectedValue={state.vehicleId}
-            onValueChange={(value) => model.setVehicle(String(value ?? ''))}
-            accessibilityLabel={Strings.vehicle}
+            onValueChange={(value) => model.setVehicle(value)}
             style={styles.picker}
             testID="vehicle-picker"
           >
-            <Picker.Item label={BookingTexts.selectVehicle} value="" />
+            <SelectItem label={BookingTexts.selectVehicle} value="" />
             {state.vehicleData.map((vehicle) => (
-              <Picker.Item key={vehicle._id} label={vehicle.vehicleNumber} value={vehicle._id} />
+              <SelectItem key={vehicle._id} label={vehicle.vehicleNumber} value={vehicle._id} />
             ))}
-          </Picker>
+          </SelectField>
         </DetailRow>
         <DetailRow label={Strings.fare} value={state.fare} />
         <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
@@ -141,7 +144,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { padding: 16 },
   vehicle: { width: 160, height: 90, alignSelf: 'center', marginBottom: 12 },
-  picker: { minHeight: 40, color: 'black', borderColor: Colors.grey4 },
+  // The drop-down's text stands on the line of its row's label.
+  picker: { marginTop: -12, marginBottom: 0 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
   button: { flex: 1 },
 });

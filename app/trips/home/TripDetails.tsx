@@ -16,6 +16,7 @@ import { useModalBackGuard } from '../../frame/nav/hooks';
 import { Strings } from '../../frame/strings';
 import { AppText } from '../../frame/ui/AppText';
 import { Button } from '../../frame/ui/Button';
+import { fieldColors, noBrowserOutline, useFieldFocus } from '../../frame/ui/fieldLook';
 import {
   AdditionalItems,
   BookingStatus,
@@ -37,6 +38,7 @@ const detailsTitle = 'Trip details';
 /** The open trip, over the list. */
 export function TripDetails({ model, state }: { model: HomeModel; state: HomeState }) {
   useModalBackGuard(state.isDoPickUpEnable);
+  const fareFocus = useFieldFocus();
   if (!state.isDoPickUpEnable) return null;
   const scheduled = state.bookingStatus === BookingStatus.SCHEDULED;
   const paymentStatus = detailsPaymentStatusText(state);
@@ -114,7 +116,13 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
                   maxLength={Math.max(fareMaxLength, state.fare.length)}
                   placeholder=""
                   accessibilityLabel={Strings.fare}
-                  style={styles.fareInput}
+                  onFocus={fareFocus.onFocus}
+                  onBlur={fareFocus.onBlur}
+                  style={[
+                    styles.fareInput,
+                    noBrowserOutline,
+                    fareFocus.focused && styles.fareFocused,
+                  ]}
                   testID="fare-input"
                 />
               </View>
@@ -190,5 +198,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: 'black',
   },
+  fareFocused: { borderBottomWidth: 2, borderBottomColor: fieldColors.focus, paddingBottom: 1 },
   action: { marginHorizontal: 16 },
 });

@@ -1,0 +1,88 @@
+import { Picker } from '@react-native-picker/picker';
+import type { ReactNode } from 'react';
+import { StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
+
+import { FieldCaption, fieldColors, fieldText, noBrowserOutline, useFieldFocus } from './fieldLook';
+
+export interface SelectFieldProps {
+  /** The drop-down's accessible name, and its caption unless `caption` is false. */
+  label: string;
+  selectedValue: string;
+  onValueChange: (value: string) => void;
+  /** `line` stands with the fields on a line, `box` with the bordered ones. */
+  look: 'line' | 'box';
+  caption?: boolean;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A drop-down drawn like the text fields beside it, with the same focus mark. */
+export function SelectField({
+  label,
+  selectedValue,
+  onValueChange,
+  look,
+  caption = true,
+  children,
+  style,
+  testID,
+}: SelectFieldProps) {
+  const focus = useFieldFocus();
+  const frame =
+    look === 'line'
+      ? [styles.line, focus.focused && styles.lineFocused]
+      : [styles.box, focus.focused && styles.boxFocused];
+  return (
+    <View style={[styles.wrap, look === 'box' && styles.wrapBox, style]}>
+      {caption && look === 'line' ? <FieldCaption text={label} focused={focus.focused} /> : null}
+      <View style={frame}>
+        {caption && look === 'box' ? (
+          <FieldCaption text={label} focused={focus.focused} style={styles.boxCaption} />
+        ) : null}
+        <Picker
+          selectedValue={selectedValue}
+          onValueChange={(value) => onValueChange(String(value ?? ''))}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          accessibilityLabel={label}
+          style={[styles.picker, noBrowserOutline]}
+          testID={testID}
+        >
+          {children}
+        </Picker>
+      </View>
+    </View>
+  );
+}
+
+export const SelectItem = Picker.Item;
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 2, marginBottom: 15 },
+  wrapBox: { marginVertical: 9, marginBottom: 9 },
+  line: { borderBottomWidth: 1, borderBottomColor: fieldColors.line, paddingBottom: 1 },
+  lineFocused: { borderBottomWidth: 2, borderBottomColor: fieldColors.focus, paddingBottom: 0 },
+  box: {
+    borderWidth: 1,
+    borderColor: fieldColors.box,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    backgroundColor: 'white',
+  },
+  boxFocused: { borderWidth: 2, borderColor: fieldColors.focus, paddingHorizontal: 5, margin: -1 },
+  boxCaption: {
+    position: 'absolute',
+    top: -8,
+    left: 8,
+    paddingHorizontal: 4,
+    backgroundColor: 'white',
+  },
+  picker: {
+    ...fieldText,
+    minHeight: 44,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 0,
+  },
+});

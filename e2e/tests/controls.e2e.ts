@@ -1,0 +1,100 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, expectAccessible, login, test } from '../fixtures';
+
+const primary = 'rgb(255, 72, 72)';
+
+async function openFromMenu(page: Page, entry: string | RegExp) {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
+/** The computed style of an element, as the browser draws it. */
+function drawn(locator: Locator, ...names: string[]) {
+  return locator.evaluate((element, wanted) => {
+    const style = getComputedStyle(element);
+    return Object.fromEntries(wanted.map((name) => [name, style.getPropertyValue(name)]));
+  }, names);
+}
+
+test('a focused text field shows the app’s own focus mark, not the browser’s box', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const email = page.getByLabel('Email id');
+  await email.focus();
+  expect(await drawn(email, 'outline-style')).toEqual({ 'outline-style': 'none' });
+  expect(await drawn(email.locator('..'), 'border-bottom-color')).toEqual({
+    'border-bottom-color': primary,
+  });
+  await page.getByLabel('Password', { exact: true }).focus();
+  expect(await drawn(email.locator('..'), 'border-bottom-color')).not.toEqual({
+    'border-bottom-color': primary,
+  });
+});
+
+test('drop-downs are drawn like the fields beside them and aligned with them', async ({ page }) => {
+  await login(page);
+  await openFromMenu(page, 'Manage Vehicle');
+  await page.getByRole('button', { name: 'Add vehicle' }).click();
+  const numberBox = page.getByTestId('vehicle-number-box');
+  const type = page.getByLabel('Vehicle type');
+  const typeBox = type.locator('..');
+  const field = (await numberBox.boundingBox())!;
+  const select = (await typeBox.boundingBox())!;
+  expect(Math.abs(select.x - field.x)).toBeLessThanOrEqual(1);
+  expect(Math.abs(select.width - field.width)).toBeLessThanOrEqual(1);
+  expect(Math.abs(select.height - field.height)).toBeLessThanOrEqual(2);
+  const look = ['border-top-width', 'border-top-color', 'border-top-left-radius'];
+  expect(await drawn(typeBox, ...look)).toEqual(await drawn(numberBox, ...look));
+  const text = ['font-size', 'font-family', 'outline-style'];
+  expect(await drawn(type, ...text)).toEqual(
+    await drawn(page.getByLabel('Vehicle Number*'), ...text),
+  );
+  await type.focus();
+  expect(await drawn(typeBox, 'border-top-color')).toEqual({ 'border-top-color': primary });
+  await expectAccessible(page, 'the vehicle form with its drop-down');
+});
+
+test('a read-only field looks read-only and a filled form names every field', async ({ page }) => {
+  await login(page);
+  await openFromMenu(page, /profile$/);
+  await expect(page.getByLabel('City')).toHaveValue('Singapore');
+  for (const name of ['Company Name*', 'Company Email*', 'Phone Number*', 'City']) {
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+  }
+  const email = page.getByLabel('Company Email*');
+  await expect(email).not.toBeEditable();
+  const grey = await drawn(email.locator('..'), 'background-color');
+  expect(grey).not.toEqual({ 'background-color': 'rgba(0, 0, 0, 0)' });
+  expect(await drawn(page.getByLabel('City').locator('..'), 'background-color')).toEqual({
+    'background-color': 'rgba(0, 0, 0, 0)',
+  });
+  await expectAccessible(page, 'the filled profile form');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openFromMenu(page, 'Manage Driver');
+  await page.getByRole('button', { name: 'Edit Anita Das' }).click();
+  await expect(page.getByText('Driver Name*', { exact: true })).toBeVisible();
+  const phone = page.getByTestId('driver-phone-box');
+  expect(await drawn(phone, 'background-color', 'border-top-style')).toEqual({
+    'background-color': grey['background-color'],
+    'border-top-style': 'dashed',
+  });
+});
+
+test('the registration panels’ toggles say whether they are open', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
+  const drivers = page.getByRole('button', { name: 'Driver List' });
+  await expect(drivers).toHaveAttribute('aria-expanded', 'false');
+  // Its icons are glyphs of the icon font: the open toggle draws other ones.
+  const closedLook = await drivers.textContent();
+  await drivers.click();
+  await expect(drivers).toHaveAttribute('aria-expanded', 'true');
+  expect(await drivers.textContent()).not.toBe(closedLook);
+  await expect(page.getByLabel('Driver Name*')).toBeVisible();
+  await drivers.click();
+  await expect(drivers).toHaveAttribute('aria-expanded', 'false');
+  await expect(page.getByLabel('Driver Name*')).toHaveCount(0);
+});
