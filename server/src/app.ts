@@ -177,6 +177,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   maintenance.unref();
   app.addHook('onClose', async () => {
     clearInterval(maintenance);
+    ctx.mailer.close();
     db.close();
   });
 

@@ -1,6 +1,6 @@
 import type { Ctx } from './context.ts';
 import { badRequest, tooMany } from './http.ts';
-import { take } from './limits.ts';
+import { cooldown, full, take, windowEnd } from './limits.ts';
 import { codeHash, newCode, newToken, sameHash } from './security.ts';
 
 export type Purpose = 'signup' | 'reset';
@@ -18,23 +18,20 @@ interface CodeRow {
   expires_at: string;
 }
 
+/**
+ * Counts a request for a code, whether or not the address has an account, so that the replies
+ * cannot tell the two apart.
+ */
 export function checkCodeAllowance(ctx: Ctx, email: string, purpose: Purpose, client: string) {
-  const now = ctx.now().getTime();
-  const last = ctx
-    .q('SELECT created_at FROM codes WHERE email = ? AND purpose = ? ORDER BY seq DESC LIMIT 1')
-    .get(email, purpose) as { created_at: string } | undefined;
-  if (last && now - Date.parse(last.created_at) < ctx.limits.codeResendMs) {
-    throw tooMany('A code was sent a moment ago. Please wait a minute before asking again.');
-  }
-  const hourAgo = new Date(now - 3600 * 1000).toISOString();
-  const { n } = ctx
-    .q('SELECT COUNT(*) AS n FROM codes WHERE email = ? AND created_at > ?')
-    .get(email, hourAgo) as { n: number };
-  if (n >= ctx.limits.codesPerAddressPerHour) {
-    throw tooMany('Too many codes were asked for this address. Please try again later.');
-  }
+  const address = `${purpose} ${email.toLowerCase()}`;
   if (!take(ctx, ctx.limits.codeRequestsPerClient, client)) {
     throw tooMany('Too many requests. Please try again later.');
+  }
+  if (!cooldown(ctx, 'code-resend', address, ctx.limits.codeResendMs)) {
+    throw tooMany('A code was sent a moment ago. Please wait a minute before asking again.');
+  }
+  if (!take(ctx, ctx.limits.codesPerAddress, address)) {
+    throw tooMany('Too many codes were asked for this address. Please try again later.');
   }
 }
 
@@ -75,8 +72,33 @@ export function readCode(value: unknown): string {
   throw badRequest('Invalid OTP');
 }
 
-// Checks the latest code of the address; a wrong code counts as a try even when it is refused.
+function budgetKey(email: string, purpose: Purpose) {
+  return `${purpose} ${email.toLowerCase()}`;
+}
+
+/** The end of the period in which the address may enter no more wrong codes, if it is spent. */
+function spentUntil(ctx: Ctx, key: string): Date | undefined {
+  const spent = ctx.limits.wrongCodes.filter((window) => full(ctx, window, key));
+  if (spent.length === 0) return undefined;
+  return new Date(Math.max(...spent.map((window) => windowEnd(ctx, window).getTime())));
+}
+
+const dateText = (date: Date) =>
+  date.toLocaleString('en-GB', { dateStyle: 'long', timeStyle: 'short', timeZone: 'UTC' }) + ' UTC';
+
+/**
+ * Checks the latest code of the address. A wrong code counts as a try of that code and against
+ * the address's budget of wrong codes across all its codes; once the budget of a day or a month
+ * is spent, no code works for it until the period ends, and the owner is told.
+ */
 export function verifyCode(ctx: Ctx, email: string, purpose: Purpose, code: string): number {
+  const key = budgetKey(email, purpose);
+  const until = spentUntil(ctx, key);
+  if (until) {
+    throw tooMany(
+      `Too many wrong codes were entered for this address. Codes work again from ${dateText(until)}.`,
+    );
+  }
   const row = ctx
     .q('SELECT * FROM codes WHERE email = ? AND purpose = ? ORDER BY seq DESC LIMIT 1')
     .get(email, purpose) as CodeRow | undefined;
@@ -88,12 +110,34 @@ export function verifyCode(ctx: Ctx, email: string, purpose: Purpose, code: stri
     throw badRequest('Too many wrong tries. Please ask for a new OTP.');
   }
   if (!sameHash(codeHash(code, row.salt), row.code_hash)) {
-    ctx.q('UPDATE codes SET tries = tries + 1 WHERE seq = ?').run(row.seq);
-    if (row.tries + 1 >= MAX_TRIES)
+    const counted = ctx
+      .q('UPDATE codes SET tries = tries + 1 WHERE seq = ? AND tries < ?')
+      .run(row.seq, MAX_TRIES);
+    let spentNow = false;
+    for (const window of ctx.limits.wrongCodes) {
+      const before = full(ctx, window, key);
+      take(ctx, window, key);
+      spentNow ||= !before && full(ctx, window, key);
+    }
+    if (spentNow) tellOwner(ctx, email, purpose, spentUntil(ctx, key) as Date);
+    if (counted.changes !== 1 || row.tries + 1 >= MAX_TRIES)
       throw badRequest('Too many wrong tries. Please ask for a new OTP.');
     throw badRequest('Invalid OTP');
   }
   return row.seq;
+}
+
+function tellOwner(ctx: Ctx, email: string, purpose: Purpose, until: Date) {
+  if (purpose !== 'reset') return;
+  const account = ctx.q('SELECT 1 FROM providers WHERE email = ?').get(email);
+  if (!account) return;
+  ctx.mailer
+    .send({
+      to: email,
+      subject: 'Password reset codes for your Kovaro account are paused',
+      text: `Wrong password reset codes have been entered for your Kovaro account many times. To keep the account safe, reset codes will not work until ${dateText(until)}.\n\nYour password has not changed and you can still log in with it. If it was not you who asked for the codes, someone may be trying to take over the account: keep your password to yourself and choose a strong one.\n`,
+    })
+    .catch((err: unknown) => ctx.log.warn({ err }, 'mail to the account owner failed'));
 }
 
 export function markCodeUsed(ctx: Ctx, seq: number) {

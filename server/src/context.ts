@@ -13,20 +13,32 @@ export interface Limits {
   loginThrottle: LoginThrottle;
   /** Login attempts of one client across every account. */
   loginAttemptsPerClient: Window;
-  codesPerAddressPerHour: number;
+  codesPerAddress: Window;
   codeRequestsPerClient: Window;
+  /** Wrong codes one address may enter across all its codes, per day and per month. */
+  wrongCodes: Window[];
+  /** Look-ups that tell whether an e-mail, phone or vehicle number is registered, per client. */
+  signUpChecksPerClient: Window;
+  fleetChecksPerClient: Window;
   codeResendMs: number;
   /** Live sessions of one account; a new login ends the oldest beyond it. */
   sessionsPerAccount: number;
 }
 
 const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
 
 export const defaultLimits: Limits = {
   loginThrottle: defaultLoginThrottle,
   loginAttemptsPerClient: { bucket: 'login-client', windowMs: 15 * 60 * 1000, max: 100 },
-  codesPerAddressPerHour: 6,
+  codesPerAddress: { bucket: 'code-address', windowMs: HOUR, max: 6 },
   codeRequestsPerClient: { bucket: 'code-client', windowMs: HOUR, max: 200 },
+  wrongCodes: [
+    { bucket: 'wrong-code-day', windowMs: DAY, max: 10 },
+    { bucket: 'wrong-code-month', windowMs: 30 * DAY, max: 30 },
+  ],
+  signUpChecksPerClient: { bucket: 'signup-check', windowMs: HOUR, max: 20 },
+  fleetChecksPerClient: { bucket: 'fleet-check', windowMs: HOUR, max: 60 },
   codeResendMs: 60 * 1000,
   sessionsPerAccount: 20,
 };

@@ -154,6 +154,25 @@ const migrations: string[] = [
     updated_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE cooldowns (
+    bucket TEXT NOT NULL,
+    key TEXT NOT NULL,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (bucket, key)
+  );
+  CREATE TABLE mail_queue (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_addr TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    text TEXT NOT NULL,
+    html TEXT,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_at INTEGER NOT NULL,
+    claimed_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX mail_queue_due ON mail_queue(next_at);
+  `,
 ];
 
 export function openDatabase(file: string): { db: Db; created: boolean } {

@@ -100,6 +100,18 @@ export function reserveLogin(ctx: Ctx, throttle: LoginThrottle, key: string): nu
     .immediate();
 }
 
+/** Starts a quiet time for the key; false (and nothing changes) while one is still running. */
+export function cooldown(ctx: Ctx, bucket: string, key: string, ms: number): boolean {
+  const now = ctx.now().getTime();
+  const result = ctx
+    .q(
+      `INSERT INTO cooldowns (bucket, key, until) VALUES (?, ?, ?)
+       ON CONFLICT (bucket, key) DO UPDATE SET until = excluded.until WHERE cooldowns.until <= ?`,
+    )
+    .run(bucket, sha256(key), now + ms, now);
+  return result.changes === 1;
+}
+
 /** A successful login clears the account's record for this client. */
 export function clearLogin(ctx: Ctx, key: string) {
   ctx.q('DELETE FROM login_throttle WHERE key = ?').run(sha256(key));
@@ -110,6 +122,7 @@ export function sweepLimits(ctx: Ctx, longestWindowMs: number, throttle: LoginTh
   const now = ctx.now().getTime();
   ctx.q('DELETE FROM limit_counters WHERE window_start < ?').run(now - longestWindowMs);
   ctx.q('DELETE FROM login_throttle WHERE updated_at < ?').run(now - throttle.memoryMs);
+  ctx.q('DELETE FROM cooldowns WHERE until < ?').run(now);
 }
 
 export function waitText(ms: number): string {

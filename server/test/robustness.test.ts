@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import Database from 'better-sqlite3';
+import { defaultLimits } from '../src/context.ts';
 import { call, CONSOLE_KEY, DEMO, login, multipart, PNG, testServer } from './helpers.ts';
 
 const routes: [string, string][] = [
@@ -189,7 +190,9 @@ describe('robustness', () => {
   });
 
   it('loses no write when 200 clients add drivers at once', async () => {
-    const app = await testServer();
+    // 200 adds from one client are more than its hourly budget of number checks.
+    const fleetChecksPerClient = { ...defaultLimits.fleetChecksPerClient, max: 1000 };
+    const app = await testServer({ limits: { fleetChecksPerClient } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     const token = await login(app, DEMO);

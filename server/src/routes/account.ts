@@ -84,6 +84,13 @@ function findProvider(ctx: Ctx, address: string) {
   return ctx.q('SELECT * FROM providers WHERE email = ?').get(address) as ProviderRow | undefined;
 }
 
+// Each answer below tells whether a value is registered, so each counts against the client.
+function countCheck(ctx: Ctx, request: FastifyRequest) {
+  if (!take(ctx, ctx.limits.signUpChecksPerClient, clientKey(request))) {
+    throw tooMany('Too many registration attempts from this network. Please try again in an hour.');
+  }
+}
+
 function registered(ctx: Ctx, address: string, driverPhone?: string, vehicleNumber?: string) {
   if (findProvider(ctx, address)) throw conflict('This email address is already registered');
   if (
@@ -155,6 +162,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       max: 30,
       optional: true,
     });
+    countCheck(ctx, request);
     registered(ctx, address, driverPhone, vehicleNumber);
     checkCodeAllowance(ctx, address, 'signup', clientKey(request));
     await issueCode(ctx, address, 'signup');
@@ -219,6 +227,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       }),
     };
     if (!vehicle.vehicleNumber) throw badRequest('Vehicle number is required');
+    countCheck(ctx, request);
     registered(ctx, address, driver.phoneNumber, vehicle.vehicleNumber);
     const codeSeq = verifyCode(ctx, address, 'signup', code);
     const passwordHash = await ctx.passwords.hash(secret);

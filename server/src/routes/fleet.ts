@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticate, type Ctx } from '../context.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate, clientKey, type Ctx } from '../context.ts';
+import { take } from '../limits.ts';
 import {
   asObject,
   badRequest,
@@ -10,6 +11,7 @@ import {
   page,
   requiredText,
   text,
+  tooMany,
 } from '../http.ts';
 import { driverRecord, vehicleRecord, type DriverRow, type VehicleRow } from '../records.ts';
 import { newId } from '../security.ts';
@@ -58,7 +60,11 @@ function driverFields(body: Record<string, unknown>, fallbackCode: string) {
   };
 }
 
-function withUniqueCheck<T>(run: () => T): T {
+// A refusal tells that a phone or vehicle number is registered, so each try counts.
+function withUniqueCheck<T>(ctx: Ctx, request: FastifyRequest, run: () => T): T {
+  if (!take(ctx, ctx.limits.fleetChecksPerClient, clientKey(request))) {
+    throw tooMany('Too many changes from this network. Please try again in an hour.');
+  }
   try {
     return run();
   } catch (err) {
@@ -83,7 +89,7 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/add/driver', async (request) => {
     const { provider } = authenticate(ctx, request);
     const fields = driverFields(asObject(request.body), provider.country_code);
-    withUniqueCheck(() =>
+    withUniqueCheck(ctx, request, () =>
       ctx
         .q(
           `INSERT INTO drivers (id, provider_id, driver_name, phone_number, country_code, address, created_at)
@@ -107,7 +113,7 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = asObject(request.body);
     const driverId = id(body, 'driverId', 'Driver id');
     const fields = driverFields(body, provider.country_code);
-    const result = withUniqueCheck(() =>
+    const result = withUniqueCheck(ctx, request, () =>
       ctx
         .q(
           `UPDATE drivers SET driver_name = ?, phone_number = ?, country_code = ?, address = ?
@@ -163,7 +169,7 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
         pattern: VEHICLE_TYPES,
         patternMessage: 'Vehicle type must be AMBULANCE or OTHER_VEHICLE',
       }) ?? 'AMBULANCE';
-    withUniqueCheck(() =>
+    withUniqueCheck(ctx, request, () =>
       ctx
         .q(
           `INSERT INTO vehicles (id, provider_id, vehicle_number, vehicle_type, created_at)

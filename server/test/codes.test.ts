@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { describe, it } from 'node:test';
+import { call, DEMO, lastCode, login, outbox, testServer } from './helpers.ts';
+
+const DAY = 24 * 3600 * 1000;
+
+function clock(start = Date.parse('2030-01-01T08:00:00Z')) {
+  let t = start;
+  return { now: () => new Date(t), advance: (ms: number) => (t += ms) };
+}
+
+/** A small SMTP server that greets after `delayMs` and keeps what it receives. */
+async function smtpServer(delayMs: number) {
+  const received: string[] = [];
+  const server = net.createServer((socket) => {
+    let data = false;
+    let message = '';
+    setTimeout(() => socket.write('220 test ESMTP\r\n'), delayMs);
+    let buffer = '';
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString('latin1');
+      let end: number;
+      while ((end = buffer.indexOf('\r\n')) >= 0) {
+        const line = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        if (data) {
+          if (line === '.') {
+            data = false;
+            received.push(message);
+            socket.write('250 queued\r\n');
+          } else message += `${line}\n`;
+        } else if (/^(EHLO|HELO)/i.test(line)) socket.write('250 test\r\n');
+        else if (/^DATA/i.test(line)) {
+          data = true;
+          message = '';
+          socket.write('354 go on\r\n');
+        } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return { url: `smtp://127.0.0.1:${port}`, received, close: () => server.close() };
+}
+
+async function closedPort() {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `smtp://127.0.0.1:${port}`;
+}
+
+describe('one-time codes', () => {
+  it('answer a forgotten password alike for known and unknown addresses, mail up, down or absent', async () => {
+    const slow = await smtpServer(300);
+    const modes: [string, string | undefined][] = [
+      ['SMTP up', slow.url],
+      ['SMTP down', await closedPort()],
+      ['no SMTP', undefined],
+    ];
+    for (const [mode, smtpUrl] of modes) {
+      const app = await testServer({ smtpUrl });
+      const replies: Record<string, string[]> = { known: [], unknown: [] };
+      for (const [who, address] of [
+        ['known', DEMO],
+        ['unknown', 'nobody@kovaro.test'],
+      ]) {
+        for (let attempt = 0; attempt < 2; attempt++) {
+          const { code, env } = await call(app, '/api/provider/forgot/password', {
+            email: address,
+          });
+          const data = env.data ? { ...env.data, email: '(address)' } : env.data;
+          replies[who].push(JSON.stringify({ code, ...env, data }));
+        }
+      }
+      assert.deepEqual(replies.known, replies.unknown, mode);
+      assert.match(replies.known[0], /"code":200/, mode);
+      assert.match(replies.known[1], /"code":429/, mode);
+      if (mode === 'SMTP up') {
+        // The reply came before the slow server took the mail, which then leaves from the queue.
+        assert.equal(slow.received.length, 0);
+        for (let i = 0; i < 200 && slow.received.length === 0; i++) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        assert.equal(slow.received.length, 1);
+        assert.match(slow.received[0], /password reset code/);
+      }
+      await app.close();
+    }
+    slow.close();
+  });
+
+  it('keep a budget of wrong codes per account across all its codes, and tell the owner', async () => {
+    const c = clock();
+    const app = await testServer({ now: c.now });
+    const ask = () => call(app, '/api/provider/forgot/password', { email: DEMO });
+    const guess = async (otp: string) =>
+      (
+        await call(app, '/api/provider/reset/password', {
+          email: DEMO,
+          password: 'Taken@123',
+          OTP: otp,
+        })
+      ).env;
+    const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+
+    // An attacker guesses around the clock for 60 days, asking for a new code whenever needed.
+    const checkedPerDay: number[] = [];
+    for (let day = 0; day < 60; day++) {
+      let checked = 0;
+      for (let round = 0; round < 6; round++) {
+        c.advance(61 * 1000);
+        if (!(await ask()).env.status) continue;
+        const wrong = wrongFor(await lastCode(app, DEMO));
+        for (let i = 0; i < 5; i++) {
+          const reply = await guess(wrong);
+          if (/Invalid OTP|Too many wrong tries/.test(reply.error_message)) checked++;
+        }
+      }
+      checkedPerDay.push(checked);
+      c.advance(DAY - 6 * 61 * 1000);
+    }
+    assert.ok(Math.max(...checkedPerDay) <= 10, checkedPerDay.join(','));
+    const total = checkedPerDay.reduce((a, b) => a + b, 0);
+    // 60 days touch at most three 30-day periods of 30 wrong codes each.
+    assert.ok(total <= 90 && total >= 60, `${total} wrong codes checked in 60 days`);
+
+    // Once the budget is spent, even the right code is refused; the owner has been told.
+    c.advance(61 * 1000);
+    for (let i = 0; i < 30; i++) {
+      await guess('9999' === (await lastCode(app, DEMO)) ? '8888' : '9999');
+    }
+    await ask();
+    const refused = await guess(await lastCode(app, DEMO));
+    assert.match(refused.error_message, /Too many wrong codes .* Codes work again from/);
+    const warnings = (await outbox(app)).filter((m) => /paused/.test(m.subject));
+    assert.ok(warnings.length >= 1 && warnings.every((m) => m.to === DEMO));
+    await app.close();
+  });
+
+  it('limit the checks that tell whether a value is registered, per client', async () => {
+    const app = await testServer();
+    const signUp = (i: number) =>
+      call(app, '/api/provider/sign-up/', {
+        email: `probe${i}@kovaro.test`,
+        driver: { phoneNumber: String(90000000 + i) },
+      });
+    const codes: number[] = [];
+    for (let i = 0; i < 30; i++) codes.push((await signUp(i)).code);
+    assert.equal(codes.filter((code) => code !== 429).length, 20);
+    assert.deepEqual(codes.slice(20), Array(10).fill(429));
+
+    const token = await login(app);
+    const addDriver = (i: number) =>
+      call(
+        app,
+        '/api/add/driver',
+        { driverName: 'Probe', address: 'Here', phoneNumber: String(80000000 + i) },
+        token,
+      );
+    const fleet: number[] = [];
+    for (let i = 0; i < 70; i++) fleet.push((await addDriver(i % 5)).code);
+    assert.equal(fleet.filter((code) => code !== 429).length, 60);
+    await app.close();
+  });
+});
