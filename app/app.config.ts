@@ -4,6 +4,8 @@ import type { ExpoConfig } from 'expo/config';
 // they are taken from the paths in these settings when a native project is made.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
+// The Expo project that EAS builds belong to (`eas init` prints it).
+const easProjectId = process.env.EAS_PROJECT_ID;
 
 // The small icon and colour of notifications that Firebase shows while the app is in the
 // background; booking requests ring on the Android channel of the same name as the backend's.
@@ -41,6 +43,7 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_IMAGES',
     ],
   },
+  ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
   web: {
     bundler: 'metro',
     output: 'single',
