@@ -26,5 +26,6 @@ export function CountryFlag({
 }
 
 const styles = StyleSheet.create({
-  flag: { width: 24, height: 16 },
+  // A hairline border, so that a white part of a flag (Singapore's lower half) shows on white.
+  flag: { width: 24, height: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: '#8a9496' },
 });

@@ -10,6 +10,7 @@ import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { AppText } from '../../frame/ui/AppText';
 import { Button } from '../../frame/ui/Button';
+import { typedInCapitals, vehicleNumberMaxLength } from '../../frame/ui/fieldLook';
 import { FormPage } from '../../frame/ui/FormPage';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
 import { SelectField, SelectItem } from '../../frame/ui/SelectField';
@@ -185,7 +186,8 @@ export function ProviderSignUpScreen() {
             <TextField
               placeholder={Strings.txtInputVehicleLicenseNumber}
               value={details.license}
-              onChangeText={(text) => model.setText('license', text)}
+              onChangeText={(text) => model.setText('license', typedInCapitals(text))}
+              maxLength={vehicleNumberMaxLength}
               autoCapitalize="characters"
             />
             <SelectField

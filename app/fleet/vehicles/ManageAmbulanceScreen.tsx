@@ -12,6 +12,7 @@ import { Strings } from '../../frame/strings';
 import { AppText } from '../../frame/ui/AppText';
 import { Button } from '../../frame/ui/Button';
 import { ElevatedView } from '../../frame/ui/ElevatedView';
+import { typedInCapitals, vehicleNumberMaxLength } from '../../frame/ui/fieldLook';
 import { IconButton } from '../../frame/ui/IconButton';
 import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
 import { PagedList } from '../../frame/ui/PagedList';
@@ -93,7 +94,8 @@ function VehicleForm({ model }: { model: VehicleModel }) {
       <FormInput
         placeholder={Strings.txtInputVehicleLicenseNumber}
         value={license}
-        onChangeText={(text) => model.setLicense(text)}
+        onChangeText={(text) => model.setLicense(typedInCapitals(text))}
+        maxLength={vehicleNumberMaxLength}
         autoCapitalize="characters"
         returnKeyType="next"
         submitBehavior="submit"

@@ -27,6 +27,17 @@ export const noBrowserOutline: StyleProp<TextStyle> =
   // The types know only drawn outline styles; the browser takes "none".
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
+/** A vehicle's registration number: what any plate holds, with room to spare. */
+export const vehicleNumberMaxLength = 30;
+
+/**
+ * Letters typed into a field that asks for capitals. Phones' keyboards switch to capitals
+ * themselves; a computer's keyboard does not, so on the web the letters become capitals here.
+ */
+export function typedInCapitals(text: string): string {
+  return Platform.OS === 'web' ? text.toUpperCase() : text;
+}
+
 type FocusHandler = ((event: NativeSyntheticEvent<TargetedEvent>) => void) | null | undefined;
 
 /** Whether the field holds the focus, keeping the caller's own focus handlers. */

@@ -44,15 +44,18 @@ const NoticeRow = memo(function NoticeRow({
         <AppText>{item.title}</AppText>
         <AppText style={styles.time}>{when}</AppText>
       </View>
-      {unread ? (
-        <View
-          style={styles.dot}
-          accessible
-          role="img"
-          accessibilityLabel="Unread"
-          testID="unread-dot"
-        />
-      ) : null}
+      {/* The dot's place stays when it goes, so the texts do not wrap anew once read. */}
+      <View style={styles.dotPlace}>
+        {unread ? (
+          <View
+            style={styles.dot}
+            accessible
+            role="img"
+            accessibilityLabel="Unread"
+            testID="unread-dot"
+          />
+        ) : null}
+      </View>
     </Pressable>
   );
 });
@@ -101,6 +104,7 @@ const styles = StyleSheet.create({
   picture: { width: 44, height: 30, marginRight: 12 },
   texts: { flex: 1, gap: 3 },
   time: { fontSize: 12, color: '#5f6b6d' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary, marginLeft: 8 },
+  dotPlace: { width: 10, marginLeft: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
 });
