@@ -215,12 +215,13 @@ interface FcmErrorBody {
   };
 }
 
-/** Whether FCM's refusal says the device token itself is dead or not ours. */
+/**
+ * Whether FCM's refusal says the device token itself is dead. A refusal that a wrong key file
+ * or project would also give (not found, sender mismatch) keeps the token.
+ */
 function tokenIsGone(status: number, body: FcmErrorBody | undefined): boolean {
   const details = body?.error?.details ?? [];
-  const codes = details.map((d) => d.errorCode).filter(Boolean);
-  if (codes.includes('UNREGISTERED') || codes.includes('SENDER_ID_MISMATCH')) return true;
-  if (status === 404 && body?.error?.status === 'NOT_FOUND') return true;
+  if (details.some((d) => d.errorCode === 'UNREGISTERED')) return true;
   // A malformed token is an invalid argument about the message's token field alone.
   return (
     status === 400 &&

@@ -196,46 +196,66 @@ describe('push delivery to phones over FCM', () => {
     }
   });
 
-  it('removes a token that FCM reports as unregistered or invalid and does not try it again', async () => {
+  it('removes a token that FCM reports as unregistered or malformed and does not try it again', async () => {
     const fcm = await standIn();
     const app = await phoneServer(fcm);
     try {
       const gone = phoneToken(1);
       const malformed = 'not-a-registration-token';
       const alive = phoneToken(2);
-      await login(app, DEMO, { userFcmToken: gone });
-      await login(app, DEMO, { userFcmToken: malformed });
-      await login(app, DEMO, { userFcmToken: alive });
+      const otherSender = phoneToken(3);
+      for (const token of [gone, malformed, alive, otherSender]) {
+        await login(app, DEMO, { userFcmToken: token });
+      }
       fcm.answerWith((body) =>
         body.message.token === gone
           ? unregistered
-          : body.message.token === malformed
+          : body.message.token === otherSender
             ? {
-                status: 400,
+                status: 403,
                 json: {
                   error: {
-                    status: 'INVALID_ARGUMENT',
+                    status: 'PERMISSION_DENIED',
                     details: [
                       {
-                        '@type': 'type.googleapis.com/google.rpc.BadRequest',
-                        fieldViolations: [
-                          { field: 'message.token', description: 'Invalid registration token' },
-                        ],
+                        '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+                        errorCode: 'SENDER_ID_MISMATCH',
                       },
                     ],
                   },
                 },
               }
-            : { status: 200, json: { name: 'ok' } },
+            : body.message.token === malformed
+              ? {
+                  status: 400,
+                  json: {
+                    error: {
+                      status: 'INVALID_ARGUMENT',
+                      details: [
+                        {
+                          '@type': 'type.googleapis.com/google.rpc.BadRequest',
+                          fieldViolations: [
+                            { field: 'message.token', description: 'Invalid registration token' },
+                          ],
+                        },
+                      ],
+                    },
+                  },
+                }
+              : { status: 200, json: { name: 'ok' } },
       );
       await book(app, { providerEmail: DEMO });
       await app.fcm!.settled();
-      assert.equal(fcm.sends.length, 3);
+      assert.equal(fcm.sends.length, 4);
       await book(app, { providerEmail: DEMO });
       await app.fcm!.settled();
+      // A sender mismatch may come from a wrong key file, so that token is kept.
       assert.deepEqual(
-        fcm.sends.slice(3).map((s) => s.body.message.token),
-        [alive],
+        fcm.sends
+          .slice(4)
+          .map((s) => s.body.message.token)
+          .sort(),
+        [alive, otherSender].sort(),
       );
     } finally {
       await app.close();
