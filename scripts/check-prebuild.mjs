@@ -85,12 +85,19 @@ try {
     const result = spawnSync(
       'npx',
       ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform],
-      { cwd: project, env, stdio: 'inherit' },
+      { cwd: project, env, stdio: ['ignore', 'inherit', 'pipe'], encoding: 'utf8' },
     );
+    process.stderr.write(result.stderr ?? '');
     if (result.status !== 0) {
       fail(`expo prebuild for ${platform} failed (${result.signal ?? `exit ${result.status}`})`);
       break;
     }
+    // Config plugins warn on stderr about settings they miss. Offline, the template's
+    // recommended versions differ from ours; that notice alone is expected.
+    const warnings = (result.stderr ?? '')
+      .split('\n')
+      .filter((line) => line.trim() !== '' && !/^› Using \S+ instead of recommended /.test(line));
+    if (warnings.length) fail(`expo prebuild for ${platform} warned:\n${warnings.join('\n')}`);
   }
 
   if (!process.exitCode) {
