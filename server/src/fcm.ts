@@ -273,6 +273,7 @@ interface Job {
  * A token that FCM reports as dead is handed to `forgetToken`.
  */
 export class FcmChannel implements PushChannel {
+  readonly projectId: string;
   private tokens: AccessTokens;
   private sendUrl: string;
   private queue: Job[] = [];
@@ -297,6 +298,7 @@ export class FcmChannel implements PushChannel {
       maxQueued: options.maxQueued ?? 10_000,
       timeoutMs: options.timeoutMs ?? 10_000,
     };
+    this.projectId = account.projectId;
     // Every send under way listens for the close.
     setMaxListeners(0, this.abort.signal);
     this.tokens = new AccessTokens(account, Date.now, this.options.timeoutMs);

@@ -75,6 +75,11 @@ const consoleLine = key
     ? `Customer console: off on ${settings.host} (set CONSOLE_KEY to serve it there)`
     : undefined;
 ready.push(`Data: ${data}`);
+ready.push(
+  app.fcm
+    ? `Push to phones: over FCM for project ${app.fcm.projectId}`
+    : 'Push to phones: off (set FCM_CREDENTIALS_FILE to a Firebase service-account key)',
+);
 if (settings.logFormat === 'json') {
   // The key stays out of the log; the operator sees the console's address on the terminal.
   app.log.info({ url }, ready.join('; '));

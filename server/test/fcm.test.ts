@@ -347,6 +347,25 @@ describe('push delivery to phones over FCM', () => {
     }
   });
 
+  it('takes the key file and the send address from FCM_CREDENTIALS_FILE and FCM_API_URL', async () => {
+    const fcm = await standIn();
+    process.env.FCM_CREDENTIALS_FILE = keyFile(`${fcm.base}/token`);
+    process.env.FCM_API_URL = fcm.sendUrl;
+    const app = await testServer().finally(() => {
+      delete process.env.FCM_CREDENTIALS_FILE;
+      delete process.env.FCM_API_URL;
+    });
+    try {
+      await login(app, DEMO, { userFcmToken: phoneToken(1) });
+      await book(app, { providerEmail: DEMO });
+      await app.fcm!.settled();
+      assert.equal(fcm.sends.length, 1);
+    } finally {
+      await app.close();
+      await fcm.close();
+    }
+  });
+
   it('keeps an access token until shortly before it expires', async () => {
     const fcm = await standIn();
     try {
