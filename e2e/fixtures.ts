@@ -166,6 +166,24 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ backend }, provide) => {
     await provide(backend.url);
   },
+  // Every page runs under the backend's Content-Security-Policy; a test fails on any violation.
+  page: async ({ page }, provide) => {
+    const violations: string[] = [];
+    await page.exposeFunction('__cspViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __cspViolation(text: string): void }).__cspViolation;
+        report(
+          `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+        );
+      });
+    });
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await provide(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
 });
 
 /** Logs in through the login screen and waits for the home area. */

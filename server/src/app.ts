@@ -9,6 +9,7 @@ import { settingsFromEnv, type TrustProxy } from './config.ts';
 import { consoleAccess } from './console-guard.ts';
 import { defaultLimits, sweepSessions, type Ctx, type Limits } from './context.ts';
 import { openDatabase } from './db.ts';
+import { securityHeaders } from './headers.ts';
 import { ApiError, refusal } from './http.ts';
 import { sweepLimits } from './limits.ts';
 import { OWASP_MINIMUM, Passwords, type HashCost } from './security.ts';
@@ -200,6 +201,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       .send(refusal(500, 'Something went wrong on our side. Please try again.'));
   });
 
+  const webDir = options.webDir === undefined ? env.webDir : options.webDir;
+  const apiPublicUrl = options.apiPublicUrl ?? env.apiPublicUrl;
+  const sitePublicUrl = options.sitePublicUrl ?? env.sitePublicUrl;
+  await securityHeaders(app, {
+    webDir: webDir ?? undefined,
+    apiPublicUrl,
+    sitePublicUrl,
+    uploadPublicUrl: ctx.uploadPublicUrl,
+  });
+
   // Before the routes, whose replies it compresses when the client takes brotli or gzip. Request
   // bodies are taken as sent: the app never compresses one.
   await app.register(compress, {
@@ -233,11 +244,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await consoleRoutes(app, ctx, access);
     consoleKeys.set(app, access.key);
   }
-  const webDir = options.webDir === undefined ? env.webDir : options.webDir;
   await siteRoutes(app, ctx, {
     webDir: webDir ?? undefined,
-    apiPublicUrl: options.apiPublicUrl ?? env.apiPublicUrl,
-    sitePublicUrl: options.sitePublicUrl ?? env.sitePublicUrl,
+    apiPublicUrl,
+    sitePublicUrl,
   });
   const index = webDir ? path.join(webDir, 'index.html') : undefined;
 

@@ -4,6 +4,7 @@ import { consoleGuard, type ConsoleAccess } from '../console-guard.ts';
 import type { Ctx } from '../context.ts';
 import { asObject, ID_PATTERN, notFound } from '../http.ts';
 import { consolePage } from '../console-page.ts';
+import { pagePolicy } from '../headers.ts';
 
 export async function consoleRoutes(root: FastifyInstance, ctx: Ctx, access: ConsoleAccess) {
   await root.register(async (app) => {
@@ -13,9 +14,10 @@ export async function consoleRoutes(root: FastifyInstance, ctx: Ctx, access: Con
 }
 
 function routes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/console', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(consolePage),
-  );
+  app.get('/console', async (_request, reply) => {
+    pagePolicy(reply, consolePage, false);
+    return reply.type('text/html; charset=utf-8').send(consolePage);
+  });
 
   app.get('/console/api/outbox', async () =>
     ctx

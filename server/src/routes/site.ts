@@ -6,6 +6,7 @@ import { authenticate, clientKey, type Ctx } from '../context.ts';
 import { notFound, ok } from '../http.ts';
 import { WEB_TOKEN_PATTERN } from '../push.ts';
 import { contentTypes, UPLOAD_NAME } from '../uploads.ts';
+import { pagePolicy } from '../headers.ts';
 import { privacyPage, termsPage } from '../pages.ts';
 import { REVALIDATE, webAppRoutes } from '../web-app.ts';
 
@@ -35,12 +36,15 @@ export async function siteRoutes(app: FastifyInstance, ctx: Ctx, options: SiteOp
     return reply.type('application/json; charset=utf-8').send(config);
   });
 
-  app.get('/privacypolicy.htm', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(privacyPage),
-  );
-  app.get('/termsandcondition.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(termsPage),
-  );
+  // The app shows these two in a frame.
+  app.get('/privacypolicy.htm', async (_request, reply) => {
+    pagePolicy(reply, privacyPage, true);
+    return reply.type('text/html; charset=utf-8').send(privacyPage);
+  });
+  app.get('/termsandcondition.html', async (_request, reply) => {
+    pagePolicy(reply, termsPage, true);
+    return reply.type('text/html; charset=utf-8').send(termsPage);
+  });
 
   app.get('/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
