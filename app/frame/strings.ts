@@ -167,6 +167,8 @@ export const Strings = {
   // The app's own texts, beside the ones above.
   screenFailed: 'Something went wrong on this screen.',
   backToHome: 'Back to Home',
+  listFailed: 'The list could not be loaded.',
+  tryAgain: 'Try again',
 } as const;
 
 export type StringKey = keyof typeof Strings;

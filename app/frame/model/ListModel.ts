@@ -21,6 +21,8 @@ export interface ListState<T> {
   isData: boolean;
   /** Page 1 is loading: the overlay shows. */
   loading: boolean;
+  /** The last load of page 1 got no list (no connection, or a refusal). */
+  failed: boolean;
 }
 
 /**
@@ -34,7 +36,10 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
     readonly spec: ListSpec<T>,
     deps: CallDeps,
   ) {
-    super({ entries: [], paginationStopper: false, isData: false, loading: false }, deps);
+    super(
+      { entries: [], paginationStopper: false, isData: false, loading: false, failed: false },
+      deps,
+    );
     this.pager = new Pager(spec.stop);
   }
 
@@ -52,7 +57,7 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
   /** The entries a change's reply sent become page 1; paging goes on unless `more` is false. */
   restart(entries: T[] = this.state.entries, more = true) {
     this.pager.restart(more);
-    this.set({ entries, paginationStopper: !more, isData: true, loading: false });
+    this.set({ entries, paginationStopper: !more, isData: true, loading: false, failed: false });
   }
 
   /** Changes shown entries in place, such as a notice marked read. */
@@ -61,7 +66,12 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
   }
 
   get showEmpty(): boolean {
-    return this.state.isData && this.state.entries.length === 0;
+    return this.state.isData && !this.state.failed && this.state.entries.length === 0;
+  }
+
+  /** An empty list that could not be loaded says so, with a way to try again. */
+  get showFailure(): boolean {
+    return this.state.failed && this.state.entries.length === 0;
   }
 
   private async load(first: boolean) {
@@ -75,6 +85,7 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
     const reply = this.outcome(result, { offline: this.spec.offline });
     if (!reply) {
       ticket.fail();
+      if (isFirst) this.set({ failed: true });
       return;
     }
     const { entries, sent } = reply.data;
@@ -83,6 +94,7 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
       entries: isFirst ? entries : [...this.state.entries, ...entries],
       paginationStopper: !this.pager.hasMore,
       isData: true,
+      ...(isFirst ? { failed: false } : {}),
     });
   }
 }

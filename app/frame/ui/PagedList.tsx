@@ -2,7 +2,9 @@ import { FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 
 import type { ListModel } from '../model/ListModel';
 import { useObservable } from '../model/useModel';
+import { Strings } from '../strings';
 import { AppText } from './AppText';
+import { Button } from './Button';
 
 export interface PagedListProps<T> extends Omit<
   FlatListProps<T>,
@@ -22,6 +24,20 @@ export function PagedList<T>({ list, ...props }: PagedListProps<T>) {
       {list.showEmpty ? (
         <View style={styles.empty} pointerEvents="none">
           <AppText style={styles.emptyText}>{list.spec.emptyText}</AppText>
+        </View>
+      ) : null}
+      {list.showFailure ? (
+        <View style={[styles.empty, styles.failure]} pointerEvents="box-none">
+          <AppText style={styles.emptyText} accessibilityLiveRegion="polite">
+            {Strings.listFailed}
+          </AppText>
+          <Button
+            title={Strings.tryAgain}
+            kind="outlined"
+            onPress={() => void list.reload()}
+            style={styles.retry}
+            testID="list-retry"
+          />
         </View>
       ) : null}
       <FlatList
@@ -51,4 +67,7 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   emptyText: { fontSize: 16, color: 'black', textAlign: 'center' },
+  // Above the list, so that the button can be pressed.
+  failure: { zIndex: 1 },
+  retry: { marginTop: 12, minWidth: 160 },
 });

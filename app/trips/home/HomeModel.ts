@@ -90,7 +90,7 @@ const closedDetails: TripDetailsState = {
 };
 
 export class HomeModel extends ScreenModel<HomeState> {
-  /** The scheduled and running trips; a failed page shows nothing. */
+  /** The scheduled and running trips. */
   readonly list: ListModel<Trip>;
 
   constructor(private readonly deps: HomeDeps) {
@@ -100,7 +100,6 @@ export class HomeModel extends ScreenModel<HomeState> {
         request: (page) => deps.api.getHomeData({ page }),
         stop: stopUnlessFullPage,
         emptyText: Strings.noScheduledRequest,
-        offline: 'silent',
       },
       deps,
     );
@@ -136,7 +135,6 @@ export class HomeModel extends ScreenModel<HomeState> {
     const reply = await this.call(() => api.cancelTrip({ bookingId: trip._id }), {
       guard: 'cancel',
       overlay: 'loadingBar',
-      offline: 'silent',
     });
     if (!reply) return;
     this.list.restart(this.list.state.entries, !this.list.state.paginationStopper);
@@ -210,7 +208,6 @@ export class HomeModel extends ScreenModel<HomeState> {
     if (startTripIgnoresPress(paymentMethod, paymentStatus)) return;
     const reply = await this.call(() => this.deps.api.tripPickUp({ bookingId: tripId }), {
       guard: 'start',
-      offline: 'silent',
     });
     if (!reply) return;
     this.list.restart(reply.data.entries);
@@ -231,7 +228,6 @@ export class HomeModel extends ScreenModel<HomeState> {
     const { tripId, fare } = this.state;
     const reply = await this.call(() => this.deps.api.tripCompleted({ bookingId: tripId, fare }), {
       guard: 'end',
-      offline: 'silent',
     });
     if (!reply) return;
     this.list.restart();

@@ -34,23 +34,21 @@ export class DoPickUpStartModel extends ScreenModel<DoPickUpStartState> {
     this.deps.linking.open(mapsLink(address));
   }
 
-  /** "Start": a refusal is told; without a reply the screen stays as it was. */
+  /** "Start": a refusal is told, and so is a missing reply; the screen stays. */
   async pickUp() {
     const reply = await this.call(() => this.deps.api.tripPickUp({ bookingId: this.trip._id }), {
       guard: 'trip',
       overlay: 'loadingBar',
-      offline: 'silent',
     });
     if (reply) this.deps.nav.navigate('Home');
   }
 
-  /** "End": a refused or failed end shows nothing and the screen stays. */
+  /** "End": a refusal shows nothing, a missing reply the connection notice; the screen stays. */
   async drop() {
     const reply = await this.call(() => this.deps.api.tripCompleted({ bookingId: this.trip._id }), {
       guard: 'trip',
       overlay: 'loadingBar',
       refused: () => undefined,
-      offline: 'silent',
     });
     if (reply) this.deps.nav.navigate('Home');
   }

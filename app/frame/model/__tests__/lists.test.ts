@@ -8,7 +8,10 @@ import type { ListModel } from '../ListModel';
 import type { Nav } from '../../nav/Nav';
 
 type Made = {
-  list: Pick<ListModel<{ _id: string }>, 'state' | 'spec' | 'reload' | 'loadMore' | 'showEmpty'>;
+  list: Pick<
+    ListModel<{ _id: string }>,
+    'state' | 'spec' | 'reload' | 'loadMore' | 'showEmpty' | 'showFailure'
+  >;
 };
 
 const lists: [string, string, 'unless-full' | 'below-full', string, (deps: never) => Made][] = [
@@ -115,6 +118,25 @@ describe.each(lists)('the %s list', (_name, path, stop, emptyText, create) => {
     await list.reload();
     expect(list.showEmpty).toBe(true);
   });
+
+  it.each([
+    ['does not come', 'network-error' as const],
+    ['is refused', { status: false, error_message: 'Busy' }],
+  ])(
+    'says so in place of its empty text when page 1 %s, until a retry loads it',
+    async (_, failure) => {
+      const { list, ids, services } = make(path, create, failure, ok(entries(2)));
+      await list.reload();
+      expect(list.showFailure).toBe(true);
+      expect(list.showEmpty).toBe(false);
+      if (failure === 'network-error') {
+        expect(services.notices.state).toBe('No connection to the server. Please try again.');
+      }
+      await list.reload();
+      expect(list.showFailure).toBe(false);
+      expect(ids()).toEqual(['e-1', 'e-2']);
+    },
+  );
 
   it('lets a refused or failed page be asked for again', async () => {
     const { list, pages } = make(

@@ -83,18 +83,19 @@ describe('trip progress', () => {
     expect(topRoute()).toBe('Home');
   });
 
-  it.each<[string, Parameters<ReturnType<typeof fakeBackend>['on']>[2]]>([
-    ['a refused end', { status: false, error_code: 440, error_message: 'No' }],
-    ['a transport failure', 'network-error'],
-  ])('%s shows nothing and the screen stays', async (_, reply) => {
+  it.each<[string, Parameters<ReturnType<typeof fakeBackend>['on']>[2], string | null]>([
+    ['a refused end', { status: false, error_code: 440, error_message: 'No' }, null],
+    ['a transport failure', 'network-error', 'No connection to the server. Please try again.'],
+  ])('%s keeps the screen and tells only of a missing reply', async (_, reply, notice) => {
     const backend = fakeBackend().on('POST', end, reply);
     await openProgress(aTrip({ bookingStatus: 'ON_GOING' }), backend);
     fireEvent.press(screen.getByLabelText('End Trip !'));
     await later(0);
+    if (notice) expect(screen.getByText(notice)).toBeTruthy();
+    else expect(screen.queryByText('No connection to the server. Please try again.')).toBeNull();
     await later(1000);
     expect(screen.queryByText('No')).toBeNull();
     expect(screen.queryByText('Session Time Out')).toBeNull();
-    expect(screen.queryByText('No connection to the server. Please try again.')).toBeNull();
     expect(topRoute()).toBe('DoPickUpStart');
     expect(screen.getByLabelText('End Trip !')).toBeTruthy();
   });
