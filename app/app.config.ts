@@ -23,6 +23,12 @@ const config: ExpoConfig = {
     bundleIdentifier: 'com.kovaro.provider',
     supportsTablet: false,
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    // Without it iOS hands out no APNs token, so FCM cannot reach the phone. Debug builds talk
+    // to APNs' development servers, every other build to the production ones.
+    entitlements: {
+      'aps-environment':
+        process.env.EAS_BUILD_PROFILE === 'development' ? 'development' : 'production',
+    },
     infoPlist: {
       NSCameraUsageDescription: 'Kovaro uses the camera to take your company picture.',
       NSPhotoLibraryUsageDescription:

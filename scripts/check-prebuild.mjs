@@ -125,6 +125,11 @@ try {
       ['AndroidManifest.xml', 'android:resource="@color/notification_icon_color"'],
       ['res/values/colors.xml', '<color name="notification_icon_color">'],
     ].filter(([file, text]) => !read(file).includes(text));
+    const entitlements = path.join(project, 'ios/KovaroProvider/KovaroProvider.entitlements');
+    const pushEntitled =
+      fs.existsSync(entitlements) &&
+      fs.readFileSync(entitlements, 'utf8').includes('<key>aps-environment</key>');
+    if (!pushEntitled) missing.push('the push entitlement of iOS');
     if (!fs.existsSync(path.join(android, 'res/drawable-xxxhdpi/notification_icon.png'))) {
       missing.push('the notification icon');
     }
