@@ -1,3 +1,4 @@
+import { Strings } from './strings';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,11 +9,11 @@ export function FakeBar() {
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <Ionicons name="menu" size={24} color="black" accessibilityLabel="Menu" />
+        <Ionicons name="menu" size={24} color="black" accessibilityLabel={Strings.menu} />
         <AppText weight="bold" style={styles.title}>
-          Fake Bar
+          {Strings.fakeBarTitle}
         </AppText>
-        <AppText>Right</AppText>
+        <AppText>{Strings.fakeBarRight}</AppText>
       </View>
     </View>
   );

@@ -1,8 +1,6 @@
 // Fixed English texts of the app, reached by name. Screens name an entry instead of spelling
 // the text themselves.
 
-import { termsText } from './terms-text';
-
 export const Strings = {
   // Names of the local store's keys.
   USER_SESSION: 'session',
@@ -119,6 +117,7 @@ export const Strings = {
   paymentMode: 'Payment By',
   paymentStatus: 'Payment Status',
   additionalItem: 'Additional Items',
+  pickTime: 'PickUp Time',
 
   // Notifications.
   notificationTitle: 'Notification',
@@ -148,7 +147,6 @@ export const Strings = {
   addPhoto: 'Add Photo',
   signUpBtnTxt: 'SIGN UP',
   providerAddress: 'Address',
-  condition: termsText,
   request: 'Request',
   alert: 'Alert',
   alertPickUp: 'Please enter the pickup location',
@@ -159,12 +157,86 @@ export const Strings = {
   cityError: 'City is mandatory',
   back: 'Back',
   userPhnoNumber: 'Phone Number',
-  pickTime: 'PickUp Time',
   noDriver: 'No driver available',
   noVehicle: 'No vehicle available',
   resetPassword: 'Reset Password',
 
   // The app's own texts, beside the ones above.
+  ok: 'Ok',
+  okDefault: 'OK',
+  cancel: 'Cancel',
+  close: 'Close',
+  yes: 'Yes',
+  no: 'No',
+  update: 'Update',
+  connectionFailed: 'No connection to the server. Please try again.',
+  sessionTimeOut: 'Session Time Out',
+  tripCancelledTitle: 'Trip Cancelled',
+  bookingRequestTitle: 'Booking Request',
+  takePhoto: 'Take Photo',
+  chooseFromLibrary: 'Choose from Library',
+  enterEmail: 'Enter email',
+  wrongEmailFormat: 'Wrong Email Formate',
+  otpIsEmpty: 'OTP is Empty',
+  resetOtpEmpty: 'OTP is empty',
+  resetPasswordEmpty: 'Password is empty',
+  checkPhone: 'Please check Phone Number',
+  profileUpdated: 'Profile updated successfully',
+  cancelTrip: 'Cancel Trip',
+  tripCancelled: 'Trip cancelled successfully',
+  fareZero: 'Fare should not be zero',
+  tripDetailsTitle: 'Trip details',
+  selectDriver: 'Select Driver',
+  selectVehicle: 'Select Vehicle',
+  decline: 'Decline',
+  accept: 'Accept',
+  pleaseSelectDriver: 'Please select driver',
+  pleaseSelectVehicle: 'Please select vehicle',
+  requestAccepted: 'Transport request accepted successfully',
+  requestUpdated: 'Transport Request updated successfully',
+  sameAssignment:
+    'Driver or vehicle is same, Please select other driver or vehicle to update this trip',
+  invoice: 'Invoice',
+  invoiceSent: 'Invoice has been sent to your email',
+  NA: 'NA',
+  notAvailable: 'N/A',
+  notSure: 'Not Sure',
+  card: 'Card',
+  cash: 'Cash',
+  pending: 'Pending',
+  paid: 'Paid',
+  paidOnCard: 'PAID',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  updateProfile: 'Update Profile',
+  companyPhotoLabel: 'Company photo, tap to change',
+  companyPhotoTitle: 'Company Photo',
+  chooseCountry: 'Choose country',
+  searchCountry: 'Search country',
+  oneTimePassword: 'One-time password',
+  vehicleTypeLabel: 'Vehicle type',
+  acceptTerms: 'Accept the terms and conditions',
+  appName: 'Kovaro',
+  emailId: 'Email id',
+  passwordField: 'Password',
+  forgotPassword: 'Forgot Password?',
+  continueButton: 'Continue',
+  otpField: 'OTP',
+  newPassword: 'New Password',
+  confirmNewPassword: 'Confirm New Password',
+  resetButton: 'Reset',
+  refresh: 'Refresh',
+  unread: 'Unread',
+  customer: 'Customer',
+  addDriverLabel: 'Add driver',
+  addVehicleLabel: 'Add vehicle',
+  menu: 'Menu',
+  backLabel: 'Back',
+  loading: 'Loading',
+  companyLogo: 'Company logo',
+  fakeBarRight: 'Right',
+  fakeBarTitle: 'Fake Bar',
+  aboutCaption: 'Medical - Transport',
   screenFailed: 'Something went wrong on this screen.',
   backToHome: 'Back to Home',
   listFailed: 'The list could not be loaded.',
@@ -172,3 +244,10 @@ export const Strings = {
 } as const;
 
 export type StringKey = keyof typeof Strings;
+
+/**
+ * The dictionary's one long entry, `condition`: the terms as plain text (about 20,700
+ * characters). It is loaded when asked for, so it stays out of the start-up bundle.
+ */
+export const loadCondition = (): Promise<string> =>
+  import('./terms-text').then((module) => module.termsText);

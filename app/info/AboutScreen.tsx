@@ -24,11 +24,11 @@ export function AboutScreen() {
               source={images.logo}
               style={styles.icon}
               contentFit="contain"
-              accessibilityLabel="Kovaro"
+              accessibilityLabel={Strings.appName}
             />
           </ElevatedView>
           <AppText weight="medium" style={styles.caption}>
-            Medical - Transport
+            {Strings.aboutCaption}
           </AppText>
           <AppText style={styles.version}>{`v${device.appVersion()}`}</AppText>
         </View>

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { AppRoot } from '../frame/AppRoot';
 import { navigationRef } from '../frame/nav/AppNavigator';
-import type { RouteName, RouteParams } from '../frame/nav/routes';
+import type { RouteName } from '../frame/nav/routes';
 import { screens } from '../screens';
 import { testServices, type TestServicesOptions } from './fakes';
 
@@ -40,7 +40,7 @@ export function topRoute(): string | undefined {
  * start-up gate has decided.
  */
 export async function renderApp(
-  options: TestServicesOptions & { route?: RouteName; params?: RouteParams } = {},
+  options: TestServicesOptions & { route?: RouteName; params?: object } = {},
 ) {
   const fakes = testServices(options);
   const view = render(<AppRoot services={fakes.services} screens={screens} />);

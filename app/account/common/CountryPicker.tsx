@@ -1,3 +1,4 @@
+import { Strings } from '../../frame/strings';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -51,21 +52,21 @@ export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps
       {...focusProps}
       role="dialog"
       aria-modal
-      aria-label="Choose country"
+      aria-label={Strings.chooseCountry}
       accessibilityViewIsModal
       testID="country-picker"
     >
       <View style={[styles.head, searchFocus.focused && styles.headFocused]}>
-        <IconButton icon="close" label="Close" color="#333" onPress={close} />
+        <IconButton icon="close" label={Strings.close} color="#333" onPress={close} />
         <TextInput
           ref={search}
           onFocus={searchFocus.onFocus}
           onBlur={searchFocus.onBlur}
           value={query}
           onChangeText={setQuery}
-          placeholder="Search country"
+          placeholder={Strings.searchCountry}
           placeholderTextColor={Colors.placeHolder}
-          accessibilityLabel="Search country"
+          accessibilityLabel={Strings.searchCountry}
           autoCapitalize="none"
           autoCorrect={false}
           style={[styles.search, noBrowserOutline]}

@@ -1,3 +1,4 @@
+import { Strings } from '../../frame/strings';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -9,7 +10,7 @@ export function PhotoFrame({ uri, onPress }: { uri: string | undefined; onPress:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Company photo, tap to change"
+      accessibilityLabel={Strings.companyPhotoLabel}
       onPress={onPress}
       style={styles.frame}
       testID="photo-frame"

@@ -22,6 +22,14 @@ export interface SignUpDetails {
   vehicleValue: VehicleTypeCode;
 }
 
+declare module '../../frame/nav/routes' {
+  interface RouteParamList {
+    OTP: SignUpDetails;
+    /** Back from the OTP screen with the form's values. */
+    ProviderSignUp: { dataBack?: SignUpDetails } | undefined;
+  }
+}
+
 export type CountryCca2 = 'SG' | 'IN';
 
 export interface Country {

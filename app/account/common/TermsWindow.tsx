@@ -32,7 +32,7 @@ export function TermsWindow({ visible, onClose }: { visible: boolean; onClose: (
       <View style={styles.box}>
         <IconButton
           icon="close"
-          label="Close"
+          label={Strings.close}
           color="#333"
           onPress={onClose}
           style={styles.close}

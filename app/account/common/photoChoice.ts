@@ -1,9 +1,6 @@
+import { Strings } from '../../frame/strings';
 import type { AlertService } from '../../frame/alert/AlertService';
 import type { ImagePicker, PickedImage } from '../../frame/platform/types';
-
-export const takePhotoText = 'Take Photo';
-export const chooseFromLibraryText = 'Choose from Library';
-export const cancelText = 'Cancel';
 
 /**
  * Asks whether to take a picture or choose one, then runs the picker. Completes with the
@@ -21,11 +18,11 @@ export function choosePhoto(
         .catch(() => resolve(undefined));
     };
     alerts.show({
-      title: 'Company Photo',
+      title: Strings.companyPhotoTitle,
       buttons: [
-        { text: takePhotoText, onPress: () => pick('camera') },
-        { text: chooseFromLibraryText, onPress: () => pick('library') },
-        { text: cancelText, onPress: () => resolve(undefined) },
+        { text: Strings.takePhoto, onPress: () => pick('camera') },
+        { text: Strings.chooseFromLibrary, onPress: () => pick('library') },
+        { text: Strings.cancel, onPress: () => resolve(undefined) },
       ],
     });
   });

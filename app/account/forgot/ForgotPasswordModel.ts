@@ -1,9 +1,8 @@
+import { Strings } from '../../frame/strings';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
+import type { Nav } from '../../frame/nav/Nav';
 import { ValidationRules } from '../../frame/validation';
-
-export const enterEmailText = 'Enter email';
-export const wrongEmailText = 'Wrong Email Formate';
 
 export interface ForgotPasswordState {
   email: string;
@@ -11,6 +10,7 @@ export interface ForgotPasswordState {
 }
 
 export interface ForgotPasswordDeps extends CallDeps {
+  nav: Nav<'ForgotPassword'>;
   api: ProviderApi;
 }
 
@@ -33,11 +33,11 @@ export class ForgotPasswordModel extends ScreenModel<ForgotPasswordState> {
     const { api, alerts, nav } = this.deps;
     const { email } = this.state;
     if (email === '') {
-      alerts.show({ message: enterEmailText });
+      alerts.show({ message: Strings.enterEmail });
       return;
     }
     if (!ValidationRules.email.test(email)) {
-      alerts.show({ message: wrongEmailText });
+      alerts.show({ message: Strings.wrongEmailFormat });
       return;
     }
     const reply = await this.call(() => api.checkEmail({ email }), {

@@ -14,7 +14,7 @@ import { ForgotPasswordModel } from './ForgotPasswordModel';
 
 export function ForgotPasswordScreen() {
   const services = useServices();
-  const nav = useNav();
+  const nav = useNav<'ForgotPassword'>();
   const model = useModel(() => new ForgotPasswordModel({ ...services, nav }));
   const { email, loadingBar } = model.state;
   useBackHandler(() => true);
@@ -26,14 +26,18 @@ export function ForgotPasswordScreen() {
       <AppText style={styles.note}>{Strings.forgotPasswordNote}</AppText>
       <TextField
         icon="mail-outline"
-        placeholder="Email id"
+        placeholder={Strings.emailId}
         value={email}
         onChangeText={(text) => model.setEmail(text)}
         autoCapitalize="none"
         keyboardType="email-address"
         onSubmitEditing={() => void model.continue()}
       />
-      <Button title="Continue" onPress={() => void model.continue()} style={styles.button} />
+      <Button
+        title={Strings.continueButton}
+        onPress={() => void model.continue()}
+        style={styles.button}
+      />
       <ScreenLoading visible={loadingBar} />
     </FormPage>
   );

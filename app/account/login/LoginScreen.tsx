@@ -29,11 +29,11 @@ export function LoginScreen() {
         source={images.login}
         style={styles.picture}
         contentFit="contain"
-        accessibilityLabel="Kovaro"
+        accessibilityLabel={Strings.appName}
       />
       <TextField
         icon="person-outline"
-        placeholder="Email id"
+        placeholder={Strings.emailId}
         value={email}
         onChangeText={(text) => model.setEmail(text)}
         autoCapitalize="none"
@@ -47,7 +47,7 @@ export function LoginScreen() {
       <TextField
         ref={passwordField}
         icon="lock-closed-outline"
-        placeholder="Password"
+        placeholder={Strings.passwordField}
         value={password}
         onChangeText={(text) => model.setPassword(text)}
         autoCapitalize="none"
@@ -69,12 +69,12 @@ export function LoginScreen() {
       />
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel="Forgot Password?"
+        accessibilityLabel={Strings.forgotPassword}
         onPress={() => model.forgotPasswordPress()}
         style={styles.forgot}
       >
         <AppText weight="medium" style={styles.forgotText}>
-          Forgot Password?
+          {Strings.forgotPassword}
         </AppText>
       </Pressable>
       <View style={styles.buttons}>

@@ -1,12 +1,14 @@
+import { Strings } from '../../frame/strings';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { storeSession } from '../../frame/api/session';
+import { emptyDetails } from '../signup/SignUpModel';
 import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
+import type { Nav } from '../../frame/nav/Nav';
 import type { DeviceInfo, KeyValueStore } from '../../frame/platform/types';
 import type { PushNotificationService } from '../../frame/push/PushNotificationService';
 import { appendImage } from '../common/imagePart';
-import { otpRequestBody, type SignUpDetails } from '../common/SignUpDetails';
+import { countries, otpRequestBody, type SignUpDetails } from '../common/SignUpDetails';
 
-export const otpEmptyText = 'OTP is Empty';
 export const codeLength = 4;
 
 export interface OtpState {
@@ -18,6 +20,7 @@ export interface OtpState {
 }
 
 export interface OtpDeps extends CallDeps {
+  nav: Nav<'OTP'>;
   api: ProviderApi;
   store: KeyValueStore;
   push: PushNotificationService;
@@ -35,7 +38,7 @@ export class OtpModel extends ScreenModel<OtpState> {
 
   constructor(private readonly deps: OtpDeps) {
     super({ otp: null, code: '', loadingBar: false }, deps);
-    this.details = deps.nav.params as unknown as SignUpDetails;
+    this.details = deps.nav.params ?? emptyDetails(countries[0]);
   }
 
   /** Each completion of the fourth box starts the account creation with the code shown. */
@@ -71,9 +74,9 @@ export class OtpModel extends ScreenModel<OtpState> {
       {
         guard: sendGuard,
         overlay: 'loadingBar',
-        refused: (refusal) => this.showLater(otp === null ? otpEmptyText : refusal.message),
+        refused: (refusal) => this.showLater(otp === null ? Strings.otpIsEmpty : refusal.message),
         offline: () => {
-          if (otp === null && !pictureUnread) this.showLater(otpEmptyText);
+          if (otp === null && !pictureUnread) this.showLater(Strings.otpIsEmpty);
           else notices.connectionFailed();
         },
       },

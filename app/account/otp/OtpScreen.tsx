@@ -25,7 +25,7 @@ const webHiddenInput = Platform.OS === 'web' ? { opacity: 0 } : undefined;
 
 export function OtpScreen() {
   const services = useServices();
-  const nav = useNav();
+  const nav = useNav<'OTP'>();
   const model = useModel(() => new OtpModel({ ...services, nav }));
   const { code, loadingBar } = model.state;
 
@@ -40,7 +40,7 @@ export function OtpScreen() {
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete={autoComplete}
-        accessibilityLabel="One-time password"
+        accessibilityLabel={Strings.oneTimePassword}
         rootStyle={styles.cells}
         textInputStyle={webHiddenInput}
         testID="otp-code"

@@ -8,8 +8,6 @@ import { Strings } from '../../frame/strings';
 import { appendImage } from '../common/imagePart';
 import { choosePhoto } from '../common/photoChoice';
 
-export const checkPhoneText = 'Please check Phone Number';
-export const updatedText = 'Profile updated successfully';
 export const noCountry = 'NA';
 /** Without a readable profile the number needs 8 to 12 digits, as for any other country. */
 const unknownLimit = 12;
@@ -104,7 +102,7 @@ export class EditProfileModel extends ScreenModel<EditProfileState> {
     const { api, store, alerts, notices, nav } = this.deps;
     const s = this.state;
     if (numberLengthCheck(s.numberLimit, s.phoneNumber.length)) {
-      alerts.show({ message: checkPhoneText });
+      alerts.show({ message: Strings.checkPhone });
       return;
     }
     const updated = await this.call(
@@ -122,8 +120,8 @@ export class EditProfileModel extends ScreenModel<EditProfileState> {
     );
     if (!updated) return;
     void store.setItem(Strings.LOGIN_DETAILS, JSON.stringify(updated.data));
-    this.showLater(updatedText, [
-      { text: 'Ok', onPress: () => nav.navigate('Home', { reload: true }) },
+    this.showLater(Strings.profileUpdated, [
+      { text: Strings.ok, onPress: () => nav.navigate('Home', { reload: true }) },
     ]);
   }
 

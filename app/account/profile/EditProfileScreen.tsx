@@ -56,7 +56,7 @@ export function EditProfileScreen() {
         maxLength={200}
       />
       <Button
-        title="Update Profile"
+        title={Strings.updateProfile}
         onPress={() => void model.updateProfile()}
         style={styles.button}
       />

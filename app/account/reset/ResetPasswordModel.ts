@@ -1,10 +1,8 @@
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
+import type { Nav } from '../../frame/nav/Nav';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
-
-export const passwordEmptyText = 'Password is empty';
-export const otpEmptyText = 'OTP is empty';
 
 export interface ResetPasswordState {
   email: string;
@@ -15,6 +13,7 @@ export interface ResetPasswordState {
 }
 
 export interface ResetPasswordDeps extends CallDeps {
+  nav: Nav<'ResetPassword'>;
   api: ProviderApi;
 }
 
@@ -22,12 +21,12 @@ type Field = 'otp' | 'password' | 'confirmPassword';
 
 /** The first failing check, in the order they are tried; the code comes last. */
 export function firstProblem(s: ResetPasswordState): string | undefined {
-  if (s.password === '') return passwordEmptyText;
+  if (s.password === '') return Strings.resetPasswordEmpty;
   if (!ValidationRules.password.test(s.password)) return Strings.passwordError;
   if (s.confirmPassword === '' || s.confirmPassword !== s.password) {
     return Strings.confirmPasswordError;
   }
-  if (s.otp === '') return otpEmptyText;
+  if (s.otp === '') return Strings.resetOtpEmpty;
   return undefined;
 }
 

@@ -16,7 +16,7 @@ import { ResetPasswordModel } from './ResetPasswordModel';
 
 export function ResetPasswordScreen() {
   const services = useServices();
-  const nav = useNav();
+  const nav = useNav<'ResetPassword'>();
   const model = useModel(() => new ResetPasswordModel({ ...services, nav }));
   const { email, otp, password, confirmPassword, loadingBar } = model.state;
   const passwordField = useRef<TextInput>(null);
@@ -29,14 +29,14 @@ export function ResetPasswordScreen() {
     >
       <TextField
         icon="mail-outline"
-        placeholder="Email id"
+        placeholder={Strings.emailId}
         value={email}
         editable={false}
         style={styles.readOnly}
       />
       <TextField
         icon="keypad-outline"
-        placeholder="OTP"
+        placeholder={Strings.otpField}
         value={otp}
         onChangeText={(text) => model.setText('otp', text)}
         keyboardType="numeric"
@@ -49,7 +49,7 @@ export function ResetPasswordScreen() {
       <TextField
         ref={passwordField}
         icon="lock-closed-outline"
-        placeholder="New Password"
+        placeholder={Strings.newPassword}
         value={password}
         onChangeText={(text) => model.setText('password', text)}
         secureTextEntry
@@ -63,7 +63,7 @@ export function ResetPasswordScreen() {
       <TextField
         ref={confirmField}
         icon="lock-closed-outline"
-        placeholder="Confirm New Password"
+        placeholder={Strings.confirmNewPassword}
         value={confirmPassword}
         onChangeText={(text) => model.setText('confirmPassword', text)}
         secureTextEntry
@@ -71,7 +71,11 @@ export function ResetPasswordScreen() {
         autoCorrect={false}
         onSubmitEditing={() => void model.resetPassword()}
       />
-      <Button title="Reset" onPress={() => void model.resetPassword()} style={styles.button} />
+      <Button
+        title={Strings.resetButton}
+        onPress={() => void model.resetPassword()}
+        style={styles.button}
+      />
       <ScreenLoading visible={loadingBar} />
     </FormPage>
   );

@@ -30,7 +30,7 @@ const nextKey = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
 
 export function ProviderSignUpScreen() {
   const services = useServices();
-  const nav = useNav();
+  const nav = useNav<'ProviderSignUp'>();
   const model = useModel(() => new SignUpModel({ ...services, nav }));
   const { details, check, driverPanel, vehiclePanel, countryList, termsWindow, loadingBar } =
     model.state;
@@ -86,7 +86,7 @@ export function ProviderSignUpScreen() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Choose country"
+            accessibilityLabel={Strings.chooseCountry}
             onPress={() => model.openCountryList()}
             hitSlop={8}
           >
@@ -192,7 +192,7 @@ export function ProviderSignUpScreen() {
             />
             <SelectField
               look="line"
-              label="Vehicle type"
+              label={Strings.vehicleTypeLabel}
               selectedValue={details.vehicleValue}
               onValueChange={(value) => model.setVehicleValue(value)}
               testID="vehicle-type"
@@ -208,7 +208,7 @@ export function ProviderSignUpScreen() {
         <View style={styles.termsRow}>
           <Pressable
             accessibilityRole="checkbox"
-            accessibilityLabel="Accept the terms and conditions"
+            accessibilityLabel={Strings.acceptTerms}
             accessibilityState={{ checked: check }}
             aria-checked={check}
             onPress={() => model.checkBox()}

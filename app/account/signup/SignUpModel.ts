@@ -1,6 +1,7 @@
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { numberLengthCheck, type VehicleTypeCode } from '../../frame/apputils';
 import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
+import type { Nav } from '../../frame/nav/Nav';
 import type { DeviceInfo, ImagePicker } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
@@ -24,6 +25,7 @@ export interface SignUpState {
 }
 
 export interface SignUpDeps extends CallDeps {
+  nav: Nav<'ProviderSignUp'>;
   api: ProviderApi;
   device: DeviceInfo;
   imagePicker: ImagePicker;

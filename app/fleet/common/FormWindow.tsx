@@ -1,3 +1,4 @@
+import { Strings } from '../../frame/strings';
 import { type ReactNode, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -44,7 +45,7 @@ export function FormWindow({ visible, heading, onClose, children, testID }: Form
             <AppText weight="bold" style={styles.heading} accessibilityRole="header">
               {heading}
             </AppText>
-            <IconButton icon="close" label="Close" color={Colors.black} onPress={onClose} />
+            <IconButton icon="close" label={Strings.close} color={Colors.black} onPress={onClose} />
           </View>
           {children}
         </View>

@@ -164,7 +164,10 @@ export class DriverModel extends ScreenModel<DriverState> {
   deletePress(driver: Driver) {
     this.deps.alerts.show({
       message: `${Strings.delete} ${driver.driverName}`,
-      buttons: [{ text: 'Yes', onPress: () => void this.deleteDriver(driver) }, { text: 'No' }],
+      buttons: [
+        { text: Strings.yes, onPress: () => void this.deleteDriver(driver) },
+        { text: Strings.no },
+      ],
     });
   }
 

@@ -38,7 +38,9 @@ export function ManageDriverScreen() {
       <TopBar
         title={Strings.addDriver}
         onMenu={() => nav.openDrawer()}
-        right={<IconButton icon="add" label="Add driver" onPress={() => model.addPress()} />}
+        right={
+          <IconButton icon="add" label={Strings.addDriverLabel} onPress={() => model.addPress()} />
+        }
       />
       <PagedList
         testID="driver-list"
@@ -158,7 +160,7 @@ function DriverForm({ model }: { model: DriverModel }) {
         testID="driver-address"
       />
       <Button
-        title={isDriverEdit ? 'Update' : Strings.addBtnTxt}
+        title={isDriverEdit ? Strings.update : Strings.addBtnTxt}
         onPress={() => void model.addOrUpdatePress()}
         style={styles.button}
         testID="driver-submit"

@@ -38,7 +38,9 @@ export function ManageAmbulanceScreen() {
       <TopBar
         title={Strings.vehicleList}
         onMenu={() => nav.openDrawer()}
-        right={<IconButton icon="add" label="Add vehicle" onPress={() => model.addPress()} />}
+        right={
+          <IconButton icon="add" label={Strings.addVehicleLabel} onPress={() => model.addPress()} />
+        }
       />
       <PagedList
         testID="vehicle-list"
@@ -103,12 +105,12 @@ function VehicleForm({ model }: { model: VehicleModel }) {
       />
       <SelectField
         look="box"
-        label="Vehicle type"
+        label={Strings.vehicleTypeLabel}
         selectedValue={vehicleValue}
         onValueChange={(value) => model.selectVehicleType(value)}
         testID="vehicle-type"
       >
-        <SelectItem label="Select Vehicle" value={placeholderValue} enabled={false} />
+        <SelectItem label={Strings.selectVehicle} value={placeholderValue} enabled={false} />
         {parseVehicleType.map((type) => (
           <SelectItem key={type.value} label={type.label} value={type.value} />
         ))}

@@ -85,7 +85,10 @@ export class VehicleModel extends ScreenModel<VehicleState> {
   deletePress(vehicle: Vehicle) {
     this.deps.alerts.show({
       message: `${Strings.delete} ${vehicle.vehicleNumber}`,
-      buttons: [{ text: 'Yes', onPress: () => void this.deleteVehicle(vehicle) }, { text: 'No' }],
+      buttons: [
+        { text: Strings.yes, onPress: () => void this.deleteVehicle(vehicle) },
+        { text: Strings.no },
+      ],
     });
   }
 

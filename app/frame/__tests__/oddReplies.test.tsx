@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeBackend } from '../../test/fakes';
 import { later, loggedInStore, renderApp, topRoute } from '../../test/render';
@@ -118,17 +118,23 @@ describe('replies of the wrong types', () => {
   });
 
   it.each(oddValues)(
-    'the booking request screen draws a request whose members are %s',
+    'the booking request screen draws a pushed request whose members are %s',
     async (_label, odd) => {
-      const backend = fakeBackend().on(
-        'POST',
-        '/driver/vehicle/list',
-        ok({
-          driver: [{ _id: odd, driverName: odd }, odd],
-          vehicle: [{ _id: odd, vehicleNumber: odd }],
-        }),
-      );
-      await show('PickUpStart', backend, { trip: oddTrip(odd), user: oddTrip(odd).requestedBy });
+      const backend = fakeBackend()
+        .on('POST', '/provider/scheduled/trip', ok([]))
+        .on(
+          'POST',
+          '/driver/vehicle/list',
+          ok({
+            driver: [{ _id: odd, driverName: odd }, odd],
+            vehicle: [{ _id: odd, vehicleNumber: odd }],
+          }),
+        );
+      const { push } = await show('Home', backend);
+      const body = JSON.stringify({ trip: oddTrip(odd), user: oddTrip(odd).requestedBy });
+      await act(() => push.deliver({ notify_about: 'AMBULANCE_BOOKING', message: 'New', body }));
+      fireEvent.press(screen.getByText('Ok'));
+      await later(0);
       expect(topRoute()).toBe('PickUpStart');
       expect(screen.getByText('Accept')).toBeTruthy();
     },

@@ -36,9 +36,9 @@ describe('push messages', () => {
     fireEvent.press(screen.getByText('Ok'));
     await settle();
     expect(topRoute()).toBe('PickUpStart');
-    expect((navigationRef.getCurrentRoute() as { params?: object } | undefined)?.params).toEqual(
-      request,
-    );
+    expect(
+      (navigationRef.getCurrentRoute() as { params?: object } | undefined)?.params,
+    ).toMatchObject(request);
   });
 
   it('"Cancel" leaves the shown screen as it was', async () => {

@@ -1,3 +1,4 @@
+import { Strings } from '../strings';
 import { Observable } from '../model/Observable';
 
 export interface AlertButton {
@@ -22,8 +23,6 @@ export interface ShownAlert {
   onClosed?: () => void;
 }
 
-export const defaultButtonText = 'OK';
-
 /** Message boxes, drawn by the app on every platform; one is shown at a time, in order. */
 export class AlertService extends Observable<ShownAlert[]> {
   private nextId = 1;
@@ -37,7 +36,7 @@ export class AlertService extends Observable<ShownAlert[]> {
       id: this.nextId++,
       title: request.title ?? '',
       message: request.message ?? '',
-      buttons: request.buttons?.length ? request.buttons : [{ text: defaultButtonText }],
+      buttons: request.buttons?.length ? request.buttons : [{ text: Strings.okDefault }],
       onClosed: request.onClosed,
     };
     this.replace([...this.current, alert]);

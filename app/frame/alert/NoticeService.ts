@@ -1,6 +1,6 @@
+import { Strings } from '../strings';
 import { Observable } from '../model/Observable';
 
-export const connectionFailedText = 'No connection to the server. Please try again.';
 export const noticeDurationMs = 3000;
 
 /** Short notices that do not block the screen and go away by themselves. */
@@ -22,6 +22,6 @@ export class NoticeService extends Observable<string | null> {
 
   /** What the provider is told when a call ended without a reply. */
   connectionFailed() {
-    this.show(connectionFailedText);
+    this.show(Strings.connectionFailed);
   }
 }

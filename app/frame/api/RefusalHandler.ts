@@ -1,3 +1,4 @@
+import { Strings } from '../strings';
 import type { AlertService } from '../alert/AlertService';
 import type { Nav } from '../nav/Nav';
 import type { Refusal } from './result';
@@ -14,8 +15,8 @@ export class RefusalHandler {
     setTimeout(() => {
       if (refusal.code === sessionTimeOutCode) {
         this.alerts.show({
-          message: 'Session Time Out',
-          buttons: [{ text: 'Ok', onPress: () => screen.navigate('Login') }],
+          message: Strings.sessionTimeOut,
+          buttons: [{ text: Strings.ok, onPress: () => screen.navigate('Login') }],
         });
       } else {
         this.alerts.show({ message: refusal.message });

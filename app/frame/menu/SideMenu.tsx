@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../../assets/images';
 import { Colors } from '../colors';
 import { useModel } from '../model/useModel';
-import type { Nav } from '../nav/Nav';
+import { navOf } from '../nav/Nav';
 import { usePanelFocus } from '../platform/panelFocus';
 import { useServices } from '../services';
 import { Strings } from '../strings';
@@ -32,14 +32,12 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const services = useServices();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const nav = useMemo<Nav>(
-    () => ({
-      navigate: (name, params) =>
-        (navigation.navigate as (n: string, p?: object) => void)(name, params),
-      params: undefined,
-      openDrawer: () => navigation.openDrawer(),
-      closeDrawer: () => navigation.closeDrawer(),
-    }),
+  const nav = useMemo(
+    () =>
+      navOf(navigation, undefined, {
+        open: () => navigation.openDrawer(),
+        close: () => navigation.closeDrawer(),
+      }),
     [navigation],
   );
   const model = useModel(() => new SideMenuModel({ ...services, nav }));
@@ -68,7 +66,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
                 source={{ uri: photo }}
                 cachePolicy="memory-disk"
                 style={styles.pictureImage}
-                accessibilityLabel="Company logo"
+                accessibilityLabel={Strings.companyLogo}
                 testID="menu-logo"
               />
             ) : null
@@ -76,7 +74,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
             <Image
               source={images.defaultUser}
               style={styles.pictureImage}
-              accessibilityLabel="Company logo"
+              accessibilityLabel={Strings.companyLogo}
               testID="menu-default-picture"
             />
           )}

@@ -1,7 +1,7 @@
 import type { ProviderApi } from '../api/ProviderApi';
 import { decodeProfile } from '../api/records';
 import { ScreenModel, type CallDeps } from '../model/ScreenModel';
-import type { DrawerRoute, RouteParams } from '../nav/routes';
+import type { DrawerRoute, MenuMove } from '../nav/routes';
 import type { KeyValueStore } from '../platform/types';
 import type { PushNotificationService } from '../push/PushNotificationService';
 import { Strings, type StringKey } from '../strings';
@@ -16,7 +16,7 @@ export interface SideMenuState {
 export interface MenuEntry {
   label: StringKey;
   route: DrawerRoute | 'logout';
-  params?: RouteParams;
+  params?: MenuMove;
 }
 
 export const menuEntries: MenuEntry[] = [

@@ -16,6 +16,7 @@ import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { useServices } from '../services';
 import { Splash } from '../Splash';
 import type { DrawerRoute, TopRoute } from './routes';
+import { navOf } from './Nav';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 export type ScreenTable = Record<
@@ -98,15 +99,15 @@ export const navigationRef = createNavigationContainerRef();
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const services = useServices();
   useEffect(() => {
+    const nav = navOf(navigationRef, undefined, {
+      open: () => navigationRef.dispatch(DrawerActions.openDrawer()),
+      close: () => navigationRef.dispatch(DrawerActions.closeDrawer()),
+    });
     services.rootNav.set({
-      navigate: (name, params) => {
-        if (navigationRef.isReady()) {
-          (navigationRef.navigate as (n: string, p?: object) => void)(name, params);
-        }
+      ...nav,
+      navigate: (route, ...params) => {
+        if (navigationRef.isReady()) nav.navigate(route, ...params);
       },
-      params: undefined,
-      openDrawer: () => navigationRef.dispatch(DrawerActions.openDrawer()),
-      closeDrawer: () => navigationRef.dispatch(DrawerActions.closeDrawer()),
     });
     return () => services.rootNav.set(undefined);
   }, [services]);

@@ -8,22 +8,19 @@ import {
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
 import { ServicesContext, useServices } from '../services';
-import type { Nav } from './Nav';
-import type { RouteParams } from './routes';
+import { navOf, type Nav } from './Nav';
+import type { RouteName } from './routes';
 
 /** The calling screen's navigation, in the form the screens' models take. */
-export function useNav(): Nav {
+export function useNav<R extends RouteName = RouteName>(): Nav<R> {
   const navigation = useNavigation();
-  const route = useRoute();
-  const params = route.params as RouteParams | undefined;
-  return useMemo<Nav>(
-    () => ({
-      navigate: (name, next) =>
-        (navigation.navigate as (n: string, p?: object) => void)(name, next),
-      params,
-      openDrawer: () => navigation.dispatch(DrawerActions.openDrawer()),
-      closeDrawer: () => navigation.dispatch(DrawerActions.closeDrawer()),
-    }),
+  const params = useRoute().params;
+  return useMemo(
+    () =>
+      navOf<R>(navigation, params, {
+        open: () => navigation.dispatch(DrawerActions.openDrawer()),
+        close: () => navigation.dispatch(DrawerActions.closeDrawer()),
+      }),
     [navigation, params],
   );
 }

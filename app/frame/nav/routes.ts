@@ -1,3 +1,5 @@
+import type { BookingRequest, Trip } from '../api/records';
+
 /** The twelve routes of the top-level switch, in their order. */
 export const topRoutes = [
   'Splash',
@@ -30,5 +32,38 @@ export type TopRoute = (typeof topRoutes)[number];
 export type DrawerRoute = (typeof drawerRoutes)[number];
 export type RouteName = TopRoute | DrawerRoute;
 
-/** A parameter record handed along with a move; each screen reads its own members. */
-export type RouteParams = Record<string, unknown>;
+/** A move from the side menu: a screen shown already sees by the new record that it was chosen again. */
+export interface MenuMove {
+  reload?: boolean;
+}
+
+/**
+ * The parameter record of each route. Features whose records frame does not know add their
+ * routes by declaration merging (the sign-up form's values, for instance).
+ */
+export interface RouteParamList {
+  Splash: undefined;
+  Login: undefined;
+  PickUpStart: BookingRequest;
+  DoPickUpStart: Trip;
+  Home: MenuMove | undefined;
+  History: MenuMove | undefined;
+  EditProfile: undefined;
+  ForgotPassword: { databack?: string } | undefined;
+  ResetPassword: { email: string };
+  FakeBar: undefined;
+  ManageDriver: MenuMove | undefined;
+  ManageAmbulance: MenuMove | undefined;
+  Notification: MenuMove | undefined;
+  About: undefined;
+  PrivacyPolicy: undefined;
+  TermsAndConditions: undefined;
+}
+
+export type ParamsOf<R extends RouteName> = R extends keyof RouteParamList
+  ? RouteParamList[R]
+  : undefined;
+
+/** The record a move to `R` hands along, where the route takes one. */
+export type ParamArgs<R extends RouteName> =
+  undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>];

@@ -1,4 +1,6 @@
+import { Strings } from '../strings';
 import type { AlertService } from '../alert/AlertService';
+import { decodeBookingRequest } from '../api/records';
 import type { Nav } from '../nav/Nav';
 import type { Messaging, PushData } from '../platform/types';
 
@@ -81,21 +83,20 @@ export class PushNotificationService {
     }
     if (data.notify_about === 'TRIP_CANCELLED') {
       this.alerts.show({
-        title: 'Trip Cancelled',
+        title: Strings.tripCancelledTitle,
         message: data.message,
-        buttons: [{ text: 'Ok' }],
+        buttons: [{ text: Strings.ok }],
       });
     } else if (data.notify_about === 'AMBULANCE_BOOKING') {
-      const params =
-        body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+      const request = decodeBookingRequest(body);
       this.alerts.show({
-        title: 'Booking Request',
+        title: Strings.bookingRequestTitle,
         message: data.message,
         buttons: [
-          { text: 'Cancel' },
+          { text: Strings.cancel },
           {
-            text: 'Ok',
-            onPress: () => (this.rootNav() ?? screen)?.navigate('PickUpStart', params),
+            text: Strings.ok,
+            onPress: () => (this.rootNav() ?? screen)?.navigate('PickUpStart', request),
           },
         ],
       });

@@ -1,3 +1,4 @@
+import { Strings } from '../strings';
 import { ActivityIndicator, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '../colors';
@@ -39,7 +40,7 @@ export function LoadingOverlay({
         ]}
       >
         <View style={{ transform: [{ translateY: -barHeight }] }}>
-          <ActivityIndicator color={color} accessibilityLabel="Loading" />
+          <ActivityIndicator color={color} accessibilityLabel={Strings.loading} />
         </View>
       </View>
     );
@@ -60,7 +61,11 @@ export function LoadingOverlay({
             { width: size, height: size, backgroundColor: isHUD ? hudColor : 'transparent' },
           ]}
         >
-          <ActivityIndicator color={color} animating={visible} accessibilityLabel="Loading" />
+          <ActivityIndicator
+            color={color}
+            animating={visible}
+            accessibilityLabel={Strings.loading}
+          />
         </View>
       </View>
     </Modal>

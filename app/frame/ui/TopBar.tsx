@@ -1,3 +1,4 @@
+import { Strings } from '../strings';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,8 +22,10 @@ export function TopBar({ title, onMenu, onBack, right }: TopBarProps) {
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.side}>
-        {onMenu ? <IconButton icon="menu" label="Menu" onPress={onMenu} /> : null}
-        {onBack ? <IconButton icon="arrow-back" label="Back" onPress={onBack} /> : null}
+        {onMenu ? <IconButton icon="menu" label={Strings.menu} onPress={onMenu} /> : null}
+        {onBack ? (
+          <IconButton icon="arrow-back" label={Strings.backLabel} onPress={onBack} />
+        ) : null}
       </View>
       <AppText weight="bold" style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}

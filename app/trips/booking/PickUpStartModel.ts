@@ -1,7 +1,7 @@
-import { connectionFailedText } from '../../frame/alert/NoticeService';
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { decodeBookingRequest } from '../../frame/api/records';
 import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
+import type { Nav } from '../../frame/nav/Nav';
 import type { Linking } from '../../frame/platform/types';
 import { Strings } from '../../frame/strings';
 import {
@@ -17,21 +17,6 @@ import {
   type TripDriver,
   type TripVehicle,
 } from '../record';
-
-export const BookingTexts = {
-  selectDriver: 'Select Driver',
-  selectVehicle: 'Select Vehicle',
-  decline: 'Decline',
-  accept: 'Accept',
-  cancel: 'Cancel',
-  update: 'Update',
-  ok: 'Ok',
-  noDriver: 'Please select driver',
-  noVehicle: 'Please select vehicle',
-  accepted: 'Transport request accepted successfully',
-  updated: 'Transport Request updated successfully',
-  same: 'Driver or vehicle is same, Please select other driver or vehicle to update this trip',
-} as const;
 
 export interface PickUpStartState {
   isTripUpdate: boolean;
@@ -59,26 +44,20 @@ export interface PickUpStartState {
 }
 
 export interface PickUpStartDeps extends CallDeps {
+  nav: Nav<'PickUpStart'>;
   api: ProviderApi;
   linking: Linking;
 }
 
-/** The request the screen was opened with; a missing or odd part reads as empty. */
-function requestOf(params: unknown): BookingRequest {
-  const request = decodeBookingRequest(params);
-  const isTripUpdate =
-    typeof params === 'object' && params !== null && 'isTripUpdate' in params
-      ? params.isTripUpdate === true
-      : false;
-  return isTripUpdate ? { ...request, isTripUpdate } : request;
-}
+/** Opened without a request, the screen shows an empty one. */
+const noRequest = decodeBookingRequest(undefined);
 
 export class PickUpStartModel extends ScreenModel<PickUpStartState> {
   readonly trip: Trip;
   private readonly user: Customer;
 
   constructor(private readonly deps: PickUpStartDeps) {
-    const request = requestOf(deps.nav.params);
+    const request = deps.nav.params ?? noRequest;
     super(PickUpStartModel.getData(request), deps);
     this.trip = request.trip;
     this.user = request.user;
@@ -145,7 +124,7 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
     if (offer.drivers.length === 0 || offer.vehicles.length === 0) {
       alerts.show({
         message: Strings.noDriverOrVehicle,
-        buttons: [{ text: BookingTexts.ok, onPress: this.goHome }],
+        buttons: [{ text: Strings.ok, onPress: this.goHome }],
       });
       return;
     }
@@ -164,11 +143,11 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
   /** Both choices made; otherwise the missing one is reported. */
   private checkChoices(): boolean {
     if (!this.state.driverId) {
-      this.showLater(BookingTexts.noDriver);
+      this.showLater(Strings.pleaseSelectDriver);
       return false;
     }
     if (!this.state.vehicleId) {
-      this.showLater(BookingTexts.noVehicle);
+      this.showLater(Strings.pleaseSelectVehicle);
       return false;
     }
     return true;
@@ -182,17 +161,17 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
   /** Accept: once sent, neither button acts again until the screen is left. */
   async donePress() {
     if (this.isCalling(assignGuard) || !this.checkChoices()) return;
-    await this.assign(() => this.deps.api.acceptRequest(this.body()), BookingTexts.accepted);
+    await this.assign(() => this.deps.api.acceptRequest(this.body()), Strings.requestAccepted);
   }
 
   async updateTrip() {
     if (this.isCalling(assignGuard) || !this.checkChoices()) return;
     const { driverId, vehicleId } = this.state;
     if (driverId === this.trip.driverId?._id && vehicleId === this.trip.vehicleId?._id) {
-      this.showLater(BookingTexts.same);
+      this.showLater(Strings.sameAssignment);
       return;
     }
-    await this.assign(() => this.deps.api.updateRequest(this.body()), BookingTexts.updated, true);
+    await this.assign(() => this.deps.api.updateRequest(this.body()), Strings.requestUpdated, true);
   }
 
   /** Every outcome of an accept or update ends on "Home". */
@@ -201,13 +180,13 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
     success: string,
     overlay = false,
   ) {
-    const toHome = [{ text: BookingTexts.ok, onPress: this.goHome }];
+    const toHome = [{ text: Strings.ok, onPress: this.goHome }];
     const reply = await this.call(send, {
       guard: assignGuard,
       holdGuard: true,
       overlay: overlay ? 'loadingBar' : undefined,
       refused: (refusal) => this.showLater(refusal.message, toHome),
-      offline: () => this.showLater(connectionFailedText, toHome),
+      offline: () => this.showLater(Strings.connectionFailed, toHome),
     });
     if (reply) this.showLater(success, toHome);
   }

@@ -21,7 +21,7 @@ import {
   tripTypeText,
   vehiclePicture,
 } from '../record';
-import { BookingTexts, PickUpStartModel } from './PickUpStartModel';
+import { PickUpStartModel } from './PickUpStartModel';
 
 const accept = 'green';
 
@@ -34,7 +34,7 @@ export function PickUpStartScreen() {
 
 function BookingRequestView() {
   const services = useServices();
-  const nav = useNav();
+  const nav = useNav<'PickUpStart'>();
   const model = useModel(() => new PickUpStartModel({ ...services, nav }));
   const state = model.state;
 
@@ -50,7 +50,7 @@ function BookingRequestView() {
           source={vehiclePicture(model.trip.vehicleType)}
           style={styles.vehicle}
           contentFit="contain"
-          accessibilityLabel="Vehicle"
+          accessibilityLabel={Strings.vehicle}
         />
         {state.hasName ? (
           <DetailRow
@@ -92,7 +92,7 @@ function BookingRequestView() {
             style={styles.picker}
             testID="driver-picker"
           >
-            <SelectItem label={BookingTexts.selectDriver} value="" />
+            <SelectItem label={Strings.selectDriver} value="" />
             {state.driverList.map((driver) => (
               <SelectItem key={driver._id} label={driver.driverName} value={driver._id} />
             ))}
@@ -108,7 +108,7 @@ function BookingRequestView() {
             style={styles.picker}
             testID="vehicle-picker"
           >
-            <SelectItem label={BookingTexts.selectVehicle} value="" />
+            <SelectItem label={Strings.selectVehicle} value="" />
             {state.vehicleData.map((vehicle) => (
               <SelectItem key={vehicle._id} label={vehicle.vehicleNumber} value={vehicle._id} />
             ))}
@@ -123,14 +123,14 @@ function BookingRequestView() {
       <View style={styles.buttons}>
         <Button
           kind="outlined"
-          title={state.isTripUpdate ? BookingTexts.cancel : BookingTexts.decline}
+          title={state.isTripUpdate ? Strings.cancel : Strings.decline}
           onPress={model.goHome}
           style={styles.button}
         />
         <Button
           kind="outlined"
           color={accept}
-          title={state.isTripUpdate ? BookingTexts.update : BookingTexts.accept}
+          title={state.isTripUpdate ? Strings.update : Strings.accept}
           onPress={() => void (state.isTripUpdate ? model.updateTrip() : model.donePress())}
           style={styles.button}
         />

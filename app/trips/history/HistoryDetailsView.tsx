@@ -13,7 +13,7 @@ import {
   tripTypeText,
   vehiclePicture,
 } from '../record';
-import { HistoryTexts, type HistoryModel, type HistoryState } from './HistoryModel';
+import type { HistoryModel, HistoryState } from './HistoryModel';
 
 /**
  * The tapped trip's details over the whole screen; only the cross closes it. A layer of the
@@ -24,11 +24,11 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
   useModalBackGuard(state.isDetailModalOpen);
   if (!state.isDetailModalOpen) return null;
   return (
-    <View style={styles.backdrop} role="dialog" aria-modal aria-label="Trip details">
+    <View style={styles.backdrop} role="dialog" aria-modal aria-label={Strings.tripDetailsTitle}>
       <View style={styles.panel} testID="history-details">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={Strings.close}
           onPress={() => model.closeDetails()}
           hitSlop={8}
           style={styles.close}
@@ -40,7 +40,7 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
             source={vehiclePicture(undefined)}
             style={styles.vehicle}
             contentFit="contain"
-            accessibilityLabel="Vehicle"
+            accessibilityLabel={Strings.vehicle}
           />
           <DetailRow label={Strings.name} value={state.userName} />
           <DetailRow
@@ -70,7 +70,7 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
         {state.bookingStatus !== BookingStatus.CANCELLED ? (
           <Button
             kind="outlined"
-            title={HistoryTexts.invoice}
+            title={Strings.invoice}
             onPress={() => void model.getInvoice(state.bookingId)}
             style={styles.action}
           />

@@ -20,11 +20,6 @@ import {
 } from '../record';
 import { historyNoteText } from './historyTexts';
 
-export const HistoryTexts = {
-  invoice: 'Invoice',
-  invoiceSent: 'Invoice has been sent to your email',
-} as const;
-
 /** The trip shown in the details window, printed as the rows show it. */
 export interface HistoryDetails {
   userName: string;
@@ -136,6 +131,6 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       guard: 'invoice',
       overlay: 'loadingBar',
     });
-    if (reply) this.showLater(HistoryTexts.invoiceSent);
+    if (reply) this.showLater(Strings.invoiceSent);
   }
 }

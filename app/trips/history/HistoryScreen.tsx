@@ -11,7 +11,7 @@ import { PagedList } from '../../frame/ui/PagedList';
 import { TopBar } from '../../frame/ui/TopBar';
 import { BookingStatus, formatB, historyStatusText, TripCard, type Trip } from '../record';
 import { HistoryDetailsView } from './HistoryDetailsView';
-import { HistoryModel, HistoryTexts } from './HistoryModel';
+import { HistoryModel } from './HistoryModel';
 
 const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
 
@@ -34,7 +34,7 @@ export function HistoryScreen() {
         trip={item}
         when={formatB(item.bookingTime)}
         state={historyStatusText(item.bookingStatus)}
-        action={item.bookingStatus !== BookingStatus.CANCELLED ? HistoryTexts.invoice : undefined}
+        action={item.bookingStatus !== BookingStatus.CANCELLED ? Strings.invoice : undefined}
         onOpen={open}
         onAction={invoice}
         testID="history-card"
@@ -48,7 +48,9 @@ export function HistoryScreen() {
       <TopBar
         title={Strings.historyTitle}
         onMenu={() => nav.openDrawer()}
-        right={<IconButton icon="refresh" label="Refresh" onPress={() => model.onLoadTask()} />}
+        right={
+          <IconButton icon="refresh" label={Strings.refresh} onPress={() => model.onLoadTask()} />
+        }
       />
       <PagedList
         list={model.list}

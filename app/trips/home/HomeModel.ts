@@ -17,16 +17,6 @@ import {
   type Trip,
 } from '../record';
 
-export const HomeTexts = {
-  update: 'Update',
-  cancelTrip: 'Cancel Trip',
-  close: 'Close',
-  cancel: 'Cancel',
-  ok: 'Ok',
-  cancelled: 'Trip cancelled successfully',
-  fareZero: 'Fare should not be zero',
-} as const;
-
 export const fareMaxLength = 4;
 const fareTyping = /^\d*\.?\d*$/;
 
@@ -119,9 +109,9 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.deps.alerts.show({
       message: Strings.wantToUpdateOrCancelTrip,
       buttons: [
-        { text: HomeTexts.update, onPress: () => this.updateTrip(trip) },
-        { text: HomeTexts.cancelTrip, onPress: () => void this.cancelTrip(trip) },
-        { text: HomeTexts.close },
+        { text: Strings.update, onPress: () => this.updateTrip(trip) },
+        { text: Strings.cancelTrip, onPress: () => void this.cancelTrip(trip) },
+        { text: Strings.close },
       ],
     });
   }
@@ -138,8 +128,8 @@ export class HomeModel extends ScreenModel<HomeState> {
     });
     if (!reply) return;
     this.list.restart(this.list.state.entries, !this.list.state.paginationStopper);
-    this.showLater(HomeTexts.cancelled, [
-      { text: HomeTexts.ok, onPress: () => this.afterAlertDelay(() => nav.navigate('History')) },
+    this.showLater(Strings.tripCancelled, [
+      { text: Strings.ok, onPress: () => this.afterAlertDelay(() => nav.navigate('History')) },
     ]);
   }
 
@@ -218,7 +208,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     const { fare } = this.state;
     const amount = fare === '' ? 0 : Number(fare);
     if (amount <= 0) {
-      this.deps.alerts.show({ message: HomeTexts.fareZero });
+      this.deps.alerts.show({ message: Strings.fareZero });
       return;
     }
     void this.endTrip();

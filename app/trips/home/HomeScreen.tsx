@@ -17,7 +17,7 @@ import {
   TripCard,
   type Trip,
 } from '../record';
-import { HomeModel, HomeTexts } from './HomeModel';
+import { HomeModel } from './HomeModel';
 import { TripDetails } from './TripDetails';
 
 const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
@@ -41,7 +41,7 @@ export function HomeScreen() {
         when={formatA(item.bookingTime)}
         state={cardStatusText(item.bookingStatus)}
         paymentStatus={cardPaymentStatusText(item)}
-        action={canCancelOrUpdate(item) ? HomeTexts.cancel : undefined}
+        action={canCancelOrUpdate(item) ? Strings.cancel : undefined}
         onOpen={open}
         onAction={cancel}
         testID="trip-card"
@@ -55,7 +55,9 @@ export function HomeScreen() {
       <TopBar
         title={Strings.home}
         onMenu={() => nav.openDrawer()}
-        right={<IconButton icon="refresh" label="Refresh" onPress={() => model.onLoadTask()} />}
+        right={
+          <IconButton icon="refresh" label={Strings.refresh} onPress={() => model.onLoadTask()} />
+        }
       />
       <PagedList
         list={model.list}

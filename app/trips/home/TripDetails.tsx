@@ -28,12 +28,9 @@ import {
   paymentMethodText,
   startTripGrey,
   tripTypeText,
-  TripTexts,
   vehiclePicture,
 } from '../record';
 import { fareMaxLength, type HomeModel, type HomeState } from './HomeModel';
-
-const detailsTitle = 'Trip details';
 
 /** The open trip, over the list. */
 export function TripDetails({ model, state }: { model: HomeModel; state: HomeState }) {
@@ -55,13 +52,13 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
         style={styles.panel}
         role="dialog"
         aria-modal
-        aria-label={detailsTitle}
+        aria-label={Strings.tripDetailsTitle}
         accessibilityViewIsModal
         testID="trip-details"
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={Strings.close}
           onPress={() => model.closeDetails()}
           hitSlop={8}
           style={styles.close}
@@ -73,7 +70,7 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
             source={vehiclePicture(undefined)}
             style={styles.vehicle}
             contentFit="contain"
-            accessibilityLabel="Vehicle"
+            accessibilityLabel={Strings.vehicle}
           />
           {state.userName ? <DetailRow label={Strings.name} value={state.userName} /> : null}
           <DetailRow
@@ -98,7 +95,7 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
           />
           <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
           {isRoundTrip(state.tripType) ? (
-            <DetailRow label={Strings.returnTime} value={state.returnTime ?? TripTexts.NA} />
+            <DetailRow label={Strings.returnTime} value={state.returnTime ?? Strings.NA} />
           ) : null}
           <DetailRow label={Strings.note} value={noteText(state.note, 'details')} />
           <DetailRow label={Strings.driver} value={state.driverName} />

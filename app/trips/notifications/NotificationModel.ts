@@ -4,17 +4,14 @@ import type { NotificationItem } from '../../frame/api/records';
 import { ListModel } from '../../frame/model/ListModel';
 import { stopUnlessFullPage } from '../../frame/model/Pager';
 import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { RouteName } from '../../frame/nav/routes';
 import { Strings } from '../../frame/strings';
 
 export type { NotificationItem };
 
-export const NotificationTexts = { cancel: 'Cancel', ok: 'Ok' } as const;
-
 export const bookingKind = 'AMBULANCE_BOOKING';
 
 /** Where "Ok" of a notice's box leads. */
-export function routeOfKind(kind: string | undefined): RouteName {
+export function routeOfKind(kind: string | undefined): 'PickUpStart' | 'History' | 'Home' {
   switch (kind) {
     case bookingKind:
       return 'PickUpStart';
@@ -121,7 +118,7 @@ export class NotificationModel extends ScreenModel<NotificationState> {
         this.deps.alerts.show({
           message,
           buttons: onOk
-            ? [{ text: NotificationTexts.cancel }, { text: NotificationTexts.ok, onPress: onOk }]
+            ? [{ text: Strings.cancel }, { text: Strings.ok, onPress: onOk }]
             : undefined,
           onClosed: closed,
         }),

@@ -38,7 +38,7 @@ const NoticeRow = memo(function NoticeRow({
         source={images.ambulance}
         style={styles.picture}
         contentFit="contain"
-        accessibilityLabel="Vehicle"
+        accessibilityLabel={Strings.vehicle}
       />
       <View style={styles.texts}>
         <AppText>{item.title}</AppText>
@@ -51,7 +51,7 @@ const NoticeRow = memo(function NoticeRow({
             style={styles.dot}
             accessible
             role="img"
-            accessibilityLabel="Unread"
+            accessibilityLabel={Strings.unread}
             testID="unread-dot"
           />
         ) : null}

@@ -1,6 +1,7 @@
 import type { ProviderApi } from '../../frame/api/ProviderApi';
 import { decodeTrip } from '../../frame/api/records';
 import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
+import type { Nav } from '../../frame/nav/Nav';
 import type { Linking } from '../../frame/platform/types';
 import { mapsLink, telLink, type Trip } from '../record';
 
@@ -9,6 +10,7 @@ export interface DoPickUpStartState {
 }
 
 export interface DoPickUpStartDeps extends CallDeps {
+  nav: Nav<'DoPickUpStart'>;
   api: ProviderApi;
   linking: Linking;
 }
@@ -18,7 +20,7 @@ export class DoPickUpStartModel extends ScreenModel<DoPickUpStartState> {
 
   constructor(private readonly deps: DoPickUpStartDeps) {
     super({ loadingBar: false }, deps);
-    this.trip = decodeTrip(deps.nav.params);
+    this.trip = deps.nav.params ?? decodeTrip(undefined);
   }
 
   handleBackButtonClick = () => {

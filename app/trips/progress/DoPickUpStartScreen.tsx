@@ -32,7 +32,7 @@ export function DoPickUpStartScreen() {
 
 function TripProgressView() {
   const services = useServices();
-  const nav = useNav();
+  const nav = useNav<'DoPickUpStart'>();
   const model = useModel(() => new DoPickUpStartModel({ ...services, nav }));
   const { trip } = model;
   useBackHandler(model.handleBackButtonClick);
@@ -44,7 +44,7 @@ function TripProgressView() {
         source={vehiclePicture(trip.vehicleType)}
         style={styles.vehicle}
         contentFit="contain"
-        accessibilityLabel="Vehicle"
+        accessibilityLabel={Strings.vehicle}
       />
       <ScrollView contentContainerStyle={styles.content}>
         {firstRelative(trip.requestedBy) ? (

@@ -60,7 +60,7 @@ export const TripCard = memo(function TripCard({
           <Image
             source={customerPicture(trip.requestedBy)}
             style={styles.picture}
-            accessibilityLabel="Customer"
+            accessibilityLabel={Strings.customer}
           />
           <View style={styles.middle}>
             <AppText weight="medium">{when}</AppText>
@@ -91,7 +91,7 @@ export const TripCard = memo(function TripCard({
             source={vehiclePicture(trip.vehicleType)}
             style={styles.vehicle}
             contentFit="contain"
-            accessibilityLabel="Vehicle"
+            accessibilityLabel={Strings.vehicle}
           />
           <View style={styles.middle}>
             <AppText>{driverText(trip)}</AppText>

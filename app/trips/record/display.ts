@@ -15,20 +15,6 @@ import {
   type Trip,
 } from './types';
 
-/** Texts of coded values that the trip screens write directly. */
-export const TripTexts = {
-  NA: 'NA',
-  notAvailable: 'N/A',
-  notSure: 'Not Sure',
-  card: 'Card',
-  cash: 'Cash',
-  pending: 'Pending',
-  paid: 'Paid',
-  paidOnCard: 'PAID',
-  completed: 'Completed',
-  cancelled: 'Cancelled',
-} as const;
-
 const isBlank = (value: string | null | undefined) =>
   value === undefined || value === null || value === '';
 
@@ -90,7 +76,7 @@ export function cardStatusText(bookingStatus: string | undefined): string {
 
 /** The completed-trip card's state. */
 export function historyStatusText(bookingStatus: string | undefined): string {
-  return bookingStatus === BookingStatus.CANCELLED ? TripTexts.cancelled : TripTexts.completed;
+  return bookingStatus === BookingStatus.CANCELLED ? Strings.cancelled : Strings.completed;
 }
 
 export function tripTypeText(tripType: string | undefined): string {
@@ -102,7 +88,7 @@ export const isRoundTrip = (tripType: string | undefined) => tripType === TripTy
 
 /** Trip details, booking request and completed-trip details. */
 export function paymentMethodText(paymentMethod: string | undefined): string {
-  return paymentMethod === PaymentMethod.CARD ? TripTexts.card : TripTexts.cash;
+  return paymentMethod === PaymentMethod.CARD ? Strings.card : Strings.cash;
 }
 
 /** Scheduled-trip card, completed-trip card and trip progress screen: the code as sent. */
@@ -114,15 +100,15 @@ type PaymentOf = Pick<Trip, 'paymentMethod' | 'paymentStatus'>;
 export function cardPaymentStatusText(trip: PaymentOf): string | undefined {
   if (trip.paymentMethod === PaymentMethod.CASH) return undefined;
   return trip.paymentStatus === PaymentStatus.SUCCESSFUL
-    ? TripTexts.paidOnCard
+    ? Strings.paidOnCard
     : (trip.paymentStatus ?? '');
 }
 
 /** The details' payment state row; only card payments have one. */
 export function detailsPaymentStatusText(trip: PaymentOf): string | undefined {
   if (trip.paymentMethod !== PaymentMethod.CARD) return undefined;
-  if (trip.paymentStatus === PaymentStatus.PENDING) return TripTexts.pending;
-  if (trip.paymentStatus === PaymentStatus.SUCCESSFUL) return TripTexts.paid;
+  if (trip.paymentStatus === PaymentStatus.PENDING) return Strings.pending;
+  if (trip.paymentStatus === PaymentStatus.SUCCESSFUL) return Strings.paid;
   return trip.paymentStatus ?? '';
 }
 
@@ -134,25 +120,25 @@ export function returnTimeText(
   screen: ReturnTimeScreen,
 ): string {
   if (screen === 'booking') {
-    if (isBlank(returnTime)) return TripTexts.notAvailable;
-    if (returnTime === NOT_SURE) return TripTexts.notSure;
+    if (isBlank(returnTime)) return Strings.notAvailable;
+    if (returnTime === NOT_SURE) return Strings.notSure;
     return formatD(returnTime);
   }
-  if (returnTime === undefined || returnTime === null) return TripTexts.NA;
-  if (returnTime === NOT_SURE) return TripTexts.notSure;
+  if (returnTime === undefined || returnTime === null) return Strings.NA;
+  if (returnTime === NOT_SURE) return Strings.notSure;
   return isReadableDate(returnTime) ? formatB(returnTime) : returnTime;
 }
 
 export function unitText(unitNumber: string | null | undefined): string {
-  return isBlank(unitNumber) ? TripTexts.NA : (unitNumber as string);
+  return isBlank(unitNumber) ? Strings.NA : (unitNumber as string);
 }
 
 export type NoteScreen = 'details' | 'booking' | 'progress';
 
 /** The special note; the details keep an empty note empty. */
 export function noteText(note: string | null | undefined, screen: NoteScreen): string {
-  if (note === undefined || note === null) return TripTexts.NA;
-  if (note === '' && screen !== 'details') return TripTexts.NA;
+  if (note === undefined || note === null) return Strings.NA;
+  if (note === '' && screen !== 'details') return Strings.NA;
   return note;
 }
 
