@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import { settingsFromEnv, type TrustProxy } from './config.ts';
 import { consoleAccess } from './console-guard.ts';
 import { defaultLimits, sweepSessions, type Ctx, type Limits } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openStore } from './db.ts';
 import { securityHeaders } from './headers.ts';
 import { ApiError, refusal } from './http.ts';
 import { sweepLimits } from './limits.ts';
@@ -36,6 +36,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** SQLite file, or ':memory:' (the default). */
   databaseFile?: string;
+  /** postgres://… : PostgreSQL instead of SQLite, shareable by several instances. */
+  databaseUrl?: string;
   /** Seeds the demo providers into a new database and mounts the console. */
   demo?: boolean;
   /** Folder of the exported web app served at '/'; null serves none. */
@@ -130,25 +132,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         ? { credentialsFile: env.fcmCredentialsFile, apiUrl: env.fcmApiUrl }
         : null;
   const fcm = fcmOptions
-    ? await fcmChannel(fcmOptions, (token) => push.forgetToken(token), app.log)
+    ? await fcmChannel(fcmOptions, (token): Promise<void> => push.forgetToken(token), app.log)
     : null;
-  const { db, created } = openDatabase(databaseFile);
+  const store = await openStore({ file: databaseFile, url: options.databaseUrl });
+  const { db, created } = store;
   const push = new PushHub(db, now, app.log, {
     streamLimits: options.streamLimits,
     channels: [fcm ?? unsentNativePushes(app.log)],
   });
   app.decorate('fcm', fcm);
-  const statements = new Map<string, ReturnType<typeof db.prepare>>();
   const ctx: Ctx = {
     db,
-    q: (sql) => {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = db.prepare(sql);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
+    dialect: store.dialect,
     now,
     log: app.log,
     mailer: createMailer(db, options.smtpUrl ?? env.smtpUrl, now, app.log, {
@@ -165,21 +160,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (options.logger) logRequests(app);
   app.addHook('preClose', async () => push.close());
   // Expired sessions and old limit windows go at start and every hour.
-  const maintain = () => {
+  const maintain = async () => {
     try {
-      sweepLimits(ctx, 32 * 24 * 3600 * 1000, ctx.limits.loginThrottle);
-      sweepSessions(ctx);
+      await sweepLimits(ctx, 32 * 24 * 3600 * 1000, ctx.limits.loginThrottle);
+      await sweepSessions(ctx);
     } catch (err) {
       app.log.error({ err }, 'clean-up failed');
     }
   };
-  maintain();
+  await maintain();
   const maintenance = setInterval(maintain, 3600 * 1000);
   maintenance.unref();
   app.addHook('onClose', async () => {
     clearInterval(maintenance);
     ctx.mailer.close();
-    db.close();
+    await store.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,8 +1,8 @@
-import type { Ctx } from './context.ts';
+import { sameText, type Ctx } from './context.ts';
+import type { Db } from './db.ts';
 import { badRequest, conflict, notFound } from './http.ts';
-import { bookingRequest, tripRecord, type Relative, type TripRow } from './records.ts';
+import { bookingRequest, loadTrip, tripRecord, type Relative, type TripRow } from './records.ts';
 import { newId } from './security.ts';
-import { loadTrip } from './routes/trips.ts';
 
 export interface BookingOptions {
   providerEmail?: string;
@@ -52,25 +52,34 @@ const relatives: Relative[] = [
   { firstName: 'Li', lastName: 'Wei' },
 ];
 
-export function ensureCustomer(
-  ctx: Ctx,
+export async function ensureCustomer(
+  db: Db,
+  now: Date,
   phone: string,
   countryCode = '65',
   profilePic = '',
-): string {
-  const row = ctx.q('SELECT id FROM customers WHERE phone_number = ?').get(phone) as
-    { id: string } | undefined;
+): Promise<string> {
+  const row = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('phone_number', '=', phone)
+    .executeTakeFirst();
   if (row) return row.id;
   const customerId = newId();
-  ctx
-    .q(
-      'INSERT INTO customers (id, phone_number, country_code, profile_pic, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(customerId, phone, countryCode, profilePic, ctx.now().toISOString());
+  await db
+    .insertInto('customers')
+    .values({
+      id: customerId,
+      phone_number: phone,
+      country_code: countryCode,
+      profile_pic: profilePic,
+      created_at: now.toISOString(),
+    })
+    .execute();
   return customerId;
 }
 
-export function createBooking(ctx: Ctx, input: Record<string, unknown>): string {
+export async function createBooking(ctx: Ctx, input: Record<string, unknown>): Promise<string> {
   const now = ctx.now();
   const bookingType = oneOf(
     input.bookingType,
@@ -128,11 +137,15 @@ export function createBooking(ctx: Ctx, input: Record<string, unknown>): string 
     input.providerEmail !== null &&
     input.providerEmail !== ''
   ) {
-    const p = ctx.q('SELECT id FROM providers WHERE email = ?').get(String(input.providerEmail));
+    const p = await ctx.db
+      .selectFrom('providers')
+      .select('id')
+      .where(sameText(ctx, 'email', String(input.providerEmail)))
+      .executeTakeFirst();
     if (!p) throw notFound('Provider');
-    providers = [p as { id: string }];
+    providers = [p];
   } else {
-    providers = ctx.q('SELECT id FROM providers ORDER BY seq').all() as { id: string }[];
+    providers = await ctx.db.selectFrom('providers').select('id').orderBy('seq').execute();
   }
   const phone = shortText(
     input.customerPhone,
@@ -141,51 +154,61 @@ export function createBooking(ctx: Ctx, input: Record<string, unknown>): string 
     15,
   );
   const tripId = newId();
-  ctx.db.transaction(() => {
-    const customerId = ensureCustomer(ctx, phone);
+  const trip = {
+    pickup_location: shortText(
+      input.pickupLocation,
+      '12 Orchard Road, Singapore 238826',
+      'pickupLocation',
+    ),
+    drop_location: shortText(
+      input.dropLocation,
+      'Singapore General Hospital, Outram Road',
+      'dropLocation',
+    ),
+    unit_number: shortText(input.unitNumber, '#04-12', 'unitNumber', 30),
+    special_notes:
+      input.specialNotes === null
+        ? null
+        : shortText(input.specialNotes, 'Please bring a wheelchair.', 'specialNotes', 500),
+    currency_symbol: shortText(input.currencySymbol, '$', 'currencySymbol', 5),
+  };
+  await ctx.db.transaction().execute(async (tx) => {
+    const customerId = await ensureCustomer(tx, now, phone);
     const iso = now.toISOString();
-    ctx
-      .q(
-        `INSERT INTO trips (id, customer_id, booking_status, booking_type, trip_type, pickup_location,
-           drop_location, unit_number, special_notes, vehicle_type, trip_fare, currency_symbol,
-           payment_method, payment_status, requested_time, booking_time, return_time,
-           additional_items, relative, created_at, updated_at)
-         VALUES (?, ?, 'REQUESTED', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        tripId,
-        customerId,
-        bookingType,
-        tripType,
-        shortText(input.pickupLocation, '12 Orchard Road, Singapore 238826', 'pickupLocation'),
-        shortText(input.dropLocation, 'Singapore General Hospital, Outram Road', 'dropLocation'),
-        shortText(input.unitNumber, '#04-12', 'unitNumber', 30),
-        input.specialNotes === null
-          ? null
-          : shortText(input.specialNotes, 'Please bring a wheelchair.', 'specialNotes', 500),
-        vehicleType,
-        fare,
-        shortText(input.currencySymbol, '$', 'currencySymbol', 5),
-        paymentMethod,
-        'PENDING',
-        bookingTime,
-        bookingTime,
-        returnTime,
-        JSON.stringify(items),
-        relative ? JSON.stringify(relative) : null,
-        iso,
-        iso,
-      );
-    const offer = ctx.q(
-      `INSERT INTO offers (trip_id, provider_id, state, created_at) VALUES (?, ?, 'OPEN', ?)`,
-    );
-    for (const p of providers) offer.run(tripId, p.id, iso);
-  })();
-  const trip = loadTrip(ctx, tripId) as TripRow;
-  const request = bookingRequest(trip);
+    await tx
+      .insertInto('trips')
+      .values({
+        id: tripId,
+        customer_id: customerId,
+        booking_status: 'REQUESTED',
+        booking_type: bookingType,
+        trip_type: tripType,
+        ...trip,
+        vehicle_type: vehicleType,
+        trip_fare: fare,
+        payment_method: paymentMethod,
+        payment_status: 'PENDING',
+        requested_time: bookingTime,
+        booking_time: bookingTime,
+        return_time: returnTime,
+        additional_items: JSON.stringify(items),
+        relative: relative ? JSON.stringify(relative) : null,
+        created_at: iso,
+        updated_at: iso,
+      })
+      .execute();
+    const offers = providers.map((p) => ({
+      trip_id: tripId,
+      provider_id: p.id,
+      state: 'OPEN' as const,
+      created_at: iso,
+    }));
+    if (offers.length > 0) await tx.insertInto('offers').values(offers).execute();
+  });
+  const request = bookingRequest((await loadTrip(ctx.db, tripId)) as TripRow);
   const who = relative ? relative.firstName : `+65 ${phone}`;
   for (const p of providers) {
-    ctx.push.send(p.id, {
+    await ctx.push.send(p.id, {
       notifyAbout: 'AMBULANCE_BOOKING',
       title: `New booking request from ${who}: ${trip.pickup_location} to ${trip.drop_location}`,
       body: request,
@@ -196,28 +219,44 @@ export function createBooking(ctx: Ctx, input: Record<string, unknown>): string 
   return tripId;
 }
 
-export function cancelByCustomer(ctx: Ctx, tripId: string) {
-  const trip = loadTrip(ctx, tripId);
+export async function cancelByCustomer(ctx: Ctx, tripId: string) {
+  const trip = await loadTrip(ctx.db, tripId);
   if (!trip) throw notFound('Trip');
   if (!['REQUESTED', 'SCHEDULED'].includes(trip.booking_status)) {
     throw conflict('Only a requested or scheduled trip can be cancelled');
   }
-  const open = ctx
-    .q(`SELECT provider_id FROM offers WHERE trip_id = ? AND state = 'OPEN'`)
-    .all(tripId) as { provider_id: string }[];
-  ctx.db.transaction(() => {
-    ctx
-      .q(
-        `UPDATE trips SET booking_status = 'CANCELLED', cancelled_by = 'CUSTOMER', updated_at = ? WHERE id = ?`,
-      )
-      .run(ctx.now().toISOString(), tripId);
-    ctx.q(`UPDATE offers SET state = 'WITHDRAWN' WHERE trip_id = ? AND state = 'OPEN'`).run(tripId);
-  })();
-  const cancelled = loadTrip(ctx, tripId) as TripRow;
-  const targets = trip.provider_id ? [trip.provider_id] : open.map((o) => o.provider_id);
+  const open = await ctx.db
+    .selectFrom('offers')
+    .select('provider_id')
+    .where('trip_id', '=', tripId)
+    .where('state', '=', 'OPEN')
+    .execute();
+  await ctx.db.transaction().execute(async (tx) => {
+    const done = await tx
+      .updateTable('trips')
+      .set({
+        booking_status: 'CANCELLED',
+        cancelled_by: 'CUSTOMER',
+        updated_at: ctx.now().toISOString(),
+      })
+      .where('id', '=', tripId)
+      .where('booking_status', 'in', ['REQUESTED', 'SCHEDULED'])
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) {
+      throw conflict('Only a requested or scheduled trip can be cancelled');
+    }
+    await tx
+      .updateTable('offers')
+      .set({ state: 'WITHDRAWN' })
+      .where('trip_id', '=', tripId)
+      .where('state', '=', 'OPEN')
+      .execute();
+  });
+  const cancelled = (await loadTrip(ctx.db, tripId)) as TripRow;
+  const targets = cancelled.provider_id ? [cancelled.provider_id] : open.map((o) => o.provider_id);
   const record = tripRecord(cancelled);
   for (const providerId of targets) {
-    ctx.push.send(providerId, {
+    await ctx.push.send(providerId, {
       notifyAbout: 'TRIP_CANCELLED',
       title: `The customer has cancelled the trip from ${trip.pickup_location}.`,
       body: { trip: record },
@@ -227,18 +266,20 @@ export function cancelByCustomer(ctx: Ctx, tripId: string) {
   }
 }
 
-export function payTrip(ctx: Ctx, tripId: string) {
-  const trip = loadTrip(ctx, tripId);
+export async function payTrip(ctx: Ctx, tripId: string) {
+  const trip = await loadTrip(ctx.db, tripId);
   if (!trip) throw notFound('Trip');
   if (trip.payment_method !== 'CARD') throw conflict('This trip is paid in cash');
   if (trip.payment_status === 'successful') throw conflict('This trip is already paid');
   if (trip.booking_status === 'CANCELLED') throw conflict('This trip is cancelled');
-  ctx
-    .q(`UPDATE trips SET payment_status = 'successful', updated_at = ? WHERE id = ?`)
-    .run(ctx.now().toISOString(), tripId);
+  await ctx.db
+    .updateTable('trips')
+    .set({ payment_status: 'successful', updated_at: ctx.now().toISOString() })
+    .where('id', '=', tripId)
+    .execute();
   if (trip.provider_id) {
-    const record = tripRecord(loadTrip(ctx, tripId) as TripRow);
-    ctx.push.send(trip.provider_id, {
+    const record = tripRecord((await loadTrip(ctx.db, tripId)) as TripRow);
+    await ctx.push.send(trip.provider_id, {
       notifyAbout: 'TRIP_AMOUNT_PAID',
       title: `The customer has paid ${trip.currency_symbol}${trip.trip_fare} for the trip from ${trip.pickup_location}.`,
       body: { trip: record },

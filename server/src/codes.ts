@@ -1,4 +1,5 @@
-import type { Ctx } from './context.ts';
+import { sameText, type Ctx } from './context.ts';
+import type { Db } from './db.ts';
 import { badRequest, tooMany } from './http.ts';
 import { cooldown, full, take, windowEnd } from './limits.ts';
 import { codeHash, newCode, newToken, sameHash } from './security.ts';
@@ -8,29 +9,24 @@ export type Purpose = 'signup' | 'reset';
 const VALID_MS = 10 * 60 * 1000;
 const MAX_TRIES = 5;
 
-interface CodeRow {
-  seq: number;
-  code_hash: string;
-  salt: string;
-  tries: number;
-  used: number;
-  created_at: string;
-  expires_at: string;
-}
-
 /**
  * Counts a request for a code, whether or not the address has an account, so that the replies
  * cannot tell the two apart.
  */
-export function checkCodeAllowance(ctx: Ctx, email: string, purpose: Purpose, client: string) {
+export async function checkCodeAllowance(
+  ctx: Ctx,
+  email: string,
+  purpose: Purpose,
+  client: string,
+) {
   const address = `${purpose} ${email.toLowerCase()}`;
-  if (!take(ctx, ctx.limits.codeRequestsPerClient, client)) {
+  if (!(await take(ctx, ctx.limits.codeRequestsPerClient, client))) {
     throw tooMany('Too many requests. Please try again later.');
   }
-  if (!cooldown(ctx, 'code-resend', address, ctx.limits.codeResendMs)) {
+  if (!(await cooldown(ctx, 'code-resend', address, ctx.limits.codeResendMs))) {
     throw tooMany('A code was sent a moment ago. Please wait a minute before asking again.');
   }
-  if (!take(ctx, ctx.limits.codesPerAddress, address)) {
+  if (!(await take(ctx, ctx.limits.codesPerAddress, address))) {
     throw tooMany('Too many codes were asked for this address. Please try again later.');
   }
 }
@@ -39,19 +35,17 @@ export async function issueCode(ctx: Ctx, email: string, purpose: Purpose) {
   const code = newCode();
   const salt = newToken();
   const now = ctx.now();
-  ctx
-    .q(
-      `INSERT INTO codes (email, purpose, code_hash, salt, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  await ctx.db
+    .insertInto('codes')
+    .values({
       email,
       purpose,
-      codeHash(code, salt),
+      code_hash: codeHash(code, salt),
       salt,
-      now.toISOString(),
-      new Date(now.getTime() + VALID_MS).toISOString(),
-    );
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + VALID_MS).toISOString(),
+    })
+    .execute();
   const what =
     purpose === 'signup' ? 'confirm your Kovaro registration' : 'reset your Kovaro password';
   await ctx.mailer.send({
@@ -77,10 +71,12 @@ function budgetKey(email: string, purpose: Purpose) {
 }
 
 /** The end of the period in which the address may enter no more wrong codes, if it is spent. */
-function spentUntil(ctx: Ctx, key: string): Date | undefined {
-  const spent = ctx.limits.wrongCodes.filter((window) => full(ctx, window, key));
-  if (spent.length === 0) return undefined;
-  return new Date(Math.max(...spent.map((window) => windowEnd(ctx, window).getTime())));
+async function spentUntil(ctx: Ctx, key: string): Promise<Date | undefined> {
+  const ends: number[] = [];
+  for (const window of ctx.limits.wrongCodes) {
+    if (await full(ctx, window, key)) ends.push(windowEnd(ctx, window).getTime());
+  }
+  return ends.length === 0 ? undefined : new Date(Math.max(...ends));
 }
 
 const dateText = (date: Date) =>
@@ -91,17 +87,27 @@ const dateText = (date: Date) =>
  * the address's budget of wrong codes across all its codes; once the budget of a day or a month
  * is spent, no code works for it until the period ends, and the owner is told.
  */
-export function verifyCode(ctx: Ctx, email: string, purpose: Purpose, code: string): number {
+export async function verifyCode(
+  ctx: Ctx,
+  email: string,
+  purpose: Purpose,
+  code: string,
+): Promise<number> {
   const key = budgetKey(email, purpose);
-  const until = spentUntil(ctx, key);
+  const until = await spentUntil(ctx, key);
   if (until) {
     throw tooMany(
       `Too many wrong codes were entered for this address. Codes work again from ${dateText(until)}.`,
     );
   }
-  const row = ctx
-    .q('SELECT * FROM codes WHERE email = ? AND purpose = ? ORDER BY seq DESC LIMIT 1')
-    .get(email, purpose) as CodeRow | undefined;
+  const row = await ctx.db
+    .selectFrom('codes')
+    .selectAll()
+    .where(sameText(ctx, 'email', email))
+    .where('purpose', '=', purpose)
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row || row.used) throw badRequest('Invalid OTP. Please ask for a new one.');
   if (ctx.now().getTime() > Date.parse(row.expires_at)) {
     throw badRequest('This OTP has expired. Please ask for a new one.');
@@ -110,26 +116,34 @@ export function verifyCode(ctx: Ctx, email: string, purpose: Purpose, code: stri
     throw badRequest('Too many wrong tries. Please ask for a new OTP.');
   }
   if (!sameHash(codeHash(code, row.salt), row.code_hash)) {
-    const counted = ctx
-      .q('UPDATE codes SET tries = tries + 1 WHERE seq = ? AND tries < ?')
-      .run(row.seq, MAX_TRIES);
+    const counted = await ctx.db
+      .updateTable('codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('seq', '=', row.seq)
+      .where('tries', '<', MAX_TRIES)
+      .executeTakeFirst();
     let spentNow = false;
     for (const window of ctx.limits.wrongCodes) {
-      const before = full(ctx, window, key);
-      take(ctx, window, key);
-      spentNow ||= !before && full(ctx, window, key);
+      const before = await full(ctx, window, key);
+      await take(ctx, window, key);
+      spentNow ||= !before && (await full(ctx, window, key));
     }
-    if (spentNow) tellOwner(ctx, email, purpose, spentUntil(ctx, key) as Date);
-    if (counted.changes !== 1 || row.tries + 1 >= MAX_TRIES)
+    if (spentNow) await tellOwner(ctx, email, purpose, (await spentUntil(ctx, key)) as Date);
+    if (Number(counted.numUpdatedRows) !== 1 || row.tries + 1 >= MAX_TRIES) {
       throw badRequest('Too many wrong tries. Please ask for a new OTP.');
+    }
     throw badRequest('Invalid OTP');
   }
   return row.seq;
 }
 
-function tellOwner(ctx: Ctx, email: string, purpose: Purpose, until: Date) {
+async function tellOwner(ctx: Ctx, email: string, purpose: Purpose, until: Date) {
   if (purpose !== 'reset') return;
-  const account = ctx.q('SELECT 1 FROM providers WHERE email = ?').get(email);
+  const account = await ctx.db
+    .selectFrom('providers')
+    .select('id')
+    .where(sameText(ctx, 'email', email))
+    .executeTakeFirst();
   if (!account) return;
   ctx.mailer
     .send({
@@ -140,7 +154,14 @@ function tellOwner(ctx: Ctx, email: string, purpose: Purpose, until: Date) {
     .catch((err: unknown) => ctx.log.warn({ err }, 'mail to the account owner failed'));
 }
 
-export function markCodeUsed(ctx: Ctx, seq: number) {
-  const result = ctx.q('UPDATE codes SET used = 1 WHERE seq = ? AND used = 0').run(seq);
-  if (result.changes !== 1) throw badRequest('Invalid OTP. Please ask for a new one.');
+export async function markCodeUsed(db: Db, seq: number) {
+  const result = await db
+    .updateTable('codes')
+    .set({ used: 1 })
+    .where('seq', '=', seq)
+    .where('used', '=', 0)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) {
+    throw badRequest('Invalid OTP. Please ask for a new one.');
+  }
 }

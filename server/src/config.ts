@@ -9,6 +9,7 @@ export interface Settings {
   port: number;
   host: string;
   databaseFile: string;
+  databaseUrl: string | undefined;
   uploadDir: string;
   webDir: string;
   smtpUrl: string | undefined;
@@ -51,6 +52,14 @@ function intSetting(value: string | undefined, fallback: number, min: number, ma
   return n;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value.trim())) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  return value.trim();
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const resolve = (value: string | undefined, fallback: string) =>
     path.resolve(serverRoot, value && value.trim() !== '' ? value : fallback);
@@ -59,6 +68,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST || '127.0.0.1',
     databaseFile:
       env.DATABASE_FILE === ':memory:' ? ':memory:' : resolve(env.DATABASE_FILE, 'data/kovaro.db'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     uploadDir: resolve(env.UPLOAD_DIR, 'data/uploads'),
     webDir: resolve(env.WEB_DIR, '../app/dist'),
     smtpUrl: env.SMTP_URL || undefined,

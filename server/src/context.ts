@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db.ts';
+import { sql } from 'kysely';
+import type { Db, Dialect } from './db.ts';
 import type { Mailer } from './mail.ts';
 import type { PushHub } from './push.ts';
 import { sessionExpired } from './http.ts';
@@ -43,10 +43,16 @@ export const defaultLimits: Limits = {
   sessionsPerAccount: 20,
 };
 
+/** Equality of a text column that ignores letter case, on either engine. */
+export function sameText(ctx: Pick<Ctx, 'dialect'>, column: string, value: string) {
+  return ctx.dialect === 'postgres'
+    ? sql<boolean>`lower(${sql.ref(column)}) = lower(${value})`
+    : sql<boolean>`${sql.ref(column)} = ${value}`;
+}
+
 export interface Ctx {
   db: Db;
-  /** A prepared statement, compiled once per text. */
-  q: (sql: string) => Statement;
+  dialect: Dialect;
   now: () => Date;
   log: FastifyBaseLogger;
   mailer: Mailer;
@@ -81,30 +87,50 @@ export function readToken(request: FastifyRequest): string | undefined {
   return value.length > 0 && value.length <= 200 ? value : undefined;
 }
 
-export function authenticate(ctx: Ctx, request: FastifyRequest): Session {
+export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<Session> {
   const token = readToken(request);
   if (!token) throw sessionExpired();
   const tokenHash = sha256(token);
-  const row = ctx
-    .q('SELECT provider_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash) as
-    { provider_id: string; created_at: string; last_seen_at: string } | undefined;
-  const now = ctx.now();
+  // One look-up for the session and its provider: this runs before every operation.
+  const row = await ctx.db
+    .selectFrom('sessions as s')
+    .innerJoin('providers as p', 'p.id', 's.provider_id')
+    .select([
+      's.last_seen_at',
+      's.created_at as session_created_at',
+      'p.id',
+      'p.email',
+      'p.password_hash',
+      'p.company_name',
+      'p.phone_number',
+      'p.company_address',
+      'p.city',
+      'p.country',
+      'p.country_code',
+      'p.logo',
+      'p.created_at',
+    ])
+    .where('s.token_hash', '=', tokenHash)
+    .executeTakeFirst();
   if (!row) throw sessionExpired();
+  const now = ctx.now();
   const idle = now.getTime() - Date.parse(row.last_seen_at);
-  if (idle > ctx.sessionIdleMs || now.getTime() - Date.parse(row.created_at) > ctx.sessionMaxMs) {
-    ctx.q('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  if (
+    idle > ctx.sessionIdleMs ||
+    now.getTime() - Date.parse(row.session_created_at) > ctx.sessionMaxMs
+  ) {
+    await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     throw sessionExpired();
   }
   if (idle > 60 * 1000) {
-    ctx
-      .q('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
-      .run(now.toISOString(), tokenHash);
+    await ctx.db
+      .updateTable('sessions')
+      .set({ last_seen_at: now.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute();
   }
-  const provider = ctx.q('SELECT * FROM providers WHERE id = ?').get(row.provider_id) as
-    ProviderRow | undefined;
-  if (!provider) throw sessionExpired();
-  return { tokenHash, provider };
+  const { last_seen_at: _seen, session_created_at: _made, ...provider } = row;
+  return { tokenHash, provider: provider as ProviderRow };
 }
 
 export function clientKey(request: FastifyRequest): string {
@@ -112,12 +138,15 @@ export function clientKey(request: FastifyRequest): string {
 }
 
 /** Deletes the sessions that have expired, idle or past their lifetime. */
-export function sweepSessions(ctx: Ctx) {
+export async function sweepSessions(ctx: Ctx) {
   const now = ctx.now().getTime();
-  ctx
-    .q('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?')
-    .run(
-      new Date(now - ctx.sessionIdleMs).toISOString(),
-      new Date(now - ctx.sessionMaxMs).toISOString(),
-    );
+  await ctx.db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('last_seen_at', '<', new Date(now - ctx.sessionIdleMs).toISOString()),
+        eb('created_at', '<', new Date(now - ctx.sessionMaxMs).toISOString()),
+      ]),
+    )
+    .execute();
 }

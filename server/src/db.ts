@@ -1,12 +1,209 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Generated,
+  type Migration,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
 
-export type Db = Database.Database;
+export interface ProvidersTable {
+  seq: Generated<number>;
+  id: string;
+  email: string;
+  password_hash: string;
+  company_name: string;
+  phone_number: string;
+  company_address: string;
+  city: string;
+  country: string;
+  country_code: string;
+  logo: string | null;
+  created_at: string;
+}
 
-const migrations: string[] = [
-  `
-  CREATE TABLE providers (
+export interface SessionsTable {
+  token_hash: string;
+  provider_id: string;
+  push_token: string | null;
+  os_type: string | null;
+  device_id: string | null;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface CodesTable {
+  seq: Generated<number>;
+  email: string;
+  purpose: 'signup' | 'reset';
+  code_hash: string;
+  salt: string;
+  tries: Generated<number>;
+  used: Generated<number>;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface DriversTable {
+  seq: Generated<number>;
+  id: string;
+  provider_id: string;
+  driver_name: string;
+  phone_number: string;
+  country_code: string;
+  address: string;
+  deleted: Generated<number>;
+  created_at: string;
+}
+
+export interface VehiclesTable {
+  seq: Generated<number>;
+  id: string;
+  provider_id: string;
+  vehicle_number: string;
+  vehicle_type: string;
+  deleted: Generated<number>;
+  created_at: string;
+}
+
+export interface CustomersTable {
+  seq: Generated<number>;
+  id: string;
+  phone_number: string;
+  country_code: string;
+  profile_pic: Generated<string>;
+  created_at: string;
+}
+
+export interface TripsTable {
+  seq: Generated<number>;
+  id: string;
+  customer_id: string;
+  provider_id: string | null;
+  driver_id: string | null;
+  vehicle_id: string | null;
+  booking_status: string;
+  booking_type: string;
+  trip_type: string;
+  pickup_location: string;
+  drop_location: string;
+  unit_number: Generated<string>;
+  special_notes: string | null;
+  vehicle_type: string;
+  trip_fare: number;
+  fare: number | null;
+  currency_symbol: string;
+  payment_method: string;
+  payment_status: string;
+  requested_time: string;
+  booking_time: string;
+  return_time: string | null;
+  additional_items: Generated<string>;
+  relative: string | null;
+  cancelled_by: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OffersTable {
+  trip_id: string;
+  provider_id: string;
+  state: 'OPEN' | 'ACCEPTED' | 'WITHDRAWN';
+  created_at: string;
+}
+
+export interface NoticesTable {
+  seq: Generated<number>;
+  id: string;
+  provider_id: string;
+  title: string;
+  notify_about: string;
+  message: string;
+  trip_id: string | null;
+  is_read: Generated<string>;
+  sent_on: string;
+}
+
+export interface OutboxTable {
+  seq: Generated<number>;
+  to_addr: string;
+  subject: string;
+  text: string;
+  sent_at: string;
+}
+
+export interface LimitCountersTable {
+  bucket: string;
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export interface LoginThrottleTable {
+  key: string;
+  attempts: number;
+  next_at: number;
+  updated_at: number;
+}
+
+export interface CooldownsTable {
+  bucket: string;
+  key: string;
+  until: number;
+}
+
+export interface MailQueueTable {
+  seq: Generated<number>;
+  to_addr: string;
+  subject: string;
+  text: string;
+  html: string | null;
+  attempts: Generated<number>;
+  next_at: number;
+  claimed_until: Generated<number>;
+}
+
+export interface Schema {
+  cooldowns: CooldownsTable;
+  mail_queue: MailQueueTable;
+  providers: ProvidersTable;
+  sessions: SessionsTable;
+  codes: CodesTable;
+  drivers: DriversTable;
+  vehicles: VehiclesTable;
+  customers: CustomersTable;
+  trips: TripsTable;
+  offers: OffersTable;
+  notices: NoticesTable;
+  outbox: OutboxTable;
+  limit_counters: LimitCountersTable;
+  login_throttle: LoginThrottleTable;
+}
+
+export type Db = Kysely<Schema>;
+export type Tx = Transaction<Schema>;
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Store {
+  db: Db;
+  dialect: Dialect;
+  /** True when this start created the schema (a new, empty database). */
+  created: boolean;
+  /** PostgreSQL only: the pool, for the push channel's listening connection. */
+  pool?: pg.Pool;
+  close(): Promise<void>;
+}
+
+// SQLite keeps the columns' case rules (COLLATE NOCASE); PostgreSQL compares addresses and
+// vehicle numbers through lower() with matching indexes.
+const sqliteSchema = `
+  CREATE TABLE IF NOT EXISTS providers (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     id TEXT NOT NULL UNIQUE,
     email TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -20,7 +217,7 @@ const migrations: string[] = [
     logo TEXT,
     created_at TEXT NOT NULL
   );
-  CREATE TABLE sessions (
+  CREATE TABLE IF NOT EXISTS sessions (
     token_hash TEXT PRIMARY KEY,
     provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
     push_token TEXT,
@@ -29,9 +226,9 @@ const migrations: string[] = [
     created_at TEXT NOT NULL,
     last_seen_at TEXT NOT NULL
   );
-  CREATE INDEX sessions_provider ON sessions(provider_id);
-  CREATE INDEX sessions_push ON sessions(push_token);
-  CREATE TABLE codes (
+  CREATE INDEX IF NOT EXISTS sessions_provider ON sessions(provider_id);
+  CREATE INDEX IF NOT EXISTS sessions_push ON sessions(push_token);
+  CREATE TABLE IF NOT EXISTS codes (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     email TEXT NOT NULL COLLATE NOCASE,
     purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),
@@ -42,8 +239,8 @@ const migrations: string[] = [
     created_at TEXT NOT NULL,
     expires_at TEXT NOT NULL
   );
-  CREATE INDEX codes_email ON codes(email, purpose, seq);
-  CREATE TABLE drivers (
+  CREATE INDEX IF NOT EXISTS codes_email ON codes(email, purpose, seq);
+  CREATE TABLE IF NOT EXISTS drivers (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     id TEXT NOT NULL UNIQUE,
     provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
@@ -54,9 +251,9 @@ const migrations: string[] = [
     deleted INTEGER NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL
   );
-  CREATE INDEX drivers_provider ON drivers(provider_id, deleted, seq);
-  CREATE UNIQUE INDEX drivers_phone ON drivers(phone_number) WHERE deleted = 0;
-  CREATE TABLE vehicles (
+  CREATE INDEX IF NOT EXISTS drivers_provider ON drivers(provider_id, deleted, seq);
+  CREATE UNIQUE INDEX IF NOT EXISTS drivers_phone ON drivers(phone_number) WHERE deleted = 0;
+  CREATE TABLE IF NOT EXISTS vehicles (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     id TEXT NOT NULL UNIQUE,
     provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
@@ -65,9 +262,9 @@ const migrations: string[] = [
     deleted INTEGER NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL
   );
-  CREATE INDEX vehicles_provider ON vehicles(provider_id, deleted, seq);
-  CREATE UNIQUE INDEX vehicles_number ON vehicles(vehicle_number) WHERE deleted = 0;
-  CREATE TABLE customers (
+  CREATE INDEX IF NOT EXISTS vehicles_provider ON vehicles(provider_id, deleted, seq);
+  CREATE UNIQUE INDEX IF NOT EXISTS vehicles_number ON vehicles(vehicle_number) WHERE deleted = 0;
+  CREATE TABLE IF NOT EXISTS customers (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     id TEXT NOT NULL UNIQUE,
     phone_number TEXT NOT NULL,
@@ -75,7 +272,7 @@ const migrations: string[] = [
     profile_pic TEXT NOT NULL DEFAULT '',
     created_at TEXT NOT NULL
   );
-  CREATE TABLE trips (
+  CREATE TABLE IF NOT EXISTS trips (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     id TEXT NOT NULL UNIQUE,
     customer_id TEXT NOT NULL REFERENCES customers(id),
@@ -104,6 +301,142 @@ const migrations: string[] = [
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS trips_scheduled ON trips(provider_id, booking_time, seq)
+    WHERE booking_status IN ('SCHEDULED', 'ON_GOING');
+  CREATE INDEX IF NOT EXISTS trips_history ON trips(provider_id, booking_time DESC, seq DESC)
+    WHERE booking_status IN ('COMPLETED', 'CANCELLED');
+  CREATE INDEX IF NOT EXISTS trips_driver ON trips(driver_id, booking_status);
+  CREATE INDEX IF NOT EXISTS trips_vehicle ON trips(vehicle_id, booking_status);
+  CREATE TABLE IF NOT EXISTS offers (
+    trip_id TEXT NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
+    state TEXT NOT NULL CHECK (state IN ('OPEN', 'ACCEPTED', 'WITHDRAWN')),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (trip_id, provider_id)
+  );
+  CREATE INDEX IF NOT EXISTS offers_provider ON offers(provider_id, state);
+  CREATE TABLE IF NOT EXISTS notices (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    notify_about TEXT NOT NULL,
+    message TEXT NOT NULL,
+    trip_id TEXT,
+    is_read TEXT NOT NULL DEFAULT 'NO',
+    sent_on TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS notices_provider ON notices(provider_id, sent_on DESC, seq DESC);
+  CREATE TABLE IF NOT EXISTS outbox (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_addr TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    text TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  )`;
+
+const postgresSchema = `
+  CREATE TABLE providers (
+    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    company_name TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    company_address TEXT NOT NULL,
+    city TEXT NOT NULL DEFAULT '',
+    country TEXT NOT NULL,
+    country_code TEXT NOT NULL,
+    logo TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX providers_email ON providers (lower(email));
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    seq BIGINT GENERATED BY DEFAULT AS IDENTITY,
+    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
+    push_token TEXT,
+    os_type TEXT,
+    device_id TEXT,
+    created_at TEXT NOT NULL,
+    last_seen_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_provider ON sessions(provider_id);
+  CREATE INDEX sessions_push ON sessions(push_token);
+  CREATE TABLE codes (
+    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    email TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX codes_email ON codes(lower(email), purpose, seq);
+  CREATE TABLE drivers (
+    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
+    driver_name TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    country_code TEXT NOT NULL,
+    address TEXT NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX drivers_provider ON drivers(provider_id, deleted, seq);
+  CREATE UNIQUE INDEX drivers_phone ON drivers(phone_number) WHERE deleted = 0;
+  CREATE TABLE vehicles (
+    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
+    vehicle_number TEXT NOT NULL,
+    vehicle_type TEXT NOT NULL CHECK (vehicle_type IN ('AMBULANCE', 'OTHER_VEHICLE')),
+    deleted INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX vehicles_provider ON vehicles(provider_id, deleted, seq);
+  CREATE UNIQUE INDEX vehicles_number ON vehicles(lower(vehicle_number)) WHERE deleted = 0;
+  CREATE TABLE customers (
+    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    phone_number TEXT NOT NULL,
+    country_code TEXT NOT NULL,
+    profile_pic TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX customers_phone ON customers(phone_number);
+  CREATE TABLE trips (
+    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    provider_id TEXT REFERENCES providers(id),
+    driver_id TEXT REFERENCES drivers(id),
+    vehicle_id TEXT REFERENCES vehicles(id),
+    booking_status TEXT NOT NULL,
+    booking_type TEXT NOT NULL,
+    trip_type TEXT NOT NULL,
+    pickup_location TEXT NOT NULL,
+    drop_location TEXT NOT NULL,
+    unit_number TEXT NOT NULL DEFAULT '',
+    special_notes TEXT,
+    vehicle_type TEXT NOT NULL,
+    trip_fare DOUBLE PRECISION NOT NULL,
+    fare DOUBLE PRECISION,
+    currency_symbol TEXT NOT NULL,
+    payment_method TEXT NOT NULL,
+    payment_status TEXT NOT NULL,
+    requested_time TEXT NOT NULL,
+    booking_time TEXT NOT NULL,
+    return_time TEXT,
+    additional_items TEXT NOT NULL DEFAULT '[]',
+    relative TEXT,
+    cancelled_by TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
   CREATE INDEX trips_scheduled ON trips(provider_id, booking_time, seq)
     WHERE booking_status IN ('SCHEDULED', 'ON_GOING');
   CREATE INDEX trips_history ON trips(provider_id, booking_time DESC, seq DESC)
@@ -119,7 +452,7 @@ const migrations: string[] = [
   );
   CREATE INDEX offers_provider ON offers(provider_id, state);
   CREATE TABLE notices (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
     id TEXT NOT NULL UNIQUE,
     provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
     title TEXT NOT NULL,
@@ -131,68 +464,159 @@ const migrations: string[] = [
   );
   CREATE INDEX notices_provider ON notices(provider_id, sent_on DESC, seq DESC);
   CREATE TABLE outbox (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
     to_addr TEXT NOT NULL,
     subject TEXT NOT NULL,
     text TEXT NOT NULL,
     sent_at TEXT NOT NULL
-  );
-  `,
-  `
-  CREATE TABLE limit_counters (
+  )`;
+
+// Limit windows and login throttles, shared by every instance on the database. Times are
+// milliseconds, beyond the 32 bits of PostgreSQL's INTEGER.
+const limitTables = `
+  CREATE TABLE IF NOT EXISTS limit_counters (
     bucket TEXT NOT NULL,
     key TEXT NOT NULL,
-    window_start INTEGER NOT NULL,
+    window_start BIGINT NOT NULL,
     count INTEGER NOT NULL,
     PRIMARY KEY (bucket, key, window_start)
   );
-  CREATE INDEX limit_counters_age ON limit_counters(window_start);
-  CREATE TABLE login_throttle (
+  CREATE INDEX IF NOT EXISTS limit_counters_age ON limit_counters(window_start);
+  CREATE TABLE IF NOT EXISTS login_throttle (
     key TEXT PRIMARY KEY,
     attempts INTEGER NOT NULL,
-    next_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
-  );
-  `,
-  `
-  CREATE TABLE cooldowns (
+    next_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  )`;
+
+// Quiet times (one code a minute per address) and mail waiting for SMTP.
+const cooldownAndMailTables = (dialect: Dialect) => `
+  CREATE TABLE IF NOT EXISTS cooldowns (
     bucket TEXT NOT NULL,
     key TEXT NOT NULL,
-    until INTEGER NOT NULL,
+    until BIGINT NOT NULL,
     PRIMARY KEY (bucket, key)
   );
-  CREATE TABLE mail_queue (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  CREATE TABLE IF NOT EXISTS mail_queue (
+    seq ${dialect === 'sqlite' ? 'INTEGER PRIMARY KEY AUTOINCREMENT' : 'INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY'},
     to_addr TEXT NOT NULL,
     subject TEXT NOT NULL,
     text TEXT NOT NULL,
     html TEXT,
     attempts INTEGER NOT NULL DEFAULT 0,
-    next_at INTEGER NOT NULL,
-    claimed_until INTEGER NOT NULL DEFAULT 0
+    next_at BIGINT NOT NULL,
+    claimed_until BIGINT NOT NULL DEFAULT 0
   );
-  CREATE INDEX mail_queue_due ON mail_queue(next_at);
-  `,
-];
+  CREATE INDEX IF NOT EXISTS mail_queue_due ON mail_queue(next_at)`;
 
-export function openDatabase(file: string): { db: Db; created: boolean } {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const created = migrate(db);
-  return { db, created };
+function statements(text: string): string[] {
+  return text
+    .split(';')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
 }
 
-function migrate(db: Db): boolean {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  const run = (text: string) => async (db: Kysely<unknown>) => {
+    for (const statement of statements(text)) await sql.raw(statement).execute(db);
+  };
+  return {
+    '0001_initial': { up: run(dialect === 'sqlite' ? sqliteSchema : postgresSchema) },
+    '0002_limits': { up: run(limitTables) },
+    '0003_cooldowns_mail_queue': { up: run(cooldownAndMailTables(dialect)) },
+  };
+}
+
+/**
+ * better-sqlite3 compiles a statement per prepare(); the driver prepares every query it runs, so
+ * the statements are kept by their text and compiled once.
+ */
+function cachingDatabase(db: Database.Database) {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        if (statements.size < 2000) statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+async function migrate(db: Kysely<Schema>, dialect: Dialect): Promise<boolean> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error;
+  return (
+    results?.some((r) => r.migrationName === '0001_initial' && r.status === 'Success') ?? false
+  );
+}
+
+function openSqlite(file: string) {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  // A database made before the migration table existed already holds the first schema.
+  const legacy =
+    (raw.pragma('user_version', { simple: true }) as number) > 0 &&
+    !raw.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'kysely_migration'`).get();
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) });
+  return { db, legacy };
+}
+
+export interface OpenOptions {
+  /** SQLite file or ':memory:'; used when no URL is given. */
+  file?: string;
+  /** postgres://… : PostgreSQL, shared by several instances. */
+  url?: string;
+  /** Connections per instance (PostgreSQL). */
+  poolSize?: number;
+}
+
+// COUNT(*) and BIGINT columns arrive as texts from pg; every count here fits a number.
+const pgTypes = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
+};
+
+export async function openStore(options: OpenOptions): Promise<Store> {
+  if (options.url) {
+    const pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize ?? 10,
+      types: pgTypes,
+    });
+    // An idle connection that the server drops must not end the process.
+    pool.on('error', () => {});
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    const created = await migrate(db, 'postgres');
+    return { db, dialect: 'postgres', created, pool, close: () => db.destroy() };
   }
-  return version === 0;
+  const { db, legacy } = openSqlite(options.file ?? ':memory:');
+  const created = (await migrate(db, 'sqlite')) && !legacy;
+  return { db, dialect: 'sqlite', created, close: () => db.destroy() };
+}
+
+/** True for a rejected insert or update of a unique value, on either engine. */
+export function uniqueKind(err: unknown): string | undefined {
+  if (!(err instanceof Error)) return undefined;
+  const code = (err as { code?: string }).code;
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    return err.message;
+  }
+  if (code === '23505')
+    return `${(err as { constraint?: string }).constraint ?? ''} ${err.message}`;
+  return undefined;
 }

@@ -287,7 +287,7 @@ export class FcmChannel implements PushChannel {
   constructor(
     account: ServiceAccount,
     options: Omit<FcmOptions, 'credentialsFile'>,
-    private forgetToken: (token: string) => void,
+    private forgetToken: (token: string) => void | Promise<void>,
     private log: FastifyBaseLogger,
   ) {
     this.options = {
@@ -429,7 +429,7 @@ export class FcmChannel implements PushChannel {
     }
     if (tokenIsGone(res.status, body)) {
       if (this.closed) return;
-      this.forgetToken(job.target.token);
+      await this.forgetToken(job.target.token);
       this.log.info({ device: tokenHint(job.target.token) }, 'push token no longer valid: removed');
       return;
     }
@@ -441,7 +441,7 @@ export class FcmChannel implements PushChannel {
 /** The channel of a key file, whose private key is checked before the server starts. */
 export async function fcmChannel(
   options: FcmOptions,
-  forgetToken: (token: string) => void,
+  forgetToken: (token: string) => void | Promise<void>,
   log: FastifyBaseLogger,
 ): Promise<FcmChannel> {
   const account = readServiceAccount(options.credentialsFile);

@@ -21,27 +21,38 @@ function windowStart(ctx: Ctx, windowMs: number) {
 }
 
 /** Counts one event in the key's current window; false when the window already held `max`. */
-export function take(ctx: Ctx, window: Window, key: string): boolean {
-  const row = ctx
-    .q(
-      `INSERT INTO limit_counters (bucket, key, window_start, count) VALUES (?, ?, ?, 1)
-       ON CONFLICT (bucket, key, window_start) DO UPDATE SET count = count + 1
-       RETURNING count`,
+export async function take(ctx: Ctx, window: Window, key: string): Promise<boolean> {
+  const row = await ctx.db
+    .insertInto('limit_counters')
+    .values({
+      bucket: window.bucket,
+      key: sha256(key),
+      window_start: windowStart(ctx, window.windowMs),
+      count: 1,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['bucket', 'key', 'window_start'])
+        .doUpdateSet((eb) => ({ count: eb('limit_counters.count', '+', 1) })),
     )
-    .get(window.bucket, sha256(key), windowStart(ctx, window.windowMs)) as { count: number };
+    .returning('count')
+    .executeTakeFirstOrThrow();
   return row.count <= window.max;
 }
 
 /** Whether the key's current window is full, without counting. */
-export function full(ctx: Ctx, window: Window, key: string): boolean {
-  return used(ctx, window, key) >= window.max;
+export async function full(ctx: Ctx, window: Window, key: string): Promise<boolean> {
+  return (await used(ctx, window, key)) >= window.max;
 }
 
-export function used(ctx: Ctx, window: Window, key: string): number {
-  const row = ctx
-    .q('SELECT count FROM limit_counters WHERE bucket = ? AND key = ? AND window_start = ?')
-    .get(window.bucket, sha256(key), windowStart(ctx, window.windowMs)) as
-    { count: number } | undefined;
+export async function used(ctx: Ctx, window: Window, key: string): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('limit_counters')
+    .select('count')
+    .where('bucket', '=', window.bucket)
+    .where('key', '=', sha256(key))
+    .where('window_start', '=', windowStart(ctx, window.windowMs))
+    .executeTakeFirst();
   return row?.count ?? 0;
 }
 
@@ -77,52 +88,76 @@ function delayAfter(throttle: LoginThrottle, attempts: number) {
  * Reserves a login attempt of this account from this client: the milliseconds to wait when it
  * must wait, or 0 when the attempt may go ahead (it is then already counted).
  */
-export function reserveLogin(ctx: Ctx, throttle: LoginThrottle, key: string): number {
+export async function reserveLogin(
+  ctx: Ctx,
+  throttle: LoginThrottle,
+  key: string,
+): Promise<number> {
   const hashed = sha256(key);
   const now = ctx.now().getTime();
-  return ctx.db
-    .transaction(() => {
-      const row = ctx
-        .q('SELECT attempts, next_at, updated_at FROM login_throttle WHERE key = ?')
-        .get(hashed) as { attempts: number; next_at: number; updated_at: number } | undefined;
-      const fresh = !row || now - row.updated_at > throttle.memoryMs;
-      if (!fresh && now < row.next_at) return row.next_at - now;
-      const attempts = fresh ? 1 : row.attempts + 1;
-      ctx
-        .q(
-          `INSERT INTO login_throttle (key, attempts, next_at, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET attempts = excluded.attempts,
-           next_at = excluded.next_at, updated_at = excluded.updated_at`,
-        )
-        .run(hashed, attempts, now + delayAfter(throttle, attempts), now);
-      return 0;
-    })
-    .immediate();
+  return ctx.db.transaction().execute(async (tx) => {
+    // The row exists first, so that simultaneous attempts (on any instance) queue on its lock.
+    await tx
+      .insertInto('login_throttle')
+      .values({ key: hashed, attempts: 0, next_at: 0, updated_at: now })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    const row = await tx
+      .selectFrom('login_throttle')
+      .select(['attempts', 'next_at', 'updated_at'])
+      .where('key', '=', hashed)
+      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirstOrThrow();
+    const fresh = row.attempts === 0 || now - row.updated_at > throttle.memoryMs;
+    if (!fresh && now < row.next_at) return row.next_at - now;
+    const attempts = fresh ? 1 : row.attempts + 1;
+    await tx
+      .updateTable('login_throttle')
+      .set({ attempts, next_at: now + delayAfter(throttle, attempts), updated_at: now })
+      .where('key', '=', hashed)
+      .execute();
+    return 0;
+  });
 }
 
 /** Starts a quiet time for the key; false (and nothing changes) while one is still running. */
-export function cooldown(ctx: Ctx, bucket: string, key: string, ms: number): boolean {
+export async function cooldown(
+  ctx: Ctx,
+  bucket: string,
+  key: string,
+  ms: number,
+): Promise<boolean> {
   const now = ctx.now().getTime();
-  const result = ctx
-    .q(
-      `INSERT INTO cooldowns (bucket, key, until) VALUES (?, ?, ?)
-       ON CONFLICT (bucket, key) DO UPDATE SET until = excluded.until WHERE cooldowns.until <= ?`,
+  const result = await ctx.db
+    .insertInto('cooldowns')
+    .values({ bucket, key: sha256(key), until: now + ms })
+    .onConflict((oc) =>
+      oc
+        .columns(['bucket', 'key'])
+        .doUpdateSet((eb) => ({ until: eb.ref('excluded.until') }))
+        .where('cooldowns.until', '<=', now),
     )
-    .run(bucket, sha256(key), now + ms, now);
-  return result.changes === 1;
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows) === 1;
 }
 
 /** A successful login clears the account's record for this client. */
-export function clearLogin(ctx: Ctx, key: string) {
-  ctx.q('DELETE FROM login_throttle WHERE key = ?').run(sha256(key));
+export async function clearLogin(ctx: Ctx, key: string) {
+  await ctx.db.deleteFrom('login_throttle').where('key', '=', sha256(key)).execute();
 }
 
 /** Drops windows and records that no limit reads any more. */
-export function sweepLimits(ctx: Ctx, longestWindowMs: number, throttle: LoginThrottle) {
+export async function sweepLimits(ctx: Ctx, longestWindowMs: number, throttle: LoginThrottle) {
   const now = ctx.now().getTime();
-  ctx.q('DELETE FROM limit_counters WHERE window_start < ?').run(now - longestWindowMs);
-  ctx.q('DELETE FROM login_throttle WHERE updated_at < ?').run(now - throttle.memoryMs);
-  ctx.q('DELETE FROM cooldowns WHERE until < ?').run(now);
+  await ctx.db
+    .deleteFrom('limit_counters')
+    .where('window_start', '<', now - longestWindowMs)
+    .execute();
+  await ctx.db
+    .deleteFrom('login_throttle')
+    .where('updated_at', '<', now - throttle.memoryMs)
+    .execute();
+  await ctx.db.deleteFrom('cooldowns').where('until', '<', now).execute();
 }
 
 export function waitText(ms: number): string {

@@ -27,19 +27,33 @@ const CLAIM_MS = 2 * 60_000;
 function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger): Mailer {
   const transport = nodemailer.createTransport(smtpUrl);
   const from = process.env.MAIL_FROM || 'Kovaro <no-reply@kovaro.test>';
-  const insert = db.prepare(
-    'INSERT INTO mail_queue (to_addr, subject, text, html, next_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const due = db.prepare(
-    'SELECT * FROM mail_queue WHERE next_at <= ? AND claimed_until <= ? ORDER BY seq LIMIT 20',
-  );
-  const claim = db.prepare(
-    'UPDATE mail_queue SET claimed_until = ? WHERE seq = ? AND claimed_until <= ?',
-  );
-  const done = db.prepare('DELETE FROM mail_queue WHERE seq = ?');
-  const retry = db.prepare(
-    'UPDATE mail_queue SET attempts = attempts + 1, next_at = ?, claimed_until = 0 WHERE seq = ?',
-  );
+  const due = (now: number) =>
+    db
+      .selectFrom('mail_queue')
+      .selectAll()
+      .where('next_at', '<=', now)
+      .where('claimed_until', '<=', now)
+      .orderBy('seq')
+      .limit(20)
+      .execute();
+  const claim = async (seq: number, now: number) =>
+    Number(
+      (
+        await db
+          .updateTable('mail_queue')
+          .set({ claimed_until: now + CLAIM_MS })
+          .where('seq', '=', seq)
+          .where('claimed_until', '<=', now)
+          .executeTakeFirst()
+      ).numUpdatedRows,
+    ) === 1;
+  const done = (seq: number) => db.deleteFrom('mail_queue').where('seq', '=', seq).execute();
+  const retry = (seq: number, at: number) =>
+    db
+      .updateTable('mail_queue')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1), next_at: at, claimed_until: 0 }))
+      .where('seq', '=', seq)
+      .execute();
   let running = false;
   let closed = false;
 
@@ -49,15 +63,9 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger): Mailer {
     try {
       for (;;) {
         const now = Date.now();
-        const rows = due.all(now, now) as {
-          seq: number;
-          to_addr: string;
-          subject: string;
-          text: string;
-          html: string | null;
-          attempts: number;
-        }[];
-        const mine = rows.filter((row) => claim.run(now + CLAIM_MS, row.seq, now).changes === 1);
+        const rows = await due(now);
+        const mine = [];
+        for (const row of rows) if (await claim(row.seq, now)) mine.push(row);
         if (mine.length === 0) break;
         for (const row of mine) {
           if (closed) return;
@@ -69,15 +77,15 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger): Mailer {
               text: row.text,
               ...(row.html ? { html: row.html } : {}),
             });
-            done.run(row.seq);
+            await done(row.seq);
             log.info(`mail sent: ${row.subject}`);
           } catch (err) {
             const code = (err as { code?: string }).code ?? 'error';
             if (row.attempts >= RETRY_MS.length) {
-              done.run(row.seq);
+              await done(row.seq);
               log.warn(`mail dropped after ${row.attempts + 1} tries (${code}): ${row.subject}`);
             } else {
-              retry.run(Date.now() + RETRY_MS[row.attempts], row.seq);
+              await retry(row.seq, Date.now() + RETRY_MS[row.attempts]);
               log.warn(`mail not sent yet (${code}), will retry: ${row.subject}`);
             }
           }
@@ -93,7 +101,16 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger): Mailer {
   void drain().catch(() => undefined);
   return {
     async send(mail) {
-      insert.run(mail.to, mail.subject, mail.text, mail.html ?? null, Date.now());
+      await db
+        .insertInto('mail_queue')
+        .values({
+          to_addr: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+          html: mail.html ?? null,
+          next_at: Date.now(),
+        })
+        .execute();
       setImmediate(() => void drain().catch(() => undefined));
     },
     close() {
@@ -120,12 +137,17 @@ export function createMailer(
       close() {},
     };
   }
-  const insert = db.prepare(
-    'INSERT INTO outbox (to_addr, subject, text, sent_at) VALUES (?, ?, ?, ?)',
-  );
   return {
     async send(mail) {
-      insert.run(mail.to, mail.subject, mail.text, now().toISOString());
+      await db
+        .insertInto('outbox')
+        .values({
+          to_addr: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+          sent_at: now().toISOString(),
+        })
+        .execute();
       // The address and the text (a one-time code, an invoice) stay out of the log.
       log.info(`outbox: ${mail.subject} (listed on the console)`);
     },

@@ -14,6 +14,7 @@ function readSettings(): Settings {
 const settings = readSettings();
 const app = await buildServer({
   databaseFile: settings.databaseFile,
+  databaseUrl: settings.databaseUrl,
   demo: settings.demo,
   webDir: settings.webDir,
   uploadDir: settings.uploadDir,
@@ -29,6 +30,11 @@ const app = await buildServer({
   console.error(`Kovaro backend: ${err.message}`);
   process.exit(2);
 });
+
+const demoLogin = `Demo login: ${settings.demoEmails[0]} / ${settings.demoPassword} (also ${settings.demoEmails[1]})`;
+// JSON lines go to a log store: the demo password is shown on the terminal only, before the
+// server takes requests.
+if (settings.demo && settings.logFormat === 'json') console.error(demoLogin);
 
 let address: string;
 try {
@@ -56,18 +62,15 @@ try {
 
 // An address bound to every interface is opened through the loopback one.
 const url = address.replace(/\/\/(0\.0\.0\.0|\[::\])/, '//127.0.0.1');
-const data =
-  settings.databaseFile === ':memory:'
+const data = settings.databaseUrl
+  ? `PostgreSQL at ${new URL(settings.databaseUrl).host}`
+  : settings.databaseFile === ':memory:'
     ? 'memory only (lost at the end)'
     : path.relative(repositoryRoot, settings.databaseFile).startsWith('..')
       ? settings.databaseFile
       : path.relative(repositoryRoot, settings.databaseFile);
 const ready = [`Kovaro provider app: open ${url} in a browser (API at ${url}/api)`];
-if (settings.demo) {
-  ready.push(
-    `Demo login: ${settings.demoEmails[0]} / ${settings.demoPassword} (also ${settings.demoEmails[1]})`,
-  );
-}
+if (settings.demo) ready.push(demoLogin);
 const key = consoleKeyOf(app);
 const consoleLine = key
   ? `Customer console: ${url}/console?key=${encodeURIComponent(key)}`
@@ -81,8 +84,8 @@ ready.push(
     : 'Push to phones: off (set FCM_CREDENTIALS_FILE to a Firebase service-account key)',
 );
 if (settings.logFormat === 'json') {
-  // The key stays out of the log; the operator sees the console's address on the terminal.
-  app.log.info({ url }, ready.join('; '));
+  // The key and the demo password stay out of the log; the operator sees them on the terminal.
+  app.log.info({ url }, `ready at ${url}`);
   if (consoleLine) console.error(consoleLine);
 } else {
   if (consoleLine) ready.splice(settings.demo ? 2 : 1, 0, consoleLine);

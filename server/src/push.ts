@@ -172,32 +172,37 @@ export class PushHub {
   }
 
   /** Removes a device token that its push service reports as no longer valid. */
-  forgetToken(token: string) {
-    this.db.prepare('UPDATE sessions SET push_token = NULL WHERE push_token = ?').run(token);
+  async forgetToken(token: string) {
+    await this.db
+      .updateTable('sessions')
+      .set({ push_token: null })
+      .where('push_token', '=', token)
+      .execute()
+      .catch((err: unknown) =>
+        this.log.warn(`push token not forgotten: ${(err as Error).message}`),
+      );
   }
 
   // Keeps the message as a notice of the provider, then delivers it to the provider's devices.
-  send(providerId: string, message: PushMessage) {
-    this.db
-      .prepare(
-        `INSERT INTO notices (id, provider_id, title, notify_about, message, trip_id, sent_on)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        newId(),
-        providerId,
-        message.title,
-        message.notifyAbout,
-        JSON.stringify(message.notice ?? {}),
-        message.tripId,
-        this.now().toISOString(),
-      );
-    const targets = this.db
-      .prepare(
-        `SELECT push_token AS token, token_hash AS sessionHash FROM sessions
-         WHERE provider_id = ? AND push_token IS NOT NULL`,
-      )
-      .all(providerId) as PushTarget[];
+  async send(providerId: string, message: PushMessage) {
+    await this.db
+      .insertInto('notices')
+      .values({
+        id: newId(),
+        provider_id: providerId,
+        title: message.title,
+        notify_about: message.notifyAbout,
+        message: JSON.stringify(message.notice ?? {}),
+        trip_id: message.tripId,
+        sent_on: this.now().toISOString(),
+      })
+      .execute();
+    const targets = (await this.db
+      .selectFrom('sessions')
+      .select(['push_token as token', 'token_hash as sessionHash'])
+      .where('provider_id', '=', providerId)
+      .where('push_token', 'is not', null)
+      .execute()) as PushTarget[];
     const data: PushData = {
       notify_about: message.notifyAbout,
       message: message.title,

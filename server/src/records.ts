@@ -1,3 +1,5 @@
+import type { Db } from './db.ts';
+
 export interface ProviderRow {
   id: string;
   email: string;
@@ -81,16 +83,54 @@ export interface NoticeRow {
   sent_on: string;
 }
 
-export const TRIP_SELECT = `
-  SELECT t.*, c.phone_number AS c_phone_number, c.country_code AS c_country_code,
-    c.profile_pic AS c_profile_pic,
-    d.driver_name AS d_driver_name, d.phone_number AS d_phone_number,
-    d.country_code AS d_country_code, d.address AS d_address,
-    v.vehicle_number AS v_vehicle_number, v.vehicle_type AS v_vehicle_type
-  FROM trips t
-  JOIN customers c ON c.id = t.customer_id
-  LEFT JOIN drivers d ON d.id = t.driver_id
-  LEFT JOIN vehicles v ON v.id = t.vehicle_id`;
+/** A trip with its customer, driver and vehicle, as the trip records need it. */
+export function tripQuery(db: Db) {
+  return db
+    .selectFrom('trips as t')
+    .innerJoin('customers as c', 'c.id', 't.customer_id')
+    .leftJoin('drivers as d', 'd.id', 't.driver_id')
+    .leftJoin('vehicles as v', 'v.id', 't.vehicle_id')
+    .select([
+      't.id',
+      't.customer_id',
+      't.provider_id',
+      't.driver_id',
+      't.vehicle_id',
+      't.booking_status',
+      't.booking_type',
+      't.trip_type',
+      't.pickup_location',
+      't.drop_location',
+      't.unit_number',
+      't.special_notes',
+      't.vehicle_type',
+      't.trip_fare',
+      't.fare',
+      't.currency_symbol',
+      't.payment_method',
+      't.payment_status',
+      't.requested_time',
+      't.booking_time',
+      't.return_time',
+      't.additional_items',
+      't.relative',
+      't.created_at',
+      't.updated_at',
+      'c.phone_number as c_phone_number',
+      'c.country_code as c_country_code',
+      'c.profile_pic as c_profile_pic',
+      'd.driver_name as d_driver_name',
+      'd.phone_number as d_phone_number',
+      'd.country_code as d_country_code',
+      'd.address as d_address',
+      'v.vehicle_number as v_vehicle_number',
+      'v.vehicle_type as v_vehicle_type',
+    ]);
+}
+
+export async function loadTrip(db: Db, tripId: string): Promise<TripRow | undefined> {
+  return (await tripQuery(db).where('t.id', '=', tripId).executeTakeFirst()) as TripRow | undefined;
+}
 
 export function profileRecord(row: ProviderRow, uploadBase: string) {
   return {

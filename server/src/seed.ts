@@ -1,8 +1,7 @@
 import type { Ctx } from './context.ts';
 import { ensureCustomer } from './bookings.ts';
-import { bookingRequest, tripRecord, type Relative, type TripRow } from './records.ts';
+import { bookingRequest, loadTrip, tripRecord, type Relative, type TripRow } from './records.ts';
 import { newId } from './security.ts';
-import { loadTrip } from './routes/trips.ts';
 
 interface SeedTrip {
   status: 'REQUESTED' | 'SCHEDULED' | 'ON_GOING' | 'COMPLETED' | 'CANCELLED';
@@ -48,7 +47,6 @@ export async function seedDemo(ctx: Ctx, demo: { emails: [string, string]; passw
   const hash = await ctx.passwords.hash(demo.password);
   const now = ctx.now();
   const at = (hours: number) => new Date(now.getTime() + hours * 3600 * 1000).toISOString();
-  const db = ctx.db;
   const providers = [
     {
       id: newId(),
@@ -75,61 +73,65 @@ export async function seedDemo(ctx: Ctx, demo: { emails: [string, string]; passw
     'Kenneth Goh',
     'Anita Das',
   ];
-  db.transaction(() => {
-    providers.forEach((p, i) => {
-      db.prepare(
-        `INSERT INTO providers (id, email, password_hash, company_name, phone_number, company_address,
-           city, country, country_code, logo, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'Singapore', '65', NULL, ?)`,
-      ).run(
-        p.id,
-        p.email,
-        hash,
-        p.name,
-        i === 0 ? '61234567' : '67654321',
-        `${10 + i} Kallang Avenue, Singapore 33941${i}`,
-        'Singapore',
-        at(-24 * 30),
-      );
+  await ctx.db.transaction().execute(async (tx) => {
+    for (const [i, p] of providers.entries()) {
+      await tx
+        .insertInto('providers')
+        .values({
+          id: p.id,
+          email: p.email,
+          password_hash: hash,
+          company_name: p.name,
+          phone_number: i === 0 ? '61234567' : '67654321',
+          company_address: `${10 + i} Kallang Avenue, Singapore 33941${i}`,
+          city: 'Singapore',
+          country: 'Singapore',
+          country_code: '65',
+          logo: null,
+          created_at: at(-24 * 30),
+        })
+        .execute();
       const ds: string[] = [];
       for (let d = 0; d < p.drivers; d++) {
         const driverId = newId();
         ds.push(driverId);
-        db.prepare(
-          `INSERT INTO drivers (id, provider_id, driver_name, phone_number, country_code, address, created_at)
-           VALUES (?, ?, ?, ?, '65', ?, ?)`,
-        ).run(
-          driverId,
-          p.id,
-          i === 0 ? driverNames[d] : `Backup Driver ${d + 1}`,
-          `9${i}${String(100000 + d).slice(-6)}`,
-          `Blk ${100 + d} Bedok North Road\nSingapore 4601${String(d).padStart(2, '0')}`,
-          at(-24 * 20 + d),
-        );
+        await tx
+          .insertInto('drivers')
+          .values({
+            id: driverId,
+            provider_id: p.id,
+            driver_name: i === 0 ? driverNames[d] : `Backup Driver ${d + 1}`,
+            phone_number: `9${i}${String(100000 + d).slice(-6)}`,
+            country_code: '65',
+            address: `Blk ${100 + d} Bedok North Road\nSingapore 4601${String(d).padStart(2, '0')}`,
+            created_at: at(-24 * 20 + d),
+          })
+          .execute();
       }
       const vs: { id: string; type: string }[] = [];
       for (let v = 0; v < p.vehicles; v++) {
         const vehicleId = newId();
         const type = v % 3 === 2 ? 'OTHER_VEHICLE' : 'AMBULANCE';
         vs.push({ id: vehicleId, type });
-        db.prepare(
-          `INSERT INTO vehicles (id, provider_id, vehicle_number, vehicle_type, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        ).run(
-          vehicleId,
-          p.id,
-          `S${i === 0 ? 'KV' : 'DM'}${String(1000 + v)}${'ABCDEFGHJKLM'[v]}`,
-          type,
-          at(-24 * 20 + v),
-        );
+        await tx
+          .insertInto('vehicles')
+          .values({
+            id: vehicleId,
+            provider_id: p.id,
+            vehicle_number: `S${i === 0 ? 'KV' : 'DM'}${String(1000 + v)}${'ABCDEFGHJKLM'[v]}`,
+            vehicle_type: type,
+            created_at: at(-24 * 20 + v),
+          })
+          .execute();
       }
       driverIds.push(ds);
       vehicleIds.push(vs);
-    });
+    }
 
-    const customers = people.map((_, c) =>
-      ensureCustomer(ctx, `8${String(1000001 + c * 1111)}`, '65', c % 2 === 0 ? '' : ''),
-    );
+    const customers: string[] = [];
+    for (let c = 0; c < people.length; c++) {
+      customers.push(await ensureCustomer(tx, now, `8${String(1000001 + c * 1111)}`, '65', ''));
+    }
     const trips: SeedTrip[] = [
       {
         status: 'SCHEDULED',
@@ -194,15 +196,8 @@ export async function seedDemo(ctx: Ctx, demo: { emails: [string, string]; passw
       items: [],
     });
 
-    const insert = db.prepare(
-      `INSERT INTO trips (id, customer_id, provider_id, driver_id, vehicle_id, booking_status, booking_type,
-         trip_type, pickup_location, drop_location, unit_number, special_notes, vehicle_type, trip_fare, fare,
-         currency_symbol, payment_method, payment_status, requested_time, booking_time, return_time,
-         additional_items, relative, cancelled_by, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '$', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const seeded: { id: string; status: string }[] = [];
-    trips.forEach((t, n) => {
+    for (const [n, t] of trips.entries()) {
       const tripId = newId();
       const [pickup, drop] = places[n % places.length];
       const vehicleType = t.vehicleType ?? 'AMBULANCE';
@@ -210,53 +205,87 @@ export async function seedDemo(ctx: Ctx, demo: { emails: [string, string]; passw
       const assigned = t.status !== 'REQUESTED';
       const relative = t.relative === undefined ? people[n % people.length] : t.relative;
       const fare = 40 + ((n * 7) % 60) + (n % 2 ? 0.5 : 0);
-      insert.run(
-        tripId,
-        customers[n % customers.length],
-        assigned ? providers[0].id : null,
-        assigned ? driverIds[0][n % driverIds[0].length] : null,
-        assigned ? pool[n % pool.length].id : null,
-        t.status,
-        t.bookingType ?? 'BOOK_LATER',
-        t.tripType ?? 'SINGLE',
-        pickup,
-        drop,
-        n % 3 === 1 ? '' : `#0${(n % 9) + 1}-${10 + n}`,
-        t.notes === undefined ? (n % 2 ? 'Patient uses a walking frame.' : '') : t.notes,
-        vehicleType,
-        fare,
-        t.status === 'COMPLETED' ? fare : null,
-        (t.payment ?? ['CASH', 'PENDING'])[0],
-        (t.payment ?? ['CASH', 'PENDING'])[1],
-        at(t.hours),
-        at(t.hours),
-        t.tripType === 'ROUND' ? (t.returnTime ?? null) : null,
-        JSON.stringify(t.items ?? items),
-        relative ? JSON.stringify(relative) : null,
-        t.status === 'CANCELLED' ? 'CUSTOMER' : null,
-        at(Math.min(t.hours, 0) - 48),
-        at(Math.min(t.hours, 0)),
-      );
-      if (t.status === 'REQUESTED') {
-        for (const p of providers) {
-          db.prepare(
-            `INSERT INTO offers (trip_id, provider_id, state, created_at) VALUES (?, ?, 'OPEN', ?)`,
-          ).run(tripId, p.id, at(-1));
-        }
-      } else {
-        db.prepare(
-          `INSERT INTO offers (trip_id, provider_id, state, created_at) VALUES (?, ?, 'ACCEPTED', ?)`,
-        ).run(tripId, providers[0].id, at(-48));
-      }
+      await tx
+        .insertInto('trips')
+        .values({
+          id: tripId,
+          customer_id: customers[n % customers.length],
+          provider_id: assigned ? providers[0].id : null,
+          driver_id: assigned ? driverIds[0][n % driverIds[0].length] : null,
+          vehicle_id: assigned ? pool[n % pool.length].id : null,
+          booking_status: t.status,
+          booking_type: t.bookingType ?? 'BOOK_LATER',
+          trip_type: t.tripType ?? 'SINGLE',
+          pickup_location: pickup,
+          drop_location: drop,
+          unit_number: n % 3 === 1 ? '' : `#0${(n % 9) + 1}-${10 + n}`,
+          special_notes:
+            t.notes === undefined ? (n % 2 ? 'Patient uses a walking frame.' : '') : t.notes,
+          vehicle_type: vehicleType,
+          trip_fare: fare,
+          fare: t.status === 'COMPLETED' ? fare : null,
+          currency_symbol: '$',
+          payment_method: (t.payment ?? ['CASH', 'PENDING'])[0],
+          payment_status: (t.payment ?? ['CASH', 'PENDING'])[1],
+          requested_time: at(t.hours),
+          booking_time: at(t.hours),
+          return_time: t.tripType === 'ROUND' ? (t.returnTime ?? null) : null,
+          additional_items: JSON.stringify(t.items ?? items),
+          relative: relative ? JSON.stringify(relative) : null,
+          cancelled_by: t.status === 'CANCELLED' ? 'CUSTOMER' : null,
+          created_at: at(Math.min(t.hours, 0) - 48),
+          updated_at: at(Math.min(t.hours, 0)),
+        })
+        .execute();
+      await tx
+        .insertInto('offers')
+        .values(
+          t.status === 'REQUESTED'
+            ? providers.map((p) => ({
+                trip_id: tripId,
+                provider_id: p.id,
+                state: 'OPEN' as const,
+                created_at: at(-1),
+              }))
+            : [
+                {
+                  trip_id: tripId,
+                  provider_id: providers[0].id,
+                  state: 'ACCEPTED' as const,
+                  created_at: at(-48),
+                },
+              ],
+        )
+        .execute();
       seeded.push({ id: tripId, status: t.status });
-    });
+    }
 
-    const notice = db.prepare(
-      `INSERT INTO notices (id, provider_id, title, notify_about, message, trip_id, is_read, sent_on)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const notice = (
+      providerId: string,
+      title: string,
+      kind: string,
+      message: unknown,
+      tripId: string,
+      read: string,
+      sentOn: string,
+    ) =>
+      tx
+        .insertInto('notices')
+        .values({
+          id: newId(),
+          provider_id: providerId,
+          title,
+          notify_about: kind,
+          message: JSON.stringify(message),
+          trip_id: tripId,
+          is_read: read,
+          sent_on: sentOn,
+        })
+        .execute();
+    const loaded = new Map<string, TripRow>();
+    for (const s of seeded) loaded.set(s.id, (await loadTrip(tx, s.id)) as TripRow);
     const tripOf = (status: string, k = 0) =>
-      loadTrip(ctx, seeded.filter((s) => s.status === status)[k].id) as TripRow;
+      loaded.get(seeded.filter((s) => s.status === status)[k].id) as TripRow;
     const kinds: [string, string, TripRow, string][] = [
       [
         'AMBULANCE_BOOKING',
@@ -306,27 +335,25 @@ export async function seedDemo(ctx: Ctx, demo: { emails: [string, string]; passw
       const [kind, title, trip, read] = kinds[k % kinds.length];
       const message =
         kind === 'AMBULANCE_BOOKING' ? bookingRequest(trip) : { trip: tripRecord(trip) };
-      notice.run(
-        newId(),
+      await notice(
         providers[0].id,
         title,
         kind,
-        JSON.stringify(message),
+        message,
         trip.id,
         k < kinds.length ? read : 'Yes',
         at(-k * 5 - 0.1),
       );
     }
     const firstOffer = tripOf('REQUESTED', 0);
-    notice.run(
-      newId(),
+    await notice(
       providers[1].id,
       'New booking request: Orchard Road to Singapore General Hospital',
       'AMBULANCE_BOOKING',
-      JSON.stringify(bookingRequest(firstOffer)),
+      bookingRequest(firstOffer),
       firstOffer.id,
       'NO',
       at(-0.1),
     );
-  })();
+  });
 }

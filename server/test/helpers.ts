@@ -1,4 +1,6 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 
 export const DEMO = 'demo@kovaro.test';
@@ -15,14 +17,43 @@ export interface Envelope {
 
 export const CONSOLE_KEY = 'test-console-key';
 
-export function testServer(options: BuildOptions = {}) {
-  return buildServer({
+/** The PostgreSQL cluster of this run, when the suite runs on PostgreSQL. */
+export const postgresUrl = process.env.TEST_DATABASE_URL || undefined;
+
+/** A new, empty database on the run's cluster, dropped by the returned function. */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  const name = `kovaro_test_${crypto.randomBytes(6).toString('hex')}`;
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(postgresUrl as string);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: postgresUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+/** A server with demo data on its own database: SQLite in memory, or a new PostgreSQL one. */
+export async function testServer(options: BuildOptions = {}) {
+  const base = {
     demo: true,
     hashCost: { memoryKiB: 1024, timeCost: 1 },
     webDir: null,
     consoleKey: CONSOLE_KEY,
     ...options,
-  });
+  };
+  if (!postgresUrl || options.databaseFile || options.databaseUrl) return buildServer(base);
+  const database = await freshDatabase();
+  const app = await buildServer({ ...base, databaseUrl: database.url });
+  app.addHook('onClose', database.drop);
+  return app;
 }
 
 /** A console request with the key; answers the parsed JSON reply and its status. */

@@ -7,7 +7,16 @@ import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import Database from 'better-sqlite3';
 import { defaultLimits } from '../src/context.ts';
-import { call, CONSOLE_KEY, DEMO, login, multipart, PNG, testServer } from './helpers.ts';
+import {
+  call,
+  CONSOLE_KEY,
+  DEMO,
+  login,
+  multipart,
+  PNG,
+  postgresUrl,
+  testServer,
+} from './helpers.ts';
 
 const routes: [string, string][] = [
   ['POST', '/api/provider/login'],
@@ -227,92 +236,105 @@ describe('robustness', () => {
     await app.close();
   });
 
-  it('keeps every acknowledged write and an intact database when killed during writes', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-kill-'));
-    const file = path.join(dir, 'k.db');
-    const start = () => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: path.resolve(import.meta.dirname, '..'),
-        env: {
-          ...process.env,
-          PORT: '0',
-          DATABASE_FILE: file,
-          UPLOAD_DIR: dir,
-          SCRYPT_LOG_N: '4',
-          WEB_DIR: dir,
-        },
-        stdio: ['ignore', 'pipe', 'ignore'],
-      });
-      const url = new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout.on('data', (chunk) => {
-          out += chunk;
-          const m = /listening on (http:\/\/[\d.:]+)/.exec(out);
-          if (m) resolve(m[1]);
+  it(
+    'keeps every acknowledged write and an intact database when killed during writes',
+    {
+      skip: postgresUrl
+        ? 'an SQLite file test: the PostgreSQL kill is in the instances test'
+        : false,
+    },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-kill-'));
+      const file = path.join(dir, 'k.db');
+      const start = () => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+          env: {
+            ...process.env,
+            PORT: '0',
+            DATABASE_FILE: file,
+            UPLOAD_DIR: dir,
+            SCRYPT_LOG_N: '4',
+            WEB_DIR: dir,
+          },
+          stdio: ['ignore', 'pipe', 'ignore'],
         });
-        child.on('exit', () => reject(new Error('server ended before listening')));
-      });
-      return { child, url };
-    };
-    try {
-      const first = start();
-      const base = await first.url;
-      const loginRes = await fetch(`${base}/api/provider/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: DEMO, password: 'Demo@1234', OSType: 'WEB', deviceId: 'k' }),
-      });
-      const token = ((await loginRes.json()) as { session: string }).session;
-      const acknowledged: string[] = [];
-      let stop = false;
-      const writers = Array.from({ length: 8 }, async (_, w) => {
-        for (let i = 0; !stop; i++) {
-          const name = `Kill ${w}-${i}`;
-          try {
-            const r = await fetch(`${base}/api/add/driver`, {
-              method: 'POST',
-              headers: { 'content-type': 'application/json', authtoken: token },
-              body: JSON.stringify({
-                driverName: name,
-                address: 'A',
-                phoneNumber: String(60000000 + w * 100000 + i),
-                countryCode: '65',
-              }),
-            });
-            if (((await r.json()) as { status: boolean }).status) acknowledged.push(name);
-          } catch {
-            return;
+        const url = new Promise<string>((resolve, reject) => {
+          let out = '';
+          child.stdout.on('data', (chunk) => {
+            out += chunk;
+            const m = /listening on (http:\/\/[\d.:]+)/.exec(out);
+            if (m) resolve(m[1]);
+          });
+          child.on('exit', () => reject(new Error('server ended before listening')));
+        });
+        return { child, url };
+      };
+      try {
+        const first = start();
+        const base = await first.url;
+        const loginRes = await fetch(`${base}/api/provider/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            email: DEMO,
+            password: 'Demo@1234',
+            OSType: 'WEB',
+            deviceId: 'k',
+          }),
+        });
+        const token = ((await loginRes.json()) as { session: string }).session;
+        const acknowledged: string[] = [];
+        let stop = false;
+        const writers = Array.from({ length: 8 }, async (_, w) => {
+          for (let i = 0; !stop; i++) {
+            const name = `Kill ${w}-${i}`;
+            try {
+              const r = await fetch(`${base}/api/add/driver`, {
+                method: 'POST',
+                headers: { 'content-type': 'application/json', authtoken: token },
+                body: JSON.stringify({
+                  driverName: name,
+                  address: 'A',
+                  phoneNumber: String(60000000 + w * 100000 + i),
+                  countryCode: '65',
+                }),
+              });
+              if (((await r.json()) as { status: boolean }).status) acknowledged.push(name);
+            } catch {
+              return;
+            }
           }
-        }
-      });
-      await new Promise((r) => setTimeout(r, 1500));
-      first.child.kill('SIGKILL');
-      stop = true;
-      await Promise.all(writers);
-      assert.ok(acknowledged.length > 20, `only ${acknowledged.length} writes before the kill`);
+        });
+        await new Promise((r) => setTimeout(r, 1500));
+        first.child.kill('SIGKILL');
+        stop = true;
+        await Promise.all(writers);
+        assert.ok(acknowledged.length > 20, `only ${acknowledged.length} writes before the kill`);
 
-      const second = start();
-      await second.url;
-      second.child.kill('SIGTERM');
-      await new Promise((r) => second.child.once('exit', r));
-      const db = new Database(file, { readonly: true });
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      assert.deepEqual(db.pragma('foreign_key_check'), []);
-      const stored = new Set(
-        (db.prepare(`SELECT driver_name FROM drivers`).all() as { driver_name: string }[]).map(
-          (r) => r.driver_name,
-        ),
-      );
-      for (const name of acknowledged) assert.ok(stored.has(name), `${name} lost`);
-      const broken = db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM drivers WHERE driver_name = '' OR provider_id NOT IN (SELECT id FROM providers)`,
-        )
-        .get() as { n: number };
-      assert.equal(broken.n, 0);
-      db.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+        const second = start();
+        await second.url;
+        second.child.kill('SIGTERM');
+        await new Promise((r) => second.child.once('exit', r));
+        const db = new Database(file, { readonly: true });
+        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+        assert.deepEqual(db.pragma('foreign_key_check'), []);
+        const stored = new Set(
+          (db.prepare(`SELECT driver_name FROM drivers`).all() as { driver_name: string }[]).map(
+            (r) => r.driver_name,
+          ),
+        );
+        for (const name of acknowledged) assert.ok(stored.has(name), `${name} lost`);
+        const broken = db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM drivers WHERE driver_name = '' OR provider_id NOT IN (SELECT id FROM providers)`,
+          )
+          .get() as { n: number };
+        assert.equal(broken.n, 0);
+        db.close();
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkCodeAllowance, issueCode, markCodeUsed, readCode, verifyCode } from '../codes.ts';
-import { authenticate, clientKey, uploadBase, type Ctx } from '../context.ts';
+import { authenticate, clientKey, sameText, uploadBase, type Ctx } from '../context.ts';
+import type { Db } from '../db.ts';
 import {
   ApiError,
   asObject,
@@ -43,67 +45,114 @@ function deviceFields(obj: Obj) {
   };
 }
 
-export function createSession(
+export async function createSession(
   ctx: Ctx,
+  db: Db,
   providerId: string,
   device: { pushToken?: string; osType?: string; deviceId?: string },
-): string {
+): Promise<string> {
   const token = newToken();
-  const now = ctx.now().toISOString();
+  const at = ctx.now().toISOString();
   // A device's push token follows whoever logged in on it last.
   if (device.pushToken) {
-    ctx.q('UPDATE sessions SET push_token = NULL WHERE push_token = ?').run(device.pushToken);
+    await db
+      .updateTable('sessions')
+      .set({ push_token: null })
+      .where('push_token', '=', device.pushToken)
+      .execute();
   }
-  ctx
-    .q(
-      `INSERT INTO sessions (token_hash, provider_id, push_token, os_type, device_id, created_at, last_seen_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: sha256(token),
+      provider_id: providerId,
+      push_token: device.pushToken ?? null,
+      os_type: device.osType ?? null,
+      device_id: device.deviceId ?? null,
+      created_at: at,
+      last_seen_at: at,
+    })
+    .execute();
+  // The oldest sessions beyond the cap end (in the order they were made).
+  const order = sql.ref(ctx.dialect === 'sqlite' ? 'rowid' : 'seq');
+  const ended = await db
+    .deleteFrom('sessions')
+    .where('provider_id', '=', providerId)
+    .where(
+      order,
+      'not in',
+      db
+        .selectFrom('sessions')
+        .select(order.as('n'))
+        .where('provider_id', '=', providerId)
+        .orderBy('created_at', 'desc')
+        .orderBy(order, 'desc')
+        .limit(ctx.limits.sessionsPerAccount),
     )
-    .run(
-      sha256(token),
-      providerId,
-      device.pushToken ?? null,
-      device.osType ?? null,
-      device.deviceId ?? null,
-      now,
-      now,
-    );
-  // The oldest sessions beyond the cap end.
-  const ended = ctx
-    .q(
-      `DELETE FROM sessions WHERE provider_id = ? AND rowid NOT IN (
-         SELECT rowid FROM sessions WHERE provider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)
-       RETURNING token_hash`,
-    )
-    .all(providerId, providerId, ctx.limits.sessionsPerAccount) as { token_hash: string }[];
+    .returning('token_hash')
+    .execute();
   for (const { token_hash } of ended) ctx.push.web.endSession(token_hash);
   return token;
 }
 
-function findProvider(ctx: Ctx, address: string) {
-  return ctx.q('SELECT * FROM providers WHERE email = ?').get(address) as ProviderRow | undefined;
+const PROVIDER_COLUMNS = [
+  'id',
+  'email',
+  'password_hash',
+  'company_name',
+  'phone_number',
+  'company_address',
+  'city',
+  'country',
+  'country_code',
+  'logo',
+  'created_at',
+] as const;
+
+function findProvider(ctx: Ctx, address: string): Promise<ProviderRow | undefined> {
+  return ctx.db
+    .selectFrom('providers')
+    .select(PROVIDER_COLUMNS)
+    .where(sameText(ctx, 'email', address))
+    .executeTakeFirst();
 }
 
 // Each answer below tells whether a value is registered, so each counts against the client.
-function countCheck(ctx: Ctx, request: FastifyRequest) {
-  if (!take(ctx, ctx.limits.signUpChecksPerClient, clientKey(request))) {
+async function countCheck(ctx: Ctx, request: FastifyRequest) {
+  if (!(await take(ctx, ctx.limits.signUpChecksPerClient, clientKey(request)))) {
     throw tooMany('Too many registration attempts from this network. Please try again in an hour.');
   }
 }
 
-function registered(ctx: Ctx, address: string, driverPhone?: string, vehicleNumber?: string) {
-  if (findProvider(ctx, address)) throw conflict('This email address is already registered');
+function providerById(ctx: Ctx, providerId: string): Promise<ProviderRow> {
+  return ctx.db
+    .selectFrom('providers')
+    .select(PROVIDER_COLUMNS)
+    .where('id', '=', providerId)
+    .executeTakeFirstOrThrow();
+}
+
+async function registered(ctx: Ctx, address: string, driverPhone?: string, vehicleNumber?: string) {
+  if (await findProvider(ctx, address)) throw conflict('This email address is already registered');
   if (
     driverPhone &&
-    ctx.q('SELECT 1 FROM drivers WHERE phone_number = ? AND deleted = 0').get(driverPhone)
+    (await ctx.db
+      .selectFrom('drivers')
+      .select('id')
+      .where('phone_number', '=', driverPhone)
+      .where('deleted', '=', 0)
+      .executeTakeFirst())
   ) {
     throw conflict('This driver phone number is already registered');
   }
   if (
     vehicleNumber &&
-    ctx
-      .q('SELECT 1 FROM vehicles WHERE vehicle_number = ? AND deleted = 0')
-      .get(vehicleNumber.trim())
+    (await ctx.db
+      .selectFrom('vehicles')
+      .select('id')
+      .where(sameText(ctx, 'vehicle_number', vehicleNumber.trim()))
+      .where('deleted', '=', 0)
+      .executeTakeFirst())
   ) {
     throw conflict('This vehicle number is already registered');
   }
@@ -119,30 +168,33 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const device = deviceFields(body);
     // Counted before the password is checked, so that no burst gets past the limits.
     const client = clientKey(request);
-    if (!take(ctx, ctx.limits.loginAttemptsPerClient, client)) {
+    if (!(await take(ctx, ctx.limits.loginAttemptsPerClient, client))) {
       throw tooMany('Too many logins from this network. Please try again in 15 minutes.');
     }
     const pair = `${address.toLowerCase()} ${client}`;
-    const wait = reserveLogin(ctx, ctx.limits.loginThrottle, pair);
+    const wait = await reserveLogin(ctx, ctx.limits.loginThrottle, pair);
     if (wait > 0) {
       throw tooMany(
         `Too many failed logins. Please wait ${waitText(wait)} before trying again, or reset your password.`,
       );
     }
-    const provider = findProvider(ctx, address);
+    const provider = await findProvider(ctx, address);
     // An unknown address costs the same hash as a known one.
     dummyHash ??= hashPassword('not a password', ctx.passwords.cost);
     const stored = provider ? provider.password_hash : await dummyHash;
     const good = await ctx.passwords.verify(secret, stored);
     if (!provider || !good) throw new ApiError(401, 401, 'Invalid email or password');
-    clearLogin(ctx, pair);
+    await clearLogin(ctx, pair);
     if (ctx.passwords.needsRehash(stored)) {
       const upgraded = await ctx.passwords.hash(secret);
-      ctx
-        .q('UPDATE providers SET password_hash = ? WHERE id = ? AND password_hash = ?')
-        .run(upgraded, provider.id, stored);
+      await ctx.db
+        .updateTable('providers')
+        .set({ password_hash: upgraded })
+        .where('id', '=', provider.id)
+        .where('password_hash', '=', stored)
+        .execute();
     }
-    const token = createSession(ctx, provider.id, device);
+    const token = await createSession(ctx, ctx.db, provider.id, device);
     return ok(profileRecord(provider, uploadBase(ctx, request)), token);
   });
 
@@ -162,9 +214,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       max: 30,
       optional: true,
     });
-    countCheck(ctx, request);
-    registered(ctx, address, driverPhone, vehicleNumber);
-    checkCodeAllowance(ctx, address, 'signup', clientKey(request));
+    await countCheck(ctx, request);
+    await registered(ctx, address, driverPhone, vehicleNumber);
+    await checkCodeAllowance(ctx, address, 'signup', clientKey(request));
     await issueCode(ctx, address, 'signup');
     return ok({ email: address });
   });
@@ -227,75 +279,74 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       }),
     };
     if (!vehicle.vehicleNumber) throw badRequest('Vehicle number is required');
-    countCheck(ctx, request);
-    registered(ctx, address, driver.phoneNumber, vehicle.vehicleNumber);
-    const codeSeq = verifyCode(ctx, address, 'signup', code);
+    await countCheck(ctx, request);
+    await registered(ctx, address, driver.phoneNumber, vehicle.vehicleNumber);
+    const codeSeq = await verifyCode(ctx, address, 'signup', code);
     const passwordHash = await ctx.passwords.hash(secret);
     const logo = form.image ? await storePicture(ctx.uploadDir, form.image) : null;
     const now = ctx.now().toISOString();
     const providerId = newId();
     let token: string;
     try {
-      token = ctx.db.transaction(() => {
-        markCodeUsed(ctx, codeSeq);
-        ctx
-          .q(
-            `INSERT INTO providers (id, email, password_hash, company_name, phone_number,
-               company_address, city, country, country_code, logo, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            providerId,
-            address,
-            passwordHash,
-            account.companyName,
-            account.phoneNumber,
-            account.companyAddress,
-            account.city,
-            account.country,
-            account.countryCode,
+      token = await ctx.db.transaction().execute(async (tx) => {
+        await markCodeUsed(tx, codeSeq);
+        await tx
+          .insertInto('providers')
+          .values({
+            id: providerId,
+            email: address,
+            password_hash: passwordHash,
+            company_name: account.companyName,
+            phone_number: account.phoneNumber,
+            company_address: account.companyAddress,
+            city: account.city,
+            country: account.country,
+            country_code: account.countryCode,
             logo,
-            now,
-          );
-        ctx
-          .q(
-            `INSERT INTO drivers (id, provider_id, driver_name, phone_number, country_code, address, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            newId(),
-            providerId,
-            driver.driverName,
-            driver.phoneNumber,
-            driver.countryCode,
-            driver.address,
-            now,
-          );
-        ctx
-          .q(
-            `INSERT INTO vehicles (id, provider_id, vehicle_number, vehicle_type, created_at)
-             VALUES (?, ?, ?, ?, ?)`,
-          )
-          .run(newId(), providerId, vehicle.vehicleNumber, vehicle.vehicleType, now);
-        return createSession(ctx, providerId, device);
-      })();
+            created_at: now,
+          })
+          .execute();
+        await tx
+          .insertInto('drivers')
+          .values({
+            id: newId(),
+            provider_id: providerId,
+            driver_name: driver.driverName,
+            phone_number: driver.phoneNumber,
+            country_code: driver.countryCode,
+            address: driver.address,
+            created_at: now,
+          })
+          .execute();
+        await tx
+          .insertInto('vehicles')
+          .values({
+            id: newId(),
+            provider_id: providerId,
+            vehicle_number: vehicle.vehicleNumber,
+            vehicle_type: vehicle.vehicleType,
+            created_at: now,
+          })
+          .execute();
+        return createSession(ctx, tx, providerId, device);
+      });
     } catch (err) {
       await removePicture(ctx.uploadDir, logo);
       throw uniqueViolation(err) ?? err;
     }
-    const provider = ctx.q('SELECT * FROM providers WHERE id = ?').get(providerId) as ProviderRow;
+    const provider = await providerById(ctx, providerId);
     return ok(profileRecord(provider, uploadBase(ctx, request)), token);
   });
 
   app.get('/api/provider/logout', async (request) => {
-    const session = authenticate(ctx, request);
-    ctx.q('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+    const session = await authenticate(ctx, request);
+    await ctx.db.deleteFrom('sessions').where('token_hash', '=', session.tokenHash).execute();
     ctx.push.web.endSession(session.tokenHash);
     return ok(null);
   });
 
   app.post('/api/provider/profile/update', async (request: FastifyRequest) => {
-    const session = authenticate(ctx, request);
+    const session = await authenticate(ctx, request);
     const form = await readForm(request);
     if (form.data === undefined) throw badRequest('The profile data are missing');
     const data = parseJsonText(form.data, 'profile data');
@@ -321,14 +372,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
             ? '65'
             : old.country_code;
     const logo = form.image ? await storePicture(ctx.uploadDir, form.image) : old.logo;
-    ctx
-      .q(
-        `UPDATE providers SET company_name = ?, phone_number = ?, company_address = ?, city = ?,
-           country = ?, country_code = ?, logo = ? WHERE id = ?`,
-      )
-      .run(companyName, phoneNumber, companyAddress, city, country, countryCode, logo, old.id);
+    await ctx.db
+      .updateTable('providers')
+      .set({
+        company_name: companyName,
+        phone_number: phoneNumber,
+        company_address: companyAddress,
+        city,
+        country,
+        country_code: countryCode,
+        logo,
+      })
+      .where('id', '=', old.id)
+      .execute();
     if (logo !== old.logo) await removePicture(ctx.uploadDir, old.logo);
-    const provider = ctx.q('SELECT * FROM providers WHERE id = ?').get(old.id) as ProviderRow;
+    const provider = await providerById(ctx, old.id);
     return ok(profileRecord(provider, uploadBase(ctx, request)));
   });
 
@@ -336,8 +394,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/provider/forgot/password', async (request) => {
     const body = asObject(request.body);
     const address = email(body);
-    checkCodeAllowance(ctx, address, 'reset', clientKey(request));
-    if (findProvider(ctx, address)) await issueCode(ctx, address, 'reset');
+    await checkCodeAllowance(ctx, address, 'reset', clientKey(request));
+    if (await findProvider(ctx, address)) await issueCode(ctx, address, 'reset');
     return ok({ email: address });
   });
 
@@ -346,17 +404,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const address = email(body);
     const secret = checkNewPassword(password(body));
     const code = readCode(body.OTP);
-    const provider = findProvider(ctx, address);
+    const provider = await findProvider(ctx, address);
     if (!provider) throw badRequest('Invalid OTP. Please ask for a new one.');
-    const codeSeq = verifyCode(ctx, address, 'reset', code);
+    const codeSeq = await verifyCode(ctx, address, 'reset', code);
     const passwordHash = await ctx.passwords.hash(secret);
-    const ended = ctx.db.transaction(() => {
-      markCodeUsed(ctx, codeSeq);
-      ctx.q('UPDATE providers SET password_hash = ? WHERE id = ?').run(passwordHash, provider.id);
-      return ctx
-        .q('DELETE FROM sessions WHERE provider_id = ? RETURNING token_hash')
-        .all(provider.id) as { token_hash: string }[];
-    })();
+    const ended = await ctx.db.transaction().execute(async (tx) => {
+      await markCodeUsed(tx, codeSeq);
+      await tx
+        .updateTable('providers')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', provider.id)
+        .execute();
+      return tx
+        .deleteFrom('sessions')
+        .where('provider_id', '=', provider.id)
+        .returning('token_hash')
+        .execute();
+    });
     for (const { token_hash } of ended) ctx.push.web.endSession(token_hash);
     return ok(null);
   });

@@ -20,42 +20,50 @@ function routes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get('/console/api/outbox', async () =>
-    ctx
-      .q(
-        'SELECT to_addr AS "to", subject, text, sent_at AS sentAt FROM outbox ORDER BY seq DESC LIMIT 100',
-      )
-      .all(),
+    ctx.db
+      .selectFrom('outbox')
+      .select(['to_addr as to', 'subject', 'text', 'sent_at as sentAt'])
+      .orderBy('seq', 'desc')
+      .limit(100)
+      .execute(),
   );
 
   app.get('/console/api/trips', async () =>
-    ctx
-      .q(
-        `SELECT t.id AS bookingId, t.booking_status AS bookingStatus, t.booking_type AS bookingType,
-           t.payment_method AS paymentMethod, t.payment_status AS paymentStatus,
-           t.booking_time AS bookingTime, t.pickup_location AS pickupLocation, p.email AS providerEmail
-         FROM trips t LEFT JOIN providers p ON p.id = t.provider_id
-         WHERE t.booking_status IN ('REQUESTED', 'SCHEDULED', 'ON_GOING')
-         ORDER BY t.seq DESC LIMIT 50`,
-      )
-      .all(),
+    ctx.db
+      .selectFrom('trips as t')
+      .leftJoin('providers as p', 'p.id', 't.provider_id')
+      .select([
+        't.id as bookingId',
+        't.booking_status as bookingStatus',
+        't.booking_type as bookingType',
+        't.payment_method as paymentMethod',
+        't.payment_status as paymentStatus',
+        't.booking_time as bookingTime',
+        't.pickup_location as pickupLocation',
+        'p.email as providerEmail',
+      ])
+      .where('t.booking_status', 'in', ['REQUESTED', 'SCHEDULED', 'ON_GOING'])
+      .orderBy('t.seq', 'desc')
+      .limit(50)
+      .execute(),
   );
 
   app.post('/console/api/bookings', async (request) => {
     const body = request.body === undefined || request.body === null ? {} : asObject(request.body);
-    return { bookingId: createBooking(ctx, body) };
+    return { bookingId: await createBooking(ctx, body) };
   });
 
   app.post('/console/api/trips/:id/cancel', async (request) => {
     const { id } = request.params as { id: string };
     if (!ID_PATTERN.test(id)) throw notFound('Trip');
-    cancelByCustomer(ctx, id);
+    await cancelByCustomer(ctx, id);
     return { bookingId: id, bookingStatus: 'CANCELLED' };
   });
 
   app.post('/console/api/trips/:id/pay', async (request) => {
     const { id } = request.params as { id: string };
     if (!ID_PATTERN.test(id)) throw notFound('Trip');
-    payTrip(ctx, id);
+    await payTrip(ctx, id);
     return { bookingId: id, paymentStatus: 'successful' };
   });
 }

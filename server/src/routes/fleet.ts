@@ -13,29 +13,44 @@ import {
   text,
   tooMany,
 } from '../http.ts';
-import { driverRecord, vehicleRecord, type DriverRow, type VehicleRow } from '../records.ts';
+import type { Db } from '../db.ts';
+import { driverRecord, vehicleRecord } from '../records.ts';
 import { newId } from '../security.ts';
 import { CODE_DIGITS, DIGITS, uniqueViolation, VEHICLE_TYPES } from './rules.ts';
 
 const PAGE = 10;
 
-export function driverPage(ctx: Ctx, providerId: string, n: number) {
-  const rows = ctx
-    .q(
-      `SELECT * FROM drivers WHERE provider_id = ? AND deleted = 0
-       ORDER BY seq DESC LIMIT ? OFFSET ?`,
-    )
-    .all(providerId, PAGE, (n - 1) * PAGE) as DriverRow[];
+export async function driverPage(db: Db, providerId: string, n: number) {
+  const rows = await db
+    .selectFrom('drivers')
+    .select([
+      'id',
+      'provider_id',
+      'driver_name',
+      'phone_number',
+      'country_code',
+      'address',
+      'created_at',
+    ])
+    .where('provider_id', '=', providerId)
+    .where('deleted', '=', 0)
+    .orderBy('seq', 'desc')
+    .limit(PAGE)
+    .offset((n - 1) * PAGE)
+    .execute();
   return rows.map(driverRecord);
 }
 
-export function vehiclePage(ctx: Ctx, providerId: string, n: number) {
-  const rows = ctx
-    .q(
-      `SELECT * FROM vehicles WHERE provider_id = ? AND deleted = 0
-       ORDER BY seq DESC LIMIT ? OFFSET ?`,
-    )
-    .all(providerId, PAGE, (n - 1) * PAGE) as VehicleRow[];
+export async function vehiclePage(db: Db, providerId: string, n: number) {
+  const rows = await db
+    .selectFrom('vehicles')
+    .select(['id', 'provider_id', 'vehicle_number', 'vehicle_type', 'created_at'])
+    .where('provider_id', '=', providerId)
+    .where('deleted', '=', 0)
+    .orderBy('seq', 'desc')
+    .limit(PAGE)
+    .offset((n - 1) * PAGE)
+    .execute();
   return rows.map(vehicleRecord);
 }
 
@@ -61,100 +76,110 @@ function driverFields(body: Record<string, unknown>, fallbackCode: string) {
 }
 
 // A refusal tells that a phone or vehicle number is registered, so each try counts.
-function withUniqueCheck<T>(ctx: Ctx, request: FastifyRequest, run: () => T): T {
-  if (!take(ctx, ctx.limits.fleetChecksPerClient, clientKey(request))) {
+async function withUniqueCheck<T>(
+  ctx: Ctx,
+  request: FastifyRequest,
+  run: () => Promise<T>,
+): Promise<T> {
+  if (!(await take(ctx, ctx.limits.fleetChecksPerClient, clientKey(request)))) {
     throw tooMany('Too many changes from this network. Please try again in an hour.');
   }
   try {
-    return run();
+    return await run();
   } catch (err) {
     throw uniqueViolation(err) ?? err;
   }
 }
 
-function activeTripUses(ctx: Ctx, column: 'driver_id' | 'vehicle_id', value: string) {
-  return ctx
-    .q(
-      `SELECT 1 FROM trips WHERE ${column} = ? AND booking_status IN ('SCHEDULED', 'ON_GOING') LIMIT 1`,
-    )
-    .get(value);
+async function activeTripUses(db: Db, column: 'driver_id' | 'vehicle_id', value: string) {
+  const row = await db
+    .selectFrom('trips')
+    .select('id')
+    .where(column, '=', value)
+    .where('booking_status', 'in', ['SCHEDULED', 'ON_GOING'])
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
   app.post('/api/provider/driver/list', async (request) => {
-    const { provider } = authenticate(ctx, request);
-    return ok(driverPage(ctx, provider.id, page(asObject(request.body ?? {}))));
+    const { provider } = await authenticate(ctx, request);
+    return ok(await driverPage(db, provider.id, page(asObject(request.body ?? {}))));
   });
 
   app.post('/api/add/driver', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const fields = driverFields(asObject(request.body), provider.country_code);
-    withUniqueCheck(ctx, request, () =>
-      ctx
-        .q(
-          `INSERT INTO drivers (id, provider_id, driver_name, phone_number, country_code, address, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          newId(),
-          provider.id,
-          fields.driverName,
-          fields.phoneNumber,
-          fields.countryCode,
-          fields.address,
-          ctx.now().toISOString(),
-        ),
+    await withUniqueCheck(ctx, request, () =>
+      db
+        .insertInto('drivers')
+        .values({
+          id: newId(),
+          provider_id: provider.id,
+          driver_name: fields.driverName,
+          phone_number: fields.phoneNumber,
+          country_code: fields.countryCode,
+          address: fields.address,
+          created_at: ctx.now().toISOString(),
+        })
+        .execute(),
     );
-    return ok(driverPage(ctx, provider.id, 1));
+    return ok(await driverPage(db, provider.id, 1));
   });
 
   app.post('/api/update/driver', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const body = asObject(request.body);
     const driverId = id(body, 'driverId', 'Driver id');
     const fields = driverFields(body, provider.country_code);
-    const result = withUniqueCheck(ctx, request, () =>
-      ctx
-        .q(
-          `UPDATE drivers SET driver_name = ?, phone_number = ?, country_code = ?, address = ?
-           WHERE id = ? AND provider_id = ? AND deleted = 0`,
-        )
-        .run(
-          fields.driverName,
-          fields.phoneNumber,
-          fields.countryCode,
-          fields.address,
-          driverId,
-          provider.id,
-        ),
+    const result = await withUniqueCheck(ctx, request, () =>
+      db
+        .updateTable('drivers')
+        .set({
+          driver_name: fields.driverName,
+          phone_number: fields.phoneNumber,
+          country_code: fields.countryCode,
+          address: fields.address,
+        })
+        .where('id', '=', driverId)
+        .where('provider_id', '=', provider.id)
+        .where('deleted', '=', 0)
+        .executeTakeFirst(),
     );
-    if (result.changes !== 1) throw notFound('Driver');
-    return ok(driverPage(ctx, provider.id, 1));
+    if (Number(result.numUpdatedRows) !== 1) throw notFound('Driver');
+    return ok(await driverPage(db, provider.id, 1));
   });
 
   app.post('/api/remove/driver', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const driverId = id(asObject(request.body), 'driverId', 'Driver id');
-    ctx.db.transaction(() => {
-      const row = ctx
-        .q('SELECT 1 FROM drivers WHERE id = ? AND provider_id = ? AND deleted = 0')
-        .get(driverId, provider.id);
+    await db.transaction().execute(async (tx) => {
+      const row = await tx
+        .selectFrom('drivers')
+        .select('id')
+        .where('id', '=', driverId)
+        .where('provider_id', '=', provider.id)
+        .where('deleted', '=', 0)
+        .executeTakeFirst();
       if (!row) throw notFound('Driver');
-      if (activeTripUses(ctx, 'driver_id', driverId)) {
+      if (await activeTripUses(tx, 'driver_id', driverId)) {
         throw conflict('This driver is assigned to a scheduled or running trip');
       }
-      ctx.q('UPDATE drivers SET deleted = 1 WHERE id = ?').run(driverId);
-    })();
-    return ok(driverPage(ctx, provider.id, 1));
+      await tx.updateTable('drivers').set({ deleted: 1 }).where('id', '=', driverId).execute();
+    });
+    return ok(await driverPage(db, provider.id, 1));
   });
 
   app.post('/api/provider/vehicle/list', async (request) => {
-    const { provider } = authenticate(ctx, request);
-    return ok(vehiclePage(ctx, provider.id, page(asObject(request.body ?? {}))));
+    const { provider } = await authenticate(ctx, request);
+    return ok(await vehiclePage(db, provider.id, page(asObject(request.body ?? {}))));
   });
 
   app.post('/api/add/vehicle', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const body = asObject(request.body);
     const vehicleNumber = requiredText(body, 'vehicleNumber', {
       label: 'Vehicle number',
@@ -169,30 +194,38 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
         pattern: VEHICLE_TYPES,
         patternMessage: 'Vehicle type must be AMBULANCE or OTHER_VEHICLE',
       }) ?? 'AMBULANCE';
-    withUniqueCheck(ctx, request, () =>
-      ctx
-        .q(
-          `INSERT INTO vehicles (id, provider_id, vehicle_number, vehicle_type, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(newId(), provider.id, vehicleNumber, vehicleType, ctx.now().toISOString()),
+    await withUniqueCheck(ctx, request, () =>
+      db
+        .insertInto('vehicles')
+        .values({
+          id: newId(),
+          provider_id: provider.id,
+          vehicle_number: vehicleNumber,
+          vehicle_type: vehicleType,
+          created_at: ctx.now().toISOString(),
+        })
+        .execute(),
     );
-    return ok(vehiclePage(ctx, provider.id, 1));
+    return ok(await vehiclePage(db, provider.id, 1));
   });
 
   app.post('/api/remove/vehicle', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const vehicleId = id(asObject(request.body), 'vehicleId', 'Vehicle id');
-    ctx.db.transaction(() => {
-      const row = ctx
-        .q('SELECT 1 FROM vehicles WHERE id = ? AND provider_id = ? AND deleted = 0')
-        .get(vehicleId, provider.id);
+    await db.transaction().execute(async (tx) => {
+      const row = await tx
+        .selectFrom('vehicles')
+        .select('id')
+        .where('id', '=', vehicleId)
+        .where('provider_id', '=', provider.id)
+        .where('deleted', '=', 0)
+        .executeTakeFirst();
       if (!row) throw notFound('Vehicle');
-      if (activeTripUses(ctx, 'vehicle_id', vehicleId)) {
+      if (await activeTripUses(tx, 'vehicle_id', vehicleId)) {
         throw conflict('This vehicle is assigned to a scheduled or running trip');
       }
-      ctx.q('UPDATE vehicles SET deleted = 1 WHERE id = ?').run(vehicleId);
-    })();
-    return ok(vehiclePage(ctx, provider.id, 1));
+      await tx.updateTable('vehicles').set({ deleted: 1 }).where('id', '=', vehicleId).execute();
+    });
+    return ok(await vehiclePage(db, provider.id, 1));
   });
 }

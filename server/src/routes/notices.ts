@@ -1,22 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, type Ctx } from '../context.ts';
 import { asObject, badRequest, id, notFound, ok, page } from '../http.ts';
-import { noticeRecord, type NoticeRow } from '../records.ts';
+import { noticeRecord } from '../records.ts';
+
+const NOTICE_COLUMNS = ['id', 'title', 'notify_about', 'message', 'is_read', 'sent_on'] as const;
 
 export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/provider/notification/list', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const n = page(asObject(request.body ?? {}));
-    const rows = ctx
-      .q(
-        `SELECT * FROM notices WHERE provider_id = ? ORDER BY sent_on DESC, seq DESC LIMIT 10 OFFSET ?`,
-      )
-      .all(provider.id, (n - 1) * 10) as NoticeRow[];
+    const rows = await ctx.db
+      .selectFrom('notices')
+      .select(NOTICE_COLUMNS)
+      .where('provider_id', '=', provider.id)
+      .orderBy('sent_on', 'desc')
+      .orderBy('seq', 'desc')
+      .limit(10)
+      .offset((n - 1) * 10)
+      .execute();
     return ok(rows.map(noticeRecord));
   });
 
   app.post('/api/provider/update/notification', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const body = asObject(request.body);
     const noticeId = id(body, 'notificationId', 'Notification id');
     if (
@@ -26,11 +32,18 @@ export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
     ) {
       throw badRequest('bookingId must be a text or null');
     }
-    const result = ctx
-      .q(`UPDATE notices SET is_read = 'Yes' WHERE id = ? AND provider_id = ?`)
-      .run(noticeId, provider.id);
-    if (result.changes !== 1) throw notFound('Notification');
-    const row = ctx.q('SELECT * FROM notices WHERE id = ?').get(noticeId) as NoticeRow;
+    const result = await ctx.db
+      .updateTable('notices')
+      .set({ is_read: 'Yes' })
+      .where('id', '=', noticeId)
+      .where('provider_id', '=', provider.id)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw notFound('Notification');
+    const row = await ctx.db
+      .selectFrom('notices')
+      .select(NOTICE_COLUMNS)
+      .where('id', '=', noticeId)
+      .executeTakeFirstOrThrow();
     return ok(noticeRecord(row));
   });
 }

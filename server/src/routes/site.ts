@@ -69,10 +69,12 @@ export async function siteRoutes(app: FastifyInstance, ctx: Ctx, options: SiteOp
   app.get('/api/push/:token', async (request, reply) => {
     const { token } = request.params as { token: string };
     if (!WEB_TOKEN_PATTERN.test(token)) throw notFound('Push channel');
-    const session = authenticate(ctx, request);
-    const row = ctx
-      .q('SELECT push_token FROM sessions WHERE token_hash = ?')
-      .get(session.tokenHash) as { push_token: string | null } | undefined;
+    const session = await authenticate(ctx, request);
+    const row = await ctx.db
+      .selectFrom('sessions')
+      .select('push_token')
+      .where('token_hash', '=', session.tokenHash)
+      .executeTakeFirst();
     if (row?.push_token !== token) throw notFound('Push channel');
     reply.hijack();
     const res = reply.raw;

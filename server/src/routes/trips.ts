@@ -11,52 +11,60 @@ import {
   ok,
   page,
 } from '../http.ts';
-import { TRIP_SELECT, tripRecord, type ProviderRow, type TripRow } from '../records.ts';
+import type { Db } from '../db.ts';
+import { loadTrip, tripQuery, tripRecord, type ProviderRow, type TripRow } from '../records.ts';
 import { renderInvoice } from '../invoice.ts';
 
 const PAGE = 10;
 
-export function scheduledPage(ctx: Ctx, providerId: string, n: number) {
-  const rows = ctx
-    .q(
-      `${TRIP_SELECT} WHERE t.provider_id = ? AND t.booking_status IN ('SCHEDULED', 'ON_GOING')
-       ORDER BY t.booking_time, t.seq LIMIT ? OFFSET ?`,
-    )
-    .all(providerId, PAGE, (n - 1) * PAGE) as TripRow[];
-  return rows.map(tripRecord);
+export async function scheduledPage(db: Db, providerId: string, n: number) {
+  const rows = await tripQuery(db)
+    .where('t.provider_id', '=', providerId)
+    .where('t.booking_status', 'in', ['SCHEDULED', 'ON_GOING'])
+    .orderBy('t.booking_time')
+    .orderBy('t.seq')
+    .limit(PAGE)
+    .offset((n - 1) * PAGE)
+    .execute();
+  return (rows as TripRow[]).map(tripRecord);
 }
 
-export function historyPage(ctx: Ctx, providerId: string, n: number) {
-  const rows = ctx
-    .q(
-      `${TRIP_SELECT} WHERE t.provider_id = ? AND t.booking_status IN ('COMPLETED', 'CANCELLED')
-       ORDER BY t.booking_time DESC, t.seq DESC LIMIT ? OFFSET ?`,
-    )
-    .all(providerId, PAGE, (n - 1) * PAGE) as TripRow[];
-  return rows.map(tripRecord);
+export async function historyPage(db: Db, providerId: string, n: number) {
+  const rows = await tripQuery(db)
+    .where('t.provider_id', '=', providerId)
+    .where('t.booking_status', 'in', ['COMPLETED', 'CANCELLED'])
+    .orderBy('t.booking_time', 'desc')
+    .orderBy('t.seq', 'desc')
+    .limit(PAGE)
+    .offset((n - 1) * PAGE)
+    .execute();
+  return (rows as TripRow[]).map(tripRecord);
 }
 
-export function loadTrip(ctx: Ctx, tripId: string): TripRow | undefined {
-  return ctx.q(`${TRIP_SELECT} WHERE t.id = ?`).get(tripId) as TripRow | undefined;
-}
-
-function ownTrip(ctx: Ctx, provider: ProviderRow, tripId: string): TripRow {
-  const trip = loadTrip(ctx, tripId);
+async function ownTrip(db: Db, provider: ProviderRow, tripId: string): Promise<TripRow> {
+  const trip = await loadTrip(db, tripId);
   if (!trip || trip.provider_id !== provider.id) throw notFound('Trip');
   return trip;
 }
 
-function offerState(ctx: Ctx, tripId: string, providerId: string): string | undefined {
-  const row = ctx
-    .q('SELECT state FROM offers WHERE trip_id = ? AND provider_id = ?')
-    .get(tripId, providerId) as { state: string } | undefined;
+async function offerState(db: Db, tripId: string, providerId: string) {
+  const row = await db
+    .selectFrom('offers')
+    .select('state')
+    .where('trip_id', '=', tripId)
+    .where('provider_id', '=', providerId)
+    .executeTakeFirst();
   return row?.state;
 }
 
 // Why a booking offered to this provider can no longer be taken, or nothing when it can.
-function offerRefusal(ctx: Ctx, trip: TripRow | undefined, providerId: string): ApiError | null {
+async function offerRefusal(
+  db: Db,
+  trip: TripRow | undefined,
+  providerId: string,
+): Promise<ApiError | null> {
   if (!trip) return notFound('Booking');
-  const state = offerState(ctx, trip.id, providerId);
+  const state = await offerState(db, trip.id, providerId);
   if (state === undefined) return notFound('Booking');
   if (trip.booking_status === 'CANCELLED') {
     return new ApiError(410, 410, 'This booking has been cancelled by the customer');
@@ -70,33 +78,49 @@ function offerRefusal(ctx: Ctx, trip: TripRow | undefined, providerId: string): 
   return null;
 }
 
-function busy(ctx: Ctx, column: 'driver_id' | 'vehicle_id', value: string, tripId: string) {
-  return ctx
-    .q(`SELECT 1 FROM trips WHERE ${column} = ? AND booking_status = 'ON_GOING' AND id <> ?`)
-    .get(value, tripId);
+async function busy(db: Db, column: 'driver_id' | 'vehicle_id', value: string, tripId: string) {
+  const row = await db
+    .selectFrom('trips')
+    .select('id')
+    .where(column, '=', value)
+    .where('booking_status', '=', 'ON_GOING')
+    .where('id', '<>', tripId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-function checkAssignment(
-  ctx: Ctx,
+async function checkAssignment(
+  db: Db,
   provider: ProviderRow,
   trip: TripRow,
   driverId: string,
   vehicleId: string,
 ) {
-  const driver = ctx
-    .q('SELECT 1 FROM drivers WHERE id = ? AND provider_id = ? AND deleted = 0')
-    .get(driverId, provider.id);
+  const driver = await db
+    .selectFrom('drivers')
+    .select('id')
+    .where('id', '=', driverId)
+    .where('provider_id', '=', provider.id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
   if (!driver) throw notFound('Driver');
-  const vehicle = ctx
-    .q('SELECT vehicle_type FROM vehicles WHERE id = ? AND provider_id = ? AND deleted = 0')
-    .get(vehicleId, provider.id) as { vehicle_type: string } | undefined;
+  const vehicle = await db
+    .selectFrom('vehicles')
+    .select('vehicle_type')
+    .where('id', '=', vehicleId)
+    .where('provider_id', '=', provider.id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
   if (!vehicle) throw notFound('Vehicle');
   if (vehicle.vehicle_type !== trip.vehicle_type) {
     throw badRequest('This vehicle is not of the type the customer asked for');
   }
-  if (busy(ctx, 'driver_id', driverId, trip.id)) throw conflict('This driver is on a running trip');
-  if (busy(ctx, 'vehicle_id', vehicleId, trip.id))
+  if (await busy(db, 'driver_id', driverId, trip.id)) {
+    throw conflict('This driver is on a running trip');
+  }
+  if (await busy(db, 'vehicle_id', vehicleId, trip.id)) {
     throw conflict('This vehicle is on a running trip');
+  }
 }
 
 function assignmentBody(body: Record<string, unknown>) {
@@ -129,103 +153,159 @@ function readFare(value: unknown): number | undefined {
 }
 
 export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
   app.post('/api/provider/scheduled/trip', async (request) => {
-    const { provider } = authenticate(ctx, request);
-    return ok(scheduledPage(ctx, provider.id, page(asObject(request.body ?? {}))));
+    const { provider } = await authenticate(ctx, request);
+    return ok(await scheduledPage(db, provider.id, page(asObject(request.body ?? {}))));
   });
 
   app.post('/api/provider/completed/trip', async (request) => {
-    const { provider } = authenticate(ctx, request);
-    return ok(historyPage(ctx, provider.id, page(asObject(request.body ?? {}))));
+    const { provider } = await authenticate(ctx, request);
+    return ok(await historyPage(db, provider.id, page(asObject(request.body ?? {}))));
   });
 
   app.post('/api/driver/vehicle/list', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
-    const trip = loadTrip(ctx, bookingId);
+    const trip = await loadTrip(db, bookingId);
     const ownScheduled =
       trip && trip.provider_id === provider.id && trip.booking_status === 'SCHEDULED';
     if (!ownScheduled) {
-      const refusal = offerRefusal(ctx, trip, provider.id);
+      const refusal = await offerRefusal(db, trip, provider.id);
       if (refusal) throw refusal;
     }
-    const tripId = (trip as TripRow).id;
-    const drivers = ctx
-      .q(
-        `SELECT id AS _id, driver_name AS driverName, phone_number AS phoneNumber,
-           country_code AS countryCode, address, created_at AS createdAt
-         FROM drivers d WHERE provider_id = ? AND deleted = 0 AND NOT EXISTS (
-           SELECT 1 FROM trips t WHERE t.driver_id = d.id AND t.booking_status = 'ON_GOING' AND t.id <> ?)
-         ORDER BY seq DESC LIMIT 500`,
+    const { id: tripId, vehicle_type: vehicleType } = trip as TripRow;
+    const drivers = await db
+      .selectFrom('drivers as d')
+      .select([
+        'd.id as _id',
+        'd.driver_name as driverName',
+        'd.phone_number as phoneNumber',
+        'd.country_code as countryCode',
+        'd.address',
+        'd.created_at as createdAt',
+      ])
+      .where('d.provider_id', '=', provider.id)
+      .where('d.deleted', '=', 0)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('trips as t')
+              .select('t.id')
+              .whereRef('t.driver_id', '=', 'd.id')
+              .where('t.booking_status', '=', 'ON_GOING')
+              .where('t.id', '<>', tripId),
+          ),
+        ),
       )
-      .all(provider.id, tripId);
-    const vehicles = ctx
-      .q(
-        `SELECT id AS _id, vehicle_number AS vehicleNumber, vehicle_type AS vehicleType,
-           created_at AS createdAt
-         FROM vehicles v WHERE provider_id = ? AND deleted = 0 AND vehicle_type = ? AND NOT EXISTS (
-           SELECT 1 FROM trips t WHERE t.vehicle_id = v.id AND t.booking_status = 'ON_GOING' AND t.id <> ?)
-         ORDER BY seq DESC LIMIT 500`,
+      .orderBy('d.seq', 'desc')
+      .limit(500)
+      .execute();
+    const vehicles = await db
+      .selectFrom('vehicles as v')
+      .select([
+        'v.id as _id',
+        'v.vehicle_number as vehicleNumber',
+        'v.vehicle_type as vehicleType',
+        'v.created_at as createdAt',
+      ])
+      .where('v.provider_id', '=', provider.id)
+      .where('v.deleted', '=', 0)
+      .where('v.vehicle_type', '=', vehicleType)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('trips as t')
+              .select('t.id')
+              .whereRef('t.vehicle_id', '=', 'v.id')
+              .where('t.booking_status', '=', 'ON_GOING')
+              .where('t.id', '<>', tripId),
+          ),
+        ),
       )
-      .all(provider.id, (trip as TripRow).vehicle_type, tripId);
+      .orderBy('v.seq', 'desc')
+      .limit(500)
+      .execute();
     return ok({ driver: drivers, vehicle: vehicles });
   });
 
   app.post('/api/accept/vehicle/booking', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const body = assignmentBody(asObject(request.body));
-    ctx.db.transaction(() => {
-      const trip = loadTrip(ctx, body.bookingId);
-      const refusal = offerRefusal(ctx, trip, provider.id);
+    await db.transaction().execute(async (tx) => {
+      const trip = await loadTrip(tx, body.bookingId);
+      const refusal = await offerRefusal(tx, trip, provider.id);
       if (refusal) throw refusal;
       const open = trip as TripRow;
       if (body.customerId !== undefined && body.customerId !== open.customer_id) {
         throw notFound('Booking');
       }
-      checkAssignment(ctx, provider, open, body.driverId, body.vehicleId);
-      const now = ctx.now().toISOString();
-      const taken = ctx
-        .q(
-          `UPDATE trips SET booking_status = 'SCHEDULED', provider_id = ?, driver_id = ?, vehicle_id = ?,
-             updated_at = ? WHERE id = ? AND booking_status = 'REQUESTED' AND provider_id IS NULL`,
-        )
-        .run(provider.id, body.driverId, body.vehicleId, now, open.id);
-      if (taken.changes !== 1) {
+      await checkAssignment(tx, provider, open, body.driverId, body.vehicleId);
+      // First accept wins: the update takes the booking only while nobody holds it, so of
+      // several accepts at once (on any instance) exactly one changes the row.
+      const taken = await tx
+        .updateTable('trips')
+        .set({
+          booking_status: 'SCHEDULED',
+          provider_id: provider.id,
+          driver_id: body.driverId,
+          vehicle_id: body.vehicleId,
+          updated_at: ctx.now().toISOString(),
+        })
+        .where('id', '=', open.id)
+        .where('booking_status', '=', 'REQUESTED')
+        .where('provider_id', 'is', null)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) {
         throw new ApiError(410, 410, 'This booking has already been accepted by another provider');
       }
-      ctx
-        .q(
-          `UPDATE offers SET state = CASE WHEN provider_id = ? THEN 'ACCEPTED' ELSE 'WITHDRAWN' END
-           WHERE trip_id = ?`,
-        )
-        .run(provider.id, open.id);
-    })();
-    return ok(tripRecord(loadTrip(ctx, body.bookingId) as TripRow));
+      await tx
+        .updateTable('offers')
+        .set({ state: 'WITHDRAWN' })
+        .where('trip_id', '=', open.id)
+        .where('provider_id', '<>', provider.id)
+        .execute();
+      await tx
+        .updateTable('offers')
+        .set({ state: 'ACCEPTED' })
+        .where('trip_id', '=', open.id)
+        .where('provider_id', '=', provider.id)
+        .execute();
+    });
+    return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
   });
 
   app.post('/api/provider/update/trip', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const body = assignmentBody(asObject(request.body));
-    ctx.db.transaction(() => {
-      const trip = ownTrip(ctx, provider, body.bookingId);
+    await db.transaction().execute(async (tx) => {
+      const trip = await ownTrip(tx, provider, body.bookingId);
       if (trip.booking_status !== 'SCHEDULED') {
         throw conflict('Only a scheduled trip can be given another driver or vehicle');
       }
-      checkAssignment(ctx, provider, trip, body.driverId, body.vehicleId);
-      ctx
-        .q(`UPDATE trips SET driver_id = ?, vehicle_id = ?, updated_at = ? WHERE id = ?`)
-        .run(body.driverId, body.vehicleId, ctx.now().toISOString(), trip.id);
-    })();
-    return ok(tripRecord(loadTrip(ctx, body.bookingId) as TripRow));
+      await checkAssignment(tx, provider, trip, body.driverId, body.vehicleId);
+      await tx
+        .updateTable('trips')
+        .set({
+          driver_id: body.driverId,
+          vehicle_id: body.vehicleId,
+          updated_at: ctx.now().toISOString(),
+        })
+        .where('id', '=', trip.id)
+        .execute();
+    });
+    return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
   });
 
   app.post('/api/pickup/vehicle', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
-    ctx.db.transaction(() => {
-      const trip = ownTrip(ctx, provider, bookingId);
-      if (trip.booking_status !== 'SCHEDULED')
+    await db.transaction().execute(async (tx) => {
+      const trip = await ownTrip(tx, provider, bookingId);
+      if (trip.booking_status !== 'SCHEDULED') {
         throw conflict('Only a scheduled trip can be started');
+      }
       if (ctx.now().getTime() < Date.parse(trip.booking_time)) {
         throw conflict('The trip can be started only once its booking time has come');
       }
@@ -233,59 +313,79 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
         throw conflict('The customer has not paid for this trip yet');
       }
       if (!trip.driver_id || !trip.vehicle_id) throw conflict('The trip has no driver or vehicle');
-      if (busy(ctx, 'driver_id', trip.driver_id, trip.id))
+      if (await busy(tx, 'driver_id', trip.driver_id, trip.id)) {
         throw conflict('This driver is on a running trip');
-      if (busy(ctx, 'vehicle_id', trip.vehicle_id, trip.id)) {
+      }
+      if (await busy(tx, 'vehicle_id', trip.vehicle_id, trip.id)) {
         throw conflict('This vehicle is on a running trip');
       }
-      ctx
-        .q(`UPDATE trips SET booking_status = 'ON_GOING', updated_at = ? WHERE id = ?`)
-        .run(ctx.now().toISOString(), trip.id);
-    })();
-    return ok(scheduledPage(ctx, provider.id, 1));
+      const started = await tx
+        .updateTable('trips')
+        .set({ booking_status: 'ON_GOING', updated_at: ctx.now().toISOString() })
+        .where('id', '=', trip.id)
+        .where('booking_status', '=', 'SCHEDULED')
+        .executeTakeFirst();
+      if (Number(started.numUpdatedRows) !== 1) {
+        throw conflict('Only a scheduled trip can be started');
+      }
+    });
+    return ok(await scheduledPage(db, provider.id, 1));
   });
 
   app.post('/api/trip/completed', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const body = asObject(request.body);
     const bookingId = id(body, 'bookingId', 'Booking id');
     const fare = readFare(body.fare);
-    ctx.db.transaction(() => {
-      const trip = ownTrip(ctx, provider, bookingId);
+    await db.transaction().execute(async (tx) => {
+      const trip = await ownTrip(tx, provider, bookingId);
       if (trip.booking_status !== 'ON_GOING') throw conflict('Only a running trip can be ended');
       const final = fare ?? trip.trip_fare;
-      ctx
-        .q(
-          `UPDATE trips SET booking_status = 'COMPLETED', trip_fare = ?, fare = ?, updated_at = ?
-           WHERE id = ?`,
-        )
-        .run(final, final, ctx.now().toISOString(), trip.id);
-    })();
-    return ok(tripRecord(loadTrip(ctx, bookingId) as TripRow));
+      const ended = await tx
+        .updateTable('trips')
+        .set({
+          booking_status: 'COMPLETED',
+          trip_fare: final,
+          fare: final,
+          updated_at: ctx.now().toISOString(),
+        })
+        .where('id', '=', trip.id)
+        .where('booking_status', '=', 'ON_GOING')
+        .executeTakeFirst();
+      if (Number(ended.numUpdatedRows) !== 1) throw conflict('Only a running trip can be ended');
+    });
+    return ok(tripRecord((await loadTrip(db, bookingId)) as TripRow));
   });
 
   app.post('/api/provider/cancel/trip', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
-    ctx.db.transaction(() => {
-      const trip = ownTrip(ctx, provider, bookingId);
+    await db.transaction().execute(async (tx) => {
+      const trip = await ownTrip(tx, provider, bookingId);
       if (trip.booking_status !== 'SCHEDULED' || trip.booking_type !== 'BOOK_LATER') {
         throw conflict('Only a scheduled trip booked in advance can be cancelled');
       }
-      ctx
-        .q(
-          `UPDATE trips SET booking_status = 'CANCELLED', cancelled_by = 'PROVIDER', updated_at = ?
-           WHERE id = ?`,
-        )
-        .run(ctx.now().toISOString(), trip.id);
-    })();
-    return ok(tripRecord(loadTrip(ctx, bookingId) as TripRow));
+      const cancelled = await tx
+        .updateTable('trips')
+        .set({
+          booking_status: 'CANCELLED',
+          cancelled_by: 'PROVIDER',
+          updated_at: ctx.now().toISOString(),
+        })
+        .where('id', '=', trip.id)
+        .where('booking_status', '=', 'SCHEDULED')
+        .executeTakeFirst();
+      if (Number(cancelled.numUpdatedRows) !== 1) {
+        throw conflict('Only a scheduled trip booked in advance can be cancelled');
+      }
+    });
+    return ok(tripRecord((await loadTrip(db, bookingId)) as TripRow));
   });
 
   app.post('/api/provider/generate/invoice', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
-    const trip = ownTrip(ctx, provider, bookingId);
+    const trip = await ownTrip(db, provider, bookingId);
     if (trip.booking_status !== 'COMPLETED') {
       throw conflict('An invoice can be made only for a completed trip');
     }
@@ -294,10 +394,10 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get('/api/check/vehicle/booking/request/*', async (request) => {
-    const { provider } = authenticate(ctx, request);
+    const { provider } = await authenticate(ctx, request);
     const bookingId = (request.params as { '*': string })['*'];
     if (!ID_PATTERN.test(bookingId)) throw notFound('Booking');
-    const refusal = offerRefusal(ctx, loadTrip(ctx, bookingId), provider.id);
+    const refusal = await offerRefusal(db, await loadTrip(db, bookingId), provider.id);
     if (refusal) throw refusal;
     return ok({ bookingId, available: true });
   });

@@ -1,0 +1,72 @@
+// One reference backend for the load benchmark, in a process of its own: fills the database with
+// the benchmark's trips when asked, listens on a loopback port and reports its address to the
+// parent over the IPC channel.
+import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
+import { buildServer } from '@kovaro/server';
+
+const TRIPS = Number(process.env.BENCH_TRIPS ?? 100_000);
+const file = process.env.BENCH_DATABASE_FILE as string;
+
+function fill() {
+  const db = new Database(file);
+  const provider = db
+    .prepare(`SELECT id FROM providers WHERE email = 'demo@kovaro.test'`)
+    .get() as { id: string };
+  const customer = db.prepare('SELECT id FROM customers LIMIT 1').get() as { id: string };
+  const drivers = db.prepare('SELECT id FROM drivers WHERE provider_id = ?').all(provider.id) as {
+    id: string;
+  }[];
+  const vehicles = db
+    .prepare(`SELECT id FROM vehicles WHERE provider_id = ? AND vehicle_type = 'AMBULANCE'`)
+    .all(provider.id) as { id: string }[];
+  const insert = db.prepare(
+    `INSERT INTO trips (id, customer_id, provider_id, driver_id, vehicle_id, booking_status, booking_type,
+     trip_type, pickup_location, drop_location, unit_number, special_notes, vehicle_type, trip_fare, fare,
+     currency_symbol, payment_method, payment_status, requested_time, booking_time, return_time,
+     additional_items, relative, created_at, updated_at)
+   VALUES (?, ?, ?, ?, ?, ?, 'BOOK_LATER', 'SINGLE', 'Pickup street 1', 'Drop hospital 2', '', NULL,
+     'AMBULANCE', 50, 50, '$', 'CASH', 'PENDING', ?, ?, NULL, '[]', '{"firstName":"A","lastName":"B"}', ?, ?)`,
+  );
+  const start = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < TRIPS; i++) {
+      // 90% finished, 10% scheduled, spread over two years around now.
+      const status = i % 10 === 0 ? 'SCHEDULED' : i % 10 === 1 ? 'CANCELLED' : 'COMPLETED';
+      const at = new Date(
+        start + (status === 'SCHEDULED' ? 1 : -1) * (i % 50000) * 600_000,
+      ).toISOString();
+      insert.run(
+        crypto.randomBytes(12).toString('hex'),
+        customer.id,
+        provider.id,
+        drivers[i % drivers.length].id,
+        vehicles[i % vehicles.length].id,
+        status,
+        at,
+        at,
+        at,
+        at,
+      );
+    }
+  })();
+  db.close();
+}
+
+async function main() {
+  const app = await buildServer({
+    databaseFile: file,
+    demo: true,
+    webDir: null,
+    uploadDir: process.env.BENCH_UPLOAD_DIR,
+    hashCost: { memoryKiB: 1024, timeCost: 1 },
+  });
+  if (process.env.BENCH_FILL === '1') fill();
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send?.({ address });
+  process.on('disconnect', () => {
+    app.close().then(() => process.exit(0));
+  });
+}
+
+void main();
