@@ -17,6 +17,7 @@ import { createLogger, logRequests, type LogFormat } from './logging.ts';
 import { createMailer } from './mail.ts';
 import { fcmChannel, unsentNativePushes, type FcmChannel, type FcmOptions } from './fcm.ts';
 import { PushHub, type StreamLimits } from './push.ts';
+import { PostgresRelay } from './push-relay.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { fleetRoutes } from './routes/fleet.ts';
@@ -141,6 +142,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     channels: [fcm ?? unsentNativePushes(app.log)],
   });
   app.decorate('fcm', fcm);
+  if (store.pool && options.databaseUrl) {
+    push.relay = await PostgresRelay.start(options.databaseUrl, store.pool, push.web, app.log);
+  }
   const ctx: Ctx = {
     db,
     dialect: store.dialect,

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db.ts';
+import type { Relay } from './push-relay.ts';
 import { newId } from './security.ts';
 
 /** `web-` and at least 32 characters: 128 bits when they are random hex digits. */
@@ -156,6 +157,8 @@ export class WebStreams implements PushChannel {
 export class PushHub {
   readonly web: WebStreams;
   private channels: PushChannel[];
+  /** Carries web deliveries to the other instances on the same database. */
+  relay: Relay | undefined;
 
   constructor(
     private db: Db,
@@ -167,8 +170,15 @@ export class PushHub {
     this.channels = [this.web, ...(options.channels ?? [])];
   }
 
-  close() {
+  async close() {
     for (const channel of this.channels) channel.close?.();
+    await this.relay?.close();
+  }
+
+  /** Closes the web streams of an ended session, on every instance. */
+  async endSession(sessionHash: string) {
+    this.web.endSession(sessionHash);
+    await this.relay?.publish({ kind: 'end-session', sessionHash });
   }
 
   /** Removes a device token that its push service reports as no longer valid. */
@@ -208,11 +218,17 @@ export class PushHub {
       message: message.title,
       body: JSON.stringify(message.body ?? {}),
     };
+    const webTargets: PushTarget[] = [];
     for (const target of targets) {
       const channel = this.channels.find((c) => c.accepts(target.token));
       if (channel) channel.deliver(target, data);
       else
         this.log.info({ notifyAbout: message.notifyAbout }, 'push to a device without a channel');
+      if (channel === this.web) webTargets.push(target);
+    }
+    // Another instance may hold the stream.
+    if (this.relay && webTargets.length > 0) {
+      await this.relay.publish({ kind: 'deliver', targets: webTargets, data });
     }
   }
 }

@@ -91,7 +91,7 @@ export async function createSession(
     )
     .returning('token_hash')
     .execute();
-  for (const { token_hash } of ended) ctx.push.web.endSession(token_hash);
+  for (const { token_hash } of ended) await ctx.push.endSession(token_hash);
   return token;
 }
 
@@ -341,7 +341,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/provider/logout', async (request) => {
     const session = await authenticate(ctx, request);
     await ctx.db.deleteFrom('sessions').where('token_hash', '=', session.tokenHash).execute();
-    ctx.push.web.endSession(session.tokenHash);
+    await ctx.push.endSession(session.tokenHash);
     return ok(null);
   });
 
@@ -421,7 +421,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         .returning('token_hash')
         .execute();
     });
-    for (const { token_hash } of ended) ctx.push.web.endSession(token_hash);
+    for (const { token_hash } of ended) await ctx.push.endSession(token_hash);
     return ok(null);
   });
 }

@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { CONSOLE_KEY, DEMO, DEMO2, freshDatabase, PASSWORD, postgresUrl } from './helpers.ts';
+
+interface Instance {
+  child: ChildProcess;
+  base: string;
+  exited: Promise<void>;
+}
+
+/** One server process on the shared database, as a deployment runs it. */
+function startInstance(databaseUrl: string, dir: string): Promise<Instance> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATABASE_URL: databaseUrl,
+      UPLOAD_DIR: dir,
+      WEB_DIR: dir,
+      SCRYPT_LOG_N: '4',
+      CONSOLE_KEY,
+      // The write loop below comes from many client addresses, as many users' writes do.
+      TRUST_PROXY: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const read = (chunk: Buffer) => {
+      out += chunk;
+      const m = /listening on (http:\/\/[\d.:]+)/.exec(out);
+      if (m) resolve({ child, base: m[1], exited });
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.once('exit', () => reject(new Error(`instance ended before listening:\n${out}`)));
+  });
+}
+
+async function post(base: string, url: string, body: unknown, token?: string, client?: string) {
+  const res = await fetch(base + url, {
+    method: 'POST',
+    headers: {
+      ...(client ? { 'x-forwarded-for': client } : {}),
+      'content-type': 'application/json',
+      'x-console-key': CONSOLE_KEY,
+      ...(token ? { authtoken: token } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { code: res.status, body: (await res.json()) as any };
+}
+
+async function loginAt(base: string, email: string, pushToken?: string) {
+  const { body } = await post(base, '/api/provider/login', {
+    email,
+    password: PASSWORD,
+    OSType: 'WEB',
+    deviceId: 'instances',
+    ...(pushToken ? { userFcmToken: pushToken } : {}),
+  });
+  assert.equal(body.status, true, body.error_message);
+  return body.session as string;
+}
+
+describe(
+  'several instances on one PostgreSQL database',
+  { skip: !postgresUrl && 'PostgreSQL run only' },
+  () => {
+    let a: Instance;
+    let b: Instance;
+    let dir: string;
+    let drop: () => Promise<void>;
+
+    before(async () => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-instances-'));
+      const database = await freshDatabase();
+      drop = database.drop;
+      // The first instance creates the schema and the demo data; the second finds them.
+      a = await startInstance(database.url, dir);
+      b = await startInstance(database.url, dir);
+    });
+
+    after(async () => {
+      for (const instance of [a, b]) {
+        if (instance && instance.child.exitCode === null && instance.child.signalCode === null) {
+          instance.child.kill('SIGTERM');
+          await instance.exited;
+        }
+      }
+      await drop?.();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('delivers a booking offered through the console of A to the stream held by B', async () => {
+      const pushToken = 'web-' + 'b'.repeat(32);
+      const session = await loginAt(b.base, DEMO, pushToken);
+      const controller = new AbortController();
+      const res = await fetch(`${b.base}/api/push/${pushToken}`, {
+        headers: { authtoken: session },
+        signal: controller.signal,
+      });
+      assert.equal(res.status, 200);
+      const reader = res.body!.getReader();
+      let text = '';
+      const event = (async () => {
+        for (;;) {
+          const chunk = await reader.read();
+          if (chunk.done) return undefined;
+          text += new TextDecoder().decode(chunk.value);
+          const line = text.split('\n').find((l) => l.startsWith('data:'));
+          if (line) return JSON.parse(line.slice(5)) as { notify_about: string; body: string };
+        }
+      })();
+      await new Promise((r) => setTimeout(r, 100));
+      const { body } = await post(a.base, '/console/api/bookings', { providerEmail: DEMO });
+      const timeout = new Promise<undefined>((r) => setTimeout(() => r(undefined), 5000));
+      const data = await Promise.race([event, timeout]);
+      controller.abort();
+      assert.ok(data, 'no event reached the stream on B');
+      assert.equal(data.notify_about, 'AMBULANCE_BOOKING');
+      assert.equal(JSON.parse(data.body).trip._id, body.bookingId);
+    });
+
+    it('gives a booking to exactly one of 100 parallel accepts split over A and B', async () => {
+      const { body } = await post(a.base, '/console/api/bookings', {});
+      const bookingId = body.bookingId as string;
+      const choices: { token: string; driverId: string; vehicleId: string }[] = [];
+      for (const [email, base] of [
+        [DEMO, a.base],
+        [DEMO2, b.base],
+      ]) {
+        const token = await loginAt(base, email);
+        const list = await post(base, '/api/driver/vehicle/list', { bookingId }, token);
+        assert.equal(list.body.status, true, list.body.error_message);
+        choices.push({
+          token,
+          driverId: list.body.data.driver[0]._id,
+          vehicleId: list.body.data.vehicle[0]._id,
+        });
+      }
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => {
+          const choice = choices[i % 2];
+          const base = i % 4 < 2 ? a.base : b.base;
+          return post(
+            base,
+            '/api/accept/vehicle/booking',
+            { bookingId, driverId: choice.driverId, vehicleId: choice.vehicleId },
+            choice.token,
+          );
+        }),
+      );
+      const winners = replies.filter((r) => r.body.status === true);
+      assert.equal(winners.length, 1);
+      for (const r of replies.filter((x) => x.body.status !== true)) {
+        assert.ok([409, 410].includes(r.code), `${r.code} ${r.body.error_message}`);
+      }
+      // Both instances read the one outcome from the database.
+      for (const [choice, base] of [
+        [choices[0], b.base],
+        [choices[1], a.base],
+      ] as const) {
+        const check = await fetch(`${base}/api/check/vehicle/booking/request/${bookingId}`, {
+          headers: { authtoken: choice.token },
+        });
+        assert.equal(((await check.json()) as { status: boolean }).status, false);
+      }
+    });
+
+    it('loses no acknowledged write when A is killed during a write loop, and B goes on serving', async () => {
+      const tokenA = await loginAt(a.base, DEMO);
+      const tokenB = await loginAt(b.base, DEMO);
+      const acknowledged: string[] = [];
+      let stop = false;
+      const writers = Array.from({ length: 8 }, async (_, w) => {
+        const [base, token] = w % 2 === 0 ? [a.base, tokenA] : [b.base, tokenB];
+        for (let i = 0; !stop; i++) {
+          const name = `Writer ${w}-${i}`;
+          try {
+            const r = await post(
+              base,
+              '/api/add/driver',
+              {
+                driverName: name,
+                address: 'A',
+                phoneNumber: String(50000000 + w * 100000 + i),
+                countryCode: '65',
+              },
+              token,
+              `10.${w}.${(i >> 8) & 255}.${i & 255}`,
+            );
+            if (r.body.status === true) acknowledged.push(name);
+          } catch {
+            if (base === a.base) return;
+          }
+        }
+      });
+      await new Promise((r) => setTimeout(r, 1000));
+      a.child.kill('SIGKILL');
+      await a.exited;
+      const afterKill = acknowledged.length;
+      await new Promise((r) => setTimeout(r, 700));
+      stop = true;
+      await Promise.all(writers);
+      assert.ok(afterKill > 20, `only ${afterKill} writes before the kill`);
+      assert.ok(acknowledged.length > afterKill, 'B stopped taking writes after the kill');
+
+      const stored = new Set<string>();
+      for (let page = 1; ; page++) {
+        const { body } = await post(b.base, '/api/provider/driver/list', { page }, tokenB);
+        assert.equal(body.status, true);
+        for (const d of body.data) stored.add(d.driverName);
+        if (body.data.length < 10) break;
+      }
+      for (const name of acknowledged) assert.ok(stored.has(name), `${name} lost`);
+    });
+  },
+);
