@@ -139,6 +139,52 @@ test('"Cancel Trip" cancels an advance booking and opens the history', async ({
   await expect(card(page, pickup)).toHaveCount(0);
 });
 
+test('a cancellation or a payment pushed while the list is shown reloads it', async ({
+  page,
+  backend,
+}) => {
+  await login(page);
+  const stamp = Date.now();
+  const later = new Date(stamp + 24 * 3600_000).toISOString();
+  const cancelled = `6 Cancelled Close ${stamp}`;
+  const cancelledId = await offer(backend, cancelled, {
+    bookingType: 'BOOK_LATER',
+    bookingTime: later,
+  });
+  await acceptPushed(page);
+  const paid = `7 Paid Parade ${stamp}`;
+  const paidId = await offer(backend, paid, {
+    bookingType: 'BOOK_LATER',
+    bookingTime: later,
+    paymentMethod: 'CARD',
+  });
+  await acceptPushed(page);
+  await expect(card(page, cancelled)).toContainText('Scheduled');
+  await expect(card(page, paid)).toContainText('PENDING');
+
+  await backend.cancel(cancelledId);
+  await expect(box(page)).toContainText('Trip Cancelled');
+  await expect(card(page, cancelled)).toHaveCount(0);
+  await pressOk(page, 'Trip Cancelled');
+
+  await backend.pay(paidId);
+  await expect(card(page, paid)).toContainText('PAID');
+  await expect(card(page, paid)).not.toContainText('PENDING');
+
+  // The history shown takes in a trip cancelled meanwhile.
+  const third = `8 History Hill ${stamp}`;
+  const thirdId = await offer(backend, third, { bookingType: 'BOOK_LATER', bookingTime: later });
+  await acceptPushed(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'History', exact: true }).click();
+  const historyCard = page.getByTestId('history-card').filter({ hasText: third });
+  await expect(page.getByRole('heading', { name: 'History', exact: true })).toBeVisible();
+  await expect(historyCard).toHaveCount(0);
+  await backend.cancel(thirdId);
+  await expect(historyCard).toContainText('Cancelled');
+  await pressOk(page, 'Trip Cancelled');
+});
+
 test('the fare takes digits and one decimal point; the backend names its rule', async ({
   page,
 }) => {

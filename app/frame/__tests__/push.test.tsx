@@ -20,7 +20,7 @@ async function openHome(permission: 'authorised' | 'denied' = 'authorised') {
     .on('POST', '/driver/vehicle/list', { status: true, data: { driver: [], vehicle: [] } });
   const app = await renderApp({ store: loggedInStore(), backend, permission });
   expect(topRoute()).toBe('Home');
-  return app;
+  return { ...app, backend };
 }
 
 describe('push messages', () => {
@@ -77,6 +77,21 @@ describe('push messages', () => {
     const { push, services } = await openHome();
     await act(() => push.deliver(data));
     expect(services.alerts.state).toHaveLength(0);
+  });
+
+  it.each([
+    ['a cancellation', 'TRIP_CANCELLED', '{}', 1],
+    ['a payment', 'TRIP_AMOUNT_PAID', '{}', 1],
+    ['a cancellation for non-payment', 'NON_PAYMENT_CANCELLATION', '{}', 1],
+    ['a booking request', 'AMBULANCE_BOOKING', JSON.stringify(request), 0],
+    ['a cancellation whose body is not JSON', 'TRIP_CANCELLED', 'oops', 0],
+  ])('reloads the shown list of trips after %s: %p more', async (_case, kind, body, more) => {
+    const { push, backend } = await openHome();
+    const path = '/provider/scheduled/trip';
+    const before = backend.sent(path).length;
+    await act(() => push.deliver({ notify_about: kind, message: 'm', body }));
+    await settle();
+    expect(backend.sent(path).length - before).toBe(more);
   });
 
   it('shows the box for a notification tapped while in the background', async () => {

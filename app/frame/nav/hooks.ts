@@ -38,6 +38,16 @@ export function useFocus(onFocus: () => void) {
   );
 }
 
+/** While the screen is shown, calls `onChange` after each push message that changes a trip. */
+export function usePushedTripChange(onChange: () => void) {
+  const { push } = useServices();
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useFocusEffect(useCallback(() => push.onTripChange(() => latest.current()), [push]));
+}
+
 /** Takes the back key while the screen is shown; the handler returns true when it handled it. */
 export function useBackHandler(handler: () => boolean, active = true) {
   const { backKey } = useServices();

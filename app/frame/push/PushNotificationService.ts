@@ -4,12 +4,21 @@ import { decodeBookingRequest } from '../api/records';
 import type { Nav } from '../nav/Nav';
 import type { Messaging, PushData } from '../platform/types';
 
+/** Kinds of message after which a trip is no longer what a shown list says. */
+const tripChangeKinds = new Set([
+  'TRIP_CANCELLED',
+  'NON_PAYMENT_CANCELLATION',
+  'Trip has been cancelled.',
+  'TRIP_AMOUNT_PAID',
+]);
+
 /**
  * Push permission, the device's token and the hooks that turn a message into a message box.
  * Installing the hooks again takes the place of the earlier ones, so one message raises one box.
  */
 export class PushNotificationService {
   private uninstall: (() => void) | undefined;
+  private readonly tripChangeListeners = new Set<() => void>();
 
   constructor(
     private readonly messaging: Messaging,
@@ -74,12 +83,24 @@ export class PushNotificationService {
     this.uninstall = () => removers.forEach((remove) => remove());
   }
 
+  /**
+   * Tells `listener` of each message saying that a trip was cancelled or paid, so that a shown
+   * list of trips can load again; answers the way to stop.
+   */
+  onTripChange(listener: () => void): () => void {
+    this.tripChangeListeners.add(listener);
+    return () => this.tripChangeListeners.delete(listener);
+  }
+
   async clickActions(data: PushData, screen?: Nav) {
     let body: unknown;
     try {
       body = JSON.parse(data.body ?? '');
     } catch {
       return;
+    }
+    if (tripChangeKinds.has(data.notify_about ?? '')) {
+      for (const listener of [...this.tripChangeListeners]) listener();
     }
     if (data.notify_about === 'TRIP_CANCELLED') {
       this.alerts.show({

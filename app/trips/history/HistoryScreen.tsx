@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useModel, useObservable } from '../../frame/model/useModel';
-import { useFocus, useNav, useReopen } from '../../frame/nav/hooks';
+import { useFocus, useNav, usePushedTripChange, useReopen } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { IconButton } from '../../frame/ui/IconButton';
@@ -24,6 +24,7 @@ export function HistoryScreen() {
 
   useEffect(() => model.firstShown(), [model]);
   useFocus(() => model.onLoadTask());
+  usePushedTripChange(() => model.onLoadTask());
   useReopen(() => model.onLoadTask());
 
   const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useModel, useObservable } from '../../frame/model/useModel';
-import { useFocus, useNav } from '../../frame/nav/hooks';
+import { useFocus, useNav, usePushedTripChange } from '../../frame/nav/hooks';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { IconButton } from '../../frame/ui/IconButton';
@@ -31,6 +31,7 @@ export function HomeScreen() {
 
   useEffect(() => model.mount(), [model]);
   useFocus(() => model.onLoadTask());
+  usePushedTripChange(() => model.onLoadTask());
 
   const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
   const cancel = useCallback((trip: Trip) => model.checkForCancelOrUpdate(trip), [model]);
