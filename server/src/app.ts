@@ -25,7 +25,7 @@ import { noticeRoutes } from './routes/notices.ts';
 import { siteRoutes } from './routes/site.ts';
 import { tripRoutes } from './routes/trips.ts';
 import { seedDemo } from './seed.ts';
-import { MAX_PICTURE_BYTES } from './uploads.ts';
+import { MAX_PICTURE_BYTES, sweepOrphans } from './uploads.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -262,6 +262,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
     return reply.code(404).send(refusal(404, 'Not found'));
   });
+
+  const logos = await ctx.db
+    .selectFrom('providers')
+    .select('logo')
+    .where('logo', 'is not', null)
+    .execute();
+  const swept = await sweepOrphans(uploadDir, new Set(logos.map((row) => row.logo as string)));
+  if (swept > 0) app.log.info(`removed ${swept} pictures that no record named`);
 
   if (created && demo) {
     await seedDemo(ctx, {

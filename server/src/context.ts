@@ -20,6 +20,9 @@ export interface Limits {
   /** Look-ups that tell whether an e-mail, phone or vehicle number is registered, per client. */
   signUpChecksPerClient: Window;
   fleetChecksPerClient: Window;
+  /** Invoice mails of one trip a day, and of one provider an hour. */
+  invoicesPerTrip: Window;
+  invoicesPerProvider: Window;
   codeResendMs: number;
   /** Live sessions of one account; a new login ends the oldest beyond it. */
   sessionsPerAccount: number;
@@ -39,6 +42,8 @@ export const defaultLimits: Limits = {
   ],
   signUpChecksPerClient: { bucket: 'signup-check', windowMs: HOUR, max: 20 },
   fleetChecksPerClient: { bucket: 'fleet-check', windowMs: HOUR, max: 60 },
+  invoicesPerTrip: { bucket: 'invoice-trip', windowMs: DAY, max: 3 },
+  invoicesPerProvider: { bucket: 'invoice-provider', windowMs: HOUR, max: 10 },
   codeResendMs: 60 * 1000,
   sessionsPerAccount: 20,
 };
@@ -66,9 +71,16 @@ export interface Ctx {
   uploadPublicUrl: string | undefined;
 }
 
+/**
+ * Where pictures are published: the configured address, or else the address and port this
+ * request reached the server on. Never the Host header, which the client chooses.
+ */
 export function uploadBase(ctx: Ctx, request: FastifyRequest): string {
   if (ctx.uploadPublicUrl) return ctx.uploadPublicUrl.replace(/\/?$/, '/');
-  return `${request.protocol}://${request.host}/uploads/`;
+  const socket = request.socket as { localAddress?: string; localPort?: number };
+  let address = socket.localAddress?.replace(/^::ffff:/, '') || '127.0.0.1';
+  if (address.includes(':')) address = `[${address}]`;
+  return `http://${address}:${socket.localPort || 80}/uploads/`;
 }
 
 export interface Session {

@@ -72,3 +72,28 @@ export async function storePicture(dir: string, picture: Picture): Promise<strin
 export async function removePicture(dir: string, name: string | null | undefined) {
   if (name && UPLOAD_NAME.test(name)) await fs.rm(path.join(dir, name), { force: true });
 }
+
+/**
+ * Removes stored pictures that no record names, left by an update that failed half-way or a
+ * stop during one. A picture younger than `graceMs` may be an upload still under way.
+ */
+export async function sweepOrphans(dir: string, referenced: Set<string>, graceMs = 60 * 1000) {
+  let names: string[];
+  try {
+    names = await fs.readdir(dir);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  const before = Date.now() - graceMs;
+  for (const name of names) {
+    if (!UPLOAD_NAME.test(name) || referenced.has(name)) continue;
+    const file = path.join(dir, name);
+    const stat = await fs.stat(file).catch(() => undefined);
+    if (stat && stat.mtimeMs < before) {
+      await fs.rm(file, { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}

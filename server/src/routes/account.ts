@@ -371,21 +371,37 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
           : country === 'Singapore'
             ? '65'
             : old.country_code;
-    const logo = form.image ? await storePicture(ctx.uploadDir, form.image) : old.logo;
-    await ctx.db
-      .updateTable('providers')
-      .set({
-        company_name: companyName,
-        phone_number: phoneNumber,
-        company_address: companyAddress,
-        city,
-        country,
-        country_code: countryCode,
-        logo,
-      })
-      .where('id', '=', old.id)
-      .execute();
-    if (logo !== old.logo) await removePicture(ctx.uploadDir, old.logo);
+    const picture = form.image ? await storePicture(ctx.uploadDir, form.image) : undefined;
+    // Read and replaced in one step, so of simultaneous updates each removes the file it replaced.
+    let replaced: string | null;
+    try {
+      replaced = await ctx.db.transaction().execute(async (tx) => {
+        const current = await tx
+          .selectFrom('providers')
+          .select('logo')
+          .where('id', '=', old.id)
+          .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
+          .executeTakeFirstOrThrow();
+        await tx
+          .updateTable('providers')
+          .set({
+            company_name: companyName,
+            phone_number: phoneNumber,
+            company_address: companyAddress,
+            city,
+            country,
+            country_code: countryCode,
+            logo: picture ?? current.logo,
+          })
+          .where('id', '=', old.id)
+          .execute();
+        return picture ? current.logo : null;
+      });
+    } catch (err) {
+      await removePicture(ctx.uploadDir, picture);
+      throw err;
+    }
+    await removePicture(ctx.uploadDir, replaced);
     const provider = await providerById(ctx, old.id);
     return ok(profileRecord(provider, uploadBase(ctx, request)));
   });

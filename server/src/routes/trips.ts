@@ -10,10 +10,12 @@ import {
   notFound,
   ok,
   page,
+  tooMany,
 } from '../http.ts';
 import type { Db } from '../db.ts';
 import { loadTrip, tripQuery, tripRecord, type ProviderRow, type TripRow } from '../records.ts';
 import { renderInvoice } from '../invoice.ts';
+import { take } from '../limits.ts';
 
 const PAGE = 10;
 
@@ -388,6 +390,14 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
     const trip = await ownTrip(db, provider, bookingId);
     if (trip.booking_status !== 'COMPLETED') {
       throw conflict('An invoice can be made only for a completed trip');
+    }
+    if (!(await take(ctx, ctx.limits.invoicesPerTrip, trip.id))) {
+      throw tooMany(
+        'The invoice of this trip has been sent several times today. Please look in your inbox or try again tomorrow.',
+      );
+    }
+    if (!(await take(ctx, ctx.limits.invoicesPerProvider, provider.id))) {
+      throw tooMany('Many invoices have been sent this hour. Please try again in an hour.');
     }
     await ctx.mailer.send(renderInvoice(provider, trip));
     return ok({ email: provider.email });
