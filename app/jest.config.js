@@ -11,6 +11,8 @@ const common = {
 };
 
 module.exports = {
+  // Screen tests wait on real promises and renders: a loaded machine must not turn them into timeouts.
+  testTimeout: 30000,
   projects: [
     { ...common, displayName: 'ios', preset: 'jest-expo/ios' },
     // The screens once more as Android draws them (back key, keyboards, elevation).
