@@ -26,9 +26,12 @@ async function storedSession(): Promise<string | undefined> {
   }
 }
 
+// Asked for as soon as the bundle runs, beside the first drawing, not before it.
+const settingsLoading = loadSettings();
+
 async function startServices(): Promise<Services> {
   applyPageStyle();
-  const settings = await loadSettings();
+  const settings = await settingsLoading;
   return createServices({
     fetch: (input, init) => fetch(input, init),
     store: platformStore,

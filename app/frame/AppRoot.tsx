@@ -1,11 +1,10 @@
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fontFaces } from './fonts';
 import { AppNavigator, type ScreenTable } from './nav/AppNavigator';
+import { useAppFonts } from './platform/appFonts';
 import { type Services, ServicesContext } from './services';
 import { Colors } from './colors';
 import { AlertHost } from './ui/AlertHost';
@@ -14,11 +13,11 @@ import { NoticeHost } from './ui/NoticeHost';
 
 /** The root view: starts usage tracking, then shows the navigation with the message layers. */
 export function AppRoot({ services, screens }: { services: Services; screens: ScreenTable }) {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const fontsReady = useAppFonts();
   useEffect(() => {
     services.tracking.startTracking(services.settings.trackingId);
   });
-  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+  if (!fontsReady) return <View style={styles.root} />;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

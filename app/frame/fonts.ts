@@ -1,16 +1,5 @@
-import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
-import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
-import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
-
 export const fontFamily = {
   fontFamilyBold: 'AvenirNextLTPro-Bold',
   fontFamilyMedium: 'AvenirNextLTPro-Medium',
   fontFamilyRegular: 'AvenirNextLTPro-Regular',
 } as const;
-
-/** The three faces the screens name, served by a free font of the same build. */
-export const fontFaces = {
-  [fontFamily.fontFamilyBold]: NunitoSans_700Bold,
-  [fontFamily.fontFamilyMedium]: NunitoSans_600SemiBold,
-  [fontFamily.fontFamilyRegular]: NunitoSans_400Regular,
-};

@@ -16,9 +16,9 @@ export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<Setti
     trackingId: process.env.EXPO_PUBLIC_TRACKING_ID ?? '',
   };
   try {
-    const reply = await fetchFn(new URL('config.json', window.location.href).toString(), {
-      cache: 'no-store',
-    });
+    // The page asks for this file while its scripts load (a preload in index.html), and this
+    // request takes that reply; the server has the browser revalidate it on every load.
+    const reply = await fetchFn(new URL('config.json', window.location.href).toString());
     if (reply.ok) {
       const overrides: unknown = await reply.json();
       if (overrides && typeof overrides === 'object') {
