@@ -1,5 +1,5 @@
+import { Icon } from './ui/Icon';
 import { Strings } from './strings';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './ui/AppText';
@@ -9,7 +9,7 @@ export function FakeBar() {
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <Ionicons name="menu" size={24} color="black" accessibilityLabel={Strings.menu} />
+        <Icon name="menu" size={24} color="black" accessibilityLabel={Strings.menu} />
         <AppText weight="bold" style={styles.title}>
           {Strings.fakeBarTitle}
         </AppText>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Icon } from '../../frame/ui/Icon';
 import { parseVehicleType } from '../../frame/apputils';
 import { Colors } from '../../frame/colors';
 import { useModel } from '../../frame/model/useModel';
@@ -71,7 +71,7 @@ export function ProviderSignUpScreen() {
           onSubmitEditing={() => phone.current?.focus()}
         />
         <View style={styles.countryRow}>
-          <Ionicons name="globe-outline" size={20} color={Colors.grey2} />
+          <Icon name="globe-outline" size={20} color={Colors.grey2} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Country: ${details.country} +${details.countryCode}`}
@@ -90,7 +90,7 @@ export function ProviderSignUpScreen() {
             onPress={() => model.openCountryList()}
             hitSlop={8}
           >
-            <Ionicons name="chevron-down" size={20} color={Colors.grey2} />
+            <Icon name="chevron-down" size={20} color={Colors.grey2} />
           </Pressable>
         </View>
         <TextField
@@ -215,7 +215,7 @@ export function ProviderSignUpScreen() {
             hitSlop={8}
             testID="terms-box"
           >
-            <Ionicons
+            <Icon
               name={check ? 'checkbox' : 'square-outline'}
               size={26}
               color={check ? Colors.primary : '#5f6b6d'}
@@ -271,7 +271,7 @@ function PanelToggle({
       onPress={onPress}
       style={[styles.toggle, open && styles.toggleOpen]}
     >
-      <Ionicons
+      <Icon
         name={open ? 'remove-circle-outline' : 'add-circle-outline'}
         size={24}
         color={Colors.primary}
@@ -279,7 +279,7 @@ function PanelToggle({
       <AppText weight="medium" style={styles.toggleText}>
         {title}
       </AppText>
-      <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={Colors.grey2} />
+      <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={Colors.grey2} />
     </Pressable>
   );
 }

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../ui/Icon';
 import { images } from '../../assets/images';
 import { Colors } from '../colors';
 import { useModel } from '../model/useModel';
@@ -92,7 +92,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
             onPress={() => model.entryPress(entry)}
             style={({ pressed }) => [styles.entry, pressed && { backgroundColor: Colors.grey3 }]}
           >
-            <Ionicons name={icons[entry.label] ?? 'ellipse-outline'} size={22} color="#333" />
+            <Icon name={icons[entry.label] ?? 'ellipse-outline'} size={22} color="#333" />
             <AppText weight="medium" style={styles.entryLabel}>
               {Strings[entry.label]}
             </AppText>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, type IconName } from './Icon';
+
+export type { IconName };
 
 export interface IconButtonProps {
   icon: IconName;
@@ -33,7 +33,7 @@ export function IconButton({
       testID={testID}
       style={({ pressed }) => [styles.base, pressed && { opacity: 0.6 }, style]}
     >
-      <Ionicons name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
 }

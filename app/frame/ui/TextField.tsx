@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef, type ReactNode } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { Colors } from '../colors';
 import { AppText } from './AppText';
 import { FieldCaption, fieldColors, fieldText, noBrowserOutline, useFieldFocus } from './fieldLook';
@@ -49,7 +49,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       <View
         style={[styles.row, focus.focused && styles.rowFocused, readOnly && styles.rowReadOnly]}
       >
-        {icon ? <Ionicons name={icon} size={20} color={Colors.grey2} style={styles.icon} /> : null}
+        {icon ? <Icon name={icon} size={20} color={Colors.grey2} style={styles.icon} /> : null}
         {prefix ? <AppText style={styles.prefix}>{prefix}</AppText> : null}
         <TextInput
           ref={ref}
@@ -64,7 +64,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           {...rest}
         />
         {readOnly ? (
-          <Ionicons
+          <Icon
             name="lock-closed"
             size={14}
             color={fieldColors.readOnlyText}

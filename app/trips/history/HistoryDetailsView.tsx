@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../frame/ui/Icon';
 import { useModalBackGuard } from '../../frame/nav/hooks';
 import { Strings } from '../../frame/strings';
 import { Button } from '../../frame/ui/Button';
@@ -33,7 +33,7 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
           hitSlop={8}
           style={styles.close}
         >
-          <Ionicons name="close" size={26} color="black" />
+          <Icon name="close" size={26} color="black" />
         </Pressable>
         <ScrollView contentContainerStyle={styles.content} testID="history-rows">
           <Image

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import {
   Keyboard,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon } from '../../frame/ui/Icon';
 import { Colors } from '../../frame/colors';
 import { useModalBackGuard } from '../../frame/nav/hooks';
 import { Strings } from '../../frame/strings';
@@ -63,7 +63,7 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
           hitSlop={8}
           style={styles.close}
         >
-          <Ionicons name="close" size={26} color="black" />
+          <Icon name="close" size={26} color="black" />
         </Pressable>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image

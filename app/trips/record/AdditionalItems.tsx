@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from '../../frame/ui/Icon';
 import { Colors } from '../../frame/colors';
 import { AppText } from '../../frame/ui/AppText';
 import type { AdditionalItem } from './types';
@@ -30,7 +30,7 @@ export function AdditionalItems({ items, style }: AdditionalItemsProps) {
           accessibilityState={{ checked: item.isItemUsed === true, disabled: true }}
         >
           <AppText style={styles.label}>{item.itemName}</AppText>
-          <Ionicons
+          <Icon
             name={item.isItemUsed === true ? 'checkbox' : 'square-outline'}
             size={22}
             color={Colors.primary}
