@@ -1,6 +1,20 @@
-export { EditProfileScreen } from './profile/EditProfileScreen';
-export { ForgotPasswordScreen } from './forgot/ForgotPasswordScreen';
+import { onDemand } from '../frame/nav/onDemand';
+
 export { LoginScreen } from './login/LoginScreen';
-export { OtpScreen } from './otp/OtpScreen';
-export { ProviderSignUpScreen } from './signup/ProviderSignUpScreen';
-export { ResetPasswordScreen } from './reset/ResetPasswordScreen';
+
+// Each in a file of its own, fetched when first opened.
+export const EditProfileScreen = onDemand(() =>
+  import('./profile/EditProfileScreen').then((module) => module.EditProfileScreen),
+);
+export const ForgotPasswordScreen = onDemand(() =>
+  import('./forgot/ForgotPasswordScreen').then((module) => module.ForgotPasswordScreen),
+);
+export const OtpScreen = onDemand(() =>
+  import('./otp/OtpScreen').then((module) => module.OtpScreen),
+);
+export const ProviderSignUpScreen = onDemand(() =>
+  import('./signup/ProviderSignUpScreen').then((module) => module.ProviderSignUpScreen),
+);
+export const ResetPasswordScreen = onDemand(() =>
+  import('./reset/ResetPasswordScreen').then((module) => module.ResetPasswordScreen),
+);

@@ -1,2 +1,9 @@
-export { ManageAmbulanceScreen } from './vehicles/ManageAmbulanceScreen';
-export { ManageDriverScreen } from './drivers/ManageDriverScreen';
+import { onDemand } from '../frame/nav/onDemand';
+
+// Each in a file of its own, fetched when first opened.
+export const ManageAmbulanceScreen = onDemand(() =>
+  import('./vehicles/ManageAmbulanceScreen').then((module) => module.ManageAmbulanceScreen),
+);
+export const ManageDriverScreen = onDemand(() =>
+  import('./drivers/ManageDriverScreen').then((module) => module.ManageDriverScreen),
+);

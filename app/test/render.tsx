@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
 import { AppRoot } from '../frame/AppRoot';
-import { navigationRef } from '../frame/nav/AppNavigator';
+import { navigationRef, type ScreenTable } from '../frame/nav/AppNavigator';
+import { loadAll } from '../frame/nav/onDemand';
 import type { RouteName } from '../frame/nav/routes';
 import { screens } from '../screens';
 import { testServices, type TestServicesOptions } from './fakes';
@@ -40,10 +41,12 @@ export function topRoute(): string | undefined {
  * start-up gate has decided.
  */
 export async function renderApp(
-  options: TestServicesOptions & { route?: RouteName; params?: object } = {},
+  options: TestServicesOptions & { route?: RouteName; params?: object; screens?: ScreenTable } = {},
 ) {
   const fakes = testServices(options);
-  const view = render(<AppRoot services={fakes.services} screens={screens} />);
+  // Every screen's code at hand from the start, as once it has been fetched in the browser.
+  await loadAll([screens, screens.drawer]);
+  const view = render(<AppRoot services={fakes.services} screens={options.screens ?? screens} />);
   await settle();
   if (options.route) {
     await act(async () => {

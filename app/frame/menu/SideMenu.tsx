@@ -9,6 +9,7 @@ import { images } from '../../assets/images';
 import { Colors } from '../colors';
 import { useModel } from '../model/useModel';
 import { navOf } from '../nav/Nav';
+import { useWaitingForCode } from '../nav/onDemand';
 import { usePanelFocus } from '../platform/panelFocus';
 import { useServices } from '../services';
 import { Strings } from '../strings';
@@ -32,13 +33,16 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const services = useServices();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const waitingForCode = useWaitingForCode();
   const nav = useMemo(
     () =>
-      navOf(navigation, undefined, {
-        open: () => navigation.openDrawer(),
-        close: () => navigation.closeDrawer(),
-      }),
-    [navigation],
+      waitingForCode(
+        navOf(navigation, undefined, {
+          open: () => navigation.openDrawer(),
+          close: () => navigation.closeDrawer(),
+        }),
+      ),
+    [navigation, waitingForCode],
   );
   const model = useModel(() => new SideMenuModel({ ...services, nav }));
   const { photo, hasLogo, companyName } = model.state;

@@ -5,7 +5,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FakeBar } from '../FakeBar';
@@ -15,6 +15,7 @@ import { sidePanelWidth } from '../ui/layout';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { useServices } from '../services';
 import { Splash } from '../Splash';
+import { routeLoader, RouteLoaderContext, waitingForCode } from './onDemand';
 import type { DrawerRoute, TopRoute } from './routes';
 import { navOf } from './Nav';
 import { createSwitchNavigator } from './SwitchNavigator';
@@ -98,37 +99,46 @@ export const navigationRef = createNavigationContainerRef();
 /** The top-level switch of twelve routes; "Home" holds the drawer area. */
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const services = useServices();
+  const loader = useMemo(() => routeLoader([screens, screens.drawer]), [screens]);
   useEffect(() => {
     const nav = navOf(navigationRef, undefined, {
       open: () => navigationRef.dispatch(DrawerActions.openDrawer()),
       close: () => navigationRef.dispatch(DrawerActions.closeDrawer()),
     });
-    services.rootNav.set({
-      ...nav,
-      navigate: (route, ...params) => {
-        if (navigationRef.isReady()) nav.navigate(route, ...params);
-      },
-    });
+    services.rootNav.set(
+      waitingForCode(
+        {
+          ...nav,
+          navigate: (route, ...params) => {
+            if (navigationRef.isReady()) nav.navigate(route, ...params);
+          },
+        },
+        loader,
+        () => services.notices.connectionFailed(),
+      ),
+    );
     return () => services.rootNav.set(undefined);
-  }, [services]);
+  }, [services, loader]);
   const { drawer, ...top } = screens;
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-      <Switch.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-        <Switch.Screen name="Splash" component={Splash} />
-        <Switch.Screen name="Login" component={top.Login} />
-        <Switch.Screen name="PickUpStart" component={top.PickUpStart} />
-        <Switch.Screen name="DoPickUpStart" component={top.DoPickUpStart} />
-        <Switch.Screen name="Home">{() => <DrawerArea screens={drawer} />}</Switch.Screen>
-        <Switch.Screen name="History" component={top.History} />
-        <Switch.Screen name="ProviderSignUp" component={top.ProviderSignUp} />
-        <Switch.Screen name="OTP" component={top.OTP} />
-        <Switch.Screen name="EditProfile" component={top.EditProfile} />
-        <Switch.Screen name="ForgotPassword" component={top.ForgotPassword} />
-        <Switch.Screen name="ResetPassword" component={top.ResetPassword} />
-        <Switch.Screen name="FakeBar" component={FakeBar} />
-      </Switch.Navigator>
-    </NavigationContainer>
+    <RouteLoaderContext.Provider value={loader}>
+      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+        <Switch.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Switch.Screen name="Splash" component={Splash} />
+          <Switch.Screen name="Login" component={top.Login} />
+          <Switch.Screen name="PickUpStart" component={top.PickUpStart} />
+          <Switch.Screen name="DoPickUpStart" component={top.DoPickUpStart} />
+          <Switch.Screen name="Home">{() => <DrawerArea screens={drawer} />}</Switch.Screen>
+          <Switch.Screen name="History" component={top.History} />
+          <Switch.Screen name="ProviderSignUp" component={top.ProviderSignUp} />
+          <Switch.Screen name="OTP" component={top.OTP} />
+          <Switch.Screen name="EditProfile" component={top.EditProfile} />
+          <Switch.Screen name="ForgotPassword" component={top.ForgotPassword} />
+          <Switch.Screen name="ResetPassword" component={top.ResetPassword} />
+          <Switch.Screen name="FakeBar" component={FakeBar} />
+        </Switch.Navigator>
+      </NavigationContainer>
+    </RouteLoaderContext.Provider>
   );
 }
 

@@ -9,19 +9,23 @@ import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
 import { ServicesContext, useServices } from '../services';
 import { navOf, type Nav } from './Nav';
+import { useWaitingForCode } from './onDemand';
 import type { RouteName } from './routes';
 
 /** The calling screen's navigation, in the form the screens' models take. */
 export function useNav<R extends RouteName = RouteName>(): Nav<R> {
   const navigation = useNavigation();
   const params = useRoute().params;
+  const waitingForCode = useWaitingForCode();
   return useMemo(
     () =>
-      navOf<R>(navigation, params, {
-        open: () => navigation.dispatch(DrawerActions.openDrawer()),
-        close: () => navigation.dispatch(DrawerActions.closeDrawer()),
-      }),
-    [navigation, params],
+      waitingForCode(
+        navOf<R>(navigation, params, {
+          open: () => navigation.dispatch(DrawerActions.openDrawer()),
+          close: () => navigation.dispatch(DrawerActions.closeDrawer()),
+        }),
+      ),
+    [navigation, params, waitingForCode],
   );
 }
 
