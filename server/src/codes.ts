@@ -31,7 +31,11 @@ export async function checkCodeAllowance(
   }
 }
 
-export async function issueCode(ctx: Ctx, email: string, purpose: Purpose) {
+/**
+ * Stores a new code and mails it. Without `mail` the code is stored all the same, so that an
+ * address without an account costs the same work and its codes are checked the same way.
+ */
+export async function issueCode(ctx: Ctx, email: string, purpose: Purpose, mail = true) {
   const code = newCode();
   const salt = newToken();
   const now = ctx.now();
@@ -46,6 +50,7 @@ export async function issueCode(ctx: Ctx, email: string, purpose: Purpose) {
       expires_at: new Date(now.getTime() + VALID_MS).toISOString(),
     })
     .execute();
+  if (!mail) return;
   const what =
     purpose === 'signup' ? 'confirm your Kovaro registration' : 'reset your Kovaro password';
   await ctx.mailer.send({

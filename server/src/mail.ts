@@ -100,18 +100,22 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger): Mailer {
   timer.unref();
   void drain().catch(() => undefined);
   return {
+    // Queued once the current reply has gone, so that its time does not tell that a mail was sent.
     async send(mail) {
-      await db
-        .insertInto('mail_queue')
-        .values({
-          to_addr: mail.to,
-          subject: mail.subject,
-          text: mail.text,
-          html: mail.html ?? null,
-          next_at: Date.now(),
-        })
-        .execute();
-      setImmediate(() => void drain().catch(() => undefined));
+      setImmediate(() => {
+        if (closed) return;
+        db.insertInto('mail_queue')
+          .values({
+            to_addr: mail.to,
+            subject: mail.subject,
+            text: mail.text,
+            html: mail.html ?? null,
+            next_at: Date.now(),
+          })
+          .execute()
+          .then(() => drain())
+          .catch((err: unknown) => log.error({ err }, `mail not queued: ${mail.subject}`));
+      });
     },
     close() {
       closed = true;

@@ -76,6 +76,13 @@ describe('one-time codes', () => {
           const data = env.data ? { ...env.data, email: '(address)' } : env.data;
           replies[who].push(JSON.stringify({ code, ...env, data }));
         }
+        // A wrong code is answered alike too (the odds that '0000' is right are left aside).
+        const reset = await call(app, '/api/provider/reset/password', {
+          email: address,
+          OTP: '0000',
+          password: 'Other@1234',
+        });
+        if (!reset.env.status) replies[who].push(JSON.stringify(reset));
       }
       assert.deepEqual(replies.known, replies.unknown, mode);
       assert.match(replies.known[0], /"code":200/, mode);

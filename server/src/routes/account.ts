@@ -411,7 +411,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = asObject(request.body);
     const address = email(body);
     await checkCodeAllowance(ctx, address, 'reset', clientKey(request));
-    if (await findProvider(ctx, address)) await issueCode(ctx, address, 'reset');
+    const provider = await findProvider(ctx, address);
+    await issueCode(ctx, address, 'reset', provider !== undefined);
     return ok({ email: address });
   });
 
@@ -420,9 +421,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const address = email(body);
     const secret = checkNewPassword(password(body));
     const code = readCode(body.OTP);
-    const provider = await findProvider(ctx, address);
-    if (!provider) throw badRequest('Invalid OTP. Please ask for a new one.');
+    // Checked alike whether or not the address has an account: the replies do not tell.
     const codeSeq = await verifyCode(ctx, address, 'reset', code);
+    const provider = await findProvider(ctx, address);
+    if (!provider) throw badRequest('Invalid OTP');
     const passwordHash = await ctx.passwords.hash(secret);
     const ended = await ctx.db.transaction().execute(async (tx) => {
       await markCodeUsed(tx, codeSeq);
