@@ -1,4 +1,4 @@
-import { expect, login, test } from '../fixtures';
+import { consoleKey, expect, login, test } from '../fixtures';
 
 test('every reply carries the security headers, and the app runs under its policy', async ({
   page,
@@ -30,4 +30,16 @@ test('every reply carries the security headers, and the app runs under its polic
   }
   // The terms are shown in a frame of the app.
   await expect(page.frameLocator('iframe').last().getByRole('heading').first()).toBeVisible();
+});
+
+test('the console runs under its own policy with its key, and answers nothing without it', async ({
+  page,
+  request,
+}) => {
+  expect((await request.get('/console')).status()).toBe(401);
+  expect((await request.get('/console/api/trips')).status()).toBe(401);
+  await page.goto(`/console?key=${consoleKey}`);
+  await page.getByRole('button', { name: 'Send request' }).click();
+  await expect(page.getByRole('status')).toContainText('Booking sent:');
+  await expect(page.locator('#trips tr').first()).toBeVisible();
 });

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
-import { CONSOLE_KEY, testServer } from './helpers.ts';
+import Database from 'better-sqlite3';
+import { call, CONSOLE_KEY, testServer } from './helpers.ts';
 
 type Case = [
   label: string,
@@ -67,5 +71,22 @@ describe('console', () => {
       assert.equal(res.statusCode, status, `${label}: ${res.body}`);
       await app.close();
     }
+  });
+
+  it('without demo mode keeps mail without SMTP out of the outbox unless asked for', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-outbox-'));
+    const kept: number[] = [];
+    for (const mailOutbox of [undefined, true]) {
+      const file = path.join(dir, `${mailOutbox ? 'kept' : 'dropped'}.db`);
+      const app = await testServer({ demo: false, databaseFile: file, mailOutbox });
+      const asked = await call(app, '/api/provider/sign-up/', { email: 'new@kovaro.test' });
+      assert.equal(asked.env.status, true);
+      const db = new Database(file, { readonly: true });
+      kept.push((db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n);
+      db.close();
+      await app.close();
+    }
+    assert.deepEqual(kept, [0, 1]);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
