@@ -22,6 +22,11 @@ import {
 } from './display';
 import type { Trip } from './types';
 
+/** A time's minutes and its am or pm stay on one line when a narrow card wraps the text. */
+function timeKeptTogether(text: string): string {
+  return text.replace(/(\d) ([ap]m)\b/gi, '$1\u00a0$2');
+}
+
 export interface TripCardProps {
   trip: Trip;
   /** The booking time as the list prints it. */
@@ -63,14 +68,18 @@ export const TripCard = memo(function TripCard({
             accessibilityLabel={Strings.customer}
           />
           <View style={styles.middle}>
-            <AppText weight="medium">{when}</AppText>
+            <AppText weight="medium">{timeKeptTogether(when)}</AppText>
             {name ? <AppText>{name}</AppText> : null}
             <AppText>{phoneText(trip.requestedBy)}</AppText>
             <AppText numberOfLines={1}>{`${Strings.pickUp} : ${trip.pickupLocation}`}</AppText>
             <AppText numberOfLines={1}>{`${Strings.drop} : ${trip.dropLocation}`}</AppText>
             <AppText>{`${Strings.tripType} : ${tripTypeText(trip.tripType)}`}</AppText>
             {isRoundTrip(trip.tripType) ? (
-              <AppText>{`${Strings.returnTime} : ${returnTimeText(trip.returnTime, 'card')}`}</AppText>
+              <AppText>
+                {timeKeptTogether(
+                  `${Strings.returnTime} : ${returnTimeText(trip.returnTime, 'card')}`,
+                )}
+              </AppText>
             ) : null}
           </View>
           <View style={styles.right}>
@@ -93,14 +102,18 @@ export const TripCard = memo(function TripCard({
             contentFit="contain"
             accessibilityLabel={Strings.vehicle}
           />
-          <View style={styles.middle}>
+          <View style={styles.crew}>
             <AppText>{driverText(trip)}</AppText>
             <AppText>{vehicleText(trip)}</AppText>
           </View>
-          {action ? <View style={styles.actionSpace} /> : null}
-          <AppText weight="medium" style={styles.state}>
-            {state}
-          </AppText>
+          {/* On a narrow card the button's place and the state go to a line of their own,
+              so that the driver's name keeps the width it needs. */}
+          <View style={styles.stateGroup}>
+            {action ? <View style={styles.actionSpace} /> : null}
+            <AppText weight="medium" style={styles.state}>
+              {state}
+            </AppText>
+          </View>
         </View>
       </Pressable>
       {action ? (
@@ -134,9 +147,32 @@ const styles = StyleSheet.create({
   badgeText: { color: 'white', fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
   small: { fontSize: 12, color: '#5f6b6d', marginTop: 3 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
-  lower: { flexDirection: 'row', alignItems: 'center', padding: 10, minHeight: 64 },
+  lower: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    padding: 10,
+    minHeight: 64,
+    rowGap: 6,
+  },
   vehicle: { width: 54, height: 36, marginRight: 10 },
+  crew: { flexGrow: 1, flexShrink: 1, flexBasis: 180, gap: 2 },
+  stateGroup: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    marginLeft: 'auto',
+    minHeight: 40,
+  },
   actionSpace: { width: 116 },
-  action: { position: 'absolute', right: 100, bottom: 9, minHeight: 40, width: 110 },
+  // Over the place kept for it at the lower row's end: it lies outside the card's pressable part.
+  action: {
+    position: 'absolute',
+    right: 100,
+    bottom: 10,
+    minHeight: 40,
+    width: 110,
+    marginVertical: 0,
+  },
   state: { width: 90, textAlign: 'right', color: 'black' },
 });

@@ -207,7 +207,14 @@ describe('history cards', () => {
     ];
     await showHistory(fakeBackend().on('POST', list, ok(trips)));
     const shown = cards().map((card) => within(card).queryByText(/^Return Time :/));
-    expect(shown.map((text) => text && [text.props.children].flat().join(''))).toEqual([
+    // The card keeps the minutes and am or pm together with a no-break space.
+    const read = (text: (typeof shown)[number]) =>
+      text &&
+      [text.props.children]
+        .flat()
+        .join('')
+        .replace(/\u00a0/g, ' ');
+    expect(shown.map(read)).toEqual([
       `Return Time : ${formatB(times[0])}`,
       `Return Time : ${formatB(times[1])}`,
       'Return Time : NA',

@@ -1,0 +1,143 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { demoEmail, expect, login, test, type Backend } from '../fixtures';
+
+interface Assignable {
+  driver: { _id: string; driverName: string }[];
+  vehicle: { _id: string }[];
+}
+
+const longDriver = 'Maximilian Alexander Wolfgang';
+const longCustomer = { firstName: 'Siti Nurhaliza', lastName: 'Binte Abdullah Rahman' };
+const longAddress =
+  'Block 1234 Upper Bukit Timah Road, #12-345 Hillcrest Residences, Singapore 678901';
+
+/** A round trip with a return time, booked in advance, accepted with the long-named driver. */
+async function arrangeLongTrip(backend: Backend) {
+  const token = await backend.session();
+  const added = await backend.api(
+    '/add/driver',
+    { driverName: longDriver, address: longAddress, phoneNumber: '81239876', countryCode: '65' },
+    token,
+  );
+  expect(added.status).toBe(true);
+  const start = Date.now() + 3 * 24 * 3600_000;
+  const booking = {
+    providerEmail: demoEmail,
+    bookingType: 'BOOK_LATER' as const,
+    tripType: 'ROUND' as const,
+    paymentMethod: 'CARD' as const,
+    bookingTime: new Date(start).toISOString(),
+    returnTime: new Date(start + 5 * 3600_000).toISOString(),
+    pickupLocation: longAddress,
+    dropLocation: longAddress,
+    relative: longCustomer,
+  };
+  const bookingId = await backend.book(booking);
+  const offered = await backend.api<Assignable>(
+    '/driver/vehicle/list',
+    { bookingId, vehicleType: 'AMBULANCE' },
+    token,
+  );
+  const driver = offered.data.driver.find((entry) => entry.driverName === longDriver)!;
+  const accepted = await backend.api(
+    '/accept/vehicle/booking',
+    { driverId: driver._id, vehicleId: offered.data.vehicle[0]._id, bookingId, tripType: 'ROUND' },
+    token,
+  );
+  expect(accepted.status).toBe(true);
+}
+
+interface Laid {
+  text: string;
+  lines: string[];
+  box: { left: number; top: number; right: number; bottom: number };
+}
+
+/** Every text of the cards, with the lines it is laid out in and the box it covers. */
+function layOut(cards: Locator): Promise<Laid[][]> {
+  return cards.evaluateAll((elements) =>
+    elements.map((card) => {
+      const laid: Laid[] = [];
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        if (!text.trim()) continue;
+        const range = document.createRange();
+        const lines = new Map<number, string>();
+        for (let at = 0; at < text.length; at++) {
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          const rect = range.getBoundingClientRect();
+          if (rect.width === 0 && rect.height === 0) continue;
+          const top = Math.round(rect.top);
+          lines.set(top, (lines.get(top) ?? '') + text[at]);
+        }
+        range.selectNodeContents(node);
+        const whole = range.getBoundingClientRect();
+        // A text cut to one line runs on under its box's edge, unseen.
+        const shown = node.parentElement!.getBoundingClientRect();
+        laid.push({
+          text,
+          lines: [...lines.values()].map((line) => line.replace(/\s+/g, ' ').trim()),
+          box: {
+            left: Math.max(whole.left, shown.left),
+            top: Math.max(whole.top, shown.top),
+            right: Math.min(whole.right, shown.right),
+            bottom: Math.min(whole.bottom, shown.bottom),
+          },
+        });
+      }
+      return laid;
+    }),
+  );
+}
+
+function expectFits(cards: Laid[][], where: string) {
+  for (const texts of cards) {
+    for (const { text, lines } of texts) {
+      const words = text.trim().split(/\s+/);
+      if (words.length > 1 && lines.length > 1) {
+        expect(lines.length, `${where}: "${text}" is laid out a word a line`).toBeLessThan(
+          words.length,
+        );
+      }
+      for (const line of lines) {
+        expect(line, `${where}: "${text}" leaves am or pm alone`).not.toMatch(/^(am|pm)$/i);
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i].box;
+        const b = texts[j].box;
+        const overlap =
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+        expect(overlap, `${where}: "${texts[i].text}" overlaps "${texts[j].text}"`).toBe(false);
+      }
+    }
+  }
+}
+
+async function openHistory(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'History', exact: true }).click();
+  await expect(page.getByTestId('history-card').first()).toBeVisible();
+}
+
+for (const width of [320, 390]) {
+  test(`cards at ${width} px keep names, times and buttons apart`, async ({ page, backend }) => {
+    await arrangeLongTrip(backend);
+    await page.setViewportSize({ width, height: 800 });
+    await login(page);
+    const long = page.getByTestId('trip-card').filter({ hasText: longDriver });
+    await expect(long).toBeVisible();
+    await expect(long.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
+    expectFits(await layOut(long), `the long trip at ${width} px`);
+    expectFits(await layOut(page.getByTestId('trip-card')), `Home at ${width} px`);
+
+    await openHistory(page);
+    await expect(page.getByRole('button', { name: 'Invoice' }).first()).toBeVisible();
+    expectFits(await layOut(page.getByTestId('history-card')), `History at ${width} px`);
+  });
+}
