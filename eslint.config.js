@@ -22,6 +22,29 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
+    // Features reach the frame through its public modules only (frame/api, frame/model,
+    // frame/nav, frame/ui, frame/platform, frame/alert, frame/push and the top-level tables).
+    files: ['app/{account,trips,fleet,info}/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/frame/*/*', '!**/frame/*/index'],
+              message: 'Import the public module (for instance frame/ui), not a file inside it.',
+            },
+            {
+              group: ['**/frame/AppRoot', '**/frame/Splash', '**/frame/FakeBar', '**/frame/menu'],
+              message: 'This part of the frame is not for features.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs'],
     rules: { 'import/no-unresolved': 'off' },
   },

@@ -1,4 +1,4 @@
-import { onDemand } from '../frame/nav/onDemand';
+import { onDemand } from '../frame/nav';
 
 export { LoginScreen } from './login/LoginScreen';
 

@@ -1,4 +1,4 @@
-import { onDemand } from '../frame/nav/onDemand';
+import { onDemand } from '../frame/nav';
 
 // Each in a file of its own, fetched when first opened.
 export const ManageAmbulanceScreen = onDemand(() =>

@@ -1,1 +1,1 @@
-export type { Driver, Vehicle } from '../frame/api/records';
+export type { Driver, Vehicle } from '../frame/api';

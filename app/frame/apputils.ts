@@ -14,5 +14,3 @@ export function numberLengthCheck(limit: number, length: number): boolean {
 export function countryCode(countryName: string | undefined | null): number {
   return countryName === 'India' ? 91 : 65;
 }
-
-export const apputils = { parseVehicleType, numberLengthCheck, countryCode };

@@ -9,9 +9,6 @@ const patterns = {
   singleNumber: /^[0-9]*$/,
 };
 
-/** The e-mail pattern in its written form; kept for reference and for the equivalence test. */
-export const emailPattern = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,})+$/;
-
 export interface Rule {
   test(text: string): boolean;
 }
@@ -55,8 +52,8 @@ function scanRuns(text: string, start: number, end: number) {
 }
 
 /**
- * Accepts exactly the language of `emailPattern` in one pass over the text: the name is word
- * runs joined by single separators; so is the domain, which needs at least two runs, the last
+ * Accepts exactly the language of the e-mail pattern `^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,})+$`
+ * in one pass over the text: the name is word runs joined by single separators; so is the domain, which needs at least two runs, the last
  * one of two or more characters after a full stop.
  */
 export const emailRule: Rule = {

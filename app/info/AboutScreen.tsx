@@ -3,12 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
-import { useNav } from '../frame/nav/hooks';
+import { useNav } from '../frame/nav';
 import { useServices } from '../frame/services';
 import { Strings } from '../frame/strings';
-import { AppText } from '../frame/ui/AppText';
-import { ElevatedView } from '../frame/ui/ElevatedView';
-import { TopBar } from '../frame/ui/TopBar';
+import { AppText, ElevatedView, TopBar } from '../frame/ui';
 
 export function AboutScreen() {
   const nav = useNav();

@@ -1,23 +1,15 @@
-import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import type { WebPageProps } from './webPageProps';
 
-export interface WebPageProps {
-  uri: string;
-  /** What the page is, for screen readers. */
-  title: string;
-}
-
-/** A web page of the operator, filling the space it is given. */
+/** On the web the operator's page is framed in place. */
 export function WebPage({ uri, title }: WebPageProps) {
   return (
-    <WebView
-      source={{ uri }}
-      style={styles.page}
-      accessibilityLabel={title}
-      startInLoadingState
-      testID="web-page"
+    <iframe
+      src={uri}
+      title={title}
+      data-testid="web-page"
+      style={{ flex: 1, width: '100%', height: '100%', border: 0 }}
     />
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+({ WebPage }) satisfies { WebPage: (props: WebPageProps) => unknown };

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { memoryStore } from '../frame/platform/store';
+import { memoryStore } from './memoryStore';
 import type {
   BackKey,
   DeviceInfo,

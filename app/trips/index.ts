@@ -1,4 +1,4 @@
-import { onDemand } from '../frame/nav/onDemand';
+import { onDemand } from '../frame/nav';
 
 export { HomeScreen } from './home/HomeScreen';
 

@@ -1,4 +1,6 @@
-import { appendImage } from '../common/imagePart.web';
+// The browser's module itself: the test presets resolve the name to the phones' one.
+const { appendImage } =
+  jest.requireActual<typeof import('../common/imagePart')>('../common/imagePart.ts');
 
 describe('the picture part in a browser', () => {
   it.each([

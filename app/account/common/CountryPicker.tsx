@@ -4,11 +4,9 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors } from '../../frame/colors';
 import { fontFamily } from '../../frame/fonts';
-import { useModalBackGuard } from '../../frame/nav/hooks';
-import { usePanelFocus } from '../../frame/platform/panelFocus';
-import { AppText } from '../../frame/ui/AppText';
-import { fieldColors, noBrowserOutline, useFieldFocus } from '../../frame/ui/fieldLook';
-import { IconButton } from '../../frame/ui/IconButton';
+import { useModalBackGuard } from '../../frame/nav';
+import { usePanelFocus } from '../../frame/platform';
+import { AppText, fieldColors, IconButton, noBrowserOutline, useFieldFocus } from '../../frame/ui';
 import { CountryFlag } from './CountryFlag';
 import { countries, type Country } from './SignUpDetails';
 

@@ -1,5 +1,5 @@
 import type { VehicleTypeCode } from '../../frame/apputils';
-import type { PickedImage } from '../../frame/platform/types';
+import type { PickedImage } from '../../frame/platform';
 
 /** The registration form's values, handed to the OTP screen and back. */
 export interface SignUpDetails {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { IconButton } from '../../frame/ui/IconButton';
+import { IconButton } from '../../frame/ui';
 import { termsUrl, WebPage } from '../../info';
 
 /** The terms over a dimmed backdrop; the cross, or the back key, closes it. */

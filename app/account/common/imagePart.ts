@@ -1,10 +1,13 @@
-import type { PickedImage } from '../../frame/platform/types';
-import { imageContentType, imageFileName } from './imagePart.shared';
+import type { PickedImage } from '../../frame/platform';
+import { imageContentType, imageFileName, type ImagePart } from './imageName';
 
 export { imageContentType, imageFileName };
 
-/** Adds the picked picture as the "image" part; the native FormData reads the file itself. */
+/** Adds the picked picture as the "image" part; in a browser its blob: or data: uri is read. */
 export async function appendImage(form: FormData, image: PickedImage): Promise<void> {
-  const file = { uri: image.uri, name: imageFileName(image), type: imageContentType };
-  form.append('image', file as unknown as Blob);
+  const read = await fetch(image.uri);
+  const bytes = await read.blob();
+  form.append('image', new Blob([bytes], { type: imageContentType }), imageFileName(image));
 }
+
+({ appendImage }) satisfies ImagePart;

@@ -1,7 +1,7 @@
 import { Strings } from '../../frame/strings';
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import type { ProviderApi } from '../../frame/api';
+import { type CallDeps, ScreenModel } from '../../frame/model';
+import type { Nav } from '../../frame/nav';
 import { ValidationRules } from '../../frame/validation';
 
 export interface ForgotPasswordState {

@@ -1,15 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { useModel } from '../../frame/model/useModel';
-import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useModel } from '../../frame/model';
+import { useBackHandler, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
-import { Button } from '../../frame/ui/Button';
-import { FormPage } from '../../frame/ui/FormPage';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { TextField } from '../../frame/ui/TextField';
-import { TopBar } from '../../frame/ui/TopBar';
+import { AppText, Button, FormPage, ScreenLoading, TextField, TopBar } from '../../frame/ui';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
 
 export function ForgotPasswordScreen() {

@@ -1,8 +1,7 @@
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { storeSession } from '../../frame/api/session';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { DeviceInfo, KeyValueStore } from '../../frame/platform/types';
-import type { PushNotificationService } from '../../frame/push/PushNotificationService';
+import { type ProviderApi, storeSession } from '../../frame/api';
+import { type CallDeps, ScreenModel } from '../../frame/model';
+import type { DeviceInfo, KeyValueStore } from '../../frame/platform';
+import type { PushNotificationService } from '../../frame/push';
 import { ValidationRules } from '../../frame/validation';
 
 export interface LoginState {

@@ -4,16 +4,11 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { Colors } from '../../frame/colors';
-import { useModel } from '../../frame/model/useModel';
-import { useNav } from '../../frame/nav/hooks';
+import { useModel } from '../../frame/model';
+import { useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
-import { Button } from '../../frame/ui/Button';
-import { FormPage } from '../../frame/ui/FormPage';
-import { IconButton } from '../../frame/ui/IconButton';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { TextField } from '../../frame/ui/TextField';
+import { AppText, Button, FormPage, IconButton, ScreenLoading, TextField } from '../../frame/ui';
 import { LoginModel } from './LoginModel';
 
 export function LoginScreen() {

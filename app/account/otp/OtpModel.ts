@@ -1,11 +1,10 @@
 import { Strings } from '../../frame/strings';
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { storeSession } from '../../frame/api/session';
+import { type ProviderApi, storeSession } from '../../frame/api';
 import { emptyDetails } from '../signup/SignUpModel';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
-import type { DeviceInfo, KeyValueStore } from '../../frame/platform/types';
-import type { PushNotificationService } from '../../frame/push/PushNotificationService';
+import { type CallDeps, ScreenModel } from '../../frame/model';
+import type { Nav } from '../../frame/nav';
+import type { DeviceInfo, KeyValueStore } from '../../frame/platform';
+import type { PushNotificationService } from '../../frame/push';
 import { appendImage } from '../common/imagePart';
 import { countries, otpRequestBody, type SignUpDetails } from '../common/SignUpDetails';
 

@@ -3,15 +3,11 @@ import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import { Colors } from '../../frame/colors';
 import { fontFamily } from '../../frame/fonts';
-import { useModel } from '../../frame/model/useModel';
-import { useNav } from '../../frame/nav/hooks';
+import { useModel } from '../../frame/model';
+import { useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
-import { Button } from '../../frame/ui/Button';
-import { FormPage } from '../../frame/ui/FormPage';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { TopBar } from '../../frame/ui/TopBar';
+import { AppText, Button, FormPage, ScreenLoading, TopBar } from '../../frame/ui';
 import { codeLength, OtpModel } from './OtpModel';
 
 const autoComplete = Platform.select<TextInputProps['autoComplete']>({

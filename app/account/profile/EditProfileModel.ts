@@ -1,9 +1,7 @@
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { isRecord } from '../../frame/api/decode';
-import { decodeProfile, type ProviderProfile } from '../../frame/api/records';
+import { decodeProfile, isRecord, type ProviderApi, type ProviderProfile } from '../../frame/api';
 import { numberLengthCheck } from '../../frame/apputils';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { ImagePicker, KeyValueStore, PickedImage } from '../../frame/platform/types';
+import { type CallDeps, ScreenModel } from '../../frame/model';
+import type { ImagePicker, KeyValueStore, PickedImage } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
 import { appendImage } from '../common/imagePart';
 import { choosePhoto } from '../common/photoChoice';

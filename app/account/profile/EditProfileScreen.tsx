@@ -1,15 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useModel } from '../../frame/model/useModel';
-import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useModel } from '../../frame/model';
+import { useBackHandler, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { Button } from '../../frame/ui/Button';
-import { FormPage } from '../../frame/ui/FormPage';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { TextField } from '../../frame/ui/TextField';
-import { TopBar } from '../../frame/ui/TopBar';
+import { Button, FormPage, ScreenLoading, TextField, TopBar } from '../../frame/ui';
 import { PhoneField } from '../common/PhoneField';
 import { PhotoFrame } from '../common/PhotoFrame';
 import { EditProfileModel } from './EditProfileModel';

@@ -1,6 +1,6 @@
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
+import type { ProviderApi } from '../../frame/api';
+import { type CallDeps, ScreenModel } from '../../frame/model';
+import type { Nav } from '../../frame/nav';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
 

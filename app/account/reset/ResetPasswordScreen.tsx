@@ -2,16 +2,11 @@ import { useRef } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { Colors } from '../../frame/colors';
-import { useModel } from '../../frame/model/useModel';
-import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useModel } from '../../frame/model';
+import { useBackHandler, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
-import { Button } from '../../frame/ui/Button';
-import { FormPage } from '../../frame/ui/FormPage';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { TextField } from '../../frame/ui/TextField';
-import { TopBar } from '../../frame/ui/TopBar';
+import { AppText, Button, FormPage, ScreenLoading, TextField, TopBar } from '../../frame/ui';
 import { ResetPasswordModel } from './ResetPasswordModel';
 
 export function ResetPasswordScreen() {

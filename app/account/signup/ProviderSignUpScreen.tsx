@@ -1,21 +1,25 @@
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon } from '../../frame/ui/Icon';
+import {
+  AppText,
+  Button,
+  FormPage,
+  Icon,
+  ScreenLoading,
+  SelectField,
+  SelectItem,
+  TextField,
+  TopBar,
+  typedInCapitals,
+  vehicleNumberMaxLength,
+} from '../../frame/ui';
 import { parseVehicleType } from '../../frame/apputils';
 import { Colors } from '../../frame/colors';
-import { useModel } from '../../frame/model/useModel';
-import { useBackHandler, useNav } from '../../frame/nav/hooks';
+import { useModel } from '../../frame/model';
+import { useBackHandler, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
-import { Button } from '../../frame/ui/Button';
-import { typedInCapitals, vehicleNumberMaxLength } from '../../frame/ui/fieldLook';
-import { FormPage } from '../../frame/ui/FormPage';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { SelectField, SelectItem } from '../../frame/ui/SelectField';
-import { TextField } from '../../frame/ui/TextField';
-import { TopBar } from '../../frame/ui/TopBar';
 import { CountryFlag } from '../common/CountryFlag';
 import { CountryPicker } from '../common/CountryPicker';
 import { PhoneField } from '../common/PhoneField';

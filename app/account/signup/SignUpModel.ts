@@ -1,8 +1,8 @@
-import type { ProviderApi } from '../../frame/api/ProviderApi';
+import type { ProviderApi } from '../../frame/api';
 import { numberLengthCheck, type VehicleTypeCode } from '../../frame/apputils';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
-import type { DeviceInfo, ImagePicker } from '../../frame/platform/types';
+import { type CallDeps, ScreenModel } from '../../frame/model';
+import type { Nav } from '../../frame/nav';
+import type { DeviceInfo, ImagePicker } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
 import { choosePhoto } from '../common/photoChoice';

@@ -2,14 +2,14 @@ import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { Colors } from '../../frame/colors';
-import { AppText } from '../../frame/ui/AppText';
 import {
+  AppText,
   FieldCaption,
   fieldColors,
   fieldText,
   noBrowserOutline,
   useFieldFocus,
-} from '../../frame/ui/fieldLook';
+} from '../../frame/ui';
 
 export interface FormInputProps extends TextInputProps {
   /** False draws the border as failed. */

@@ -3,10 +3,9 @@ import { type ReactNode, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../frame/colors';
-import { useModalBackGuard } from '../../frame/nav/hooks';
-import { usePanelFocus } from '../../frame/platform/panelFocus';
-import { AppText } from '../../frame/ui/AppText';
-import { IconButton } from '../../frame/ui/IconButton';
+import { useModalBackGuard } from '../../frame/nav';
+import { usePanelFocus } from '../../frame/platform';
+import { AppText, IconButton } from '../../frame/ui';
 
 export interface FormWindowProps {
   visible: boolean;

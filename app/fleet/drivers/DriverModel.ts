@@ -1,15 +1,15 @@
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import type { Page } from '../../frame/api/operations';
-import { decodeProfile } from '../../frame/api/records';
-import type { CallResult } from '../../frame/api/result';
+import {
+  alertDelayMs,
+  type CallResult,
+  decodeProfile,
+  type Page,
+  type ProviderApi,
+} from '../../frame/api';
 import { countryCode as callingCode, numberLengthCheck } from '../../frame/apputils';
-import { ListModel } from '../../frame/model/ListModel';
-import { stopBelowFullPage } from '../../frame/model/Pager';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { KeyValueStore } from '../../frame/platform/types';
+import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../frame/model';
+import type { KeyValueStore } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
 import { ValidationRules } from '../../frame/validation';
-import { alertDelayMs } from '../../frame/api/RefusalHandler';
 import type { Driver } from '../types';
 
 export interface DriverState {

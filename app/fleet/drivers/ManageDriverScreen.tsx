@@ -3,17 +3,19 @@ import { StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '../../frame/colors';
-import { useModel, useObservable } from '../../frame/model/useModel';
-import { useFocus, useNav } from '../../frame/nav/hooks';
+import { useModel, useObservable } from '../../frame/model';
+import { useFocus, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
-import { Button } from '../../frame/ui/Button';
-import { ElevatedView } from '../../frame/ui/ElevatedView';
-import { IconButton } from '../../frame/ui/IconButton';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { PagedList } from '../../frame/ui/PagedList';
-import { TopBar } from '../../frame/ui/TopBar';
+import {
+  AppText,
+  Button,
+  ElevatedView,
+  IconButton,
+  PagedList,
+  ScreenLoading,
+  TopBar,
+} from '../../frame/ui';
 import { FormInput } from '../common/FormInput';
 import { FormWindow } from '../common/FormWindow';
 import type { Driver } from '../types';

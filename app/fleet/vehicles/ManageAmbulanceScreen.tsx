@@ -5,19 +5,23 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '../../assets/images';
 import { parseVehicleType } from '../../frame/apputils';
 import { Colors } from '../../frame/colors';
-import { useModel, useObservable } from '../../frame/model/useModel';
-import { useFocus, useNav } from '../../frame/nav/hooks';
+import { useModel, useObservable } from '../../frame/model';
+import { useFocus, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
-import { Button } from '../../frame/ui/Button';
-import { ElevatedView } from '../../frame/ui/ElevatedView';
-import { typedInCapitals, vehicleNumberMaxLength } from '../../frame/ui/fieldLook';
-import { IconButton } from '../../frame/ui/IconButton';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { PagedList } from '../../frame/ui/PagedList';
-import { SelectField, SelectItem } from '../../frame/ui/SelectField';
-import { TopBar } from '../../frame/ui/TopBar';
+import {
+  AppText,
+  Button,
+  ElevatedView,
+  IconButton,
+  PagedList,
+  ScreenLoading,
+  SelectField,
+  SelectItem,
+  TopBar,
+  typedInCapitals,
+  vehicleNumberMaxLength,
+} from '../../frame/ui';
 import { FormInput } from '../common/FormInput';
 import { FormWindow } from '../common/FormWindow';
 import type { Vehicle } from '../types';

@@ -1,10 +1,6 @@
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import type { Page } from '../../frame/api/operations';
-import type { CallResult } from '../../frame/api/result';
+import type { CallResult, Page, ProviderApi } from '../../frame/api';
 import { parseVehicleType } from '../../frame/apputils';
-import { ListModel } from '../../frame/model/ListModel';
-import { stopBelowFullPage } from '../../frame/model/Pager';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
+import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../frame/model';
 import { Strings } from '../../frame/strings';
 import type { Vehicle } from '../types';
 

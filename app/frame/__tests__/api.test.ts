@@ -1,5 +1,5 @@
 import { ProviderApi, requestTimeoutMs } from '../api/ProviderApi';
-import { memoryStore } from '../platform/store';
+import { memoryStore } from '../../test/memoryStore';
 
 const base = 'https://backend.test/api';
 

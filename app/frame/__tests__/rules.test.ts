@@ -1,7 +1,10 @@
 import fc from 'fast-check';
 
 import { numberLengthCheck, countryCode } from '../apputils';
-import { emailPattern, ValidationRules } from '../validation';
+import { ValidationRules } from '../validation';
+
+// The e-mail rule in its written form, which the one-pass check must match exactly.
+const emailPattern = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,})+$/;
 
 function* allStrings(alphabet: string[], maxLength: number): Generator<string> {
   let layer = [''];

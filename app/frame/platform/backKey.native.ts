@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { BackKey } from './types';
+import type { BackKey, BackKeyFactory } from './types';
 
 /** Android's back key; the navigation's own handling applies when no handler takes it. */
 export function platformBackKey(fallback: () => void): BackKey {
@@ -12,3 +12,5 @@ export function platformBackKey(fallback: () => void): BackKey {
     },
   };
 }
+
+({ platformBackKey }) satisfies BackKeyFactory;

@@ -1,4 +1,4 @@
-import type { BackKey } from './types';
+import type { BackKey, BackKeyFactory } from './types';
 
 /**
  * The browser's back button acts as the device's back key: the page keeps one history entry of
@@ -36,3 +36,5 @@ export function platformBackKey(fallback: () => void): BackKey {
     },
   };
 }
+
+({ platformBackKey }) satisfies BackKeyFactory;

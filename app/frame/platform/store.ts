@@ -17,20 +17,3 @@ export function orderedStore(backend: KeyValueStore): KeyValueStore {
     removeItem: (key) => enqueue(() => backend.removeItem(key)),
   };
 }
-
-/** A store held in memory, for tests and as a last resort. */
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
-  entries: Map<string, string>;
-} {
-  const entries = new Map(Object.entries(initial));
-  return {
-    entries,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-}

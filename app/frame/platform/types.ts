@@ -92,3 +92,13 @@ export interface PanelFocus {
   /** The props for a part of the screen that is out of reach while `inert` holds. */
   useInertWhile(target: RefObject<View | null>, inert: boolean): ViewProps;
 }
+
+/** Page-wide style rules; only the web has a page. */
+export interface PageStyle {
+  applyPageStyle(): void;
+}
+
+export interface BackKeyFactory {
+  /** The platform's back key; `fallback` runs when no handler takes a press. */
+  platformBackKey(fallback: () => void): BackKey;
+}

@@ -1,8 +1,7 @@
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { decodeBookingRequest } from '../../frame/api/records';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
-import type { Linking } from '../../frame/platform/types';
+import { decodeBookingRequest, type ProviderApi } from '../../frame/api';
+import { type CallDeps, ScreenModel } from '../../frame/model';
+import type { Nav } from '../../frame/nav';
+import type { Linking } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
 import {
   amountText,

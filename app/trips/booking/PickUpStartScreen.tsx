@@ -3,13 +3,11 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useModel } from '../../frame/model/useModel';
-import { useBackHandler, useNav, useReopen } from '../../frame/nav/hooks';
+import { useModel } from '../../frame/model';
+import { useBackHandler, useNav, useReopen } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { Button } from '../../frame/ui/Button';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { SelectField, SelectItem } from '../../frame/ui/SelectField';
+import { Button, ScreenLoading, SelectField, SelectItem } from '../../frame/ui';
 import {
   AdditionalItems,
   DetailRow,

@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../frame/ui/Icon';
-import { useModalBackGuard } from '../../frame/nav/hooks';
+import { Button, Icon } from '../../frame/ui';
+import { useModalBackGuard } from '../../frame/nav';
 import { Strings } from '../../frame/strings';
-import { Button } from '../../frame/ui/Button';
 import {
   AdditionalItems,
   BookingStatus,

@@ -1,9 +1,7 @@
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { ListModel } from '../../frame/model/ListModel';
-import { stopUnlessFullPage } from '../../frame/model/Pager';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { KeyValueStore } from '../../frame/platform/types';
-import type { PushNotificationService } from '../../frame/push/PushNotificationService';
+import type { ProviderApi } from '../../frame/api';
+import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../frame/model';
+import type { KeyValueStore } from '../../frame/platform';
+import type { PushNotificationService } from '../../frame/push';
 import { Strings } from '../../frame/strings';
 import {
   amountText,

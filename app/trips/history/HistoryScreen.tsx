@@ -1,14 +1,11 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useModel, useObservable } from '../../frame/model/useModel';
-import { useFocus, useNav, usePushedTripChange, useReopen } from '../../frame/nav/hooks';
+import { useModel, useObservable } from '../../frame/model';
+import { useFocus, useNav, usePushedTripChange, useReopen } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { IconButton } from '../../frame/ui/IconButton';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { PagedList } from '../../frame/ui/PagedList';
-import { TopBar } from '../../frame/ui/TopBar';
+import { IconButton, PagedList, ScreenLoading, TopBar } from '../../frame/ui';
 import { BookingStatus, formatB, historyStatusText, TripCard, type Trip } from '../record';
 import { HistoryDetailsView } from './HistoryDetailsView';
 import { HistoryModel } from './HistoryModel';

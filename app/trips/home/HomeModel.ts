@@ -1,8 +1,6 @@
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { ListModel } from '../../frame/model/ListModel';
-import { stopUnlessFullPage } from '../../frame/model/Pager';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { Clock, KeyValueStore, Linking } from '../../frame/platform/types';
+import type { ProviderApi } from '../../frame/api';
+import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../frame/model';
+import type { Clock, KeyValueStore, Linking } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
 import {
   mapsLink,

@@ -10,13 +10,17 @@ import {
   View,
 } from 'react-native';
 
-import { Icon } from '../../frame/ui/Icon';
+import {
+  AppText,
+  Button,
+  fieldColors,
+  Icon,
+  noBrowserOutline,
+  useFieldFocus,
+} from '../../frame/ui';
 import { Colors } from '../../frame/colors';
-import { useModalBackGuard } from '../../frame/nav/hooks';
+import { useModalBackGuard } from '../../frame/nav';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
-import { Button } from '../../frame/ui/Button';
-import { fieldColors, noBrowserOutline, useFieldFocus } from '../../frame/ui/fieldLook';
 import {
   AdditionalItems,
   BookingStatus,

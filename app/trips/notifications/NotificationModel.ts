@@ -1,9 +1,6 @@
-import type { AlertService } from '../../frame/alert/AlertService';
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import type { NotificationItem } from '../../frame/api/records';
-import { ListModel } from '../../frame/model/ListModel';
-import { stopUnlessFullPage } from '../../frame/model/Pager';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
+import type { AlertService } from '../../frame/alert';
+import type { NotificationItem, ProviderApi } from '../../frame/api';
+import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../frame/model';
 import { Strings } from '../../frame/strings';
 
 export type { NotificationItem };

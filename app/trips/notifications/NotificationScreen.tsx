@@ -4,14 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { Colors } from '../../frame/colors';
-import { useModel, useObservable } from '../../frame/model/useModel';
-import { useFocus, useNav } from '../../frame/nav/hooks';
+import { useModel, useObservable } from '../../frame/model';
+import { useFocus, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
-import { PagedList } from '../../frame/ui/PagedList';
-import { TopBar } from '../../frame/ui/TopBar';
+import { AppText, PagedList, ScreenLoading, TopBar } from '../../frame/ui';
 import { noticeTimeText } from './noticeDates';
 import { isUnread, NotificationModel, type NotificationItem } from './NotificationModel';
 

@@ -1,8 +1,7 @@
-import type { ProviderApi } from '../../frame/api/ProviderApi';
-import { decodeTrip } from '../../frame/api/records';
-import { ScreenModel, type CallDeps } from '../../frame/model/ScreenModel';
-import type { Nav } from '../../frame/nav/Nav';
-import type { Linking } from '../../frame/platform/types';
+import { decodeTrip, type ProviderApi } from '../../frame/api';
+import { type CallDeps, ScreenModel } from '../../frame/model';
+import type { Nav } from '../../frame/nav';
+import type { Linking } from '../../frame/platform';
 import { mapsLink, telLink, type Trip } from '../record';
 
 export interface DoPickUpStartState {

@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useModel } from '../../frame/model/useModel';
-import { useBackHandler, useNav, useReopen } from '../../frame/nav/hooks';
+import { useModel } from '../../frame/model';
+import { useBackHandler, useNav, useReopen } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { Button } from '../../frame/ui/Button';
-import { ScreenLoading } from '../../frame/ui/LoadingOverlay';
+import { Button, ScreenLoading } from '../../frame/ui';
 import {
   BookingStatus,
   DetailRow,

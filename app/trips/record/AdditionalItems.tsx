@@ -1,8 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from '../../frame/ui/Icon';
+import { AppText, Icon } from '../../frame/ui';
 import { Colors } from '../../frame/colors';
-import { AppText } from '../../frame/ui/AppText';
 import type { AdditionalItem } from './types';
 
 export interface AdditionalItemsProps {

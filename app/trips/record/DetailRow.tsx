@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../frame/ui/AppText';
+import { AppText } from '../../frame/ui';
 
 export interface DetailRowProps {
   label: string;

@@ -4,9 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../frame/colors';
 import { Strings } from '../../frame/strings';
-import { AppText } from '../../frame/ui/AppText';
-import { Button } from '../../frame/ui/Button';
-import { ElevatedView } from '../../frame/ui/ElevatedView';
+import { AppText, Button, ElevatedView } from '../../frame/ui';
 import {
   amountText,
   customerPicture,

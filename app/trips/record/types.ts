@@ -6,7 +6,7 @@ export type {
   Trip,
   TripDriver,
   TripVehicle,
-} from '../../frame/api/records';
+} from '../../frame/api';
 
 export const BookingStatus = {
   SCHEDULED: 'SCHEDULED',

@@ -1,4 +1,4 @@
-import type { PickedImage } from '../../frame/platform/types';
+import type { PickedImage } from '../../frame/platform';
 
 /** The upload's name: the picker's own file name, or "profile_image" when it reported none. */
 export function imageFileName(image: PickedImage): string {
@@ -7,3 +7,8 @@ export function imageFileName(image: PickedImage): string {
 
 /** Sent as a JPEG whatever the picture's real format; the backend checks the bytes. */
 export const imageContentType = 'image/jpeg';
+
+/** What each platform's picture part offers. */
+export interface ImagePart {
+  appendImage(form: FormData, image: PickedImage): Promise<void>;
+}

@@ -1,0 +1,2 @@
+export type { AlertButton, AlertRequest, AlertService } from './AlertService';
+export type { NoticeService } from './NoticeService';

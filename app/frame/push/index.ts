@@ -1,0 +1,1 @@
+export type { PushNotificationService } from './PushNotificationService';
