@@ -4,7 +4,9 @@ import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import net from 'node:net';
 import autocannon from 'autocannon';
+import { findPostgresBin, startCluster } from '../scripts/pg-cluster.mjs';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 
@@ -24,6 +26,22 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
     child.once('exit', (code) => reject(new Error(`benchmark server ended (${code})`)));
   });
 }
+
+function cpuMicros(instance: Instance): Promise<number> {
+  return new Promise((resolve) => {
+    const onMessage = (m: unknown) => {
+      const cpu = (m as { cpuMicros?: number }).cpuMicros;
+      if (cpu === undefined) return;
+      instance.child.off('message', onMessage);
+      resolve(cpu);
+    };
+    instance.child.on('message', onMessage);
+    instance.child.send('cpu');
+  });
+}
+
+const totalCpu = async (instances: Instance[]) =>
+  (await Promise.all(instances.map(cpuMicros))).reduce((a, b) => a + b, 0);
 
 function stopInstance(instance: Instance) {
   return new Promise<void>((resolve) => {
@@ -51,13 +69,21 @@ interface Row {
   route: string;
   connections: number;
   rps: number;
+  cpuPerRequest: number;
   p50: number;
   p99: number;
   errors: number;
 }
 
-async function measure(setup: string, address: string, token: string, rows: Row[]) {
+async function measure(
+  setup: string,
+  address: string,
+  token: string,
+  rows: Row[],
+  servers: Instance[],
+) {
   async function run(route: string, method: 'GET' | 'POST', urlPath: string, connections: number) {
+    const cpuBefore = await totalCpu(servers);
     const result = await autocannon({
       url: address + urlPath,
       method,
@@ -66,11 +92,13 @@ async function measure(setup: string, address: string, token: string, rows: Row[
       headers: { 'content-type': 'application/json', authtoken: token },
       body: method === 'POST' ? JSON.stringify({ page: 1 }) : undefined,
     });
+    const cpu = (await totalCpu(servers)) - cpuBefore;
     rows.push({
       setup,
       route,
       connections,
       rps: Math.round(result.requests.average),
+      cpuPerRequest: Math.round(cpu / Math.max(1, result.requests.total)),
       p50: result.latency.p50,
       p99: result.latency.p99,
       errors: result.errors + result.non2xx,
@@ -93,24 +121,84 @@ async function measure(setup: string, address: string, token: string, rows: Row[
   }
 }
 
+/** A loopback TCP balancer: each new connection goes to the next instance in turn. */
+function balancer(targets: string[]): Promise<{ address: string; close: () => void }> {
+  let next = 0;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const target = new URL(targets[next++ % targets.length]);
+    const upstream = net.connect(Number(target.port), target.hostname);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+      s.on('error', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      resolve({
+        address: `http://127.0.0.1:${port}`,
+        close: () => {
+          for (const s of sockets) s.destroy();
+          server.close();
+        },
+      });
+    }),
+  );
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-bench-'));
   const rows: Row[] = [];
+  let cluster: { url: string; stop: () => void } | undefined;
   try {
     const sqlite = await startInstance({
       BENCH_DATABASE_FILE: path.join(dir, 'bench.db'),
       BENCH_UPLOAD_DIR: dir,
       BENCH_FILL: '1',
     });
-    await measure('SQLite, one instance', sqlite.address, await loginAt(sqlite.address), rows);
+    await measure('SQLite, one instance', sqlite.address, await loginAt(sqlite.address), rows, [
+      sqlite,
+    ]);
     await stopInstance(sqlite);
+
+    if (findPostgresBin()) {
+      // A cluster with PostgreSQL's default durability, on the same machine.
+      cluster = startCluster({ durable: true });
+      const url = cluster.url;
+      const env = { BENCH_DATABASE_URL: url, BENCH_UPLOAD_DIR: dir };
+      const first = await startInstance({ ...env, BENCH_FILL: '1' });
+      const token = await loginAt(first.address);
+      await measure('PostgreSQL, one instance', first.address, token, rows, [first]);
+      const second = await startInstance(env);
+      const proxy = await balancer([first.address, second.address]);
+      await measure('PostgreSQL, two instances behind a balancer', proxy.address, token, rows, [
+        first,
+        second,
+      ]);
+      proxy.close();
+      await stopInstance(second);
+      await stopInstance(first);
+    } else {
+      console.log('PostgreSQL is not installed: its rows are left out');
+    }
   } finally {
+    cluster?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  console.log(`\n100000 trips, ${DURATION_S} s per run, loopback, Node ${process.version}\n`);
-  console.log('| setup | route | connections | req/s | x constant | p50 ms | p99 ms | errors |');
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log(
+    `\n100000 trips, ${DURATION_S} s per run, loopback, Node ${process.version}, ${os.cpus().length} CPUs\n`,
+  );
+  console.log(
+    '| setup | route | connections | req/s | x constant | server CPU µs/req | p50 ms | p99 ms | errors |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     const constant = rows.find(
       (c) =>
@@ -118,7 +206,7 @@ async function main() {
     );
     const ratio = constant ? (r.rps / constant.rps).toFixed(2) : '';
     console.log(
-      `| ${r.setup} | ${r.route} | ${r.connections} | ${r.rps} | ${ratio} | ${r.p50} | ${r.p99} | ${r.errors} |`,
+      `| ${r.setup} | ${r.route} | ${r.connections} | ${r.rps} | ${ratio} | ${r.cpuPerRequest} | ${r.p50} | ${r.p99} | ${r.errors} |`,
     );
   }
 }

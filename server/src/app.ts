@@ -148,6 +148,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const ctx: Ctx = {
     db,
     dialect: store.dialect,
+    arrays: store.arrays,
     now,
     log: app.log,
     mailer: createMailer(db, options.smtpUrl ?? env.smtpUrl, now, app.log, {

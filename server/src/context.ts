@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
-import type { Db, Dialect } from './db.ts';
+import { sql, type CompiledQuery } from 'kysely';
+import { prepareQuery, type Db, type Dialect, type Store } from './db.ts';
 import type { Mailer } from './mail.ts';
 import type { PushHub } from './push.ts';
 import { sessionExpired } from './http.ts';
@@ -58,6 +58,8 @@ export function sameText(ctx: Pick<Ctx, 'dialect'>, column: string, value: strin
 export interface Ctx {
   db: Db;
   dialect: Dialect;
+  /** Reads rows as arrays of values (see Store.arrays). */
+  arrays: Store['arrays'];
   now: () => Date;
   log: FastifyBaseLogger;
   mailer: Mailer;
@@ -99,31 +101,44 @@ export function readToken(request: FastifyRequest): string | undefined {
   return value.length > 0 && value.length <= 200 ? value : undefined;
 }
 
+const sessionQueries = new WeakMap<Db, (tokenHash: string) => CompiledQuery>();
+
+function sessionQuery(db: Db) {
+  let query = sessionQueries.get(db);
+  if (!query) {
+    query = prepareQuery((tokenHash: string) =>
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('providers as p', 'p.id', 's.provider_id')
+        .select([
+          's.last_seen_at',
+          's.created_at as session_created_at',
+          'p.id',
+          'p.email',
+          'p.password_hash',
+          'p.company_name',
+          'p.phone_number',
+          'p.company_address',
+          'p.city',
+          'p.country',
+          'p.country_code',
+          'p.logo',
+          'p.created_at',
+        ])
+        .where('s.token_hash', '=', tokenHash),
+    );
+    sessionQueries.set(db, query);
+  }
+  return query;
+}
+
 export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<Session> {
   const token = readToken(request);
   if (!token) throw sessionExpired();
   const tokenHash = sha256(token);
-  // One look-up for the session and its provider: this runs before every operation.
-  const row = await ctx.db
-    .selectFrom('sessions as s')
-    .innerJoin('providers as p', 'p.id', 's.provider_id')
-    .select([
-      's.last_seen_at',
-      's.created_at as session_created_at',
-      'p.id',
-      'p.email',
-      'p.password_hash',
-      'p.company_name',
-      'p.phone_number',
-      'p.company_address',
-      'p.city',
-      'p.country',
-      'p.country_code',
-      'p.logo',
-      'p.created_at',
-    ])
-    .where('s.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  // One look-up for the session and its provider, compiled once: this runs before every operation.
+  const row = (await ctx.db.executeQuery(sessionQuery(ctx.db)(tokenHash))).rows[0] as
+    (ProviderRow & { last_seen_at: string; session_created_at: string }) | undefined;
   if (!row) throw sessionExpired();
   const now = ctx.now();
   const idle = now.getTime() - Date.parse(row.last_seen_at);
@@ -142,7 +157,7 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<S
       .execute();
   }
   const { last_seen_at: _seen, session_created_at: _made, ...provider } = row;
-  return { tokenHash, provider: provider as ProviderRow };
+  return { tokenHash, provider };
 }
 
 export function clientKey(request: FastifyRequest): string {

@@ -7,6 +7,8 @@ import {
   PostgresDialect,
   sql,
   SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
   type Generated,
   type Migration,
   type Transaction,
@@ -197,6 +199,11 @@ export interface Store {
   created: boolean;
   /** PostgreSQL only: the pool, for the push channel's listening connection. */
   pool?: pg.Pool;
+  /**
+   * Runs a compiled read and gives its rows as arrays of values, in the order of the selection:
+   * both drivers build these much faster than rows of named fields.
+   */
+  arrays(query: CompiledQuery): Promise<unknown[][]>;
   close(): Promise<void>;
 }
 
@@ -573,7 +580,37 @@ function openSqlite(file: string) {
     (raw.pragma('user_version', { simple: true }) as number) > 0 &&
     !raw.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'kysely_migration'`).get();
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) });
-  return { db, legacy };
+  const arrayStatements = new Map<string, Database.Statement>();
+  const arrays = async (query: CompiledQuery) => {
+    // The one connection may be inside another request's transaction: then the read waits its
+    // turn through the driver, so that it never sees uncommitted rows.
+    if (raw.inTransaction) {
+      const { rows } = await db.executeQuery(query);
+      return (rows as Record<string, unknown>[]).map((row) => Object.values(row));
+    }
+    let statement = arrayStatements.get(query.sql);
+    if (!statement) {
+      statement = raw.prepare(query.sql).raw(true);
+      if (arrayStatements.size < 200) arrayStatements.set(query.sql, statement);
+    }
+    return statement.all(...query.parameters) as unknown[][];
+  };
+  return { db, legacy, arrays };
+}
+
+/**
+ * A query compiled once: the builder runs with marker values, and each call puts its arguments
+ * where the markers stand. For the queries of every request (the session, the lists), which so
+ * skip the builder's work each time.
+ */
+export function prepareQuery<A extends unknown[]>(build: (...markers: A) => Compilable) {
+  const markers = Array.from({ length: build.length }, (_, i) => `\u0000arg${i}`) as unknown as A;
+  const compiled = build(...markers).compile();
+  const slots = compiled.parameters.map((p) => (markers as unknown[]).indexOf(p));
+  return (...args: A): CompiledQuery => ({
+    ...compiled,
+    parameters: slots.map((slot, i) => (slot >= 0 ? args[slot] : compiled.parameters[i])),
+  });
 }
 
 export interface OpenOptions {
@@ -602,11 +639,19 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     pool.on('error', () => {});
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     const created = await migrate(db, 'postgres');
-    return { db, dialect: 'postgres', created, pool, close: () => db.destroy() };
+    const arrays = async (query: CompiledQuery) =>
+      (
+        await pool.query({
+          text: query.sql,
+          values: query.parameters as unknown[],
+          rowMode: 'array',
+        })
+      ).rows as unknown[][];
+    return { db, dialect: 'postgres', created, pool, arrays, close: () => db.destroy() };
   }
-  const { db, legacy } = openSqlite(options.file ?? ':memory:');
+  const { db, legacy, arrays } = openSqlite(options.file ?? ':memory:');
   const created = (await migrate(db, 'sqlite')) && !legacy;
-  return { db, dialect: 'sqlite', created, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', created, arrays, close: () => db.destroy() };
 }
 
 /** True for a rejected insert or update of a unique value, on either engine. */

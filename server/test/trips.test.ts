@@ -53,6 +53,28 @@ describe('trips', () => {
     await app.close();
   });
 
+  it('lists each trip with the same record as the trip operations give', async () => {
+    const { app, a } = await setup();
+    const { env: scheduled } = await call(app, '/api/provider/scheduled/trip', { page: 1 }, a);
+    // Every kind of scheduled trip of the demo data: round or one way, with or without notes,
+    // relative, extra items and return time.
+    for (const listed of scheduled.data.filter((t: any) => t.bookingStatus === 'SCHEDULED')) {
+      const { env } = await call(
+        app,
+        '/api/provider/update/trip',
+        { bookingId: listed._id, driverId: listed.driverId._id, vehicleId: listed.vehicleId._id },
+        a,
+      );
+      assert.equal(env.status, true, env.error_message);
+      const again = (await call(app, '/api/provider/scheduled/trip', { page: 1 }, a)).env.data;
+      assert.deepEqual(
+        again.find((t: any) => t._id === listed._id),
+        env.data,
+      );
+    }
+    await app.close();
+  });
+
   it('gives a booking offered to two providers to exactly one of two simultaneous accepts', async () => {
     const { app, a, b } = await setup();
     const bookingId = await book(app);

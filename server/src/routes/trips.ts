@@ -13,35 +13,10 @@ import {
   tooMany,
 } from '../http.ts';
 import type { Db } from '../db.ts';
-import { loadTrip, tripQuery, tripRecord, type ProviderRow, type TripRow } from '../records.ts';
+import { loadTrip, tripRecord, type ProviderRow, type TripRow } from '../records.ts';
+import { pageReplySchema, tripLists, tripSchema } from '../trip-lists.ts';
 import { renderInvoice } from '../invoice.ts';
 import { take } from '../limits.ts';
-
-const PAGE = 10;
-
-export async function scheduledPage(db: Db, providerId: string, n: number) {
-  const rows = await tripQuery(db)
-    .where('t.provider_id', '=', providerId)
-    .where('t.booking_status', 'in', ['SCHEDULED', 'ON_GOING'])
-    .orderBy('t.booking_time')
-    .orderBy('t.seq')
-    .limit(PAGE)
-    .offset((n - 1) * PAGE)
-    .execute();
-  return (rows as TripRow[]).map(tripRecord);
-}
-
-export async function historyPage(db: Db, providerId: string, n: number) {
-  const rows = await tripQuery(db)
-    .where('t.provider_id', '=', providerId)
-    .where('t.booking_status', 'in', ['COMPLETED', 'CANCELLED'])
-    .orderBy('t.booking_time', 'desc')
-    .orderBy('t.seq', 'desc')
-    .limit(PAGE)
-    .offset((n - 1) * PAGE)
-    .execute();
-  return (rows as TripRow[]).map(tripRecord);
-}
 
 async function ownTrip(db: Db, provider: ProviderRow, tripId: string): Promise<TripRow> {
   const trip = await loadTrip(db, tripId);
@@ -157,14 +132,17 @@ function readFare(value: unknown): number | undefined {
 export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  app.post('/api/provider/scheduled/trip', async (request) => {
+  const lists = tripLists(db, ctx.arrays);
+  const tripPage = { schema: { response: pageReplySchema(tripSchema) } };
+
+  app.post('/api/provider/scheduled/trip', tripPage, async (request) => {
     const { provider } = await authenticate(ctx, request);
-    return ok(await scheduledPage(db, provider.id, page(asObject(request.body ?? {}))));
+    return ok(await lists.scheduled(provider.id, page(asObject(request.body ?? {}))));
   });
 
-  app.post('/api/provider/completed/trip', async (request) => {
+  app.post('/api/provider/completed/trip', tripPage, async (request) => {
     const { provider } = await authenticate(ctx, request);
-    return ok(await historyPage(db, provider.id, page(asObject(request.body ?? {}))));
+    return ok(await lists.history(provider.id, page(asObject(request.body ?? {}))));
   });
 
   app.post('/api/driver/vehicle/list', async (request) => {
@@ -300,7 +278,7 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
   });
 
-  app.post('/api/pickup/vehicle', async (request) => {
+  app.post('/api/pickup/vehicle', tripPage, async (request) => {
     const { provider } = await authenticate(ctx, request);
     const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
     await db.transaction().execute(async (tx) => {
@@ -331,7 +309,7 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
         throw conflict('Only a scheduled trip can be started');
       }
     });
-    return ok(await scheduledPage(db, provider.id, 1));
+    return ok(await lists.scheduled(provider.id, 1));
   });
 
   app.post('/api/trip/completed', async (request) => {
