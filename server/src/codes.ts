@@ -1,6 +1,7 @@
 import { sameText, type Ctx } from './context.ts';
 import type { Db } from './db.ts';
 import { badRequest, tooMany } from './http.ts';
+import type { Mail } from './mail.ts';
 import { cooldown, full, take, windowEnd } from './limits.ts';
 import { codeHash, newCode, newToken, sameHash } from './security.ts';
 
@@ -31,11 +32,8 @@ export async function checkCodeAllowance(
   }
 }
 
-/**
- * Stores a new code and mails it. Without `mail` the code is stored all the same, so that an
- * address without an account costs the same work and its codes are checked the same way.
- */
-export async function issueCode(ctx: Ctx, email: string, purpose: Purpose, mail = true) {
+/** Stores a new code for the address; the mail that carries it. */
+export async function issueCode(ctx: Ctx, email: string, purpose: Purpose): Promise<Mail> {
   const code = newCode();
   const salt = newToken();
   const now = ctx.now();
@@ -50,15 +48,14 @@ export async function issueCode(ctx: Ctx, email: string, purpose: Purpose, mail 
       expires_at: new Date(now.getTime() + VALID_MS).toISOString(),
     })
     .execute();
-  if (!mail) return;
   const what =
     purpose === 'signup' ? 'confirm your Kovaro registration' : 'reset your Kovaro password';
-  await ctx.mailer.send({
+  return {
     to: email,
     subject:
       purpose === 'signup' ? 'Your Kovaro registration code' : 'Your Kovaro password reset code',
     text: `Use this one-time code to ${what}:\n\n${code}\n\nThe code is valid for 10 minutes. If you did not ask for it, you can ignore this e-mail.\n`,
-  });
+  };
 }
 
 // The account form sends the code as a number (leading zeros lost), the reset form as a text.

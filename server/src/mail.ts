@@ -1,5 +1,5 @@
 import nodemailer from 'nodemailer';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
 
 export interface Mail {
@@ -12,6 +12,11 @@ export interface Mail {
 export interface Mailer {
   /** Hands the mail on; it never waits for an SMTP server. */
   send(mail: Mail): Promise<void>;
+  /**
+   * Sends the mail once the reply has gone out, where a mail leaves from the queue; at once
+   * into the outbox, where the console reads it right after the reply.
+   */
+  sendAfter(reply: FastifyReply, mail: Mail): Promise<void>;
   close(): void;
 }
 
@@ -57,6 +62,21 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger): Mailer {
   let running = false;
   let closed = false;
 
+  async function enqueue(mail: Mail) {
+    if (closed) return;
+    await db
+      .insertInto('mail_queue')
+      .values({
+        to_addr: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        html: mail.html ?? null,
+        next_at: Date.now(),
+      })
+      .execute();
+    setImmediate(() => void drain().catch(() => undefined));
+  }
+
   async function drain() {
     if (running || closed) return;
     running = true;
@@ -100,21 +120,15 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger): Mailer {
   timer.unref();
   void drain().catch(() => undefined);
   return {
-    // Queued once the current reply has gone, so that its time does not tell that a mail was sent.
     async send(mail) {
-      setImmediate(() => {
-        if (closed) return;
-        db.insertInto('mail_queue')
-          .values({
-            to_addr: mail.to,
-            subject: mail.subject,
-            text: mail.text,
-            html: mail.html ?? null,
-            next_at: Date.now(),
-          })
-          .execute()
-          .then(() => drain())
-          .catch((err: unknown) => log.error({ err }, `mail not queued: ${mail.subject}`));
+      await enqueue(mail);
+    },
+    // Queued once the reply has gone, so that its time does not tell that a mail was sent.
+    async sendAfter(reply, mail) {
+      reply.raw.once('finish', () => {
+        enqueue(mail).catch((err: unknown) =>
+          log.error({ err }, `mail not queued: ${mail.subject}`),
+        );
       });
     },
     close() {
@@ -134,14 +148,11 @@ export function createMailer(
 ): Mailer {
   if (smtpUrl) return queuedMailer(db, smtpUrl, log);
   if (!options.outbox) {
-    return {
-      async send(mail) {
-        log.warn(`mail not sent (no SMTP_URL set): ${mail.subject}`);
-      },
-      close() {},
-    };
+    const drop = async (mail: Mail) => log.warn(`mail not sent (no SMTP_URL set): ${mail.subject}`);
+    return { send: drop, sendAfter: (_reply, mail) => drop(mail), close() {} };
   }
-  return {
+  const outbox: Mailer = {
+    sendAfter: (_reply, mail) => outbox.send(mail),
     async send(mail) {
       await db
         .insertInto('outbox')
@@ -157,4 +168,5 @@ export function createMailer(
     },
     close() {},
   };
+  return outbox;
 }

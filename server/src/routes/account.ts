@@ -217,7 +217,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     await countCheck(ctx, request);
     await registered(ctx, address, driverPhone, vehicleNumber);
     await checkCodeAllowance(ctx, address, 'signup', clientKey(request));
-    await issueCode(ctx, address, 'signup');
+    await ctx.mailer.send(await issueCode(ctx, address, 'signup'));
     return ok({ email: address });
   });
 
@@ -407,12 +407,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   // The reply does not tell whether the address has an account.
-  app.post('/api/provider/forgot/password', async (request) => {
+  app.post('/api/provider/forgot/password', async (request, reply) => {
     const body = asObject(request.body);
     const address = email(body);
     await checkCodeAllowance(ctx, address, 'reset', clientKey(request));
+    // A code is stored for an address without an account too (and never mailed), so that both
+    // cost the same work and a reset is checked the same way.
     const provider = await findProvider(ctx, address);
-    await issueCode(ctx, address, 'reset', provider !== undefined);
+    const mail = await issueCode(ctx, address, 'reset');
+    if (provider) await ctx.mailer.sendAfter(reply, mail);
     return ok({ email: address });
   });
 
