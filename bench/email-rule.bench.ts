@@ -1,7 +1,10 @@
 // Time of the e-mail rule on long texts, against the written pattern where that finishes.
 import { performance } from 'node:perf_hooks';
 
-import { emailPattern, ValidationRules } from '../app/frame/validation';
+import { ValidationRules } from '../app/frame/validation';
+
+// The e-mail rule as it was written, which the app's rule must answer alike.
+const emailPattern = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,})+$/;
 
 function time(label: string, test: (text: string) => boolean, text: string, runs: number) {
   test(text);
