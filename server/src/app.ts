@@ -65,6 +65,8 @@ export interface BuildOptions {
   requestTimeoutMs?: number;
   /** Proxies whose x-forwarded-for names the client (off by default). */
   trustProxy?: TrustProxy;
+  /** Pauses before retrying a mail the SMTP server did not take (tests use short ones). */
+  mailRetryMs?: number[];
   /** Without SMTP, keeps mails in the outbox table; on in demo mode, else MAIL_OUTBOX=1. */
   mailOutbox?: boolean;
   /** The address the server listens on; the console's rules depend on it. HOST by default. */
@@ -153,6 +155,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     log: app.log,
     mailer: createMailer(db, options.smtpUrl ?? env.smtpUrl, now, app.log, {
       outbox: options.mailOutbox ?? (demo || env.mailOutbox),
+      retryMs: options.mailRetryMs,
     }),
     push,
     limits: { ...defaultLimits, ...options.limits },

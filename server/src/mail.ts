@@ -20,7 +20,8 @@ export interface Mailer {
   close(): void;
 }
 
-const RETRY_MS = [10_000, 60_000, 5 * 60_000, 30 * 60_000, 2 * 3600_000, 6 * 3600_000];
+/** Pauses before the retries of a mail that could not be sent; then it is dropped. */
+export const RETRY_MS = [10_000, 60_000, 5 * 60_000, 30 * 60_000, 2 * 3600_000, 6 * 3600_000];
 const CLAIM_MS = 2 * 60_000;
 
 /**
@@ -29,7 +30,7 @@ const CLAIM_MS = 2 * 60_000;
  * with growing pauses, then dropped. Instances sharing the database each claim a mail before
  * sending it.
  */
-function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger): Mailer {
+function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger, retryMs: number[]): Mailer {
   const transport = nodemailer.createTransport(smtpUrl);
   const from = process.env.MAIL_FROM || 'Kovaro <no-reply@kovaro.test>';
   const due = (now: number) =>
@@ -101,11 +102,12 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger): Mailer {
             log.info(`mail sent: ${row.subject}`);
           } catch (err) {
             const code = (err as { code?: string }).code ?? 'error';
-            if (row.attempts >= RETRY_MS.length) {
+            if (row.attempts >= retryMs.length) {
               await done(row.seq);
               log.warn(`mail dropped after ${row.attempts + 1} tries (${code}): ${row.subject}`);
             } else {
-              await retry(row.seq, Date.now() + RETRY_MS[row.attempts]);
+              await retry(row.seq, Date.now() + retryMs[row.attempts]);
+              setTimeout(() => void drain().catch(() => undefined), retryMs[row.attempts]).unref();
               log.warn(`mail not sent yet (${code}), will retry: ${row.subject}`);
             }
           }
@@ -144,9 +146,9 @@ export function createMailer(
   smtpUrl: string | undefined,
   now: () => Date,
   log: FastifyBaseLogger,
-  options: { outbox: boolean } = { outbox: true },
+  options: { outbox: boolean; retryMs?: number[] } = { outbox: true },
 ): Mailer {
-  if (smtpUrl) return queuedMailer(db, smtpUrl, log);
+  if (smtpUrl) return queuedMailer(db, smtpUrl, log, options.retryMs ?? RETRY_MS);
   if (!options.outbox) {
     const drop = async (mail: Mail) => log.warn(`mail not sent (no SMTP_URL set): ${mail.subject}`);
     return { send: drop, sendAfter: (_reply, mail) => drop(mail), close() {} };

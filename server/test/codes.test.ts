@@ -11,8 +11,7 @@ function clock(start = Date.parse('2030-01-01T08:00:00Z')) {
 }
 
 /** A small SMTP server that greets after `delayMs` and keeps what it receives. */
-async function smtpServer(delayMs: number) {
-  const received: string[] = [];
+async function smtpServer(delayMs: number, port = 0, received: string[] = []) {
   const server = net.createServer((socket) => {
     let data = false;
     let message = '';
@@ -41,9 +40,9 @@ async function smtpServer(delayMs: number) {
     });
     socket.on('error', () => undefined);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  return { url: `smtp://127.0.0.1:${port}`, received, close: () => server.close() };
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const { port: bound } = server.address() as net.AddressInfo;
+  return { url: `smtp://127.0.0.1:${bound}`, received, close: () => server.close() };
 }
 
 async function closedPort() {
@@ -99,6 +98,24 @@ describe('one-time codes', () => {
       await app.close();
     }
     slow.close();
+  });
+
+  it('leave by the queue once the mail server comes back', async () => {
+    // The port is taken only after the first try has failed.
+    const url = await closedPort();
+    const app = await testServer({ smtpUrl: url, mailRetryMs: [100, 100] });
+    await call(app, '/api/provider/forgot/password', { email: DEMO });
+    await new Promise((r) => setTimeout(r, 50));
+    const port = Number(new URL(url).port);
+    const received: string[] = [];
+    const smtp = await smtpServer(0, port, received);
+    for (let i = 0; i < 300 && received.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    assert.equal(received.length, 1);
+    assert.match(received[0], /password reset code/);
+    smtp.close();
+    await app.close();
   });
 
   it('keep a budget of wrong codes per account across all its codes, and tell the owner', async () => {
