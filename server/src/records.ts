@@ -83,7 +83,7 @@ export interface NoticeRow {
   sent_on: string;
 }
 
-/** The columns of a trip record, in the order of `tripFromArray`. */
+/** The columns of a trip record. */
 const TRIP_COLUMNS = [
   't.id',
   't.customer_id',
@@ -120,46 +120,6 @@ const TRIP_COLUMNS = [
   'v.vehicle_number as v_vehicle_number',
   'v.vehicle_type as v_vehicle_type',
 ] as const;
-
-/** A trip row read as an array of the columns above (the faster form of the list queries). */
-export function tripFromArray(r: unknown[]): TripRow {
-  return {
-    id: r[0],
-    customer_id: r[1],
-    provider_id: r[2],
-    driver_id: r[3],
-    vehicle_id: r[4],
-    booking_status: r[5],
-    booking_type: r[6],
-    trip_type: r[7],
-    pickup_location: r[8],
-    drop_location: r[9],
-    unit_number: r[10],
-    special_notes: r[11],
-    vehicle_type: r[12],
-    trip_fare: r[13],
-    fare: r[14],
-    currency_symbol: r[15],
-    payment_method: r[16],
-    payment_status: r[17],
-    requested_time: r[18],
-    booking_time: r[19],
-    return_time: r[20],
-    additional_items: r[21],
-    relative: r[22],
-    created_at: r[23],
-    updated_at: r[24],
-    c_phone_number: r[25],
-    c_country_code: r[26],
-    c_profile_pic: r[27],
-    d_driver_name: r[28],
-    d_phone_number: r[29],
-    d_country_code: r[30],
-    d_address: r[31],
-    v_vehicle_number: r[32],
-    v_vehicle_type: r[33],
-  } as TripRow;
-}
 
 /** A trip with its customer, driver and vehicle, as the trip records need it. */
 export function tripQuery(db: Db) {

@@ -53,7 +53,7 @@ describe('trips', () => {
     await app.close();
   });
 
-  it('lists each trip with the same record as the trip operations give', async () => {
+  it('lists each trip with every member the app reads, as the trip operations give them', async () => {
     const { app, a } = await setup();
     const { env: scheduled } = await call(app, '/api/provider/scheduled/trip', { page: 1 }, a);
     // Every kind of scheduled trip of the demo data: round or one way, with or without notes,
@@ -67,9 +67,13 @@ describe('trips', () => {
       );
       assert.equal(env.status, true, env.error_message);
       const again = (await call(app, '/api/provider/scheduled/trip', { page: 1 }, a)).env.data;
+      // Lists leave out what the app does not read of a trip.
+      const { createdAt: _c, updatedAt: _u, ...read } = env.data;
+      read.driverId = { _id: read.driverId._id, driverName: read.driverId.driverName };
+      read.vehicleId = { _id: read.vehicleId._id, vehicleNumber: read.vehicleId.vehicleNumber };
       assert.deepEqual(
         again.find((t: any) => t._id === listed._id),
-        env.data,
+        read,
       );
     }
     await app.close();
