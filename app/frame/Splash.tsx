@@ -3,12 +3,17 @@ import { View } from 'react-native';
 
 import { useNav } from './nav/hooks';
 import type { Nav } from './nav/Nav';
+import { isDrawerRoute, startRoute } from './nav/webPaths';
+import { webAddress } from './platform/address';
 import type { KeyValueStore } from './platform/types';
 import { useServices } from './services';
 import { Strings } from './strings';
 
-/** The start-up gate: the home area when the stored flag says logged in, else the login. */
-export async function decideStart(store: KeyValueStore, nav: Nav) {
+/**
+ * The start-up gate: the home area when the stored flag says logged in, else the login. On the
+ * web the address it was opened at may name another screen that the login state allows.
+ */
+export async function decideStart(store: KeyValueStore, nav: Nav, path?: string) {
   let loggedIn = false;
   try {
     const flag: unknown = JSON.parse((await store.getItem(Strings.IS_LOGGED_IN)) ?? 'null');
@@ -19,14 +24,18 @@ export async function decideStart(store: KeyValueStore, nav: Nav) {
   } catch {
     loggedIn = false;
   }
-  nav.navigate(loggedIn ? 'Home' : 'Login');
+  const route = startRoute(path, loggedIn);
+  if (isDrawerRoute(route)) nav.navigate('Home', route === 'Home' ? undefined : { screen: route });
+  else if (route === 'EditProfile' || route === 'ProviderSignUp' || route === 'ForgotPassword') {
+    nav.navigate(route);
+  } else nav.navigate('Login');
 }
 
 export function Splash() {
   const { store } = useServices();
   const nav = useNav();
   useEffect(() => {
-    void decideStart(store, nav);
+    void decideStart(store, nav, webAddress.startPath());
     // The gate decides once per start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

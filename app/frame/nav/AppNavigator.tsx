@@ -10,6 +10,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FakeBar } from '../FakeBar';
 import { SideMenu } from '../menu/SideMenu';
+import { webAddress } from '../platform/address';
 import { useInertWhile } from '../platform/panelFocus';
 import { sidePanelWidth } from '../ui/layout';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
@@ -19,6 +20,7 @@ import { routeLoader, RouteLoaderContext, waitingForCode } from './onDemand';
 import type { DrawerRoute, TopRoute } from './routes';
 import { navOf } from './Nav';
 import { createSwitchNavigator } from './SwitchNavigator';
+import { routePaths } from './webPaths';
 
 export type ScreenTable = Record<
   Exclude<TopRoute, 'Splash' | 'Home' | 'FakeBar'>,
@@ -96,6 +98,14 @@ function DrawerArea({ screens }: { screens: ScreenTable['drawer'] }) {
 
 export const navigationRef = createNavigationContainerRef();
 
+/** The address bar follows the screen shown; the gate's blank page leaves the address opened. */
+function showAddress() {
+  const name = (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
+  if (name && name !== 'Splash' && name in routePaths) {
+    webAddress.show(routePaths[name as keyof typeof routePaths]);
+  }
+}
+
 /** The top-level switch of twelve routes; "Home" holds the drawer area. */
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const services = useServices();
@@ -122,7 +132,11 @@ export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const { drawer, ...top } = screens;
   return (
     <RouteLoaderContext.Provider value={loader}>
-      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        ref={navigationRef}
+        documentTitle={{ enabled: false }}
+        onStateChange={showAddress}
+      >
         <Switch.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           <Switch.Screen name="Splash" component={Splash} />
           <Switch.Screen name="Login" component={top.Login} />

@@ -37,6 +37,11 @@ export interface MenuMove {
   reload?: boolean;
 }
 
+/** Entering the drawer area on another of its screens than Home (the web's addresses). */
+export interface DrawerEntry {
+  screen?: DrawerRoute;
+}
+
 /**
  * The parameter record of each route. Features whose records frame does not know add their
  * routes by declaration merging (the sign-up form's values, for instance).
@@ -46,7 +51,7 @@ export interface RouteParamList {
   Login: undefined;
   PickUpStart: BookingRequest;
   DoPickUpStart: Trip;
-  Home: MenuMove | undefined;
+  Home: (MenuMove & DrawerEntry) | undefined;
   History: MenuMove | undefined;
   EditProfile: undefined;
   ForgotPassword: { databack?: string } | undefined;

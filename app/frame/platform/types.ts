@@ -102,3 +102,10 @@ export interface BackKeyFactory {
   /** The platform's back key; `fallback` runs when no handler takes a press. */
   platformBackKey(fallback: () => void): BackKey;
 }
+
+/** The address of the screen shown, where the platform has an address bar. */
+export interface WebAddress {
+  /** The address the app was opened at. */
+  startPath(): string | undefined;
+  show(path: string): void;
+}
