@@ -13,6 +13,12 @@ export interface Limits {
   loginThrottle: LoginThrottle;
   /** Login attempts of one client across every account. */
   loginAttemptsPerClient: Window;
+  /**
+   * Login attempts on one account from all clients; beyond them only clients the account has
+   * logged in from lately may try, so that many addresses together cannot guess on and on.
+   */
+  loginAttemptsPerAccount: Window;
+  knownClientMs: number;
   codesPerAddress: Window;
   codeRequestsPerClient: Window;
   /** Wrong codes one address may enter across all its codes, per day and per month. */
@@ -34,6 +40,8 @@ const DAY = 24 * HOUR;
 export const defaultLimits: Limits = {
   loginThrottle: defaultLoginThrottle,
   loginAttemptsPerClient: { bucket: 'login-client', windowMs: 15 * 60 * 1000, max: 100 },
+  loginAttemptsPerAccount: { bucket: 'login-account', windowMs: HOUR, max: 100 },
+  knownClientMs: 90 * DAY,
   codesPerAddress: { bucket: 'code-address', windowMs: HOUR, max: 6 },
   codeRequestsPerClient: { bucket: 'code-client', windowMs: HOUR, max: 200 },
   wrongCodes: [

@@ -141,9 +141,30 @@ export async function cooldown(
   return Number(result.numInsertedOrUpdatedRows) === 1;
 }
 
-/** A successful login clears the account's record for this client. */
-export async function clearLogin(ctx: Ctx, key: string) {
+/**
+ * A successful login clears the account's record for this client and remembers the client as
+ * one the account's owner uses, for `knownForMs`.
+ */
+export async function clearLogin(ctx: Ctx, key: string, knownForMs: number) {
   await ctx.db.deleteFrom('login_throttle').where('key', '=', sha256(key)).execute();
+  await ctx.db
+    .insertInto('cooldowns')
+    .values({ bucket: 'login-known', key: sha256(key), until: ctx.now().getTime() + knownForMs })
+    .onConflict((oc) =>
+      oc.columns(['bucket', 'key']).doUpdateSet((eb) => ({ until: eb.ref('excluded.until') })),
+    )
+    .execute();
+}
+
+/** Whether the account has logged in from this client lately. */
+export async function knownLogin(ctx: Ctx, key: string): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('cooldowns')
+    .select('until')
+    .where('bucket', '=', 'login-known')
+    .where('key', '=', sha256(key))
+    .executeTakeFirst();
+  return row !== undefined && row.until > ctx.now().getTime();
 }
 
 /** Drops windows and records that no limit reads any more. */

@@ -61,6 +61,23 @@ describe('login limits', () => {
     await app.close();
   });
 
+  it('let only clients the account knows try once many addresses together have tried', async () => {
+    const app = await testServer({ trustProxy: true });
+    const owner = '198.51.100.4';
+    assert.equal(await attempt(app, PASSWORD, owner), 200);
+    // 100 addresses, one guess each.
+    const spread = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        attempt(app, 'Wrong@0000', `10.0.${i >> 8}.${i & 255}`),
+      ),
+    );
+    assert.deepEqual(tally(spread), { 401: 99, 429: 1 });
+    assert.equal(await attempt(app, 'Wrong@0000', '10.9.9.9'), 429);
+    assert.equal(await attempt(app, PASSWORD, '10.9.9.10'), 429);
+    assert.equal(await attempt(app, PASSWORD, owner), 200);
+    await app.close();
+  });
+
   it('ignore a forwarded-for header unless the proxy is trusted', async () => {
     const app = await testServer();
     for (let i = 0; i < 5; i++) await attempt(app, 'Wrong@0000', `192.0.2.${i}`);

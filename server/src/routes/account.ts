@@ -15,7 +15,7 @@ import {
   text,
   tooMany,
 } from '../http.ts';
-import { clearLogin, reserveLogin, take, waitText } from '../limits.ts';
+import { clearLogin, knownLogin, reserveLogin, take, waitText } from '../limits.ts';
 import { profileRecord, type ProviderRow } from '../records.ts';
 import { hashPassword, newId, newToken, sha256 } from '../security.ts';
 import { WEB_TOKEN_PATTERN } from '../push.ts';
@@ -171,7 +171,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!(await take(ctx, ctx.limits.loginAttemptsPerClient, client))) {
       throw tooMany('Too many logins from this network. Please try again in 15 minutes.');
     }
-    const pair = `${address.toLowerCase()} ${client}`;
+    const account = address.toLowerCase();
+    const pair = `${account} ${client}`;
+    if (
+      !(await take(ctx, ctx.limits.loginAttemptsPerAccount, account)) &&
+      !(await knownLogin(ctx, pair))
+    ) {
+      throw tooMany(
+        'This account has had many failed logins from many places. Please try again in an hour, or reset your password.',
+      );
+    }
     const wait = await reserveLogin(ctx, ctx.limits.loginThrottle, pair);
     if (wait > 0) {
       throw tooMany(
@@ -184,7 +193,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const stored = provider ? provider.password_hash : await dummyHash;
     const good = await ctx.passwords.verify(secret, stored);
     if (!provider || !good) throw new ApiError(401, 401, 'Invalid email or password');
-    await clearLogin(ctx, pair);
+    await clearLogin(ctx, pair, ctx.limits.knownClientMs);
     if (ctx.passwords.needsRehash(stored)) {
       const upgraded = await ctx.passwords.hash(secret);
       await ctx.db
