@@ -78,7 +78,7 @@ export function ProviderSignUpScreen() {
           <Icon name="globe-outline" size={20} color={Colors.grey2} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Country: ${details.country} +${details.countryCode}`}
+            accessibilityLabel={`${Strings.countryLabel} ${details.country} +${details.countryCode}`}
             onPress={() => model.openCountryList()}
             style={styles.countryButton}
             testID="country-button"

@@ -94,13 +94,13 @@ function DriverRow({
       <View style={styles.actions}>
         <IconButton
           icon="create-outline"
-          label={`Edit ${name}`}
+          label={`${Strings.editLabel} ${name}`}
           color={Colors.black}
           onPress={onEdit}
         />
         <IconButton
           icon="trash-outline"
-          label={`Delete ${name}`}
+          label={`${Strings.deleteLabel} ${name}`}
           color={Colors.primary}
           onPress={onDelete}
         />

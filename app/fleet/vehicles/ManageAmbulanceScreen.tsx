@@ -80,7 +80,7 @@ function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => v
       </View>
       <IconButton
         icon="trash-outline"
-        label={`Delete ${number}`}
+        label={`${Strings.deleteLabel} ${number}`}
         color={Colors.primary}
         onPress={onDelete}
       />

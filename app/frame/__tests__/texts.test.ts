@@ -19,6 +19,7 @@ const shownTexts = [
   /(?:title|label|accessibilityLabel|aria-label|placeholder|heading|emptyText|linkLabel)=["'`]([^"'`]+)["'`]/g,
   /\b(?:title|message|text):\s*["'`]([^"'`$]+)["'`]/g,
   />\s*([A-Za-z][^<>{}=;()]*?)\s*<\//g,
+  /=\{`([A-Za-z][^`$]*)\$\{/g,
 ];
 
 describe('the text dictionary', () => {

@@ -4,36 +4,25 @@ import type { Nav } from '../../frame/nav';
 import type { Linking } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
 import {
-  amountText,
   bookingRequestName,
   mapsLink,
   telLink,
-  unitText,
-  type AdditionalItem,
+  tripFields,
   type BookingRequest,
   type Customer,
   type Trip,
   type TripDriver,
+  type TripFields,
   type TripVehicle,
 } from '../record';
 
-export interface PickUpStartState {
+export interface PickUpStartState extends TripFields {
   isTripUpdate: boolean;
   /** The "Name" row is shown. */
   hasName: boolean;
+  /** The customer's first name, or their phone number. */
   userName: string;
   userId: string;
-  bookingId: string;
-  picUp: string;
-  drop: string;
-  unitNo: string;
-  tripType: string;
-  specialNote: string | null | undefined;
-  requestedTime: string | undefined;
-  returnTime: string | null | undefined;
-  fare: string;
-  paymentMethod: string;
-  additionalItems: AdditionalItem[];
   driverId: string;
   /** The chosen vehicle's identifier. */
   vehicleId: string;
@@ -48,15 +37,18 @@ export interface PickUpStartDeps extends CallDeps {
   linking: Linking;
 }
 
-/** Opened without a request, the screen shows an empty one. */
-const noRequest = decodeBookingRequest(undefined);
+/** The request read like a reply, so that a record of any shape opens the screen. */
+function requestOf(params: BookingRequest | undefined): BookingRequest {
+  const request = decodeBookingRequest(params);
+  return params?.isTripUpdate === true ? { ...request, isTripUpdate: true } : request;
+}
 
 export class PickUpStartModel extends ScreenModel<PickUpStartState> {
   readonly trip: Trip;
   private readonly user: Customer;
 
   constructor(private readonly deps: PickUpStartDeps) {
-    const request = deps.nav.params ?? noRequest;
+    const request = requestOf(deps.nav.params);
     super(PickUpStartModel.getData(request), deps);
     this.trip = request.trip;
     this.user = request.user;
@@ -70,17 +62,7 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       hasName: user.relativeDetails !== undefined && user.relativeDetails !== null,
       userName: bookingRequestName(user),
       userId: user._id,
-      bookingId: trip._id,
-      picUp: trip.pickupLocation,
-      drop: trip.dropLocation,
-      unitNo: unitText(trip.unitNumber),
-      tripType: trip.tripType,
-      specialNote: trip.specialNotes,
-      requestedTime: trip.requestedTime,
-      returnTime: trip.returnTime,
-      fare: amountText(trip.currencySymbol, trip.tripFare),
-      paymentMethod: trip.paymentMethod ?? '',
-      additionalItems: trip.additionalItem,
+      ...tripFields(trip),
       driverId: update ? (trip.driverId?._id ?? '') : '',
       vehicleId: update ? (trip.vehicleId?._id ?? '') : '',
       driverList: [],
@@ -153,8 +135,8 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
   }
 
   private body() {
-    const { driverId, vehicleId, bookingId, userId, tripType } = this.state;
-    return { driverId, vehicleId, bookingId, customerId: userId, tripType };
+    const { driverId, vehicleId, tripId, userId, tripType } = this.state;
+    return { driverId, vehicleId, bookingId: tripId, customerId: userId, tripType };
   }
 
   /** Accept: once sent, neither button acts again until the screen is left. */

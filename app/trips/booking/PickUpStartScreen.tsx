@@ -10,6 +10,7 @@ import { Strings } from '../../frame/strings';
 import { Button, ScreenLoading, SelectField, SelectItem } from '../../frame/ui';
 import {
   AdditionalItems,
+  amountText,
   DetailRow,
   formatC,
   isRoundTrip,
@@ -55,22 +56,22 @@ function BookingRequestView() {
             label={Strings.name}
             value={state.userName}
             onPress={() => model.callCustomer()}
-            linkLabel={`Call ${state.userName}`}
+            linkLabel={`${Strings.callLabel} ${state.userName}`}
           />
         ) : null}
         <DetailRow label={Strings.time} value={formatC(state.requestedTime)} />
         <DetailRow
           label={Strings.pickUp}
-          value={state.picUp}
-          onPress={() => model.openMaps(state.picUp)}
-          linkLabel={`Map of ${state.picUp}`}
+          value={state.pickupLocation}
+          onPress={() => model.openMaps(state.pickupLocation)}
+          linkLabel={`${Strings.mapOfLabel} ${state.pickupLocation}`}
         />
-        <DetailRow label={Strings.unitNo} value={state.unitNo} />
+        <DetailRow label={Strings.unitNo} value={state.unitNumber} />
         <DetailRow
           label={Strings.drop}
-          value={state.drop}
-          onPress={() => model.openMaps(state.drop)}
-          linkLabel={`Map of ${state.drop}`}
+          value={state.dropLocation}
+          onPress={() => model.openMaps(state.dropLocation)}
+          linkLabel={`${Strings.mapOfLabel} ${state.dropLocation}`}
         />
         <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
         {isRoundTrip(state.tripType) ? (
@@ -79,7 +80,7 @@ function BookingRequestView() {
             value={returnTimeText(state.returnTime, 'booking')}
           />
         ) : null}
-        <DetailRow label={Strings.note} value={noteText(state.specialNote, 'booking')} />
+        <DetailRow label={Strings.note} value={noteText(state.specialNotes, 'booking')} />
         <DetailRow label={Strings.driver}>
           <SelectField
             look="box"
@@ -112,7 +113,7 @@ function BookingRequestView() {
             ))}
           </SelectField>
         </DetailRow>
-        <DetailRow label={Strings.fare} value={state.fare} />
+        <DetailRow label={Strings.fare} value={amountText(state.currencySymbol, state.fare)} />
         <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
         <DetailRow label={Strings.additionalItem}>
           <AdditionalItems items={state.additionalItems} />

@@ -6,12 +6,17 @@ import { useModalBackGuard } from '../../frame/nav';
 import { Strings } from '../../frame/strings';
 import {
   AdditionalItems,
+  amountText,
   BookingStatus,
   DetailRow,
+  formatB,
   isRoundTrip,
+  paymentMethodText,
+  returnTimeText,
   tripTypeText,
   vehiclePicture,
 } from '../record';
+import { historyNoteText } from './historyTexts';
 import type { HistoryModel, HistoryState } from './HistoryModel';
 
 /**
@@ -41,24 +46,30 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
             contentFit="contain"
             accessibilityLabel={Strings.vehicle}
           />
-          <DetailRow label={Strings.name} value={state.userName} />
+          <DetailRow
+            label={Strings.name}
+            value={state.customerName || `${Strings.phnoCode}${state.customerPhone}`}
+          />
           <DetailRow
             label={Strings.phone}
-            value={`+${state.userCountryCode} ${state.userPhoneNumber}`}
+            value={`+${state.customerCountryCode} ${state.customerPhone}`}
           />
-          <DetailRow label={Strings.time} value={state.pickUpTime} />
-          <DetailRow label={Strings.pickUp} value={state.pickUpLocation} />
-          <DetailRow label={Strings.unitNo} value={state.unit} />
+          <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
+          <DetailRow label={Strings.pickUp} value={state.pickupLocation} />
+          <DetailRow label={Strings.unitNo} value={state.unitNumber} />
           <DetailRow label={Strings.drop} value={state.dropLocation} />
           <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
           {isRoundTrip(state.tripType) ? (
-            <DetailRow label={Strings.returnTime} value={state.returnTime} />
+            <DetailRow
+              label={Strings.returnTime}
+              value={returnTimeText(state.returnTime, 'details')}
+            />
           ) : null}
-          <DetailRow label={Strings.note} value={state.note} />
+          <DetailRow label={Strings.note} value={historyNoteText(state.specialNotes)} />
           <DetailRow label={Strings.driver} value={state.driverName} />
           <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
-          <DetailRow label={Strings.fare} value={state.fare} />
-          <DetailRow label={Strings.paymentMode} value={state.paymentMethod} />
+          <DetailRow label={Strings.fare} value={amountText(state.currencySymbol, state.fare)} />
+          <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
           {state.additionalItems.length > 0 ? (
             <DetailRow label={Strings.additionalItem}>
               <AdditionalItems items={state.additionalItems} />
@@ -70,7 +81,7 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
           <Button
             kind="outlined"
             title={Strings.invoice}
-            onPress={() => void model.getInvoice(state.bookingId)}
+            onPress={() => void model.getInvoice(state.tripId)}
             style={styles.action}
           />
         ) : null}

@@ -3,43 +3,9 @@ import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../..
 import type { KeyValueStore } from '../../frame/platform';
 import type { PushNotificationService } from '../../frame/push';
 import { Strings } from '../../frame/strings';
-import {
-  amountText,
-  driverText,
-  formatB,
-  historyDetailsName,
-  numberText,
-  paymentMethodText,
-  returnTimeText,
-  unitText,
-  vehicleText,
-  type AdditionalItem,
-  type Trip,
-} from '../record';
-import { historyNoteText } from './historyTexts';
+import { noTripFields, tripFields, type Trip, type TripFields } from '../record';
 
-/** The trip shown in the details window, printed as the rows show it. */
-export interface HistoryDetails {
-  userName: string;
-  userCountryCode: string;
-  userPhoneNumber: string;
-  pickUpTime: string;
-  pickUpLocation: string;
-  unit: string;
-  dropLocation: string;
-  tripType: string;
-  returnTime: string;
-  note: string;
-  driverName: string;
-  vehicleNumber: string;
-  fare: string;
-  paymentMethod: string;
-  additionalItems: AdditionalItem[];
-  bookingStatus: string;
-  bookingId: string;
-}
-
-export interface HistoryState extends HistoryDetails {
+export interface HistoryState extends TripFields {
   loadingBar: boolean;
   isDetailModalOpen: boolean;
 }
@@ -50,31 +16,11 @@ export interface HistoryDeps extends CallDeps {
   push: PushNotificationService;
 }
 
-const noDetails: HistoryDetails = {
-  userName: '',
-  userCountryCode: '',
-  userPhoneNumber: '',
-  pickUpTime: '',
-  pickUpLocation: '',
-  unit: '',
-  dropLocation: '',
-  tripType: '',
-  returnTime: '',
-  note: '',
-  driverName: '',
-  vehicleNumber: '',
-  fare: '',
-  paymentMethod: '',
-  additionalItems: [],
-  bookingStatus: '',
-  bookingId: '',
-};
-
 export class HistoryModel extends ScreenModel<HistoryState> {
   readonly list: ListModel<Trip>;
 
   constructor(private readonly deps: HistoryDeps) {
-    super({ loadingBar: false, isDetailModalOpen: false, ...noDetails }, deps);
+    super({ loadingBar: false, isDetailModalOpen: false, ...noTripFields }, deps);
     this.list = new ListModel<Trip>(
       {
         request: (page) => deps.api.getHistoryData({ page }),
@@ -97,26 +43,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   }
 
   openDetails(trip: Trip) {
-    this.set({
-      isDetailModalOpen: true,
-      userName: historyDetailsName(trip),
-      userCountryCode: numberText(trip.requestedBy?.countryCode),
-      userPhoneNumber: trip.requestedBy?.phoneNumber ?? '',
-      pickUpTime: formatB(trip.bookingTime),
-      pickUpLocation: trip.pickupLocation ?? '',
-      unit: unitText(trip.unitNumber),
-      dropLocation: trip.dropLocation ?? '',
-      tripType: trip.tripType ?? '',
-      returnTime: returnTimeText(trip.returnTime, 'details'),
-      note: historyNoteText(trip.specialNotes),
-      driverName: driverText(trip),
-      vehicleNumber: vehicleText(trip),
-      fare: amountText(trip.currencySymbol, trip.tripFare),
-      paymentMethod: paymentMethodText(trip.paymentMethod),
-      additionalItems: trip.additionalItem,
-      bookingStatus: trip.bookingStatus ?? '',
-      bookingId: trip._id,
-    });
+    this.set({ isDetailModalOpen: true, ...tripFields(trip) });
   }
 
   closeDetails() {

@@ -4,46 +4,21 @@ import type { Clock, KeyValueStore, Linking } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
 import {
   mapsLink,
-  numberText,
-  returnTimeText,
+  noTripFields,
   startTripIgnoresPress,
   startTripShown,
   telLink,
-  tripName,
-  unitText,
-  type AdditionalItem,
+  tripFields,
   type Trip,
+  type TripFields,
 } from '../record';
 
 export const fareMaxLength = 4;
 const fareTyping = /^\d*\.?\d*$/;
 
-/** The open trip of the details view. */
-export interface TripDetailsState {
+export interface HomeState extends TripFields {
+  /** The details view is open on the trip of the fields. */
   isDoPickUpEnable: boolean;
-  userName: string;
-  userPhnoNumber: string;
-  userCountryCode: string;
-  pickUpLocation: string;
-  dropLocation: string;
-  unit: string;
-  tripType: string;
-  note: string | null | undefined;
-  driverName: string;
-  vehicleNumber: string;
-  fare: string;
-  currencySymbol: string;
-  paymentMethod: string;
-  paymentStatus: string;
-  bookingStatus: string;
-  tripId: string;
-  /** Printed already; undefined when the trip has none. */
-  returnTime: string | undefined;
-  bookingTime: string | undefined;
-  additionalItems: AdditionalItem[];
-}
-
-export interface HomeState extends TripDetailsState {
   loadingBar: boolean;
 }
 
@@ -54,35 +29,12 @@ export interface HomeDeps extends CallDeps {
   linking: Linking;
 }
 
-const closedDetails: TripDetailsState = {
-  isDoPickUpEnable: false,
-  userName: '',
-  userPhnoNumber: '',
-  userCountryCode: '',
-  pickUpLocation: '',
-  dropLocation: '',
-  unit: '',
-  tripType: '',
-  note: undefined,
-  driverName: '',
-  vehicleNumber: '',
-  fare: '',
-  currencySymbol: '',
-  paymentMethod: '',
-  paymentStatus: '',
-  bookingStatus: '',
-  tripId: '',
-  returnTime: undefined,
-  bookingTime: undefined,
-  additionalItems: [],
-};
-
 export class HomeModel extends ScreenModel<HomeState> {
   /** The scheduled and running trips. */
   readonly list: ListModel<Trip>;
 
   constructor(private readonly deps: HomeDeps) {
-    super({ loadingBar: false, ...closedDetails }, deps);
+    super({ isDoPickUpEnable: false, loadingBar: false, ...noTripFields }, deps);
     this.list = new ListModel<Trip>(
       {
         request: (page) => deps.api.getHomeData({ page }),
@@ -135,31 +87,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** Opens the trip details view on a card's trip. */
   openDetails(trip: Trip) {
-    this.set({
-      isDoPickUpEnable: true,
-      userName: tripName(trip),
-      userPhnoNumber: trip.requestedBy?.phoneNumber ?? '',
-      userCountryCode: numberText(trip.requestedBy?.countryCode),
-      pickUpLocation: trip.pickupLocation ?? '',
-      dropLocation: trip.dropLocation ?? '',
-      unit: unitText(trip.unitNumber),
-      tripType: trip.tripType ?? '',
-      note: trip.specialNotes,
-      driverName: trip.driverId?.driverName ?? '',
-      vehicleNumber: trip.vehicleId?.vehicleNumber ?? '',
-      fare: numberText(trip.tripFare),
-      currencySymbol: trip.currencySymbol ?? '',
-      paymentMethod: trip.paymentMethod ?? '',
-      paymentStatus: trip.paymentStatus ?? '',
-      bookingStatus: trip.bookingStatus ?? '',
-      tripId: trip._id ?? '',
-      returnTime:
-        trip.returnTime === null || trip.returnTime === undefined
-          ? undefined
-          : returnTimeText(trip.returnTime, 'details'),
-      bookingTime: trip.bookingTime,
-      additionalItems: trip.additionalItem,
-    });
+    this.set({ isDoPickUpEnable: true, ...tripFields(trip) });
   }
 
   closeDetails() {
@@ -181,9 +109,9 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   callCustomer() {
-    const { userCountryCode, userPhnoNumber } = this.state;
+    const { customerCountryCode, customerPhone } = this.state;
     this.deps.linking.open(
-      telLink({ _id: '', countryCode: userCountryCode, phoneNumber: userPhnoNumber }),
+      telLink({ _id: '', countryCode: customerCountryCode, phoneNumber: customerPhone }),
     );
   }
 

@@ -33,6 +33,7 @@ import {
   startTripGrey,
   tripTypeText,
   vehiclePicture,
+  returnTimeText,
 } from '../record';
 import { fareMaxLength, type HomeModel, type HomeState } from './HomeModel';
 
@@ -45,7 +46,7 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
   const paymentStatus = detailsPaymentStatusText(state);
   const showStart = model.startTripVisible();
   const grey = startTripGrey(state.paymentMethod, state.paymentStatus);
-  const phone = `+${state.userCountryCode} ${state.userPhnoNumber}`;
+  const phone = `+${state.customerCountryCode} ${state.customerPhone}`;
 
   return (
     <KeyboardAvoidingView
@@ -76,32 +77,37 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
             contentFit="contain"
             accessibilityLabel={Strings.vehicle}
           />
-          {state.userName ? <DetailRow label={Strings.name} value={state.userName} /> : null}
+          {state.customerName ? (
+            <DetailRow label={Strings.name} value={state.customerName} />
+          ) : null}
           <DetailRow
             label={Strings.phone}
             value={phone}
             onPress={() => model.callCustomer()}
-            linkLabel={`Call ${phone}`}
+            linkLabel={`${Strings.callLabel} ${phone}`}
           />
           <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
           <DetailRow
             label={Strings.pickUp}
-            value={state.pickUpLocation}
-            onPress={() => model.openMaps(state.pickUpLocation)}
-            linkLabel={`Map of ${state.pickUpLocation}`}
+            value={state.pickupLocation}
+            onPress={() => model.openMaps(state.pickupLocation)}
+            linkLabel={`${Strings.mapOfLabel} ${state.pickupLocation}`}
           />
-          <DetailRow label={Strings.unitNo} value={state.unit} />
+          <DetailRow label={Strings.unitNo} value={state.unitNumber} />
           <DetailRow
             label={Strings.drop}
             value={state.dropLocation}
             onPress={() => model.openMaps(state.dropLocation)}
-            linkLabel={`Map of ${state.dropLocation}`}
+            linkLabel={`${Strings.mapOfLabel} ${state.dropLocation}`}
           />
           <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
           {isRoundTrip(state.tripType) ? (
-            <DetailRow label={Strings.returnTime} value={state.returnTime ?? Strings.NA} />
+            <DetailRow
+              label={Strings.returnTime}
+              value={returnTimeText(state.returnTime, 'details')}
+            />
           ) : null}
-          <DetailRow label={Strings.note} value={noteText(state.note, 'details')} />
+          <DetailRow label={Strings.note} value={noteText(state.specialNotes, 'details')} />
           <DetailRow label={Strings.driver} value={state.driverName} />
           <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
           {scheduled ? (

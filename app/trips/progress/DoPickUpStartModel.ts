@@ -19,7 +19,8 @@ export class DoPickUpStartModel extends ScreenModel<DoPickUpStartState> {
 
   constructor(private readonly deps: DoPickUpStartDeps) {
     super({ loadingBar: false }, deps);
-    this.trip = deps.nav.params ?? decodeTrip(undefined);
+    // Read like a reply, so that a record of any shape opens the screen.
+    this.trip = decodeTrip(deps.nav.params);
   }
 
   handleBackButtonClick = () => {

@@ -52,7 +52,7 @@ function TripProgressView() {
             value={name}
             separator=""
             onPress={() => model.callCustomer()}
-            linkLabel={`Call ${name}`}
+            linkLabel={`${Strings.callLabel} ${name}`}
           />
         ) : null}
         <DetailRow
@@ -60,14 +60,14 @@ function TripProgressView() {
           value={trip.pickupLocation}
           separator=""
           onPress={() => model.openMaps(trip.pickupLocation)}
-          linkLabel={`Map of ${trip.pickupLocation}`}
+          linkLabel={`${Strings.mapOfLabel} ${trip.pickupLocation}`}
         />
         <DetailRow
           label={Strings.drop}
           value={trip.dropLocation}
           separator=""
           onPress={() => model.openMaps(trip.dropLocation)}
-          linkLabel={`Map of ${trip.dropLocation}`}
+          linkLabel={`${Strings.mapOfLabel} ${trip.dropLocation}`}
         />
         <DetailRow label={Strings.tripType} value={tripTypeText(trip.tripType)} separator="" />
         <DetailRow

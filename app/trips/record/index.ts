@@ -4,3 +4,4 @@ export * from './display';
 export { AdditionalItems, type AdditionalItemsProps } from './AdditionalItems';
 export { DetailRow, linkColor, type DetailRowProps } from './DetailRow';
 export { TripCard, type TripCardProps } from './TripCard';
+export { noTripFields, tripFields, type TripFields } from './fields';
