@@ -85,18 +85,30 @@ export class PostgresRelay implements Relay {
   }
 
   async publish(event: RelayEvent) {
-    const payload = JSON.stringify({ origin: this.origin, event });
-    if (Buffer.byteLength(payload) > MAX_PAYLOAD) {
+    for (const payload of this.payloads(event)) {
+      try {
+        await this.pool.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]);
+      } catch (err) {
+        // The event is kept as a notice either way; only the live delivery elsewhere is lost.
+        this.log.warn(`push relay: not relayed (${(err as Error).message})`);
+      }
+    }
+  }
+
+  /** The event as notification texts, its targets split over several when one is too large. */
+  private payloads(event: RelayEvent): string[] {
+    const text = (e: RelayEvent) => JSON.stringify({ origin: this.origin, event: e });
+    const whole = text(event);
+    if (Buffer.byteLength(whole) <= MAX_PAYLOAD) return [whole];
+    if (event.kind !== 'deliver' || event.targets.length < 2) {
       // Messages are built from length-checked fields; one this large is a fault to see.
       this.log.warn('push relay: an event too large for other instances was not relayed');
-      return;
+      return [];
     }
-    try {
-      await this.pool.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]);
-    } catch (err) {
-      // The event is kept as a notice either way; only the live delivery elsewhere is lost.
-      this.log.warn(`push relay: not relayed (${(err as Error).message})`);
-    }
+    const half = Math.ceil(event.targets.length / 2);
+    return [event.targets.slice(0, half), event.targets.slice(half)].flatMap((targets) =>
+      this.payloads({ ...event, targets }),
+    );
   }
 
   async close() {

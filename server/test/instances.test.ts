@@ -4,6 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { FastifyBaseLogger } from 'fastify';
+import pg from 'pg';
+import type { WebStreams } from '../src/push.ts';
+import { PostgresRelay } from '../src/push-relay.ts';
 import { CONSOLE_KEY, DEMO, DEMO2, freshDatabase, PASSWORD, postgresUrl } from './helpers.ts';
 
 interface Instance {
@@ -96,6 +100,37 @@ describe(
       }
       await drop?.();
       fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('relays a delivery to more sessions than one notification holds, in parts', async () => {
+      const database = await freshDatabase();
+      const pool = new pg.Pool({ connectionString: database.url, max: 2 });
+      const received: string[] = [];
+      const web = {
+        deliver: (target: { sessionHash: string }) => received.push(target.sessionHash),
+        endSession: () => {},
+      } as unknown as WebStreams;
+      const silent = { warn: () => {} } as unknown as FastifyBaseLogger;
+      const sender = await PostgresRelay.start(database.url, pool, web, silent);
+      const receiver = await PostgresRelay.start(database.url, pool, web, silent);
+      try {
+        const targets = Array.from({ length: 60 }, (_, i) => ({
+          token: 'web-' + String(i).padStart(64, '0'),
+          sessionHash: String(i).padStart(64, 'f'),
+        }));
+        const data = { notify_about: 'AMBULANCE_BOOKING', message: 'm', body: 'x'.repeat(3000) };
+        await sender.publish({ kind: 'deliver', targets, data });
+        for (let i = 0; i < 200 && received.length < 60; i++) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        // Only the other instance delivers what one instance published.
+        assert.deepEqual(received.sort(), targets.map((t) => t.sessionHash).sort());
+      } finally {
+        await sender.close();
+        await receiver.close();
+        await pool.end();
+        await database.drop();
+      }
     });
 
     it('delivers a booking offered through the console of A to the stream held by B', async () => {
