@@ -1,41 +1,29 @@
-import {
-  EditProfileScreen,
-  ForgotPasswordScreen,
-  LoginScreen,
-  OtpScreen,
-  ProviderSignUpScreen,
-  ResetPasswordScreen,
-} from './account';
-import { ManageAmbulanceScreen, ManageDriverScreen } from './fleet';
+import { LoginScreen } from './account';
 import type { ScreenTable } from './frame/nav/AppNavigator';
-import { AboutScreen, PrivacyPolicyScreen, TermsScreen } from './info';
-import {
-  DoPickUpStartScreen,
-  HistoryScreen,
-  HomeScreen,
-  NotificationScreen,
-  PickUpStartScreen,
-} from './trips';
+import { onDemand } from './frame/nav/onDemand';
 
-/** Which screen each route shows. */
+const later = () => import('./later');
+
+/** Which screen each route shows; all but Login come on demand. */
 export const screens: ScreenTable = {
   Login: LoginScreen,
-  PickUpStart: PickUpStartScreen,
-  DoPickUpStart: DoPickUpStartScreen,
-  History: HistoryScreen,
-  ProviderSignUp: ProviderSignUpScreen,
-  OTP: OtpScreen,
-  EditProfile: EditProfileScreen,
-  ForgotPassword: ForgotPasswordScreen,
-  ResetPassword: ResetPasswordScreen,
+  PickUpStart: onDemand(() => later().then((m) => m.PickUpStartScreen)),
+  DoPickUpStart: onDemand(() => later().then((m) => m.DoPickUpStartScreen)),
+  History: onDemand(() => later().then((m) => m.HistoryScreen)),
+  ProviderSignUp: onDemand(() => later().then((m) => m.ProviderSignUpScreen)),
+  OTP: onDemand(() => later().then((m) => m.OtpScreen)),
+  EditProfile: onDemand(() => later().then((m) => m.EditProfileScreen)),
+  ForgotPassword: onDemand(() => later().then((m) => m.ForgotPasswordScreen)),
+  ResetPassword: onDemand(() => later().then((m) => m.ResetPasswordScreen)),
+  drawerArea: onDemand(() => later().then((m) => m.DrawerArea)),
   drawer: {
-    Home: HomeScreen,
-    History: HistoryScreen,
-    ManageDriver: ManageDriverScreen,
-    ManageAmbulance: ManageAmbulanceScreen,
-    Notification: NotificationScreen,
-    About: AboutScreen,
-    PrivacyPolicy: PrivacyPolicyScreen,
-    TermsAndConditions: TermsScreen,
+    Home: onDemand(() => later().then((m) => m.HomeScreen)),
+    History: onDemand(() => later().then((m) => m.HistoryScreen)),
+    ManageDriver: onDemand(() => later().then((m) => m.ManageDriverScreen)),
+    ManageAmbulance: onDemand(() => later().then((m) => m.ManageAmbulanceScreen)),
+    Notification: onDemand(() => later().then((m) => m.NotificationScreen)),
+    About: onDemand(() => later().then((m) => m.AboutScreen)),
+    PrivacyPolicy: onDemand(() => later().then((m) => m.PrivacyPolicyScreen)),
+    TermsAndConditions: onDemand(() => later().then((m) => m.TermsScreen)),
   },
 };

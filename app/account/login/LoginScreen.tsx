@@ -1,11 +1,10 @@
-import { Image } from 'expo-image';
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { Colors } from '../../frame/colors';
 import { useModel } from '../../frame/model';
-import { useNav } from '../../frame/nav';
+import { useNav, usePrefetch } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { AppText, Button, FormPage, IconButton, ScreenLoading, TextField } from '../../frame/ui';
@@ -17,13 +16,19 @@ export function LoginScreen() {
   const model = useModel(() => new LoginModel({ ...services, nav }));
   const { email, password, emailStateHolder, passwordStateHolder, loadingBar, hide } = model.state;
   const passwordField = useRef<TextInput>(null);
+  const prefetch = usePrefetch();
+  // Home's code comes while the login is checked.
+  const loginPress = () => {
+    prefetch('Home');
+    void model.loginPress();
+  };
 
   return (
     <FormPage>
       <Image
         source={images.login}
         style={styles.picture}
-        contentFit="contain"
+        resizeMode="contain"
         accessibilityLabel={Strings.appName}
       />
       <TextField
@@ -50,7 +55,7 @@ export function LoginScreen() {
         autoComplete="off"
         secureTextEntry={hide}
         keyboardType={!hide && Platform.OS === 'android' ? 'visible-password' : 'default'}
-        onSubmitEditing={() => void model.loginPress()}
+        onSubmitEditing={loginPress}
         error={passwordStateHolder ? '' : Strings.passwordError}
         testID="login-password"
         right={
@@ -73,7 +78,7 @@ export function LoginScreen() {
         </AppText>
       </Pressable>
       <View style={styles.buttons}>
-        <Button title={Strings.login} onPress={() => void model.loginPress()} />
+        <Button title={Strings.login} onPress={loginPress} />
         <Button title={Strings.register} kind="outlined" onPress={() => model.registerPress()} />
       </View>
       <ScreenLoading visible={loadingBar} />
@@ -82,7 +87,14 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', height: 200, marginTop: 24, marginBottom: 16 },
+  // The picture's own proportions, so that the browser draws it undistorted.
+  picture: {
+    height: 200,
+    aspectRatio: 3 / 2,
+    alignSelf: 'center',
+    marginTop: 24,
+    marginBottom: 16,
+  },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
   forgotText: { color: '#333', fontSize: 14 },
   buttons: { marginTop: 16 },

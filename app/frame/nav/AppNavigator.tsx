@@ -1,19 +1,13 @@
-import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import {
   createNavigationContainerRef,
   DrawerActions,
   NavigationContainer,
 } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { FakeBar } from '../FakeBar';
-import { SideMenu } from '../menu/SideMenu';
 import { webAddress } from '../platform/address';
-import { useInertWhile } from '../platform/panelFocus';
-import { sidePanelWidth } from '../ui/layout';
-import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { useServices } from '../services';
 import { Splash } from '../Splash';
 import { routeLoader, RouteLoaderContext, waitingForCode } from './onDemand';
@@ -27,74 +21,11 @@ export type ScreenTable = Record<
   ComponentType
 > & {
   drawer: Record<DrawerRoute, ComponentType>;
+  /** The drawer area: the side panel beside the drawer routes. */
+  drawerArea: ComponentType<{ screens: Record<DrawerRoute, ComponentType> }>;
 };
 
 const Switch = createSwitchNavigator();
-const Drawer = createDrawerNavigator();
-
-/** A drawer screen, out of reach while the side panel lies over it; one that failed is drawn anew on its next visit. */
-function DrawerScreenLayer({
-  children,
-  route,
-  navigation,
-}: {
-  children: ReactNode;
-  route: { name: string };
-  navigation: {
-    navigate(name: string): void;
-    addListener(event: 'focus', run: () => void): () => void;
-  };
-}) {
-  const layer = useRef<View>(null);
-  const props = useInertWhile(layer, useDrawerStatus() === 'open');
-  const failed = useRef(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!failed.current) return;
-        failed.current = false;
-        setAttempt((count) => count + 1);
-      }),
-    [navigation],
-  );
-  return (
-    <View ref={layer} style={styles.layer} {...props}>
-      <ScreenErrorBoundary
-        key={attempt}
-        isHome={route.name === 'Home'}
-        onHome={() => navigation.navigate('Home')}
-        onFailed={() => (failed.current = true)}
-      >
-        {children}
-      </ScreenErrorBoundary>
-    </View>
-  );
-}
-
-function DrawerArea({ screens }: { screens: ScreenTable['drawer'] }) {
-  const window = useWindowDimensions();
-  return (
-    <Drawer.Navigator
-      initialRouteName="Home"
-      drawerContent={(props) => <SideMenu {...props} />}
-      screenLayout={({ children, route, navigation }) => (
-        <DrawerScreenLayer route={route} navigation={navigation}>
-          {children}
-        </DrawerScreenLayer>
-      )}
-      screenOptions={{
-        headerShown: false,
-        drawerStyle: { width: sidePanelWidth(window.width) },
-        drawerType: 'front',
-      }}
-    >
-      {(Object.keys(screens) as DrawerRoute[]).map((name) => (
-        <Drawer.Screen key={name} name={name} component={screens[name]} />
-      ))}
-    </Drawer.Navigator>
-  );
-}
 
 export const navigationRef = createNavigationContainerRef();
 
@@ -109,7 +40,10 @@ function showAddress() {
 /** The top-level switch of twelve routes; "Home" holds the drawer area. */
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const services = useServices();
-  const loader = useMemo(() => routeLoader([screens, screens.drawer]), [screens]);
+  const loader = useMemo(
+    () => routeLoader([screens, screens.drawer, { Home: screens.drawerArea }]),
+    [screens],
+  );
   useEffect(() => {
     const nav = navOf(navigationRef, undefined, {
       open: () => navigationRef.dispatch(DrawerActions.openDrawer()),
@@ -129,7 +63,7 @@ export function AppNavigator({ screens }: { screens: ScreenTable }) {
     );
     return () => services.rootNav.set(undefined);
   }, [services, loader]);
-  const { drawer, ...top } = screens;
+  const { drawer, drawerArea: DrawerArea, ...top } = screens;
   return (
     <RouteLoaderContext.Provider value={loader}>
       <NavigationContainer
@@ -155,5 +89,3 @@ export function AppNavigator({ screens }: { screens: ScreenTable }) {
     </RouteLoaderContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({ layer: { flex: 1 } });

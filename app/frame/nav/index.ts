@@ -16,4 +16,4 @@ export type {
   RouteParamList,
   TopRoute,
 } from './routes';
-export { onDemand } from './onDemand';
+export { onDemand, usePrefetch } from './onDemand';

@@ -13,7 +13,7 @@ import type { Nav } from './Nav';
 import type { RouteName } from './routes';
 
 /** A screen whose code is fetched the first time it is needed, in a file of its own. */
-export type OnDemandScreen = ComponentType & {
+export type OnDemandScreen<P extends object = object> = ComponentType<P> & {
   /** Fetches the code unless it is here: whether it is here now. */
   load(): Promise<boolean>;
   loaded(): boolean;
@@ -23,8 +23,10 @@ export type OnDemandScreen = ComponentType & {
  * Wraps `load` (a dynamic import of the screen's module) as a screen. A failed fetch is
  * forgotten, so that the next try fetches again.
  */
-export function onDemand(load: () => Promise<ComponentType>): OnDemandScreen {
-  let screen: ComponentType | undefined;
+export function onDemand<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+): OnDemandScreen<P> {
+  let screen: ComponentType<P> | undefined;
   let loading: Promise<boolean> | undefined;
   const fetchScreen = (): Promise<boolean> => {
     if (screen) return Promise.resolve(true);
@@ -41,7 +43,7 @@ export function onDemand(load: () => Promise<ComponentType>): OnDemandScreen {
     return loading;
   };
 
-  function OnDemand(props: object) {
+  function OnDemand(props: P) {
     const notices = useContext(ServicesContext)?.notices;
     const [, setHere] = useState(false);
     useEffect(() => {
@@ -66,16 +68,18 @@ function isOnDemand(screen: unknown): screen is OnDemandScreen {
   return typeof screen === 'function' && 'load' in screen && 'loaded' in screen;
 }
 
-/** The code of the screen a route name opens, when it still has to be fetched. */
-export type RouteLoader = (route: string) => OnDemandScreen | undefined;
+/** The code that a move to a route name needs, when some of it still has to be fetched. */
+export type RouteLoader = (route: string) => { load(): Promise<boolean> } | undefined;
 
 export function routeLoader(tables: Record<string, unknown>[]): RouteLoader {
   return (route) => {
-    for (const table of tables) {
-      const screen = table[route];
-      if (isOnDemand(screen) && !screen.loaded()) return screen;
-    }
-    return undefined;
+    const missing = tables
+      .map((table) => table[route])
+      .filter((screen): screen is OnDemandScreen => isOnDemand(screen) && !screen.loaded());
+    if (!missing.length) return undefined;
+    return {
+      load: async () => (await Promise.all(missing.map((screen) => screen.load()))).every(Boolean),
+    };
   };
 }
 
@@ -128,4 +132,10 @@ export function useWaitingForCode() {
       waitingForCode(nav, loader, () => notices?.connectionFailed()),
     [loader, notices],
   );
+}
+
+/** Starts fetching the code that a move to `route` will need, so that it is here by then. */
+export function usePrefetch() {
+  const loader = useContext(RouteLoaderContext);
+  return useCallback((route: string) => void loader(route)?.load(), [loader]);
 }

@@ -1,11 +1,13 @@
-import * as ExpoImagePicker from 'expo-image-picker';
+import type * as ExpoImagePickerTypes from 'expo-image-picker';
 
 import type { ImagePicker, PickedImage } from './types';
 
 export const platformImagePicker = {
   async pick(source): Promise<PickedImage | undefined> {
     try {
-      const options: ExpoImagePicker.ImagePickerOptions = {
+      // Fetched with the first picture taken, not at start.
+      const ExpoImagePicker = await import('expo-image-picker');
+      const options: ExpoImagePickerTypes.ImagePickerOptions = {
         mediaTypes: ['images'],
         quality: 0.8,
         allowsEditing: true,
