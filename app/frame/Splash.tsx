@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { useNav } from './nav/hooks';
@@ -25,10 +25,14 @@ export async function decideStart(store: KeyValueStore, nav: Nav, path?: string)
     loggedIn = false;
   }
   const route = startRoute(path, loggedIn);
-  if (isDrawerRoute(route)) nav.navigate('Home', route === 'Home' ? undefined : { screen: route });
-  else if (route === 'EditProfile' || route === 'ProviderSignUp' || route === 'ForgotPassword') {
-    nav.navigate(route);
-  } else nav.navigate('Login');
+  // Drawn as a transition, which React breaks into short slices that leave the page responsive.
+  startTransition(() => {
+    if (isDrawerRoute(route))
+      nav.navigate('Home', route === 'Home' ? undefined : { screen: route });
+    else if (route === 'EditProfile' || route === 'ProviderSignUp' || route === 'ForgotPassword') {
+      nav.navigate(route);
+    } else nav.navigate('Login');
+  });
 }
 
 export function Splash() {
