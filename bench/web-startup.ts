@@ -19,6 +19,7 @@ const loads = Number(process.env.LOADS ?? 15);
 const cpuSlowdown = 4;
 const demoEmail = 'demo@kovaro.test';
 const demoPassword = 'Demo@1234';
+const consoleKey = 'bench-console-key';
 
 interface Load {
   fcp: number;
@@ -178,7 +179,11 @@ function apiAt(url: string): Api {
   return async (apiPath, body, token) => {
     const reply = await fetch(`${url}${apiPath}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authtoken: token } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        'x-console-key': consoleKey,
+        ...(token ? { authtoken: token } : {}),
+      },
       body: JSON.stringify(body),
     });
     return (await reply.json()) as Record<string, unknown>;
@@ -229,7 +234,11 @@ async function main() {
     const bareDir = exportBareApp(work);
 
     // Cheap password hashes: the demo logins are hashed at seeding and at every login.
-    const app = await serve(distDir, { demo: true, hashCost: { memoryKiB: 1024, timeCost: 1 } });
+    const app = await serve(distDir, {
+      demo: true,
+      consoleKey,
+      hashCost: { memoryKiB: 1024, timeCost: 1 },
+    });
     servers.push(app);
     const bare = await serve(bareDir);
     servers.push(bare);
