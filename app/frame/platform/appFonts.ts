@@ -1,19 +1,28 @@
-import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
-import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
-import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
-import { useFonts } from 'expo-font';
+/* eslint-disable @typescript-eslint/no-require-imports -- font files are assets, which Metro hands out through require */
+import { FontDisplay, loadAsync } from 'expo-font';
 
 import { fontFamily } from '../fonts';
 
-/** The three faces the screens name, served by a free font of the same build. */
-export const fontFaces = {
-  [fontFamily.fontFamilyBold]: NunitoSans_700Bold,
-  [fontFamily.fontFamilyMedium]: NunitoSans_600SemiBold,
-  [fontFamily.fontFamilyRegular]: NunitoSans_400Regular,
+// The same faces as on a phone, in the browser's compact format and only their Latin letters.
+const webFaces = {
+  [fontFamily.fontFamilyBold]: require('@fontsource/nunito-sans/files/nunito-sans-latin-700-normal.woff2'),
+  [fontFamily.fontFamilyMedium]: require('@fontsource/nunito-sans/files/nunito-sans-latin-600-normal.woff2'),
+  [fontFamily.fontFamilyRegular]: require('@fontsource/nunito-sans/files/nunito-sans-latin-400-normal.woff2'),
 };
 
-/** Whether the screens may draw: on a phone once the three faces are loaded (or failed to). */
+// Asked for as soon as the bundle runs, so that the faces come while the first screen is made.
+loadAsync(
+  Object.fromEntries(
+    Object.entries(webFaces).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
+  ),
+).catch(() => {
+  // The fallback face stays.
+});
+
+/**
+ * In the browser nothing waits for the fonts: the first screen draws at once in the fallback
+ * face, and the browser swaps each face in when it has come.
+ */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontFaces);
-  return loaded || error !== null;
+  return true;
 }

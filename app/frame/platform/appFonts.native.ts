@@ -1,0 +1,19 @@
+import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
+import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
+import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
+import { useFonts } from 'expo-font';
+
+import { fontFamily } from '../fonts';
+
+/** The three faces the screens name, served by a free font of the same build. */
+export const fontFaces = {
+  [fontFamily.fontFamilyBold]: NunitoSans_700Bold,
+  [fontFamily.fontFamilyMedium]: NunitoSans_600SemiBold,
+  [fontFamily.fontFamilyRegular]: NunitoSans_400Regular,
+};
+
+/** Whether the screens may draw: on a phone once the three faces are loaded (or failed to). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontFaces);
+  return loaded || error !== null;
+}
