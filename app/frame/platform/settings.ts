@@ -18,7 +18,7 @@ export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<Setti
   try {
     // The page asks for this file while its scripts load (a preload in index.html), and this
     // request takes that reply; the server has the browser revalidate it on every load.
-    const reply = await fetchFn(new URL('config.json', window.location.href).toString());
+    const reply = await fetchFn(new URL('/config.json', origin).toString());
     if (reply.ok) {
       const overrides: unknown = await reply.json();
       if (overrides && typeof overrides === 'object') {
