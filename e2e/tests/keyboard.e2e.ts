@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demoEmail, demoPassword, expect, expectAccessible, test } from '../fixtures';
+import { demoEmail, demoPassword, expect, expectAccessible, login, test } from '../fixtures';
 
 /** The accessible name of the focused element (its label, else its text). */
 function focused(page: Page) {
@@ -93,4 +93,27 @@ test('the keyboard alone logs in, works the side menu and fills a form', async (
   await expect(row).toContainText('Other Vehicle');
   await expect(page.getByRole('dialog', { name: 'Add Vehicle' })).toHaveCount(0);
   expect(await focused(page)).toBe('Add vehicle');
+});
+
+test('the trip details take the focus and keep it until closed', async ({ page }) => {
+  await login(page);
+  const card = page.getByTestId('trip-card-open').first();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  const details = page.getByTestId('trip-details');
+  await expect(details).toBeVisible();
+  expect(await focused(page)).toBe('Close');
+  for (let step = 0; step < 25; step++) {
+    await page.keyboard.press('Tab');
+    expect(await details.evaluate((panel) => panel.contains(document.activeElement))).toBe(true);
+  }
+  // Like the back key, Escape leaves it open: only its cross closes it.
+  await page.keyboard.press('Escape');
+  await expect(details).toBeVisible();
+  await tabTo(page, 'Close', 25);
+  await page.keyboard.press('Enter');
+  await expect(details).toHaveCount(0);
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+    'trip-card-open',
+  );
 });

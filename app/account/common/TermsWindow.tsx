@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { usePanelFocus } from '../../frame/platform';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { IconButton } from '../../frame/ui';
@@ -19,9 +20,13 @@ export function TermsWindow({ visible, onClose }: { visible: boolean; onClose: (
         : undefined,
     [visible, backKey, onClose],
   );
+  const dialog = useRef<View>(null);
+  const focusProps = usePanelFocus(dialog, visible, onClose);
   if (!visible) return null;
   return (
     <View
+      ref={dialog}
+      {...focusProps}
       style={[StyleSheet.absoluteFill, styles.backdrop]}
       role="dialog"
       aria-modal

@@ -45,8 +45,10 @@ export const usePanelFocus: PanelFocus['usePanelFocus'] = (panel, open, onEscape
       const ours = !now || now === document.body || root.contains(now);
       if (!ours) return;
       if (event.key === 'Escape') {
-        event.preventDefault();
-        escape.current();
+        if (escape.current) {
+          event.preventDefault();
+          escape.current();
+        }
         return;
       }
       if (event.key !== 'Tab') return;

@@ -86,7 +86,8 @@ export interface PanelFocus {
   usePanelFocus(
     panel: RefObject<View | null>,
     open: boolean,
-    onEscape: () => void,
+    /** What Escape does; nothing without it, as for windows the back key leaves open. */
+    onEscape: (() => void) | undefined,
     first?: RefObject<View | TextInput | null>,
   ): ViewProps;
   /** The props for a part of the screen that is out of reach while `inert` holds. */

@@ -1,8 +1,10 @@
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, Icon } from '../../frame/ui';
 import { useModalBackGuard } from '../../frame/nav';
+import { usePanelFocus } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
 import {
   AdditionalItems,
@@ -26,9 +28,18 @@ import type { HistoryModel, HistoryState } from './HistoryModel';
  */
 export function HistoryDetailsView({ model, state }: { model: HistoryModel; state: HistoryState }) {
   useModalBackGuard(state.isDetailModalOpen);
+  const dialog = useRef<View>(null);
+  const focusProps = usePanelFocus(dialog, state.isDetailModalOpen, undefined);
   if (!state.isDetailModalOpen) return null;
   return (
-    <View style={styles.backdrop} role="dialog" aria-modal aria-label={Strings.tripDetailsTitle}>
+    <View
+      ref={dialog}
+      {...focusProps}
+      style={styles.backdrop}
+      role="dialog"
+      aria-modal
+      aria-label={Strings.tripDetailsTitle}
+    >
       <View style={styles.panel} testID="history-details">
         <Pressable
           accessibilityRole="button"

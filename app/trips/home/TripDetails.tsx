@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -20,6 +21,7 @@ import {
 } from '../../frame/ui';
 import { Colors } from '../../frame/colors';
 import { useModalBackGuard } from '../../frame/nav';
+import { usePanelFocus } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
 import {
   AdditionalItems,
@@ -41,6 +43,8 @@ import { fareMaxLength, type HomeModel, type HomeState } from './HomeModel';
 export function TripDetails({ model, state }: { model: HomeModel; state: HomeState }) {
   useModalBackGuard(state.isDoPickUpEnable);
   const fareFocus = useFieldFocus();
+  const panel = useRef<View>(null);
+  const focusProps = usePanelFocus(panel, state.isDoPickUpEnable, undefined);
   if (!state.isDoPickUpEnable) return null;
   const scheduled = state.bookingStatus === BookingStatus.SCHEDULED;
   const paymentStatus = detailsPaymentStatusText(state);
@@ -54,6 +58,8 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <View
+        ref={panel}
+        {...focusProps}
         style={styles.panel}
         role="dialog"
         aria-modal
