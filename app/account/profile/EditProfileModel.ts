@@ -32,21 +32,18 @@ export interface EditProfileDeps extends CallDeps {
 
 type Field = 'companyName' | 'phoneNumber' | 'address' | 'city';
 
-const textOr = (value: unknown, fallback = '') =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : fallback;
-
 /** The screen's fields from the stored profile. */
 export function fromProfile(profile: ProviderProfile): Partial<EditProfileState> {
   const india = profile.country === 'India';
-  const storedCode = textOr(profile.countryCode);
+  const storedCode = profile.countryCode === undefined ? '' : String(profile.countryCode);
   return {
-    photo: typeof profile.logo === 'string' && profile.logo ? profile.logo : undefined,
-    companyName: textOr(profile.companyName),
-    email: textOr(profile.email),
-    phoneNumber: textOr(profile.phoneNumber),
-    address: textOr(profile.companyAddress),
-    city: textOr(profile.city),
-    country: textOr(profile.country) || noCountry,
+    photo: profile.logo || undefined,
+    companyName: profile.companyName ?? '',
+    email: profile.email ?? '',
+    phoneNumber: profile.phoneNumber ?? '',
+    address: profile.companyAddress ?? '',
+    city: profile.city ?? '',
+    country: profile.country || noCountry,
     countryCode: storedCode !== '' ? storedCode : india ? '91' : '65',
     numberLimit: india ? 10 : 8,
   };
