@@ -1,7 +1,7 @@
 // The server suite, once on SQLite and once on PostgreSQL. PostgreSQL comes from
 // TEST_DATABASE_URL (a cluster CI started) or from a throw-away cluster started here; without
 // PostgreSQL installed the second run is skipped, except in CI, where that is a failure.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,20 +17,23 @@ const files = requested.length
       .sort()
       .map((f) => path.join('test', f));
 
+let running;
+
 function suite(label, env) {
   console.log(`\n=== server tests on ${label} ===`);
-  const result = spawnSync(
+  const child = spawn(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
     { cwd: path.join(here, '..'), stdio: 'inherit', env },
   );
-  return result.status === 0;
+  running = child;
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code === 0)));
 }
 
 const given = process.env.TEST_DATABASE_URL;
 const sqliteEnv = { ...process.env };
 delete sqliteEnv.TEST_DATABASE_URL;
-let passed = suite('SQLite', sqliteEnv);
+let passed = await suite('SQLite', sqliteEnv);
 
 let url = given;
 let cluster;
@@ -38,6 +41,14 @@ if (!url) {
   if (findPostgresBin()) {
     cluster = startCluster();
     url = cluster.url;
+    // A stopped run stops its cluster too.
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+      process.on(signal, () => {
+        running?.kill(signal);
+        cluster?.stop();
+        process.exit(1);
+      });
+    }
   } else if (process.env.CI) {
     console.error('PostgreSQL is not installed: the PostgreSQL run cannot be made');
     passed = false;
@@ -46,7 +57,7 @@ if (!url) {
   }
 }
 try {
-  if (url) passed = suite('PostgreSQL', { ...sqliteEnv, TEST_DATABASE_URL: url }) && passed;
+  if (url) passed = (await suite('PostgreSQL', { ...sqliteEnv, TEST_DATABASE_URL: url })) && passed;
 } finally {
   cluster?.stop();
 }
