@@ -246,6 +246,21 @@ export const Strings = {
   backToHome: 'Back to Home',
   listFailed: 'The list could not be loaded.',
   tryAgain: 'Try again',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  companyPhoto: 'Company photo',
+  noCompanyPhoto: 'No company photo',
+  flagOf: 'flag',
+  profileOf: 'profile',
+  company: 'Company',
+  closeMenu: 'Close menu',
+  messageBox: 'Message',
+  pleaseWait: 'Please wait',
+  addDriverTitle: 'Add Driver',
+  updateDriverTitle: 'Update Driver',
+  medicalTransport: 'Medical Transport',
+  otherVehicle: 'Other Vehicle',
+  versionPrefix: 'v',
 } as const;
 
 export type StringKey = keyof typeof Strings;

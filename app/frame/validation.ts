@@ -77,3 +77,13 @@ export const ValidationRules = {
 } satisfies Record<string, Rule>;
 
 export type RuleName = keyof typeof ValidationRules;
+
+/** True when a phone number is too short for the field's length limit. */
+export function isPhoneTooShort(limit: number, length: number): boolean {
+  return limit === 12 ? length < 8 : length < limit;
+}
+
+/** The calling code of a country by its name: India's, or Singapore's for any other name. */
+export function callingCodeOf(countryName: string | undefined | null): number {
+  return countryName === 'India' ? 91 : 65;
+}

@@ -28,7 +28,9 @@ export function AboutScreen() {
           <AppText weight="medium" style={styles.caption}>
             {Strings.aboutCaption}
           </AppText>
-          <AppText style={styles.version}>{`v${device.appVersion()}`}</AppText>
+          <AppText
+            style={styles.version}
+          >{`${Strings.versionPrefix}${device.appVersion()}`}</AppText>
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -2,6 +2,7 @@ import { Image, type ImageStyle } from 'expo-image';
 import { StyleSheet, type StyleProp } from 'react-native';
 
 import { images } from '../../assets/images';
+import { Strings } from '../../frame/strings';
 import type { Country } from './SignUpDetails';
 
 // Pictures rather than emoji: systems without an emoji font draw flag emoji as empty boxes.
@@ -20,7 +21,7 @@ export function CountryFlag({
       source={flags[country.cca2]}
       style={[styles.flag, style]}
       contentFit="contain"
-      accessibilityLabel={`${country.name} flag`}
+      accessibilityLabel={`${country.name} ${Strings.flagOf}`}
     />
   );
 }

@@ -20,7 +20,7 @@ export function PhotoFrame({ uri, onPress }: { uri: string | undefined; onPress:
         cachePolicy="memory-disk"
         style={styles.picture}
         contentFit="cover"
-        accessibilityLabel={uri ? 'Company photo' : 'No company photo'}
+        accessibilityLabel={uri ? Strings.companyPhoto : Strings.noCompanyPhoto}
       />
     </Pressable>
   );

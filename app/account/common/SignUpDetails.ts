@@ -1,4 +1,4 @@
-import type { VehicleTypeCode } from '../../frame/apputils';
+import type { VehicleTypeCode } from '../../frame/vehicleTypes';
 import type { PickedImage } from '../../frame/platform';
 
 /** The registration form's values, handed to the OTP screen and back. */

@@ -61,7 +61,7 @@ export function LoginScreen() {
         right={
           <IconButton
             icon={hide ? 'eye-off-outline' : 'eye-outline'}
-            label={hide ? 'Show password' : 'Hide password'}
+            label={hide ? Strings.showPassword : Strings.hidePassword}
             color={Colors.grey2}
             onPress={() => model.toggleHide()}
           />

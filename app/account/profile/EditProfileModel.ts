@@ -1,8 +1,8 @@
 import { decodeProfile, isRecord, type ProviderApi, type ProviderProfile } from '../../frame/api';
-import { numberLengthCheck } from '../../frame/apputils';
 import { type CallDeps, ScreenModel } from '../../frame/model';
 import type { ImagePicker, KeyValueStore, PickedImage } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
+import { isPhoneTooShort } from '../../frame/validation';
 import { appendImage } from '../common/imagePart';
 import { choosePhoto } from '../common/photoChoice';
 
@@ -96,7 +96,7 @@ export class EditProfileModel extends ScreenModel<EditProfileState> {
     if (this.isCalling(sendGuard)) return;
     const { api, store, alerts, notices, nav } = this.deps;
     const s = this.state;
-    if (numberLengthCheck(s.numberLimit, s.phoneNumber.length)) {
+    if (isPhoneTooShort(s.numberLimit, s.phoneNumber.length)) {
       alerts.show({ message: Strings.checkPhone });
       return;
     }

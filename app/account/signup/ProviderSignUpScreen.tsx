@@ -14,7 +14,7 @@ import {
   typedInCapitals,
   vehicleNumberMaxLength,
 } from '../../frame/ui';
-import { parseVehicleType } from '../../frame/apputils';
+import { vehicleTypes } from '../../frame/vehicleTypes';
 import { Colors } from '../../frame/colors';
 import { useModel } from '../../frame/model';
 import { useBackHandler, useNav } from '../../frame/nav';
@@ -28,7 +28,6 @@ import { countryOf } from '../common/SignUpDetails';
 import { TermsWindow } from '../common/TermsWindow';
 import { SignUpModel } from './SignUpModel';
 
-const selectVehicle = 'Select Vehicle';
 const placeholderValue = '';
 const nextKey = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
 
@@ -201,8 +200,8 @@ export function ProviderSignUpScreen() {
               onValueChange={(value) => model.setVehicleValue(value)}
               testID="vehicle-type"
             >
-              <SelectItem label={selectVehicle} value={placeholderValue} enabled={false} />
-              {parseVehicleType.map((type) => (
+              <SelectItem label={Strings.selectVehicle} value={placeholderValue} enabled={false} />
+              {vehicleTypes.map((type) => (
                 <SelectItem key={type.value} label={type.label} value={type.value} />
               ))}
             </SelectField>

@@ -1,10 +1,10 @@
 import type { ProviderApi } from '../../frame/api';
-import { numberLengthCheck, type VehicleTypeCode } from '../../frame/apputils';
+import type { VehicleTypeCode } from '../../frame/vehicleTypes';
 import { type CallDeps, ScreenModel } from '../../frame/model';
 import type { Nav } from '../../frame/nav';
 import type { DeviceInfo, ImagePicker } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
-import { ValidationRules } from '../../frame/validation';
+import { isPhoneTooShort, ValidationRules } from '../../frame/validation';
 import { choosePhoto } from '../common/photoChoice';
 import {
   countryOf,
@@ -92,10 +92,10 @@ export function firstProblem(d: SignUpDetails): string | undefined {
     [d.license === '', Strings.licenseError],
     [!d.vehicleValue, Strings.VehicleType],
     [
-      numberLengthCheck(d.numberLimit, d.phoneNumber.length),
+      isPhoneTooShort(d.numberLimit, d.phoneNumber.length),
       Strings.companyPhoneNumberInvalidAlertError,
     ],
-    [numberLengthCheck(d.numberLimit, d.driverPhNo.length), Strings.driverPhoneNumberAlertError],
+    [isPhoneTooShort(d.numberLimit, d.driverPhNo.length), Strings.driverPhoneNumberAlertError],
   ];
   return checks.find(([fails]) => fails)?.[1];
 }

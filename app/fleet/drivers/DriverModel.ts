@@ -5,11 +5,10 @@ import {
   type Page,
   type ProviderApi,
 } from '../../frame/api';
-import { countryCode as callingCode, numberLengthCheck } from '../../frame/apputils';
 import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../frame/model';
 import type { KeyValueStore } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
-import { ValidationRules } from '../../frame/validation';
+import { callingCodeOf, isPhoneTooShort, ValidationRules } from '../../frame/validation';
 import type { Driver } from '../types';
 
 export interface DriverState {
@@ -76,7 +75,7 @@ export class DriverModel extends ScreenModel<DriverState> {
     } catch {
       stored = null;
     }
-    const code = callingCode(decodeProfile(stored).country);
+    const code = callingCodeOf(decodeProfile(stored).country);
     this.set({ countryCode: String(code), numberLimit: code === 91 ? 10 : 8 });
   }
 
@@ -132,7 +131,7 @@ export class DriverModel extends ScreenModel<DriverState> {
       this.set({ driverPhNoStateHolder: false });
       return fail(Strings.phoneNumberError);
     }
-    if (numberLengthCheck(numberLimit, driverPhNo.length)) return fail(Strings.phoneNumberError);
+    if (isPhoneTooShort(numberLimit, driverPhNo.length)) return fail(Strings.phoneNumberError);
     if (driverAddress === '') return fail(Strings.addressError);
     return true;
   }

@@ -126,7 +126,7 @@ function DriverForm({ model }: { model: DriverModel }) {
   return (
     <FormWindow
       visible={isAddOrEditDriver}
-      heading={isDriverEdit ? 'Update Driver' : 'Add Driver'}
+      heading={isDriverEdit ? Strings.updateDriverTitle : Strings.addDriverTitle}
       onClose={() => model.closePress()}
       testID="driver-form"
     >

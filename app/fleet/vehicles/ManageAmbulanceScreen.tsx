@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../assets/images';
-import { parseVehicleType } from '../../frame/apputils';
+import { vehicleTypes } from '../../frame/vehicleTypes';
 import { Colors } from '../../frame/colors';
 import { useModel, useObservable } from '../../frame/model';
 import { useFocus, useNav } from '../../frame/nav';
@@ -115,7 +115,7 @@ function VehicleForm({ model }: { model: VehicleModel }) {
         testID="vehicle-type"
       >
         <SelectItem label={Strings.selectVehicle} value={placeholderValue} enabled={false} />
-        {parseVehicleType.map((type) => (
+        {vehicleTypes.map((type) => (
           <SelectItem key={type.value} label={type.label} value={type.value} />
         ))}
       </SelectField>

@@ -1,5 +1,5 @@
 import type { CallResult, Page, ProviderApi } from '../../frame/api';
-import { parseVehicleType } from '../../frame/apputils';
+import { vehicleTypes } from '../../frame/vehicleTypes';
 import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../frame/model';
 import { Strings } from '../../frame/strings';
 import type { Vehicle } from '../types';
@@ -17,7 +17,7 @@ export interface VehicleDeps extends CallDeps {
   api: ProviderApi;
 }
 
-const [ambulance, otherVehicle] = parseVehicleType;
+const [ambulance, otherVehicle] = vehicleTypes;
 
 /** The label a row shows for a vehicle's type code. */
 export function vehicleTypeLabel(code: string): string {
@@ -60,7 +60,7 @@ export class VehicleModel extends ScreenModel<VehicleState> {
 
   /** The placeholder entry has no code and changes nothing. */
   selectVehicleType(code: string) {
-    if (!parseVehicleType.some((type) => type.value === code)) return;
+    if (!vehicleTypes.some((type) => type.value === code)) return;
     this.set({ vehicleValue: code, vehicleType: vehicleTypeLabel(code) });
   }
 

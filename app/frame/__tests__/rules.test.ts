@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 
-import { numberLengthCheck, countryCode } from '../apputils';
-import { ValidationRules } from '../validation';
+import { callingCodeOf, isPhoneTooShort, ValidationRules } from '../validation';
 
 // The e-mail rule in its written form, which the one-pass check must match exactly.
 const emailPattern = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,})+$/;
@@ -91,7 +90,7 @@ describe('phone number rules', () => {
     [10, 9, true],
     [10, 10, false],
   ])('limit %i and length %i: too short is %s', (limit, length, tooShort) => {
-    expect(numberLengthCheck(limit, length)).toBe(tooShort);
+    expect(isPhoneTooShort(limit, length)).toBe(tooShort);
   });
 
   it.each([
@@ -100,6 +99,6 @@ describe('phone number rules', () => {
     ['Malaysia', 65],
     [undefined, 65],
   ])('calling code of %s is %i', (name, code) => {
-    expect(countryCode(name)).toBe(code);
+    expect(callingCodeOf(name)).toBe(code);
   });
 });

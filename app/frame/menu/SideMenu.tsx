@@ -59,7 +59,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
       <Pressable
         ref={header}
         accessibilityRole="button"
-        accessibilityLabel={`${companyName || 'Company'} profile`}
+        accessibilityLabel={`${companyName || Strings.company} ${Strings.profileOf}`}
         onPress={() => model.headerPress()}
         style={[styles.header, { height: window.height / 4 + insets.top, paddingTop: insets.top }]}
       >

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { SideMenu } from '../menu/SideMenu';
+import { Strings } from '../strings';
 import { useInertWhile } from '../platform/panelFocus';
 import { sidePanelWidth } from '../ui/layout';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
@@ -67,6 +68,7 @@ export function DrawerArea({ screens }: { screens: ScreenTable['drawer'] }) {
         headerShown: false,
         drawerStyle: { width: sidePanelWidth(window.width) },
         drawerType: 'front',
+        overlayAccessibilityLabel: Strings.closeMenu,
       }}
     >
       {(Object.keys(screens) as DrawerRoute[]).map((name) => (

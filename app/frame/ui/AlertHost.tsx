@@ -1,6 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../colors';
+import { Strings } from '../strings';
 import { useObservable } from '../model/useModel';
 import { useModalBackGuard } from '../nav/hooks';
 import type { AlertService } from '../alert/AlertService';
@@ -25,7 +26,7 @@ export function AlertHost({ alerts }: { alerts: AlertService }) {
       animationType="none"
       onRequestClose={noop}
       statusBarTranslucent
-      {...webLabel(alert.title || 'Message')}
+      {...webLabel(alert.title || Strings.messageBox)}
     >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" testID="message-box">

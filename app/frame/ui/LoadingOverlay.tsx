@@ -52,7 +52,7 @@ export function LoadingOverlay({
       animationType="none"
       onRequestClose={noop}
       statusBarTranslucent
-      {...webLabel('Please wait')}
+      {...webLabel(Strings.pleaseWait)}
     >
       <View testID="loading-overlay" style={styles.modal} accessibilityViewIsModal>
         <View
