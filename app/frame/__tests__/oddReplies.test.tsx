@@ -56,6 +56,26 @@ const oddRecords = (members: string[]) =>
   oddValues.flatMap(([, odd]) => [Object.fromEntries(members.map((m) => [m, odd])), odd]);
 const ok = (data: unknown) => ({ status: true, data });
 
+const hidden = { includeHiddenElements: true };
+/** No screen gave way to the failure message. */
+const expectDrawn = () => expect(screen.queryByTestId('screen-failed', hidden)).toBeNull();
+
+const profileMembers = [
+  '_id',
+  'companyName',
+  'email',
+  'phoneNumber',
+  'companyAddress',
+  'city',
+  'country',
+  'countryCode',
+  'logo',
+];
+const oddProfiles = oddValues.flatMap(([label, odd]) => [
+  [`members that are ${label}`, Object.fromEntries(profileMembers.map((m) => [m, odd]))],
+  [label, odd],
+]);
+
 async function show(route: RouteName, backend: ReturnType<typeof fakeBackend>, params?: object) {
   const app = await renderApp({ store: loggedInStore(), backend, route, params: params as never });
   await later(0);
@@ -139,4 +159,61 @@ describe('replies of the wrong types', () => {
       expect(screen.getByText('Accept')).toBeTruthy();
     },
   );
+
+  it.each(oddProfiles)(
+    'a login whose profile is %s opens Home, the side menu and the profile screen',
+    async (_label, odd) => {
+      const backend = fakeBackend()
+        .on('POST', '/provider/login', { status: true, session: 'token-2', data: odd })
+        .on('POST', '/provider/scheduled/trip', ok([]))
+        .on('POST', '/provider/profile/update', ok(odd));
+      await renderApp({ backend });
+      fireEvent.changeText(screen.getByPlaceholderText('Email id'), 'ops@lioncity.test');
+      fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret1');
+      fireEvent.press(screen.getByText('LOGIN'));
+      await later(0);
+      expect(topRoute()).toBe('Home');
+      fireEvent.press(screen.getAllByLabelText(/ profile$/, hidden)[0]);
+      await later(0);
+      expect(topRoute()).toBe('EditProfile');
+      fireEvent.press(screen.getByLabelText('Update Profile'));
+      await later(500);
+      expectDrawn();
+      expect(screen.getByLabelText('Update Profile')).toBeTruthy();
+    },
+  );
+
+  it.each(oddTrips.map((trip, i) => [i, trip]))(
+    'the trip progress screen draws odd trip %i handed to it',
+    async (_i, trip) => {
+      await show('DoPickUpStart', fakeBackend(), trip as object);
+      expect(topRoute()).toBe('DoPickUpStart');
+      expectDrawn();
+      expect(screen.getByText('Pickup')).toBeTruthy();
+    },
+  );
+
+  it('the notification centre answers a tap on every notice that is a record', async () => {
+    const notices = oddRecords(['_id', 'title', 'sendOn', 'isRead', 'notify_about', 'message']);
+    const withBooking = oddValues.map(([, odd]) => ({
+      _id: `b-${String(odd).length}`,
+      title: 'Booking',
+      notify_about: 'AMBULANCE_BOOKING',
+      message: { trip: { ...oddTrip(odd), _id: 'trip-1' }, user: odd },
+    }));
+    const backend = fakeBackend()
+      .on('POST', '/provider/notification/list', ok([...notices, ...withBooking]))
+      .on('GET', '/check/vehicle/booking/request/trip-1', ok(null))
+      .on('POST', '/provider/update/notification', ok(null));
+    const { services } = await show('Notification', backend);
+    const rows = screen.getAllByTestId('notice-row');
+    for (const row of rows) {
+      fireEvent.press(row);
+      await later(500);
+      expectDrawn();
+      for (const alert of services.alerts.state) services.alerts.press(alert.id, 0);
+      await later(0);
+    }
+    expect(rows.length).toBeGreaterThan(0);
+  });
 });
