@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, expectAccessible, login, test } from '../fixtures';
+import { demoEmail, expect, expectAccessible, login, test } from '../fixtures';
 
 const primary = 'rgb(255, 72, 72)';
 
@@ -54,6 +54,34 @@ test('drop-downs are drawn like the fields beside them and aligned with them', a
   await type.focus();
   expect(await drawn(typeBox, 'border-top-color')).toEqual({ 'border-top-color': primary });
   await expectAccessible(page, 'the vehicle form with its drop-down');
+});
+
+test('the booking request’s drop-downs stand apart, each level with its label', async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await login(page);
+  const note = 'Please bring a folding wheelchair.';
+  await backend.book({ providerEmail: demoEmail, specialNotes: note });
+  await page.getByRole('alert').getByRole('button', { name: 'Ok', exact: true }).click();
+  const shown = async (locator: Locator) => {
+    await expect(locator).toBeVisible();
+    return (await locator.boundingBox())!;
+  };
+  const above = await shown(page.getByText(note, { exact: true }));
+  let bottom = above.y + above.height;
+  for (const name of ['Driver', 'Vehicle']) {
+    const frame = await shown(page.getByRole('combobox', { name }).locator('..'));
+    expect(frame.y, `the ${name} drop-down keeps clear of the row above`).toBeGreaterThan(
+      bottom + 2,
+    );
+    const label = await shown(page.getByText(name, { exact: true }).filter({ visible: true }));
+    const middle = (shape: { y: number; height: number }) => shape.y + shape.height / 2;
+    expect(Math.abs(middle(label) - middle(frame)), `${name} stands level`).toBeLessThanOrEqual(2);
+    bottom = frame.y + frame.height;
+  }
+  await expectAccessible(page, 'the booking request with its drop-downs');
 });
 
 test('a read-only field looks read-only and a filled form names every field', async ({ page }) => {

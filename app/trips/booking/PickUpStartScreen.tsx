@@ -81,7 +81,7 @@ function BookingRequestView() {
           />
         ) : null}
         <DetailRow label={Strings.note} value={noteText(state.specialNotes, 'booking')} />
-        <DetailRow label={Strings.driver}>
+        <DetailRow label={Strings.driver} centred>
           <SelectField
             look="box"
             caption={false}
@@ -97,7 +97,7 @@ function BookingRequestView() {
             ))}
           </SelectField>
         </DetailRow>
-        <DetailRow label={Strings.vehicle}>
+        <DetailRow label={Strings.vehicle} centred>
           <SelectField
             look="box"
             caption={false}
@@ -143,8 +143,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { padding: 16 },
   vehicle: { width: 160, height: 90, alignSelf: 'center', marginBottom: 12 },
-  // The drop-down's text stands on the line of its row's label.
-  picker: { marginTop: -12, marginBottom: 0 },
+  // The row's padding keeps the drop-downs apart from each other and from the rows around them.
+  picker: { marginTop: 0, marginBottom: 0 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
   button: { flex: 1 },
 });

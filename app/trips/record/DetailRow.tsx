@@ -12,6 +12,8 @@ export interface DetailRowProps {
   onPress?: () => void;
   linkLabel?: string;
   separator?: string;
+  /** The label stands level with the middle of a control one field high, such as a drop-down. */
+  centred?: boolean;
 }
 
 export const linkColor = '#1a5fb4';
@@ -24,13 +26,14 @@ export function DetailRow({
   onPress,
   linkLabel,
   separator = ':',
+  centred = false,
 }: DetailRowProps) {
   const text =
     value === undefined ? null : (
       <AppText style={[styles.value, onPress && styles.link]}>{value}</AppText>
     );
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, centred && styles.centred]}>
       <AppText weight="medium" style={styles.label}>
         {label}
       </AppText>
@@ -55,6 +58,7 @@ export function DetailRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
+  centred: { alignItems: 'center' },
   label: { width: 110, color: 'black' },
   colon: { width: 14, color: 'black' },
   valueBox: { flex: 1 },
