@@ -7,10 +7,10 @@ import { ValidationRules } from '../../frame/validation';
 export interface LoginState {
   email: string;
   password: string;
-  emailStateHolder: boolean;
-  passwordStateHolder: boolean;
+  emailValid: boolean;
+  passwordValid: boolean;
   loadingBar: boolean;
-  hide: boolean;
+  passwordHidden: boolean;
 }
 
 export interface LoginDeps extends CallDeps {
@@ -26,10 +26,10 @@ export class LoginModel extends ScreenModel<LoginState> {
       {
         email: '',
         password: '',
-        emailStateHolder: true,
-        passwordStateHolder: true,
+        emailValid: true,
+        passwordValid: true,
         loadingBar: false,
-        hide: true,
+        passwordHidden: true,
       },
       deps,
     );
@@ -44,7 +44,7 @@ export class LoginModel extends ScreenModel<LoginState> {
   }
 
   toggleHide() {
-    this.set({ hide: !this.state.hide });
+    this.set({ passwordHidden: !this.state.passwordHidden });
   }
 
   forgotPasswordPress() {
@@ -58,10 +58,10 @@ export class LoginModel extends ScreenModel<LoginState> {
   async loginPress() {
     if (this.isCalling(sendGuard)) return;
     const { email, password } = this.state;
-    const emailStateHolder = ValidationRules.email.test(email);
-    const passwordStateHolder = ValidationRules.password.test(password);
-    this.set({ emailStateHolder, passwordStateHolder });
-    if (!emailStateHolder || !passwordStateHolder) return;
+    const emailValid = ValidationRules.email.test(email);
+    const passwordValid = ValidationRules.password.test(password);
+    this.set({ emailValid, passwordValid });
+    if (!emailValid || !passwordValid) return;
 
     const { api, store, push, device, nav } = this.deps;
     const loggedIn = await this.call(

@@ -14,7 +14,7 @@ export function LoginScreen() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new LoginModel({ ...services, nav }));
-  const { email, password, emailStateHolder, passwordStateHolder, loadingBar, hide } = model.state;
+  const { email, password, emailValid, passwordValid, loadingBar, passwordHidden } = model.state;
   const passwordField = useRef<TextInput>(null);
   const prefetch = usePrefetch();
   // Home's code comes while the login is checked.
@@ -41,7 +41,7 @@ export function LoginScreen() {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
-        error={emailStateHolder ? '' : Strings.emailError}
+        error={emailValid ? '' : Strings.emailError}
         testID="login-email"
       />
       <TextField
@@ -53,15 +53,15 @@ export function LoginScreen() {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
-        secureTextEntry={hide}
-        keyboardType={!hide && Platform.OS === 'android' ? 'visible-password' : 'default'}
+        secureTextEntry={passwordHidden}
+        keyboardType={!passwordHidden && Platform.OS === 'android' ? 'visible-password' : 'default'}
         onSubmitEditing={loginPress}
-        error={passwordStateHolder ? '' : Strings.passwordError}
+        error={passwordValid ? '' : Strings.passwordError}
         testID="login-password"
         right={
           <IconButton
-            icon={hide ? 'eye-off-outline' : 'eye-outline'}
-            label={hide ? Strings.showPassword : Strings.hidePassword}
+            icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
+            label={passwordHidden ? Strings.showPassword : Strings.hidePassword}
             color={Colors.grey2}
             onPress={() => model.toggleHide()}
           />

@@ -35,8 +35,15 @@ export function ProviderSignUpScreen() {
   const services = useServices();
   const nav = useNav<'ProviderSignUp'>();
   const model = useModel(() => new SignUpModel({ ...services, nav }));
-  const { details, check, driverPanel, vehiclePanel, countryList, termsWindow, loadingBar } =
-    model.state;
+  const {
+    details,
+    termsAccepted,
+    driverPanel,
+    vehiclePanel,
+    countryList,
+    termsWindow,
+    loadingBar,
+  } = model.state;
   const closeTerms = useCallback(() => model.closeTerms(), [model]);
   useBackHandler(() => {
     model.backPress();
@@ -212,16 +219,16 @@ export function ProviderSignUpScreen() {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel={Strings.acceptTerms}
-            accessibilityState={{ checked: check }}
-            aria-checked={check}
+            accessibilityState={{ checked: termsAccepted }}
+            aria-checked={termsAccepted}
             onPress={() => model.checkBox()}
             hitSlop={8}
             testID="terms-box"
           >
             <Icon
-              name={check ? 'checkbox' : 'square-outline'}
+              name={termsAccepted ? 'checkbox' : 'square-outline'}
               size={26}
-              color={check ? Colors.primary : '#5f6b6d'}
+              color={termsAccepted ? Colors.primary : '#5f6b6d'}
             />
           </Pressable>
           <View style={styles.termsText}>
@@ -240,8 +247,8 @@ export function ProviderSignUpScreen() {
         <Button
           title={Strings.register}
           onPress={() => model.isProviderValid()}
-          disabled={!check}
-          color={check ? Colors.primary : Colors.grey4}
+          disabled={!termsAccepted}
+          color={termsAccepted ? Colors.primary : Colors.grey4}
           testID="register-button"
         />
         <ScreenLoading visible={loadingBar} />

@@ -16,7 +16,7 @@ import {
 
 export interface SignUpState {
   details: SignUpDetails;
-  check: boolean;
+  termsAccepted: boolean;
   driverPanel: boolean;
   vehiclePanel: boolean;
   countryList: boolean;
@@ -111,7 +111,7 @@ export class SignUpModel extends ScreenModel<SignUpState> {
     super(
       {
         details: isDetails(back) ? refill(details, back) : details,
-        check: false,
+        termsAccepted: false,
         driverPanel: false,
         vehiclePanel: false,
         countryList: false,
@@ -175,7 +175,7 @@ export class SignUpModel extends ScreenModel<SignUpState> {
   }
 
   checkBox() {
-    this.set({ check: !this.state.check });
+    this.set({ termsAccepted: !this.state.termsAccepted });
   }
 
   openTerms() {
@@ -196,7 +196,7 @@ export class SignUpModel extends ScreenModel<SignUpState> {
   }
 
   isProviderValid() {
-    if (!this.state.check || this.isCalling(sendGuard)) return;
+    if (!this.state.termsAccepted || this.isCalling(sendGuard)) return;
     const problem = firstProblem(this.state.details);
     if (problem) this.showLater(problem);
     else void this.providerSignUpPress();

@@ -1,10 +1,4 @@
-import {
-  alertDelayMs,
-  type CallResult,
-  decodeProfile,
-  type Page,
-  type ProviderApi,
-} from '../../frame/api';
+import { type CallResult, decodeProfile, type Page, type ProviderApi } from '../../frame/api';
 import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../frame/model';
 import type { KeyValueStore } from '../../frame/platform';
 import { Strings } from '../../frame/strings';
@@ -19,8 +13,8 @@ export interface DriverState {
   driverName: string;
   driverPhNo: string;
   driverAddress: string;
-  driverNameStateHolder: boolean;
-  driverPhNoStateHolder: boolean;
+  driverNameValid: boolean;
+  driverPhNoValid: boolean;
   countryCode: string;
   numberLimit: number;
 }
@@ -33,7 +27,7 @@ export interface DriverDeps extends CallDeps {
 export class DriverModel extends ScreenModel<DriverState> {
   readonly list: ListModel<Driver>;
   private profileRead: Promise<void> | undefined;
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelPendingClose: (() => void) | undefined;
 
   constructor(private readonly deps: DriverDeps) {
     super(
@@ -45,8 +39,8 @@ export class DriverModel extends ScreenModel<DriverState> {
         driverName: '',
         driverPhNo: '',
         driverAddress: '',
-        driverNameStateHolder: true,
-        driverPhNoStateHolder: true,
+        driverNameValid: true,
+        driverPhNoValid: true,
         countryCode: '91',
         numberLimit: 10,
       },
@@ -124,11 +118,11 @@ export class DriverModel extends ScreenModel<DriverState> {
       return false;
     };
     if (driverName === '') {
-      this.set({ driverNameStateHolder: false });
+      this.set({ driverNameValid: false });
       return fail(Strings.driverNameAlertError);
     }
     if (!ValidationRules.phoneNumber.test(driverPhNo)) {
-      this.set({ driverPhNoStateHolder: false });
+      this.set({ driverPhNoValid: false });
       return fail(Strings.phoneNumberError);
     }
     if (isPhoneTooShort(numberLimit, driverPhNo.length)) return fail(Strings.phoneNumberError);
@@ -141,10 +135,10 @@ export class DriverModel extends ScreenModel<DriverState> {
     if (this.isCalling(changeGuard) || !this.isDriverValid()) return;
     const { driverName, driverPhNo, driverAddress, countryCode, isDriverEdit } = this.state;
     this.cancelClose();
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined;
+    this.cancelPendingClose = this.afterAlertDelay(() => {
+      this.cancelPendingClose = undefined;
       this.set({ isAddOrEditDriver: false });
-    }, alertDelayMs);
+    });
     const body = { driverName, address: driverAddress, phoneNumber: driverPhNo };
     const { api } = this.deps;
     await this.send(() =>
@@ -156,8 +150,8 @@ export class DriverModel extends ScreenModel<DriverState> {
 
   /** The form closes half a second after it was sent, unless it has been opened again since. */
   private cancelClose() {
-    if (this.closeTimer) clearTimeout(this.closeTimer);
-    this.closeTimer = undefined;
+    this.cancelPendingClose?.();
+    this.cancelPendingClose = undefined;
   }
 
   deletePress(driver: Driver) {
@@ -185,8 +179,8 @@ export class DriverModel extends ScreenModel<DriverState> {
       driverPhNo: '',
       driverAddress: '',
       isAddOrEditDriver: false,
-      driverNameStateHolder: true,
-      driverPhNoStateHolder: true,
+      driverNameValid: true,
+      driverPhNoValid: true,
       isDriverEdit: false,
     });
   }

@@ -116,8 +116,8 @@ function DriverForm({ model }: { model: DriverModel }) {
     driverName,
     driverPhNo,
     driverAddress,
-    driverNameStateHolder,
-    driverPhNoStateHolder,
+    driverNameValid,
+    driverPhNoValid,
     countryCode,
     numberLimit,
   } = model.state;
@@ -135,7 +135,7 @@ function DriverForm({ model }: { model: DriverModel }) {
         value={driverName}
         onChangeText={(text) => model.setDriverName(text)}
         maxLength={30}
-        valid={driverNameStateHolder}
+        valid={driverNameValid}
         returnKeyType="next"
         submitBehavior="submit"
         testID="driver-name"
@@ -149,7 +149,7 @@ function DriverForm({ model }: { model: DriverModel }) {
         keyboardType="number-pad"
         maxLength={numberLimit}
         editable={!isDriverEdit}
-        valid={driverPhNoStateHolder}
+        valid={driverPhNoValid}
         testID="driver-phone"
       />
       <FormInput

@@ -1,6 +1,5 @@
 // The backend boundary as the features see it: the client, the typed records and how a call ends.
 export { ProviderApi } from './ProviderApi';
-export { alertDelayMs } from './RefusalHandler';
 export { isRecord } from './decode';
 export type { LoggedIn, Page } from './operations';
 export * from './records';

@@ -16,9 +16,9 @@ export interface ListSpec<T> {
 export interface ListState<T> {
   entries: T[];
   /** No further page is asked for. */
-  paginationStopper: boolean;
+  noMorePages: boolean;
   /** A reply has come: the empty text may show. */
-  isData: boolean;
+  hasReplied: boolean;
   /** Page 1 is loading: the overlay shows. */
   loading: boolean;
   /** The last load of page 1 got no list (no connection, or a refusal). */
@@ -37,7 +37,7 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
     deps: CallDeps,
   ) {
     super(
-      { entries: [], paginationStopper: false, isData: false, loading: false, failed: false },
+      { entries: [], noMorePages: false, hasReplied: false, loading: false, failed: false },
       deps,
     );
     this.pager = new Pager(spec.stop);
@@ -50,14 +50,14 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
 
   /** The end of the list came near. */
   loadMore() {
-    if (this.state.paginationStopper) return Promise.resolve();
+    if (this.state.noMorePages) return Promise.resolve();
     return this.load(false);
   }
 
   /** The entries a change's reply sent become page 1; paging goes on unless `more` is false. */
   restart(entries: T[] = this.state.entries, more = true) {
     this.pager.restart(more);
-    this.set({ entries, paginationStopper: !more, isData: true, loading: false, failed: false });
+    this.set({ entries, noMorePages: !more, hasReplied: true, loading: false, failed: false });
   }
 
   /** Changes shown entries in place, such as a notice marked read. */
@@ -66,7 +66,7 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
   }
 
   get showEmpty(): boolean {
-    return this.state.isData && !this.state.failed && this.state.entries.length === 0;
+    return this.state.hasReplied && !this.state.failed && this.state.entries.length === 0;
   }
 
   /** An empty list that could not be loaded says so, with a way to try again. */
@@ -92,8 +92,8 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
     ticket.done(sent);
     this.set({
       entries: isFirst ? entries : [...this.state.entries, ...entries],
-      paginationStopper: !this.pager.hasMore,
-      isData: true,
+      noMorePages: !this.pager.hasMore,
+      hasReplied: true,
       ...(isFirst ? { failed: false } : {}),
     });
   }

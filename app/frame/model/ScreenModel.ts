@@ -101,7 +101,9 @@ export abstract class ScreenModel<S extends object> extends Observable<S> {
     this.afterAlertDelay(() => this.frame.alerts.show({ message, buttons }));
   }
 
-  protected afterAlertDelay(step: () => void) {
-    setTimeout(step, alertDelayMs);
+  /** Runs `step` 500 ms from now, as a box after a reply opens; answers a way to call it off. */
+  protected afterAlertDelay(step: () => void): () => void {
+    const timer = setTimeout(step, alertDelayMs);
+    return () => clearTimeout(timer);
   }
 }

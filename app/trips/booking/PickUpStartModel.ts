@@ -27,7 +27,7 @@ export interface PickUpStartState extends TripFields {
   /** The chosen vehicle's identifier. */
   vehicleId: string;
   driverList: TripDriver[];
-  vehicleData: TripVehicle[];
+  vehicleList: TripVehicle[];
   loadingBar: boolean;
 }
 
@@ -49,13 +49,13 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
 
   constructor(private readonly deps: PickUpStartDeps) {
     const request = requestOf(deps.nav.params);
-    super(PickUpStartModel.getData(request), deps);
+    super(PickUpStartModel.fieldsOf(request), deps);
     this.trip = request.trip;
     this.user = request.user;
   }
 
   /** The fields as the parameters give them. */
-  static getData({ trip, user, isTripUpdate }: BookingRequest): PickUpStartState {
+  static fieldsOf({ trip, user, isTripUpdate }: BookingRequest): PickUpStartState {
     const update = isTripUpdate === true;
     return {
       isTripUpdate: update,
@@ -66,14 +66,14 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       driverId: update ? (trip.driverId?._id ?? '') : '',
       vehicleId: update ? (trip.vehicleId?._id ?? '') : '',
       driverList: [],
-      vehicleData: [],
+      vehicleList: [],
       loadingBar: false,
     };
   }
 
   goHome = () => this.deps.nav.navigate('Home');
 
-  handleBackButtonClick = () => {
+  backPress = () => {
     this.goHome();
     return true;
   };
@@ -111,7 +111,7 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
     }
     this.set({
       driverList: this.withCurrent(offer.drivers, this.trip.driverId),
-      vehicleData: this.withCurrent(offer.vehicles, this.trip.vehicleId),
+      vehicleList: this.withCurrent(offer.vehicles, this.trip.vehicleId),
     });
   }
 

@@ -40,7 +40,7 @@ function BookingRequestView() {
   useEffect(() => {
     void model.getDriverAndVehicleDetails();
   }, [model]);
-  useBackHandler(model.handleBackButtonClick);
+  useBackHandler(model.backPress);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -108,7 +108,7 @@ function BookingRequestView() {
             testID="vehicle-picker"
           >
             <SelectItem label={Strings.selectVehicle} value="" />
-            {state.vehicleData.map((vehicle) => (
+            {state.vehicleList.map((vehicle) => (
               <SelectItem key={vehicle._id} label={vehicle.vehicleNumber} value={vehicle._id} />
             ))}
           </SelectField>

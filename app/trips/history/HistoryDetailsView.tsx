@@ -27,10 +27,10 @@ import type { HistoryModel, HistoryState } from './HistoryModel';
  * dialog on the web.
  */
 export function HistoryDetailsView({ model, state }: { model: HistoryModel; state: HistoryState }) {
-  useModalBackGuard(state.isDetailModalOpen);
+  useModalBackGuard(state.detailsOpen);
   const dialog = useRef<View>(null);
-  const focusProps = usePanelFocus(dialog, state.isDetailModalOpen, undefined);
-  if (!state.isDetailModalOpen) return null;
+  const focusProps = usePanelFocus(dialog, state.detailsOpen, undefined);
+  if (!state.detailsOpen) return null;
   return (
     <View
       ref={dialog}

@@ -7,7 +7,7 @@ import { noTripFields, tripFields, type Trip, type TripFields } from '../record'
 
 export interface HistoryState extends TripFields {
   loadingBar: boolean;
-  isDetailModalOpen: boolean;
+  detailsOpen: boolean;
 }
 
 export interface HistoryDeps extends CallDeps {
@@ -20,7 +20,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   readonly list: ListModel<Trip>;
 
   constructor(private readonly deps: HistoryDeps) {
-    super({ loadingBar: false, isDetailModalOpen: false, ...noTripFields }, deps);
+    super({ loadingBar: false, detailsOpen: false, ...noTripFields }, deps);
     this.list = new ListModel<Trip>(
       {
         request: (page) => deps.api.getHistoryData({ page }),
@@ -38,16 +38,16 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   }
 
   /** Page 1 again: on focus, on the refresh control and when the screen is chosen again. */
-  onLoadTask() {
+  reload() {
     void this.list.reload();
   }
 
   openDetails(trip: Trip) {
-    this.set({ isDetailModalOpen: true, ...tripFields(trip) });
+    this.set({ detailsOpen: true, ...tripFields(trip) });
   }
 
   closeDetails() {
-    this.set({ isDetailModalOpen: false });
+    this.set({ detailsOpen: false });
   }
 
   /** Has the backend e-mail the invoice; a second press while one is asked for sends nothing. */

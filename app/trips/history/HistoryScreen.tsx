@@ -20,9 +20,9 @@ export function HistoryScreen() {
   const list = useObservable(model.list);
 
   useEffect(() => model.firstShown(), [model]);
-  useFocus(() => model.onLoadTask());
-  usePushedTripChange(() => model.onLoadTask());
-  useReopen(() => model.onLoadTask());
+  useFocus(() => model.reload());
+  usePushedTripChange(() => model.reload());
+  useReopen(() => model.reload());
 
   const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
   const invoice = useCallback((trip: Trip) => void model.getInvoice(trip._id), [model]);
@@ -46,9 +46,7 @@ export function HistoryScreen() {
       <TopBar
         title={Strings.historyTitle}
         onMenu={() => nav.openDrawer()}
-        right={
-          <IconButton icon="refresh" label={Strings.refresh} onPress={() => model.onLoadTask()} />
-        }
+        right={<IconButton icon="refresh" label={Strings.refresh} onPress={() => model.reload()} />}
       />
       <PagedList
         list={model.list}

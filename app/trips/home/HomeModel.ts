@@ -18,7 +18,7 @@ const fareTyping = /^\d*\.?\d*$/;
 
 export interface HomeState extends TripFields {
   /** The details view is open on the trip of the fields. */
-  isDoPickUpEnable: boolean;
+  detailsOpen: boolean;
   loadingBar: boolean;
 }
 
@@ -34,7 +34,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   readonly list: ListModel<Trip>;
 
   constructor(private readonly deps: HomeDeps) {
-    super({ isDoPickUpEnable: false, loadingBar: false, ...noTripFields }, deps);
+    super({ detailsOpen: false, loadingBar: false, ...noTripFields }, deps);
     this.list = new ListModel<Trip>(
       {
         request: (page) => deps.api.getHomeData({ page }),
@@ -51,7 +51,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   /** Reload from the first page: on focus and on the refresh icon. */
-  onLoadTask() {
+  reload() {
     void this.list.reload();
   }
 
@@ -77,7 +77,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       overlay: 'loadingBar',
     });
     if (!reply) return;
-    this.list.restart(this.list.state.entries, !this.list.state.paginationStopper);
+    this.list.restart(this.list.state.entries, !this.list.state.noMorePages);
     this.showLater(Strings.tripCancelled, [
       { text: Strings.ok, onPress: () => this.afterAlertDelay(() => nav.navigate('History')) },
     ]);
@@ -87,11 +87,11 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** Opens the trip details view on a card's trip. */
   openDetails(trip: Trip) {
-    this.set({ isDoPickUpEnable: true, ...tripFields(trip) });
+    this.set({ detailsOpen: true, ...tripFields(trip) });
   }
 
   closeDetails() {
-    this.set({ isDoPickUpEnable: false });
+    this.set({ detailsOpen: false });
   }
 
   /** Takes digits and one decimal point only, so no sign, letter or exponent can be typed. */
@@ -127,7 +127,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     });
     if (!reply) return;
     this.list.restart(reply.data.entries);
-    this.set({ isDoPickUpEnable: false });
+    this.set({ detailsOpen: false });
   }
 
   validateFare() {
@@ -147,7 +147,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     });
     if (!reply) return;
     this.list.restart();
-    this.set({ isDoPickUpEnable: false });
+    this.set({ detailsOpen: false });
     this.afterAlertDelay(() => this.deps.nav.navigate('History'));
   }
 }

@@ -27,8 +27,8 @@ export function HomeScreen() {
   const list = useObservable(model.list);
 
   useEffect(() => model.mount(), [model]);
-  useFocus(() => model.onLoadTask());
-  usePushedTripChange(() => model.onLoadTask());
+  useFocus(() => model.reload());
+  usePushedTripChange(() => model.reload());
 
   const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
   const cancel = useCallback((trip: Trip) => model.checkForCancelOrUpdate(trip), [model]);
@@ -53,9 +53,7 @@ export function HomeScreen() {
       <TopBar
         title={Strings.home}
         onMenu={() => nav.openDrawer()}
-        right={
-          <IconButton icon="refresh" label={Strings.refresh} onPress={() => model.onLoadTask()} />
-        }
+        right={<IconButton icon="refresh" label={Strings.refresh} onPress={() => model.reload()} />}
       />
       <PagedList
         list={model.list}

@@ -41,11 +41,11 @@ import { fareMaxLength, type HomeModel, type HomeState } from './HomeModel';
 
 /** The open trip, over the list. */
 export function TripDetails({ model, state }: { model: HomeModel; state: HomeState }) {
-  useModalBackGuard(state.isDoPickUpEnable);
+  useModalBackGuard(state.detailsOpen);
   const fareFocus = useFieldFocus();
   const panel = useRef<View>(null);
-  const focusProps = usePanelFocus(panel, state.isDoPickUpEnable, undefined);
-  if (!state.isDoPickUpEnable) return null;
+  const focusProps = usePanelFocus(panel, state.detailsOpen, undefined);
+  if (!state.detailsOpen) return null;
   const scheduled = state.bookingStatus === BookingStatus.SCHEDULED;
   const paymentStatus = detailsPaymentStatusText(state);
   const showStart = model.startTripVisible();

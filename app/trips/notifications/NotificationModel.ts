@@ -57,7 +57,7 @@ export class NotificationModel extends ScreenModel<NotificationState> {
   }
 
   /** Page 1 again: at creation and on every focus. */
-  onLoadTask() {
+  reload() {
     void this.list.reload();
   }
 

@@ -64,8 +64,8 @@ export function NotificationScreen() {
   const state = model.state;
   const list = useObservable(model.list);
 
-  useEffect(() => model.onLoadTask(), [model]);
-  useFocus(() => model.onLoadTask());
+  useEffect(() => model.reload(), [model]);
+  useFocus(() => model.reload());
 
   const tap = useCallback((item: NotificationItem) => model.updateNotification(item), [model]);
   const renderItem = useCallback(

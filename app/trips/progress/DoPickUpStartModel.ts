@@ -23,7 +23,7 @@ export class DoPickUpStartModel extends ScreenModel<DoPickUpStartState> {
     this.trip = decodeTrip(deps.nav.params);
   }
 
-  handleBackButtonClick = () => {
+  backPress = () => {
     this.deps.nav.navigate('Home');
     return true;
   };

@@ -34,7 +34,7 @@ function TripProgressView() {
   const nav = useNav<'DoPickUpStart'>();
   const model = useModel(() => new DoPickUpStartModel({ ...services, nav }));
   const { trip } = model;
-  useBackHandler(model.handleBackButtonClick);
+  useBackHandler(model.backPress);
   const name = tripName(trip);
 
   return (

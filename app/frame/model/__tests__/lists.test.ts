@@ -89,7 +89,7 @@ describe.each(lists)('the %s list', (_name, path, stop, emptyText, create) => {
     second.resolve(ok(entries(3, 11)));
     await flush();
     expect(ids()).toEqual(entries(13).map((entry) => entry._id));
-    expect(list.state.paginationStopper).toBe(true);
+    expect(list.state.noMorePages).toBe(true);
     expect(list.showEmpty).toBe(false);
   });
 
