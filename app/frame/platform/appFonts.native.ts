@@ -4,6 +4,7 @@ import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { useFonts } from 'expo-font';
 
 import { fontFamily } from '../fonts';
+import type { AppFonts } from './types';
 
 /** The three faces the screens name, served by a free font of the same build. */
 export const fontFaces = {
@@ -17,3 +18,5 @@ export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontFaces);
   return loaded || error !== null;
 }
+
+({ useAppFonts }) satisfies AppFonts;

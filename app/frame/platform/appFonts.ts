@@ -2,6 +2,7 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 
 import { fontFamily } from '../fonts';
+import type { AppFonts } from './types';
 
 // The same faces as on a phone, in the browser's compact format and only their Latin letters.
 const webFaces = {
@@ -26,3 +27,5 @@ loadAsync(
 export function useAppFonts(): boolean {
   return true;
 }
+
+({ useAppFonts }) satisfies AppFonts;

@@ -9,7 +9,7 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
-import type { Messaging, PermissionAnswer, PushData, PushHandler } from './types';
+import type { Messaging, MessagingFactory, PermissionAnswer, PushData, PushHandler } from './types';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
@@ -88,3 +88,5 @@ export function platformMessaging(
     return noMessaging;
   }
 }
+
+({ platformMessaging }) satisfies MessagingFactory;

@@ -1,6 +1,6 @@
 import { randomHex } from './device';
 import { openEventStream, type EventStream } from './eventStream';
-import type { Messaging, PushData, PushHandler } from './types';
+import type { Messaging, MessagingFactory, PushData, PushHandler } from './types';
 
 const tokenKey = 'push_token';
 
@@ -80,3 +80,5 @@ export function platformMessaging(
     onMessage: (handler) => register(foreground, handler),
   };
 }
+
+({ platformMessaging }) satisfies MessagingFactory;

@@ -1,4 +1,4 @@
-import type { Settings } from './types';
+import type { Settings, SettingsSource } from './types';
 
 export async function loadSettings(): Promise<Settings> {
   return {
@@ -10,3 +10,5 @@ export async function loadSettings(): Promise<Settings> {
     trackingId: process.env.EXPO_PUBLIC_TRACKING_ID ?? '',
   };
 }
+
+({ loadSettings }) satisfies SettingsSource;

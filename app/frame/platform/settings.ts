@@ -1,4 +1,4 @@
-import type { Settings } from './types';
+import type { Settings, SettingsSource } from './types';
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -39,3 +39,5 @@ export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<Setti
   settings.siteUrl = withoutTrailingSlash(settings.siteUrl);
   return settings;
 }
+
+({ loadSettings }) satisfies SettingsSource;

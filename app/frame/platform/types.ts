@@ -110,3 +110,18 @@ export interface WebAddress {
   startPath(): string | undefined;
   show(path: string): void;
 }
+
+/** Where the settings come from: the build, or on the web also a file beside the page. */
+export interface SettingsSource {
+  loadSettings(): Promise<Settings>;
+}
+
+export interface MessagingFactory {
+  /** The platform's push messages; the web's come from the backend at `apiUrl`. */
+  platformMessaging(apiUrl: () => string, session: () => Promise<string | undefined>): Messaging;
+}
+
+export interface AppFonts {
+  /** Whether the screens may draw yet. */
+  useAppFonts(): boolean;
+}
