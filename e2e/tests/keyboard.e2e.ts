@@ -117,3 +117,108 @@ test('the trip details take the focus and keep it until closed', async ({ page }
     'trip-card-open',
   );
 });
+
+interface Stop {
+  name: string;
+  /** Where it is drawn, in the coordinates of the content it scrolls with. */
+  top: number;
+  bottom: number;
+  left: number;
+  /** Drawn within the window, not hidden from assistive technology. */
+  shown: boolean;
+}
+
+/** Presses Tab from the top of the screen until the focus leaves it or comes round again. */
+async function tabStops(page: Page, limit = 40): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let step = 0; step < limit; step++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body || element.dataset.tabSeen) return null;
+      element.dataset.tabSeen = 'yes';
+      const rect = element.getBoundingClientRect();
+      let top = rect.top;
+      let left = rect.left;
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        top += node.scrollTop;
+        left += node.scrollLeft;
+      }
+      return {
+        name:
+          element.getAttribute('aria-label') ??
+          element.getAttribute('title') ??
+          element.textContent?.trim() ??
+          '',
+        top,
+        bottom: top + rect.height,
+        left,
+        shown:
+          rect.width > 0 &&
+          rect.height > 0 &&
+          rect.left >= -1 &&
+          rect.right <= window.innerWidth + 1 &&
+          element.checkVisibility() &&
+          !element.closest('[aria-hidden="true"]'),
+      };
+    });
+    if (!stop) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/** Each stop is below the one before, or beside it on the same line and to its right. */
+function expectReadingOrder(stops: Stop[], screen: string) {
+  expect(stops.length, `${screen} has stops`).toBeGreaterThan(0);
+  for (const stop of stops) expect(stop.shown, `${screen}: "${stop.name}" is seen`).toBe(true);
+  for (let i = 1; i < stops.length; i++) {
+    const [before, after] = [stops[i - 1], stops[i]];
+    const sameLine = after.top < before.bottom && before.top < after.bottom;
+    const inOrder = sameLine ? after.left >= before.left - 1 : after.top > before.top;
+    expect(inOrder, `${screen}: "${after.name}" follows "${before.name}"`).toBe(true);
+  }
+}
+
+test('on every screen Tab goes through what is seen, in reading order', async ({
+  page,
+  baseURL,
+}) => {
+  const open = async (path: string, title: string) => {
+    await page.goto(`${baseURL}${path}`);
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  };
+  await page.goto('/');
+  await expect(page.getByLabel('Email id')).toBeVisible();
+  expectReadingOrder(await tabStops(page), 'Login');
+  for (const [path, title] of [
+    ['/register', 'Register'],
+    ['/forgot-password', 'Forgot Password'],
+  ]) {
+    await open(path, title);
+    expectReadingOrder(await tabStops(page), title);
+    await expectAccessible(page, title);
+  }
+
+  await login(page);
+  for (const [path, title] of [
+    ['/home', 'Home'],
+    ['/history', 'History'],
+    ['/notifications', 'Notification'],
+    ['/drivers', 'Driver List'],
+    ['/vehicles', 'Vehicle List'],
+    ['/profile', 'Profile'],
+    ['/about', 'About'],
+    ['/privacy-policy', 'Privacy Policy'],
+    ['/terms', 'Terms & Conditions'],
+  ]) {
+    await open(path, title);
+    // The lists' first rows, so that the stops pass through them.
+    if (path === '/home') await expect(page.getByTestId('trip-card').first()).toBeVisible();
+    if (path === '/history') await expect(page.getByTestId('history-card').first()).toBeVisible();
+    const stops = await tabStops(page);
+    expect(stops[0].name, title).toBe(path === '/profile' ? 'Back' : 'Menu');
+    expectReadingOrder(stops, title);
+    await expectAccessible(page, title);
+  }
+});
