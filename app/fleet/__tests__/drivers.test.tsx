@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../frame/nav/AppNavigator';
 import { deferred, fakeBackend, type Reply } from '../../test/fakes';
-import { currentRoute, later, loggedInStore, renderApp, settle, topRoute } from '../../test/render';
+import { currentRoute, later, loggedInStore, renderApp, settle } from '../../test/render';
 import { aDriver, drivers, listReply } from '../fixtures';
 
 const listPath = '/provider/driver/list';
@@ -88,26 +88,6 @@ describe('driver list', () => {
     expect(screen.getByText("You won't have any driver, please add driver")).toBeTruthy();
   });
 
-  it.each([
-    ['a full page asks for page 2; an empty one stops', [10, 0], [1, 2], 10],
-    ['a page of 9 stops at once', [9], [1], 9],
-    ['a page of 11 still asks for more', [11, 3], [1, 2], 14],
-  ])('%s', async (_case, sizes, asked, shown) => {
-    let from = 1;
-    const list = sizes.map((size) => {
-      const reply = listReply(drivers(size, from));
-      from += size;
-      return reply;
-    });
-    const { backend } = await openDrivers({ list });
-    for (let i = 0; i < 3; i++) {
-      fireEvent(screen.getByTestId('driver-list'), 'endReached');
-      await settle();
-    }
-    expect(pages(backend)).toEqual(asked);
-    expect(rowCount()).toBe(shown);
-  });
-
   it('asks for no page while the previous one is outstanding', async () => {
     const second = deferred();
     const { backend } = await openDrivers({ list: [listReply(drivers(10)), second.reply] });
@@ -146,31 +126,6 @@ describe('driver list', () => {
     fireEvent(screen.getByTestId('driver-list'), 'endReached');
     await settle();
     expect(pages(backend)).toEqual([1, 2, 3, 1, 2]);
-  });
-
-  it.each([
-    ['a refusal shows the server message', { status: false, error_message: 'Not allowed' }],
-    ['a transport failure shows the connection notice', 'network-error' as const],
-  ])('when the list fails, %s and closes the overlay', async (_case, reply) => {
-    const { services } = await openDrivers({ list: [reply] });
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    await later(500);
-    if (reply === 'network-error') {
-      expect(services.notices.state).toBe('No connection to the server. Please try again.');
-      expect(messages(services)).toEqual([]);
-    } else {
-      expect(messages(services)).toEqual(['Not allowed']);
-    }
-    expect(screen.queryByText("You won't have any driver, please add driver")).toBeNull();
-  });
-
-  it('a session time-out leads to the login screen', async () => {
-    await openDrivers({ list: [{ status: false, error_code: 440, error_message: 'expired' }] });
-    await later(500);
-    expect(screen.getByText('Session Time Out')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Ok'));
-    await settle();
-    expect(topRoute()).toBe('Login');
   });
 });
 

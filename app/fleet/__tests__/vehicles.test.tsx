@@ -90,25 +90,6 @@ describe('vehicle list', () => {
     expect(screen.getByText("You won't have any vehicle, please add vehicle")).toBeTruthy();
   });
 
-  it.each([
-    ['a full page asks for page 2; an empty one stops', [10, 0], [1, 2], 10],
-    ['a page of 9 stops at once', [9], [1], 9],
-  ])('%s', async (_case, sizes, asked, shown) => {
-    let from = 1;
-    const list = sizes.map((size) => {
-      const reply = listReply(vehicles(size, from));
-      from += size;
-      return reply;
-    });
-    const { backend } = await openVehicles({ list });
-    for (let i = 0; i < 3; i++) {
-      fireEvent(screen.getByTestId('vehicle-list'), 'endReached');
-      await settle();
-    }
-    expect(pages(backend)).toEqual(asked);
-    expect(rowCount()).toBe(shown);
-  });
-
   it('shows page 1 only after coming back from page 3, and drops a late page', async () => {
     const late = deferred();
     const { backend } = await openVehicles({
@@ -132,17 +113,6 @@ describe('vehicle list', () => {
     expect(pages(backend)).toEqual([1, 2, 3, 1]);
     expect(rowCount()).toBe(10);
     expect(screen.getByText('SBV0100X')).toBeTruthy();
-  });
-
-  it.each([
-    ['refused', { status: false, error_message: 'Not allowed' }, ['Not allowed'], null],
-    ['unreachable', 'network-error' as const, [], 'No connection to the server. Please try again.'],
-  ])('closes the overlay when the list is %s', async (_case, reply, shown, notice) => {
-    const { services } = await openVehicles({ list: [reply] });
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    await later(500);
-    expect(messages(services)).toEqual(shown);
-    expect(services.notices.state).toBe(notice);
   });
 });
 

@@ -61,7 +61,13 @@ const nav: Nav = {
   openDrawer: jest.fn(),
   closeDrawer: jest.fn(),
 };
-const flush = () => new Promise((done) => setTimeout(done, 0));
+// The clock is held for the boxes; the replies settle in turns of the event loop.
+const flush = () => new Promise((done) => setImmediate(done));
+/** Waits out the half second after which a reply's box opens. */
+const afterBoxDelay = async () => {
+  jest.advanceTimersByTime(500);
+  await flush();
+};
 
 function make(
   path: string,
@@ -76,6 +82,9 @@ function make(
   return { list, pages, ids, services };
 }
 
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
 describe.each(lists)('the %s list', (_name, path, stop, emptyText, create) => {
   it('appends the next page, asks for it once while it is outstanding, and shows its empty text', async () => {
     const second = deferred();
@@ -86,11 +95,41 @@ describe.each(lists)('the %s list', (_name, path, stop, emptyText, create) => {
     void list.loadMore();
     await flush();
     expect(pages()).toEqual([1, 2]);
+    expect(list.state.loading).toBe(false);
     second.resolve(ok(entries(3, 11)));
+    await flush();
     await flush();
     expect(ids()).toEqual(entries(13).map((entry) => entry._id));
     expect(list.state.noMorePages).toBe(true);
     expect(list.showEmpty).toBe(false);
+  });
+
+  it.each([
+    [0, [1], [1]],
+    [9, [1], [1]],
+    [10, [1, 2], [1, 2]],
+    [11, [1], [1, 2]],
+  ])(
+    'after a first page of %i entries asks for pages %j (or %j where only a short page stops)',
+    async (size, unlessFull, belowFull) => {
+      const { list, pages } = make(path, create, ok(entries(size)), ok([]));
+      await list.reload();
+      await list.loadMore();
+      await list.loadMore();
+      expect(pages()).toEqual(stop === 'below-full' ? belowFull : unlessFull);
+    },
+  );
+
+  it('shows the overlay while page 1 loads and its empty text only once a reply has come', async () => {
+    const first = deferred();
+    const { list } = make(path, create, first.reply);
+    const loading = list.reload();
+    expect(list.state.loading).toBe(true);
+    expect(list.showEmpty).toBe(false);
+    first.resolve(ok([]));
+    await loading;
+    expect(list.state.loading).toBe(false);
+    expect(list.showEmpty).toBe(true);
   });
 
   it('drops a page that a reload made stale, and draws only entries that are records', async () => {
@@ -110,6 +149,48 @@ describe.each(lists)('the %s list', (_name, path, stop, emptyText, create) => {
     expect(ids()).toEqual(['x']);
   });
 
+  it('after a reload from page 3 shows page 1 alone, drops the late page 3 and pages on from page 2', async () => {
+    const late = deferred();
+    const { list, pages, ids } = make(
+      path,
+      create,
+      ok(entries(10)),
+      ok(entries(10, 11)),
+      late.reply,
+      ok(entries(10, 100)),
+      ok([]),
+    );
+    await list.reload();
+    await list.loadMore();
+    void list.loadMore();
+    await list.reload();
+    late.resolve(ok(entries(10, 21)));
+    await flush();
+    expect(ids()).toEqual(entries(10, 100).map((entry) => entry._id));
+    await list.loadMore();
+    expect(pages()).toEqual([1, 2, 3, 1, 2]);
+  });
+
+  it('decides paging afresh on a reload after the last page', async () => {
+    const { list, pages } = make(path, create, ok(entries(3)), ok(entries(10)), ok([]));
+    await list.reload();
+    await list.loadMore();
+    expect(list.state.noMorePages).toBe(true);
+    await list.reload();
+    expect(list.state.noMorePages).toBe(false);
+    await list.loadMore();
+    expect(pages()).toEqual([1, 1, 2]);
+  });
+
+  it('counts entries that are not records towards a full page', async () => {
+    const page = [null, 'x', { _id: 'odd' }, ...entries(6), 3];
+    const { list, pages, ids } = make(path, create, ok(page), ok([]));
+    await list.reload();
+    expect(ids()).toEqual(['odd', ...entries(6).map((entry) => entry._id)]);
+    await list.loadMore();
+    expect(pages()).toEqual([1, 2]);
+  });
+
   it('stops as its rule says', async () => {
     const { list, pages } = make(path, create, ok(entries(11)), ok([]));
     await list.reload();
@@ -117,6 +198,44 @@ describe.each(lists)('the %s list', (_name, path, stop, emptyText, create) => {
     expect(pages()).toEqual(stop === 'below-full' ? [1, 2] : [1]);
     await list.reload();
     expect(list.showEmpty).toBe(true);
+  });
+
+  it.each([
+    ['is refused', { status: false, error_message: 'Try later' }, ['Try later'], null],
+    [
+      'does not come',
+      'network-error' as const,
+      [],
+      'No connection to the server. Please try again.',
+    ],
+  ])(
+    'keeps the shown entries when a reload %s, and says so as a refusal or a lost connection is told',
+    async (_, failure, boxes, notice) => {
+      const { list, ids, services } = make(path, create, ok(entries(2)), failure);
+      await list.reload();
+      await list.reload();
+      await afterBoxDelay();
+      expect(ids()).toEqual(['e-1', 'e-2']);
+      expect(list.state.loading).toBe(false);
+      expect(list.showFailure).toBe(false);
+      expect(services.alerts.state.map((alert) => alert.message)).toEqual(boxes);
+      expect(services.notices.state).toBe(notice);
+    },
+  );
+
+  it('leads to Login once the session has ended', async () => {
+    const { list, services } = make(path, create, {
+      status: false,
+      error_code: 440,
+      error_message: 'expired',
+    });
+    jest.mocked(nav.navigate).mockClear();
+    await list.reload();
+    await afterBoxDelay();
+    const [box] = services.alerts.state;
+    expect(box.message).toBe('Session Time Out');
+    services.alerts.press(box.id, 0);
+    expect(nav.navigate).toHaveBeenCalledWith('Login');
   });
 
   it.each([

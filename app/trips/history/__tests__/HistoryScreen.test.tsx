@@ -48,21 +48,6 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('history list', () => {
-  it.each([
-    [9, [1]],
-    [10, [1, 2]],
-    [11, [1]],
-    [0, [1]],
-  ])('a first page of %i trips asks for pages %j while scrolling', async (size, asked) => {
-    const backend = fakeBackend().on('POST', list, ok(completed(size)), ok([]));
-    await showHistory(backend);
-    scrollToEnd();
-    await later(0);
-    scrollToEnd();
-    await later(0);
-    expect(pages(backend)).toEqual(asked);
-  });
-
   it('asks for no page while the previous one is outstanding, and appends it', async () => {
     const second = deferred();
     const backend = fakeBackend().on('POST', list, ok(completed(10)), second.reply);
@@ -74,26 +59,6 @@ describe('history list', () => {
     second.resolve(ok(completed(4, 11)));
     await later(0);
     expect(shownIds()).toEqual(completed(14).map((trip) => trip._id));
-  });
-
-  it('drops a page that arrives after the list was reloaded', async () => {
-    const slowSecond = deferred();
-    const backend = fakeBackend().on(
-      'POST',
-      list,
-      ok(completed(10)),
-      slowSecond.reply,
-      ok([aTrip({ _id: 'fresh', bookingStatus: 'COMPLETED' })]),
-    );
-    await showHistory(backend);
-    scrollToEnd();
-    await later(0);
-    fireEvent.press(screen.getByLabelText('Refresh'));
-    await later(0);
-    slowSecond.resolve(ok(completed(10, 11)));
-    await later(0);
-    expect(pages(backend)).toEqual([1, 2, 1]);
-    expect(shownIds()).toEqual(['fresh']);
   });
 
   it('after paging to page 3 the refresh control leaves only page 1', async () => {
@@ -127,27 +92,6 @@ describe('history list', () => {
     await later(0);
     expect(screen.getByText('Schedule History is not available')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  });
-
-  it.each([
-    [
-      'a refusal gives the server message',
-      { status: false, error_message: 'Try later' },
-      'Try later',
-    ],
-    [
-      'no connection gives the connection notice',
-      'network-error' as const,
-      'No connection to the server. Please try again.',
-    ],
-  ])('%s and keeps the list', async (_case, reply, text) => {
-    const backend = fakeBackend().on('POST', list, ok(completed(2)), reply);
-    await showHistory(backend);
-    fireEvent.press(screen.getByLabelText('Refresh'));
-    await later(0);
-    await later(500);
-    expect(cards()).toHaveLength(2);
-    expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('reloads page 1 on each return and when chosen again while shown', async () => {

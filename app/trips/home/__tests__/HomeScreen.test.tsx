@@ -33,18 +33,6 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('scheduled trips list', () => {
-  it.each([
-    ['fewer than 10', 9],
-    ['more than 10', 11],
-  ])('a first page of %s ends paging until the next reload', async (_, size) => {
-    const backend = fakeBackend().on('POST', list, ok(someTrips(size)));
-    await showHome(backend);
-    expect(cards()).toHaveLength(Math.min(size, 10));
-    scrollToEnd();
-    await later(0);
-    expect(pages(backend)).toEqual([1]);
-  });
-
   it('a full page lets the next one be asked for, once, and appends it', async () => {
     const second = deferred();
     const backend = fakeBackend().on('POST', list, ok(someTrips(10)), second.reply);
@@ -123,19 +111,6 @@ describe('scheduled trips list', () => {
     first.resolve(ok([]));
     await later(0);
     expect(screen.getByText('Schedule Request is not available')).toBeTruthy();
-  });
-
-  it('a refused load keeps the list and gives the server message', async () => {
-    const backend = fakeBackend().on('POST', list, ok(someTrips(2)), {
-      status: false,
-      error_message: 'Try later',
-    });
-    await showHome(backend);
-    fireEvent.press(screen.getByLabelText('Refresh'));
-    await later(0);
-    await later(500);
-    expect(cards()).toHaveLength(2);
-    expect(screen.getByText('Try later')).toBeTruthy();
   });
 });
 

@@ -62,18 +62,6 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('notification list', () => {
-  it.each([
-    [9, [1, 1]],
-    [10, [1, 1, 2]],
-    [11, [1, 1]],
-  ])('a first page of %i notices asks for pages %j', async (size, asked) => {
-    const backend = fakeBackend().on('POST', list, ok(someNotices(size)));
-    await showNotifications(backend);
-    scrollToEnd();
-    await later(0);
-    expect(pages(backend)).toEqual(asked);
-  });
-
   it('appends the next page, asking for none while one is outstanding', async () => {
     const second = deferred();
     const backend = fakeBackend().on(
@@ -125,21 +113,6 @@ describe('notification list', () => {
     first.resolve(ok([]));
     await later(0);
     expect(screen.getByText('Notification not available')).toBeTruthy();
-  });
-
-  it('a refused load keeps the list and gives the server message', async () => {
-    const backend = fakeBackend().on('POST', list, ok(someNotices(2)), ok(someNotices(2)), {
-      status: false,
-      error_message: 'Try later',
-    });
-    await showNotifications(backend);
-    fireEvent.press(screen.getByLabelText('Home', hidden));
-    await later(0);
-    fireEvent.press(screen.getByLabelText('Notification', hidden));
-    await later(0);
-    await later(500);
-    expect(rows()).toHaveLength(2);
-    expect(screen.getByText('Try later')).toBeTruthy();
   });
 });
 
