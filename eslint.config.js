@@ -23,7 +23,8 @@ module.exports = defineConfig([
   },
   {
     // Features reach the frame through its public modules only (frame/api, frame/model,
-    // frame/nav, frame/ui, frame/platform, frame/alert, frame/push and the top-level tables).
+    // frame/nav, frame/ui, frame/views, frame/platform, frame/alert, frame/push and the
+    // top-level tables).
     files: ['app/{account,trips,fleet,info}/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: {

@@ -6,7 +6,8 @@ import { images } from '../assets/images';
 import { useNav } from '../frame/nav';
 import { useServices } from '../frame/services';
 import { Strings } from '../frame/strings';
-import { AppText, ElevatedView, TopBar } from '../frame/ui';
+import { AppText } from '../frame/ui';
+import { ElevatedView, TopBar } from '../frame/views';
 
 export function AboutScreen() {
   const nav = useNav();

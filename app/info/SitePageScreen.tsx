@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNav } from '../frame/nav';
-import { TopBar } from '../frame/ui';
+import { TopBar } from '../frame/views';
 import { WebPage } from './WebPage';
 
 /** One of the operator's pages under the common title bar. */

@@ -4,7 +4,8 @@ import { useModel } from '../../frame/model';
 import { useBackHandler, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText, Button, FormPage, ScreenLoading, TextField, TopBar } from '../../frame/ui';
+import { AppText, Button, FormPage, ScreenLoading, TextField } from '../../frame/ui';
+import { TopBar } from '../../frame/views';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
 
 export function ForgotPasswordScreen() {

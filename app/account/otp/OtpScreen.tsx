@@ -7,7 +7,8 @@ import { useModel } from '../../frame/model';
 import { useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText, Button, FormPage, ScreenLoading, TopBar } from '../../frame/ui';
+import { AppText, Button, FormPage, ScreenLoading } from '../../frame/ui';
+import { TopBar } from '../../frame/views';
 import { codeLength, OtpModel } from './OtpModel';
 
 const autoComplete = Platform.select<TextInputProps['autoComplete']>({

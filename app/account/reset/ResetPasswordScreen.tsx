@@ -6,7 +6,8 @@ import { useModel } from '../../frame/model';
 import { useBackHandler, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText, Button, FormPage, ScreenLoading, TextField, TopBar } from '../../frame/ui';
+import { AppText, Button, FormPage, ScreenLoading, TextField } from '../../frame/ui';
+import { TopBar } from '../../frame/views';
 import { ResetPasswordModel } from './ResetPasswordModel';
 
 export function ResetPasswordScreen() {

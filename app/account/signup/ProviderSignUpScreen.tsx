@@ -7,14 +7,12 @@ import {
   FormPage,
   Icon,
   ScreenLoading,
-  SelectField,
-  SelectItem,
   TextField,
-  TopBar,
   typedInCapitals,
   vehicleNumberMaxLength,
 } from '../../frame/ui';
 import { vehicleTypes } from '../../frame/vehicleTypes';
+import { SelectField, SelectItem, TopBar } from '../../frame/views';
 import { Colors } from '../../frame/colors';
 import { useModel } from '../../frame/model';
 import { useBackHandler, useNav } from '../../frame/nav';

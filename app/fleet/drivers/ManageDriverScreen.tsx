@@ -7,15 +7,8 @@ import { useModel, useObservable } from '../../frame/model';
 import { useFocus, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import {
-  AppText,
-  Button,
-  ElevatedView,
-  IconButton,
-  PagedList,
-  ScreenLoading,
-  TopBar,
-} from '../../frame/ui';
+import { AppText, Button, IconButton, ScreenLoading } from '../../frame/ui';
+import { ElevatedView, PagedList, TopBar } from '../../frame/views';
 import { FormInput } from '../common/FormInput';
 import { FormWindow } from '../common/FormWindow';
 import type { Driver } from '../types';

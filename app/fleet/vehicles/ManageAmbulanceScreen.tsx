@@ -12,16 +12,12 @@ import { Strings } from '../../frame/strings';
 import {
   AppText,
   Button,
-  ElevatedView,
   IconButton,
-  PagedList,
   ScreenLoading,
-  SelectField,
-  SelectItem,
-  TopBar,
   typedInCapitals,
   vehicleNumberMaxLength,
 } from '../../frame/ui';
+import { ElevatedView, PagedList, SelectField, SelectItem, TopBar } from '../../frame/views';
 import { FormInput } from '../common/FormInput';
 import { FormWindow } from '../common/FormWindow';
 import type { Vehicle } from '../types';

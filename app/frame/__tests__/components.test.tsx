@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { navigationRef } from '../nav/AppNavigator';
-import { ElevatedView, shadowFor } from '../ui/ElevatedView';
+import { ElevatedView, shadowFor } from '../views/ElevatedView';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { fakeBackend } from '../../test/fakes';
 import { currentRoute, loggedInStore, renderApp, settle, topRoute } from '../../test/render';

@@ -1,14 +1,10 @@
 // The shared view components that screens draw with.
 export * from './AppText';
 export * from './Button';
-export * from './ElevatedView';
 export * from './fieldLook';
 export * from './FormPage';
 export * from './Icon';
 export { IconButton, type IconButtonProps } from './IconButton';
 export * from './layout';
 export * from './LoadingOverlay';
-export * from './PagedList';
-export * from './SelectField';
 export * from './TextField';
-export * from './TopBar';

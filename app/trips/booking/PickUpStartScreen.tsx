@@ -7,7 +7,8 @@ import { useModel } from '../../frame/model';
 import { useBackHandler, useNav, useReopen } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { Button, ScreenLoading, SelectField, SelectItem } from '../../frame/ui';
+import { Button, ScreenLoading } from '../../frame/ui';
+import { SelectField, SelectItem } from '../../frame/views';
 import {
   AdditionalItems,
   amountText,

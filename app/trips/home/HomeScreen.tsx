@@ -5,7 +5,8 @@ import { useModel, useObservable } from '../../frame/model';
 import { useFocus, useNav, usePushedTripChange } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { IconButton, PagedList, ScreenLoading, TopBar } from '../../frame/ui';
+import { IconButton, ScreenLoading } from '../../frame/ui';
+import { PagedList, TopBar } from '../../frame/views';
 import {
   canCancelOrUpdate,
   cardPaymentStatusText,

@@ -8,7 +8,8 @@ import { useModel, useObservable } from '../../frame/model';
 import { useFocus, useNav } from '../../frame/nav';
 import { useServices } from '../../frame/services';
 import { Strings } from '../../frame/strings';
-import { AppText, PagedList, ScreenLoading, TopBar } from '../../frame/ui';
+import { AppText, ScreenLoading } from '../../frame/ui';
+import { PagedList, TopBar } from '../../frame/views';
 import { noticeTimeText } from './noticeDates';
 import { isUnread, NotificationModel, type NotificationItem } from './NotificationModel';
 

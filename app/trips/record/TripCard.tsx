@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../frame/colors';
 import { Strings } from '../../frame/strings';
-import { AppText, Button, ElevatedView } from '../../frame/ui';
+import { AppText, Button } from '../../frame/ui';
+import { ElevatedView } from '../../frame/views';
 import {
   amountText,
   customerPicture,

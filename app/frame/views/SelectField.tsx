@@ -2,7 +2,13 @@ import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { FieldCaption, fieldColors, fieldText, noBrowserOutline, useFieldFocus } from './fieldLook';
+import {
+  FieldCaption,
+  fieldColors,
+  fieldText,
+  noBrowserOutline,
+  useFieldFocus,
+} from '../ui/fieldLook';
 
 export interface SelectFieldProps {
   /** The drop-down's accessible name, and its caption unless `caption` is false. */

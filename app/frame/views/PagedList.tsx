@@ -3,8 +3,8 @@ import { FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 import type { ListModel } from '../model/ListModel';
 import { useObservable } from '../model/useModel';
 import { Strings } from '../strings';
-import { AppText } from './AppText';
-import { Button } from './Button';
+import { AppText } from '../ui/AppText';
+import { Button } from '../ui/Button';
 
 export interface PagedListProps<T> extends Omit<
   FlatListProps<T>,

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../colors';
-import { AppText } from './AppText';
-import { IconButton } from './IconButton';
+import { AppText } from '../ui/AppText';
+import { IconButton } from '../ui/IconButton';
 
 export interface TopBarProps {
   title: string;
