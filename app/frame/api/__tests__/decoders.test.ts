@@ -1,3 +1,4 @@
+import { isRecord } from '../decode';
 import { operations } from '../operations';
 import {
   decodeBookingRequest,
@@ -97,6 +98,24 @@ describe('decoders', () => {
   it.each(oddValues)('read a whole record given as %s as empty', (_label, odd) => {
     for (const [, decode, good] of decoders) expectShape(decode(odd), decode(good), 'record');
   });
+
+  const replies = Object.entries(operations).flatMap(([name, operation]) =>
+    oddValues.map(([label, odd]) => [name, label, operation.decode, odd] as const),
+  );
+
+  it.each(replies)(
+    '%s reads a reply whose data and session are %s',
+    (_name, _label, decode, odd) => {
+      const read = decode({ status: true, data: odd, session: odd }) as unknown;
+      if (isRecord(read) && 'entries' in read) {
+        expect(read).toEqual({ entries: [], sent: Array.isArray(odd) ? odd.length : 0 });
+      }
+      if (isRecord(read) && 'profile' in read) {
+        expect(isRecord(read.profile)).toBe(true);
+        expect(read.session === undefined || typeof read.session === 'string').toBe(true);
+      }
+    },
+  );
 
   it('skips list entries that are not records and still counts them for paging', () => {
     const page = operations.getHomeData.decode({ data: [aTrip(), null, 7, 'x', [aTrip()]] });
