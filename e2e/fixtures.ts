@@ -39,6 +39,8 @@ export interface BookingOptions {
   bookingTime?: string;
   returnTime?: string;
   vehicleType?: 'AMBULANCE' | 'OTHER_VEHICLE';
+  pickupLocation?: string;
+  dropLocation?: string;
   specialNotes?: string;
   additionalItems?: unknown[];
   relative?: { firstName: string; lastName: string } | null;

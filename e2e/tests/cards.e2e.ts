@@ -12,8 +12,11 @@ const longCustomer = { firstName: 'Siti Nurhaliza', lastName: 'Binte Abdullah Ra
 const longAddress =
   'Block 1234 Upper Bukit Timah Road, #12-345 Hillcrest Residences, Singapore 678901';
 
-/** A round trip with a return time, booked in advance, accepted with the long-named driver. */
-async function arrangeLongTrip(backend: Backend) {
+/**
+ * Two round trips of the long-named customer with a return time, accepted with the long-named
+ * driver: one booked in advance stays scheduled, the other is driven and ended.
+ */
+async function arrangeLongTrips(backend: Backend) {
   const token = await backend.session();
   const added = await backend.api(
     '/add/driver',
@@ -21,31 +24,39 @@ async function arrangeLongTrip(backend: Backend) {
     token,
   );
   expect(added.status).toBe(true);
-  const start = Date.now() + 3 * 24 * 3600_000;
-  const booking = {
-    providerEmail: demoEmail,
-    bookingType: 'BOOK_LATER' as const,
-    tripType: 'ROUND' as const,
-    paymentMethod: 'CARD' as const,
-    bookingTime: new Date(start).toISOString(),
-    returnTime: new Date(start + 5 * 3600_000).toISOString(),
-    pickupLocation: longAddress,
-    dropLocation: longAddress,
-    relative: longCustomer,
+  const accept = async (start: number, paymentMethod: 'CARD' | 'CASH') => {
+    const bookingId = await backend.book({
+      providerEmail: demoEmail,
+      bookingType: start > Date.now() ? 'BOOK_LATER' : 'BOOK_NOW',
+      tripType: 'ROUND',
+      paymentMethod,
+      bookingTime: new Date(start).toISOString(),
+      returnTime: new Date(start + 5 * 3600_000).toISOString(),
+      pickupLocation: longAddress,
+      dropLocation: longAddress,
+      relative: longCustomer,
+    });
+    const offered = await backend.api<Assignable>(
+      '/driver/vehicle/list',
+      { bookingId, vehicleType: 'AMBULANCE' },
+      token,
+    );
+    const driver = offered.data.driver.find((entry) => entry.driverName === longDriver)!;
+    const vehicleId = offered.data.vehicle[0]._id;
+    const accepted = await backend.api(
+      '/accept/vehicle/booking',
+      { driverId: driver._id, vehicleId, bookingId, tripType: 'ROUND' },
+      token,
+    );
+    expect(accepted.status).toBe(true);
+    return bookingId;
   };
-  const bookingId = await backend.book(booking);
-  const offered = await backend.api<Assignable>(
-    '/driver/vehicle/list',
-    { bookingId, vehicleType: 'AMBULANCE' },
-    token,
-  );
-  const driver = offered.data.driver.find((entry) => entry.driverName === longDriver)!;
-  const accepted = await backend.api(
-    '/accept/vehicle/booking',
-    { driverId: driver._id, vehicleId: offered.data.vehicle[0]._id, bookingId, tripType: 'ROUND' },
-    token,
-  );
-  expect(accepted.status).toBe(true);
+  const day = 24 * 3600_000;
+  await accept(Date.now() + 3 * day, 'CARD');
+  const driven = await accept(Date.now() - 60_000, 'CASH');
+  expect((await backend.api('/pickup/vehicle', { bookingId: driven }, token)).status).toBe(true);
+  const ended = await backend.api('/trip/completed', { bookingId: driven, fare: '99.5' }, token);
+  expect(ended.status).toBe(true);
 }
 
 interface Laid {
@@ -96,14 +107,14 @@ function layOut(cards: Locator): Promise<Laid[][]> {
 function expectFits(cards: Laid[][], where: string) {
   for (const texts of cards) {
     for (const { text, lines } of texts) {
-      const words = text.trim().split(/\s+/);
-      if (words.length > 1 && lines.length > 1) {
-        expect(lines.length, `${where}: "${text}" is laid out a word a line`).toBeLessThan(
-          words.length,
-        );
-      }
-      for (const line of lines) {
-        expect(line, `${where}: "${text}" leaves am or pm alone`).not.toMatch(/^(am|pm)$/i);
+      // A text of several words that wraps leaves no word alone on a line, nor an am or pm.
+      if (text.trim().split(/\s+/).length > 1 && lines.length > 1) {
+        for (const line of lines) {
+          expect(
+            line.split(/\s+/).length,
+            `${where}: "${text}" leaves "${line}" alone`,
+          ).toBeGreaterThan(1);
+        }
       }
     }
     for (let i = 0; i < texts.length; i++) {
@@ -127,7 +138,7 @@ async function openHistory(page: Page) {
 
 for (const width of [320, 390]) {
   test(`cards at ${width} px keep names, times and buttons apart`, async ({ page, backend }) => {
-    await arrangeLongTrip(backend);
+    await arrangeLongTrips(backend);
     await page.setViewportSize({ width, height: 800 });
     await login(page);
     const long = page.getByTestId('trip-card').filter({ hasText: longDriver });
@@ -137,7 +148,9 @@ for (const width of [320, 390]) {
     expectFits(await layOut(page.getByTestId('trip-card')), `Home at ${width} px`);
 
     await openHistory(page);
-    await expect(page.getByRole('button', { name: 'Invoice' }).first()).toBeVisible();
+    const driven = page.getByTestId('history-card').filter({ hasText: longDriver });
+    await expect(driven.getByRole('button', { name: 'Invoice' })).toBeVisible();
+    expectFits(await layOut(driven), `the driven long trip at ${width} px`);
     expectFits(await layOut(page.getByTestId('history-card')), `History at ${width} px`);
   });
 }

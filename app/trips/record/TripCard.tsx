@@ -21,9 +21,18 @@ import {
 } from './display';
 import type { Trip } from './types';
 
-/** A time's minutes and its am or pm stay on one line when a narrow card wraps the text. */
+const noBreakSpace = '\u00a0';
+
+/** A time's minutes and its am or pm, and "Not Sure", stay on one line when a narrow card wraps. */
 function timeKeptTogether(text: string): string {
-  return text.replace(/(\d) ([ap]m)\b/gi, '$1\u00a0$2');
+  return text
+    .replace(/(\d) ([ap]m)\b/gi, `$1${noBreakSpace}$2`)
+    .replace(Strings.notSure, Strings.notSure.replace(/ /g, noBreakSpace));
+}
+
+/** A name of three words or more that has to wrap takes its last word along with the one before. */
+function noLoneLastWord(text: string): string {
+  return text.replace(/(\S+ +\S+) +(\S+)\s*$/, `$1${noBreakSpace}$2`);
 }
 
 export interface TripCardProps {
@@ -68,7 +77,7 @@ export const TripCard = memo(function TripCard({
           />
           <View style={styles.middle}>
             <AppText weight="medium">{timeKeptTogether(when)}</AppText>
-            {name ? <AppText>{name}</AppText> : null}
+            {name ? <AppText>{noLoneLastWord(name)}</AppText> : null}
             <AppText>{phoneText(trip.requestedBy)}</AppText>
             <AppText numberOfLines={1}>{`${Strings.pickUp} : ${trip.pickupLocation}`}</AppText>
             <AppText numberOfLines={1}>{`${Strings.drop} : ${trip.dropLocation}`}</AppText>
@@ -102,7 +111,7 @@ export const TripCard = memo(function TripCard({
             accessibilityLabel={Strings.vehicle}
           />
           <View style={styles.crew}>
-            <AppText>{driverText(trip)}</AppText>
+            <AppText>{noLoneLastWord(driverText(trip))}</AppText>
             <AppText>{vehicleText(trip)}</AppText>
           </View>
           {/* On a narrow card the button's place and the state go to a line of their own,
