@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, login, test } from '../fixtures';
+import { expect, expectAccessible, login, test } from '../fixtures';
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -17,6 +17,7 @@ function expectCentred(shape: { x: number; width: number }, windowWidth: number)
 for (const width of [768, 1280]) {
   test(`a ${width} px window shows a centred column and a side panel of at most 320 px`, async ({
     page,
+    baseURL,
   }) => {
     await page.setViewportSize({ width, height: 800 });
     await page.goto('/');
@@ -25,6 +26,8 @@ for (const width of [768, 1280]) {
     expect(loginButton.width).toBeLessThanOrEqual(520);
     expectCentred(loginButton, width);
     expect(email.x).toBeGreaterThanOrEqual(loginButton.x);
+    expect(email.x + email.width).toBeLessThanOrEqual(loginButton.x + loginButton.width);
+    await expectAccessible(page, `the login screen at ${width} px`);
 
     await login(page);
     const card = await box(page.getByTestId('trip-card').first());
@@ -42,5 +45,19 @@ for (const width of [768, 1280]) {
       expect(entry.x).toBeGreaterThanOrEqual(card.x - 12);
       expect(entry.width).toBeLessThanOrEqual(320);
     }).toPass();
+    await expectAccessible(page, `the side menu at ${width} px`);
+
+    // Forms stand in the column at most 520 wide, on a screen of their own or over a list.
+    await page.goto(`${baseURL}/profile`);
+    const name = await box(page.getByLabel('Company Name*').locator('..'));
+    expect(name.width).toBeLessThanOrEqual(520);
+    expectCentred(name, width);
+    await expectAccessible(page, `the profile at ${width} px`);
+    await page.goto(`${baseURL}/drivers`);
+    await page.getByRole('button', { name: 'Add driver' }).click();
+    const form = await box(page.getByRole('dialog', { name: 'Add Driver' }));
+    expect(form.width).toBeLessThanOrEqual(520);
+    expectCentred(form, width);
+    await expectAccessible(page, `the driver form at ${width} px`);
   });
 }
