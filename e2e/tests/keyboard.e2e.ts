@@ -128,40 +128,49 @@ interface Stop {
   shown: boolean;
 }
 
-/** Presses Tab from the top of the screen until the focus leaves it or comes round again. */
+/** The focused element as a stop, marked so that it is known when the focus comes round. */
+function focusedStop(page: Page): Promise<Stop | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body || element.dataset.tabSeen) return null;
+    element.dataset.tabSeen = 'yes';
+    const rect = element.getBoundingClientRect();
+    let top = rect.top;
+    let left = rect.left;
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      top += node.scrollTop;
+      left += node.scrollLeft;
+    }
+    return {
+      name:
+        element.getAttribute('aria-label') ??
+        element.getAttribute('title') ??
+        element.textContent?.trim() ??
+        '',
+      top,
+      bottom: top + rect.height,
+      left,
+      shown:
+        rect.width > 0 &&
+        rect.height > 0 &&
+        rect.left >= -1 &&
+        rect.right <= window.innerWidth + 1 &&
+        element.checkVisibility() &&
+        !element.closest('[aria-hidden="true"]'),
+    };
+  });
+}
+
+/**
+ * The stops from the focus where it is (the top of the screen when nothing holds it), pressing
+ * Tab until the focus leaves the screen or comes round again.
+ */
 async function tabStops(page: Page, limit = 40): Promise<Stop[]> {
-  const stops: Stop[] = [];
+  const first = await focusedStop(page);
+  const stops = first ? [first] : [];
   for (let step = 0; step < limit; step++) {
     await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
-      const element = document.activeElement as HTMLElement | null;
-      if (!element || element === document.body || element.dataset.tabSeen) return null;
-      element.dataset.tabSeen = 'yes';
-      const rect = element.getBoundingClientRect();
-      let top = rect.top;
-      let left = rect.left;
-      for (let node = element.parentElement; node; node = node.parentElement) {
-        top += node.scrollTop;
-        left += node.scrollLeft;
-      }
-      return {
-        name:
-          element.getAttribute('aria-label') ??
-          element.getAttribute('title') ??
-          element.textContent?.trim() ??
-          '',
-        top,
-        bottom: top + rect.height,
-        left,
-        shown:
-          rect.width > 0 &&
-          rect.height > 0 &&
-          rect.left >= -1 &&
-          rect.right <= window.innerWidth + 1 &&
-          element.checkVisibility() &&
-          !element.closest('[aria-hidden="true"]'),
-      };
-    });
+    const stop = await focusedStop(page);
     if (!stop) break;
     stops.push(stop);
   }
@@ -221,4 +230,29 @@ test('on every screen Tab goes through what is seen, in reading order', async ({
     expectReadingOrder(stops, title);
     await expectAccessible(page, title);
   }
+});
+
+test('the booking request and the trip details go through their stops in reading order', async ({
+  page,
+  backend,
+}) => {
+  await login(page);
+  await backend.book({ providerEmail: demoEmail, pickupLocation: '9 Keyboard Lane' });
+  await page.getByRole('alert').getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Decline' })).toBeVisible();
+  const request = await tabStops(page);
+  expectReadingOrder(request, 'the booking request');
+  expect(request.map((stop) => stop.name)).toEqual(
+    expect.arrayContaining(['Driver', 'Vehicle', 'Decline', 'Accept']),
+  );
+  await page.getByRole('button', { name: 'Decline' }).click();
+
+  const running = page.getByTestId('trip-card').filter({ hasText: 'Running' }).first();
+  await running.getByRole('button', { name: /Pickup :/ }).click();
+  await expect(page.getByTestId('trip-details')).toBeVisible();
+  const details = await tabStops(page);
+  expectReadingOrder(details, 'the running trip');
+  expect(details.map((stop) => stop.name)).toEqual(
+    expect.arrayContaining(['Fare', 'End Trip', 'Close']),
+  );
 });
