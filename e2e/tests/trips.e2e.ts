@@ -170,6 +170,8 @@ test('a cancellation or a payment pushed while the list is shown reloads it', as
   await backend.pay(paidId);
   await expect(card(page, paid)).toContainText('PAID');
   await expect(card(page, paid)).not.toContainText('PENDING');
+  // A payment's push shows no box: only the list tells of it.
+  await expect(box(page)).toHaveCount(0);
 
   // The history shown takes in a trip cancelled meanwhile.
   const third = `8 History Hill ${stamp}`;
