@@ -17,6 +17,32 @@ function drawn(locator: Locator, ...names: string[]) {
   }, names);
 }
 
+/** Where the first dark pixel of an element's picture stands, from its left edge. */
+async function inkStart(page: Page, locator: Locator): Promise<number> {
+  const shape = (await locator.boundingBox())!;
+  const picture = (await locator.screenshot()).toString('base64');
+  // Read on a blank page: the app's page may not load a picture from data.
+  const blank = await page.context().newPage();
+  const offset = await blank.evaluate(async (data) => {
+    const image = await createImageBitmap(
+      await (await fetch(`data:image/png;base64,${data}`)).blob(),
+    );
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data: pixels } = context.getImageData(0, 0, image.width, image.height);
+    for (let x = 0; x < image.width; x++) {
+      for (let y = 0; y < image.height; y++) {
+        const at = (y * image.width + x) * 4;
+        if (pixels[at] + pixels[at + 1] + pixels[at + 2] < 200) return x / image.width;
+      }
+    }
+    return 1;
+  }, picture);
+  await blank.close();
+  return shape.x + offset * shape.width;
+}
+
 test('a focused text field shows the app’s own focus mark, not the browser’s box', async ({
   page,
 }) => {
@@ -125,4 +151,25 @@ test('the registration panels’ toggles say whether they are open', async ({ pa
   await drivers.click();
   await expect(drivers).toHaveAttribute('aria-expanded', 'false');
   await expect(page.getByLabel('Driver Name*')).toHaveCount(0);
+});
+
+test('a drop-down’s text starts where the text of the fields above it starts', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Vehicle' }).click();
+  const number = page.getByLabel('Vehicle Number*');
+  await number.fill('SGK4242Q');
+  await page.getByLabel('Vehicle type').selectOption('OTHER_VEHICLE');
+  const typed = await inkStart(page, number);
+  const chosen = await inkStart(page, page.getByLabel('Vehicle type'));
+  expect(Math.abs(chosen - typed)).toBeLessThanOrEqual(1);
+
+  await login(page);
+  await openFromMenu(page, 'Manage Vehicle');
+  await page.getByRole('button', { name: 'Add vehicle' }).click();
+  await page.getByLabel('Vehicle Number*').fill('SGK4242Q');
+  await page.getByLabel('Vehicle type').selectOption('OTHER_VEHICLE');
+  const boxTyped = await inkStart(page, page.getByLabel('Vehicle Number*'));
+  const boxChosen = await inkStart(page, page.getByLabel('Vehicle type'));
+  expect(Math.abs(boxChosen - boxTyped)).toBeLessThanOrEqual(1);
 });

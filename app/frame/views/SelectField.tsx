@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import {
   FieldCaption,
@@ -52,7 +52,7 @@ export function SelectField({
           onFocus={focus.onFocus}
           onBlur={focus.onBlur}
           accessibilityLabel={label}
-          style={[styles.picker, noBrowserOutline]}
+          style={[styles.picker, look === 'line' && styles.pickerLine, noBrowserOutline]}
           testID={testID}
         >
           {children}
@@ -63,6 +63,13 @@ export function SelectField({
 }
 
 export const SelectItem = Picker.Item;
+
+/**
+ * The browser sets a drop-down's text this far in from its edge. The box look's padding leaves
+ * room for it (with it, the text stands where the bordered fields' text does); the line look
+ * takes it back, as the fields on a line have no padding at all.
+ */
+const browserTextIndent = Platform.OS === 'web' ? 4 : 0;
 
 const styles = StyleSheet.create({
   wrap: { marginVertical: 2, marginBottom: 15 },
@@ -91,4 +98,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     paddingHorizontal: 0,
   },
+  pickerLine: { marginLeft: -browserTextIndent },
 });
