@@ -209,6 +209,41 @@ describe(
       }
     });
 
+    it('holds the login and code limits over both instances together', async () => {
+      // One client's burst of guesses split over A and B, the right password among them.
+      const client = '203.0.113.77';
+      const attempts = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          post(
+            i % 2 === 0 ? a.base : b.base,
+            '/api/provider/login',
+            {
+              email: DEMO2,
+              password: i === 21 ? PASSWORD : 'Wrong@0000',
+              OSType: 'WEB',
+              deviceId: 'burst',
+            },
+            undefined,
+            client,
+          ),
+        ),
+      );
+      const codes = attempts.map((r) => r.code);
+      assert.equal(codes.filter((c) => c === 401).length, 5, codes.join(' '));
+      assert.equal(codes.filter((c) => c === 429).length, 35, codes.join(' '));
+      assert.equal(codes[21], 429);
+      // Another client is not held back on either instance.
+      await loginAt(a.base, DEMO2);
+
+      // A code asked for on A: asking again on B within the minute is refused.
+      const forgot = (base: string) =>
+        post(base, '/api/provider/forgot/password', { email: DEMO2 }, undefined, client);
+      assert.equal((await forgot(a.base)).code, 200);
+      const again = await forgot(b.base);
+      assert.equal(again.code, 429);
+      assert.match(again.body.error_message, /wait a minute/);
+    });
+
     it('loses no acknowledged write when A is killed during a write loop, and B goes on serving', async () => {
       const tokenA = await loginAt(a.base, DEMO);
       const tokenB = await loginAt(b.base, DEMO);
