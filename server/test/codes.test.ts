@@ -56,48 +56,52 @@ async function closedPort() {
 describe('one-time codes', () => {
   it('answer a forgotten password alike for known and unknown addresses, mail up, down or absent', async () => {
     const slow = await smtpServer(300);
-    const modes: [string, string | undefined][] = [
-      ['SMTP up', slow.url],
-      ['SMTP down', await closedPort()],
-      ['no SMTP', undefined],
-    ];
-    for (const [mode, smtpUrl] of modes) {
-      const app = await testServer({ smtpUrl });
-      const replies: Record<string, string[]> = { known: [], unknown: [] };
-      for (const [who, address] of [
-        ['known', DEMO],
-        ['unknown', 'nobody@kovaro.test'],
-      ]) {
-        for (let attempt = 0; attempt < 2; attempt++) {
-          const { code, env } = await call(app, '/api/provider/forgot/password', {
+    // Closed however the test ends: a stand-in left listening would keep the run from ending.
+    try {
+      const modes: [string, string | undefined][] = [
+        ['SMTP up', slow.url],
+        ['SMTP down', await closedPort()],
+        ['no SMTP', undefined],
+      ];
+      for (const [mode, smtpUrl] of modes) {
+        const app = await testServer({ smtpUrl });
+        const replies: Record<string, string[]> = { known: [], unknown: [] };
+        for (const [who, address] of [
+          ['known', DEMO],
+          ['unknown', 'nobody@kovaro.test'],
+        ]) {
+          for (let attempt = 0; attempt < 2; attempt++) {
+            const { code, env } = await call(app, '/api/provider/forgot/password', {
+              email: address,
+            });
+            const data = env.data ? { ...env.data, email: '(address)' } : env.data;
+            replies[who].push(JSON.stringify({ code, ...env, data }));
+          }
+          // A wrong code is answered alike too (the odds that '0000' is right are left aside).
+          const reset = await call(app, '/api/provider/reset/password', {
             email: address,
+            OTP: '0000',
+            password: 'Other@1234',
           });
-          const data = env.data ? { ...env.data, email: '(address)' } : env.data;
-          replies[who].push(JSON.stringify({ code, ...env, data }));
+          if (!reset.env.status) replies[who].push(JSON.stringify(reset));
         }
-        // A wrong code is answered alike too (the odds that '0000' is right are left aside).
-        const reset = await call(app, '/api/provider/reset/password', {
-          email: address,
-          OTP: '0000',
-          password: 'Other@1234',
-        });
-        if (!reset.env.status) replies[who].push(JSON.stringify(reset));
-      }
-      assert.deepEqual(replies.known, replies.unknown, mode);
-      assert.match(replies.known[0], /"code":200/, mode);
-      assert.match(replies.known[1], /"code":429/, mode);
-      if (mode === 'SMTP up') {
-        // The reply came before the slow server took the mail, which then leaves from the queue.
-        assert.equal(slow.received.length, 0);
-        for (let i = 0; i < 200 && slow.received.length === 0; i++) {
-          await new Promise((r) => setTimeout(r, 10));
+        assert.deepEqual(replies.known, replies.unknown, mode);
+        assert.match(replies.known[0], /"code":200/, mode);
+        assert.match(replies.known[1], /"code":429/, mode);
+        if (mode === 'SMTP up') {
+          // The reply came before the slow server took the mail, which then leaves from the queue.
+          assert.equal(slow.received.length, 0);
+          for (let i = 0; i < 200 && slow.received.length === 0; i++) {
+            await new Promise((r) => setTimeout(r, 10));
+          }
+          assert.equal(slow.received.length, 1);
+          assert.match(slow.received[0], /password reset code/);
         }
-        assert.equal(slow.received.length, 1);
-        assert.match(slow.received[0], /password reset code/);
+        await app.close();
       }
-      await app.close();
+    } finally {
+      slow.close();
     }
-    slow.close();
   });
 
   it('leave by the queue once the mail server comes back', async () => {
@@ -109,13 +113,16 @@ describe('one-time codes', () => {
     const port = Number(new URL(url).port);
     const received: string[] = [];
     const smtp = await smtpServer(0, port, received);
-    for (let i = 0; i < 300 && received.length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 10));
+    try {
+      for (let i = 0; i < 300 && received.length === 0; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      assert.equal(received.length, 1);
+      assert.match(received[0], /password reset code/);
+    } finally {
+      smtp.close();
+      await app.close();
     }
-    assert.equal(received.length, 1);
-    assert.match(received[0], /password reset code/);
-    smtp.close();
-    await app.close();
   });
 
   it('keep a budget of wrong codes per account across all its codes, and tell the owner', async () => {
