@@ -109,6 +109,22 @@ export function readToken(request: FastifyRequest): string | undefined {
   return value.length > 0 && value.length <= 200 ? value : undefined;
 }
 
+// The provider's columns of a session's row, in the order of the session query after the
+// session's two times.
+const PROVIDER_COLUMNS = [
+  'id',
+  'email',
+  'password_hash',
+  'company_name',
+  'phone_number',
+  'company_address',
+  'city',
+  'country',
+  'country_code',
+  'logo',
+  'created_at',
+] as const;
+
 const sessionQueries = new WeakMap<Db, (tokenHash: string) => CompiledQuery>();
 
 function sessionQuery(db: Db) {
@@ -121,17 +137,7 @@ function sessionQuery(db: Db) {
         .select([
           's.last_seen_at',
           's.created_at as session_created_at',
-          'p.id',
-          'p.email',
-          'p.password_hash',
-          'p.company_name',
-          'p.phone_number',
-          'p.company_address',
-          'p.city',
-          'p.country',
-          'p.country_code',
-          'p.logo',
-          'p.created_at',
+          ...PROVIDER_COLUMNS.map((column) => `p.${column}` as const),
         ])
         .where('s.token_hash', '=', tokenHash),
     );
@@ -144,16 +150,17 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<S
   const token = readToken(request);
   if (!token) throw sessionExpired();
   const tokenHash = sha256(token);
-  // One look-up for the session and its provider, compiled once: this runs before every operation.
-  const row = (await ctx.db.executeQuery(sessionQuery(ctx.db)(tokenHash))).rows[0] as
-    (ProviderRow & { last_seen_at: string; session_created_at: string }) | undefined;
+  // One look-up for the session and its provider, compiled once and read as an array: this runs
+  // before every operation.
+  const row = (await ctx.arrays(sessionQuery(ctx.db)(tokenHash)))[0];
   if (!row) throw sessionExpired();
+  const [lastSeen, sessionMade] = row as [string, string];
+  const provider = Object.fromEntries(
+    PROVIDER_COLUMNS.map((column, i) => [column, row[i + 2]]),
+  ) as unknown as ProviderRow;
   const now = ctx.now();
-  const idle = now.getTime() - Date.parse(row.last_seen_at);
-  if (
-    idle > ctx.sessionIdleMs ||
-    now.getTime() - Date.parse(row.session_created_at) > ctx.sessionMaxMs
-  ) {
+  const idle = now.getTime() - Date.parse(lastSeen);
+  if (idle > ctx.sessionIdleMs || now.getTime() - Date.parse(sessionMade) > ctx.sessionMaxMs) {
     await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     throw sessionExpired();
   }
@@ -164,7 +171,6 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<S
       .where('token_hash', '=', tokenHash)
       .execute();
   }
-  const { last_seen_at: _seen, session_created_at: _made, ...provider } = row;
   return { tokenHash, provider };
 }
 

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 export interface Envelope {
   status: boolean;
   data: unknown;
@@ -8,6 +10,15 @@ export interface Envelope {
 
 export function ok(data: unknown, session: string | null = null): Envelope {
   return { status: true, data, error_code: 0, error_message: '', session };
+}
+
+/**
+ * A success whose data is JSON text already (the trip lists): the envelope is written around it
+ * and sent as it is.
+ */
+export function okJson(reply: FastifyReply, data: string): string {
+  reply.type('application/json; charset=utf-8');
+  return `{"status":true,"data":${data},"error_code":0,"error_message":"","session":null}`;
 }
 
 export function refusal(code: number, message: string): Envelope {

@@ -1,95 +1,109 @@
-import { sql, type CompiledQuery } from 'kysely';
-import { prepareQuery, type Db } from './db.ts';
-import { tripRecord, type TripRow } from './records.ts';
+import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
+import { prepareQuery, type Db, type Dialect } from './db.ts';
 
 const PAGE = 10;
 
-// The members of a trip that the app reads on its lists: the record without its times of
-// making and change and the driver's and vehicle's other details. Read as arrays, in this order.
-const LIST_COLUMNS = [
-  't.id',
-  't.customer_id',
-  't.driver_id',
-  't.vehicle_id',
-  't.booking_status',
-  't.booking_type',
-  't.trip_type',
-  't.pickup_location',
-  't.drop_location',
-  't.unit_number',
-  't.special_notes',
-  't.vehicle_type',
-  't.trip_fare',
-  't.fare',
-  't.currency_symbol',
-  't.payment_method',
-  't.payment_status',
-  't.requested_time',
-  't.booking_time',
-  't.return_time',
-  't.additional_items',
-  't.relative',
-  'c.phone_number as c_phone_number',
-  'c.country_code as c_country_code',
-  'c.profile_pic as c_profile_pic',
-  'd.driver_name as d_driver_name',
-  'v.vehicle_number as v_vehicle_number',
-] as const;
+type Json = RawBuilder<unknown>;
 
-function tripFromArray(r: unknown[]): TripRow {
+/** JSON built by the database, in each engine's words. */
+function jsonSql(dialect: Dialect) {
+  const pg = dialect === 'postgres';
+  const call = (name: string, args: Json[]) =>
+    args.length > 0 ? sql`${sql.raw(name)}(${sql.join(args)})` : sql`${sql.raw(name)}()`;
   return {
-    id: r[0],
-    customer_id: r[1],
-    driver_id: r[2],
-    vehicle_id: r[3],
-    booking_status: r[4],
-    booking_type: r[5],
-    trip_type: r[6],
-    pickup_location: r[7],
-    drop_location: r[8],
-    unit_number: r[9],
-    special_notes: r[10],
-    vehicle_type: r[11],
-    trip_fare: r[12],
-    fare: r[13],
-    currency_symbol: r[14],
-    payment_method: r[15],
-    payment_status: r[16],
-    requested_time: r[17],
-    booking_time: r[18],
-    return_time: r[19],
-    additional_items: r[20],
-    relative: r[21],
-    c_phone_number: r[22],
-    c_country_code: r[23],
-    c_profile_pic: r[24],
-    d_driver_name: r[25],
-    v_vehicle_number: r[26],
-  } as TripRow;
+    /** An object of columns (named by their reference) and of other JSON values. */
+    object: (members: Record<string, string | Json>): Json =>
+      call(
+        pg ? 'json_build_object' : 'json_object',
+        Object.entries(members).flatMap(([key, value]) => [
+          sql.lit(key),
+          typeof value === 'string' ? sql.ref(value) : value,
+        ]),
+      ),
+    array: (...items: Json[]): Json => call(pg ? 'json_build_array' : 'json_array', items),
+    /** A column that holds JSON text, as JSON rather than as a string. */
+    parsed: (column: string): Json =>
+      pg ? sql`${sql.ref(column)}::json` : sql`json(${sql.ref(column)})`,
+    text: (value: Json): Json => (pg ? sql`${value}::text` : value),
+  };
 }
 
-function listQuery(db: Db) {
+/**
+ * A list record as the database writes it: the members of a trip that the app reads on its
+ * lists (the trip record without its times of making and change, and without the driver's and
+ * vehicle's other details).
+ */
+function listRecord(dialect: Dialect): Json {
+  const json = jsonSql(dialect);
+  const ifPresent = (column: string, value: Json) =>
+    sql`CASE WHEN ${sql.ref(column)} IS NULL THEN NULL ELSE ${value} END`;
+  return json.text(
+    json.object({
+      _id: 't.id',
+      bookingStatus: 't.booking_status',
+      bookingType: 't.booking_type',
+      tripType: 't.trip_type',
+      requestedBy: json.object({
+        _id: 't.customer_id',
+        phoneNumber: 'c.phone_number',
+        countryCode: 'c.country_code',
+        profilePic: 'c.profile_pic',
+        relativeDetails: sql`CASE WHEN t.relative IS NULL THEN ${json.array()} ELSE ${json.array(json.parsed('t.relative'))} END`,
+      }),
+      pickupLocation: 't.pickup_location',
+      dropLocation: 't.drop_location',
+      unitNumber: 't.unit_number',
+      specialNotes: 't.special_notes',
+      vehicleType: 't.vehicle_type',
+      driverId: ifPresent(
+        'd.driver_name',
+        json.object({ _id: 't.driver_id', driverName: 'd.driver_name' }),
+      ),
+      vehicleId: ifPresent(
+        'v.vehicle_number',
+        json.object({ _id: 't.vehicle_id', vehicleNumber: 'v.vehicle_number' }),
+      ),
+      tripFare: 't.trip_fare',
+      fare: sql`coalesce(t.fare, t.trip_fare)`,
+      currencySymbol: 't.currency_symbol',
+      paymentMethod: 't.payment_method',
+      paymentStatus: 't.payment_status',
+      requestedTime: 't.requested_time',
+      bookingTime: 't.booking_time',
+      returnTime: 't.return_time',
+      additionalItem: json.parsed('t.additional_items'),
+    }),
+  );
+}
+
+function listQuery(db: Db, dialect: Dialect) {
   return db
     .selectFrom('trips as t')
     .innerJoin('customers as c', 'c.id', 't.customer_id')
     .leftJoin('drivers as d', 'd.id', 't.driver_id')
     .leftJoin('vehicles as v', 'v.id', 't.vehicle_id')
-    .select(LIST_COLUMNS);
+    .select(listRecord(dialect).as('record'));
 }
 
 export interface TripLists {
-  scheduled(providerId: string, page: number): Promise<ReturnType<typeof tripRecord>[]>;
-  history(providerId: string, page: number): Promise<ReturnType<typeof tripRecord>[]>;
+  /** A page of the scheduled and running trips, as the JSON text of an array of records. */
+  scheduled(providerId: string, page: number): Promise<string>;
+  history(providerId: string, page: number): Promise<string>;
 }
 
-// The statuses are written into the text, not bound: only then can the planner use the partial
-// indexes of scheduled and finished trips.
+/*
+ * The lists are the most frequent reads. Each record is written as JSON by the database, so that
+ * a page reaches the reply as ten texts, not as hundreds of values made into objects and
+ * serialised again. The queries are compiled once. The statuses are written into the text, not
+ * bound: only then can the planner use the partial indexes of scheduled and finished trips.
+ */
 export function tripLists(
   db: Db,
+  dialect: Dialect,
   arrays: (query: CompiledQuery) => Promise<unknown[][]>,
 ): TripLists {
   const scheduled = prepareQuery((providerId: string, limit: number, offset: number) =>
-    listQuery(db)
+    listQuery(db, dialect)
       .where('t.provider_id', '=', providerId)
       .where(sql<boolean>`t.booking_status IN ('SCHEDULED', 'ON_GOING')`)
       .orderBy('t.booking_time')
@@ -98,7 +112,7 @@ export function tripLists(
       .offset(offset),
   );
   const history = prepareQuery((providerId: string, limit: number, offset: number) =>
-    listQuery(db)
+    listQuery(db, dialect)
       .where('t.provider_id', '=', providerId)
       .where(sql<boolean>`t.booking_status IN ('COMPLETED', 'CANCELLED')`)
       .orderBy('t.booking_time', 'desc')
@@ -107,77 +121,9 @@ export function tripLists(
       .offset(offset),
   );
   const run = async (query: CompiledQuery) =>
-    (await arrays(query)).map((row) => tripRecord(tripFromArray(row)));
+    `[${(await arrays(query)).map((row) => row[0] as string).join(',')}]`;
   return {
     scheduled: (providerId, n) => run(scheduled(providerId, PAGE, (n - 1) * PAGE)),
     history: (providerId, n) => run(history(providerId, PAGE, (n - 1) * PAGE)),
-  };
-}
-
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
-const number = { type: 'number' } as const;
-
-const customerProperties = {
-  _id: text,
-  phoneNumber: text,
-  countryCode: text,
-  profilePic: text,
-};
-
-/** A trip of a list reply, for Fastify's compiled serialiser. */
-export const tripSchema = {
-  type: 'object',
-  properties: {
-    _id: text,
-    bookingStatus: text,
-    bookingType: text,
-    tripType: text,
-    requestedBy: {
-      type: 'object',
-      properties: {
-        ...customerProperties,
-        relativeDetails: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: { firstName: text, lastName: text },
-            additionalProperties: true,
-          },
-        },
-      },
-    },
-    pickupLocation: text,
-    dropLocation: text,
-    unitNumber: text,
-    specialNotes: nullableText,
-    vehicleType: text,
-    driverId: { type: ['object', 'null'], properties: { _id: text, driverName: text } },
-    vehicleId: { type: ['object', 'null'], properties: { _id: text, vehicleNumber: text } },
-    tripFare: number,
-    fare: number,
-    currencySymbol: text,
-    paymentMethod: text,
-    paymentStatus: text,
-    requestedTime: text,
-    bookingTime: text,
-    returnTime: nullableText,
-    additionalItem: { type: 'array', items: {} },
-  },
-} as const;
-
-/** The reply envelope of a page of records. */
-export function pageReplySchema(item: object) {
-  return {
-    200: {
-      type: 'object',
-      properties: {
-        status: { type: 'boolean' },
-        data: { type: 'array', items: item },
-        error_code: { type: 'integer' },
-        error_message: text,
-        session: nullableText,
-      },
-    },
   };
 }

@@ -9,12 +9,13 @@ import {
   ID_PATTERN,
   notFound,
   ok,
+  okJson,
   page,
   tooMany,
 } from '../http.ts';
 import type { Db } from '../db.ts';
 import { loadTrip, tripRecord, type ProviderRow, type TripRow } from '../records.ts';
-import { pageReplySchema, tripLists, tripSchema } from '../trip-lists.ts';
+import { tripLists } from '../trip-lists.ts';
 import { renderInvoice } from '../invoice.ts';
 import { take } from '../limits.ts';
 
@@ -132,17 +133,16 @@ function readFare(value: unknown): number | undefined {
 export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  const lists = tripLists(db, ctx.arrays);
-  const tripPage = { schema: { response: pageReplySchema(tripSchema) } };
+  const lists = tripLists(db, ctx.dialect, ctx.arrays);
 
-  app.post('/api/provider/scheduled/trip', tripPage, async (request) => {
+  app.post('/api/provider/scheduled/trip', async (request, reply) => {
     const { provider } = await authenticate(ctx, request);
-    return ok(await lists.scheduled(provider.id, page(asObject(request.body ?? {}))));
+    return okJson(reply, await lists.scheduled(provider.id, page(asObject(request.body ?? {}))));
   });
 
-  app.post('/api/provider/completed/trip', tripPage, async (request) => {
+  app.post('/api/provider/completed/trip', async (request, reply) => {
     const { provider } = await authenticate(ctx, request);
-    return ok(await lists.history(provider.id, page(asObject(request.body ?? {}))));
+    return okJson(reply, await lists.history(provider.id, page(asObject(request.body ?? {}))));
   });
 
   app.post('/api/driver/vehicle/list', async (request) => {
@@ -278,7 +278,7 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
   });
 
-  app.post('/api/pickup/vehicle', tripPage, async (request) => {
+  app.post('/api/pickup/vehicle', async (request, reply) => {
     const { provider } = await authenticate(ctx, request);
     const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
     await db.transaction().execute(async (tx) => {
@@ -309,7 +309,7 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
         throw conflict('Only a scheduled trip can be started');
       }
     });
-    return ok(await lists.scheduled(provider.id, 1));
+    return okJson(reply, await lists.scheduled(provider.id, 1));
   });
 
   app.post('/api/trip/completed', async (request) => {
