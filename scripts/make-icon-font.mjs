@@ -18,7 +18,11 @@ const vendor = path.join(
   'react-native-vector-icons',
 );
 const listFile = path.join(root, 'app', 'assets', 'fonts', 'icons.json');
-const fontFile = path.join(root, 'app', 'assets', 'fonts', 'icons.ttf');
+// TrueType for the phones, the compact WOFF2 for the browser.
+const fontFiles = {
+  truetype: path.join(root, 'app', 'assets', 'fonts', 'icons.ttf'),
+  woff2: path.join(root, 'app', 'assets', 'fonts', 'icons.woff2'),
+};
 const mapFile = path.join(root, 'app', 'frame', 'ui', 'iconGlyphs.ts');
 
 const { from, names } = JSON.parse(fs.readFileSync(listFile, 'utf8'));
@@ -30,10 +34,13 @@ if (missing.length) throw new Error(`Not in ${from}: ${missing.join(', ')}`);
 
 const sorted = [...new Set(names)].sort();
 const text = sorted.map((name) => String.fromCodePoint(glyphMap[name])).join('');
-const font = await subsetFont(fs.readFileSync(path.join(vendor, 'Fonts', `${from}.ttf`)), text, {
-  targetFormat: 'truetype',
-});
-fs.writeFileSync(fontFile, font);
+const source = fs.readFileSync(path.join(vendor, 'Fonts', `${from}.ttf`));
+const sizes = [];
+for (const [targetFormat, file] of Object.entries(fontFiles)) {
+  const font = await subsetFont(source, text, { targetFormat });
+  fs.writeFileSync(file, font);
+  sizes.push(`${path.relative(root, file)} ${font.length} bytes`);
+}
 
 const key = (name) => (/^[a-z_$][\w$]*$/i.test(name) ? name : `'${name}'`);
 const entries = sorted.map((name) => `  ${key(name)}: ${glyphMap[name]},`).join('\n');
@@ -42,4 +49,4 @@ fs.writeFileSync(
   `// Made by scripts/make-icon-font.mjs from app/assets/fonts/icons.json: do not edit.\n` +
     `export const iconGlyphs = {\n${entries}\n} as const;\n`,
 );
-console.log(`${sorted.length} icons, ${font.length} bytes: ${path.relative(root, fontFile)}`);
+console.log(`${sorted.length} icons: ${sizes.join(', ')}`);

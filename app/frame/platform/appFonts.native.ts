@@ -6,6 +6,8 @@ import { useFonts } from 'expo-font';
 import { fontFamily } from '../fonts';
 import type { AppFonts } from './types';
 
+export const iconFontFamily = 'kovaro-icons';
+
 /** The three faces the screens name, served by a free font of the same build. */
 export const fontFaces = {
   [fontFamily.fontFamilyBold]: NunitoSans_700Bold,
@@ -19,4 +21,4 @@ export function useAppFonts(): boolean {
   return loaded || error !== null;
 }
 
-({ useAppFonts }) satisfies AppFonts;
+({ useAppFonts, iconFontFamily }) satisfies AppFonts;

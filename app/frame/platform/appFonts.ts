@@ -1,31 +1,74 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are assets, which Metro hands out through require */
-import { FontDisplay, loadAsync } from 'expo-font';
-
 import { fontFamily } from '../fonts';
 import type { AppFonts } from './types';
 
-// The same faces as on a phone, in the browser's compact format and only their Latin letters.
-const webFaces = {
-  [fontFamily.fontFamilyBold]: require('@fontsource/nunito-sans/files/nunito-sans-latin-700-normal.woff2'),
-  [fontFamily.fontFamilyMedium]: require('@fontsource/nunito-sans/files/nunito-sans-latin-600-normal.woff2'),
-  [fontFamily.fontFamilyRegular]: require('@fontsource/nunito-sans/files/nunito-sans-latin-400-normal.woff2'),
-};
+export const iconFontFamily = 'kovaro-icons';
+
+// Printable ASCII, every letter that the app's own texts use (scripts/make-web-fonts.mjs).
+const asciiRange = 'U+0020-007E';
+// The rest of the Latin face (the range it is published for), for names and addresses.
+const restOfLatinRange =
+  'U+0000-001F, U+007F-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, ' +
+  'U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
+
+interface WebFace {
+  family: string;
+  /** The file's address: the web export hands out each asset so. */
+  file: string;
+  unicodeRange?: string;
+  /** Fetched at once; any other face only when a letter of its range is drawn. */
+  atStart: boolean;
+}
+
+// The same faces as on a phone, in the browser's compact format, and the icon font.
+const webFaces: WebFace[] = [
+  ...(
+    [
+      [
+        fontFamily.fontFamilyBold,
+        require('../../assets/fonts/nunito-sans-700-ascii.woff2'),
+        require('@fontsource/nunito-sans/files/nunito-sans-latin-700-normal.woff2'),
+      ],
+      [
+        fontFamily.fontFamilyMedium,
+        require('../../assets/fonts/nunito-sans-600-ascii.woff2'),
+        require('@fontsource/nunito-sans/files/nunito-sans-latin-600-normal.woff2'),
+      ],
+      [
+        fontFamily.fontFamilyRegular,
+        require('../../assets/fonts/nunito-sans-400-ascii.woff2'),
+        require('@fontsource/nunito-sans/files/nunito-sans-latin-400-normal.woff2'),
+      ],
+    ] as [string, string, string][]
+  ).flatMap(([family, ascii, latin]): WebFace[] => [
+    { family, file: ascii, unicodeRange: asciiRange, atStart: true },
+    { family, file: latin, unicodeRange: restOfLatinRange, atStart: false },
+  ]),
+  { family: iconFontFamily, file: require('../../assets/fonts/icons.woff2'), atStart: true },
+];
 
 // Asked for as soon as the bundle runs, so that the faces come while the first screen is made.
-loadAsync(
-  Object.fromEntries(
-    Object.entries(webFaces).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
-  ),
-).catch(() => {
-  // The fallback face stays.
-});
+// Until a face has come the text is drawn in the fallback face and then swapped.
+function addWebFaces() {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  for (const { family, file, unicodeRange, atStart } of webFaces) {
+    const face = new FontFace(family, `url(${file}) format('woff2')`, {
+      display: 'swap',
+      ...(unicodeRange ? { unicodeRange } : {}),
+    });
+    document.fonts.add(face);
+    if (atStart) {
+      face.load().catch(() => {
+        // The fallback face stays.
+      });
+    }
+  }
+}
+addWebFaces();
 
-/**
- * In the browser nothing waits for the fonts: the first screen draws at once in the fallback
- * face, and the browser swaps each face in when it has come.
- */
+/** In the browser nothing waits for the fonts: the first screen draws at once. */
 export function useAppFonts(): boolean {
   return true;
 }
 
-({ useAppFonts }) satisfies AppFonts;
+({ useAppFonts, iconFontFamily }) satisfies AppFonts;

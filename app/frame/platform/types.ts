@@ -124,4 +124,6 @@ export interface MessagingFactory {
 export interface AppFonts {
   /** Whether the screens may draw yet. */
   useAppFonts(): boolean;
+  /** The family name that the icons are drawn in. */
+  iconFontFamily: string;
 }
