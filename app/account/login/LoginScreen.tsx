@@ -87,10 +87,12 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  // The picture's own proportions, so that the browser draws it undistorted.
+  // The picture's own proportions in a box of its own size, so that the browser draws it
+  // undistorted and the box does not grow to the file's size when it has come.
   picture: {
+    width: 300,
+    maxWidth: '100%',
     height: 200,
-    aspectRatio: 3 / 2,
     alignSelf: 'center',
     marginTop: 24,
     marginBottom: 16,

@@ -1,7 +1,9 @@
 // The app's built-in pictures. Their SVG sources are in ./src; scripts/make-images.sh renders them.
+import { loginPicture } from './loginPicture';
+
 export const images = {
   defaultUser: require('./default-user.png'),
-  login: require('./login.png'),
+  login: loginPicture,
   ambulance: require('./ambulance.png'),
   otherVehicle: require('./other-vehicle.png'),
   logo: require('./icon.png'),

@@ -1,0 +1,1 @@
+export const loginPicture = require('./login.png');
