@@ -151,6 +151,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     db,
     dialect: store.dialect,
     arrays: store.arrays,
+    heavyArrays: store.heavyArrays,
     now,
     log: app.log,
     mailer: createMailer(db, options.smtpUrl ?? env.smtpUrl, now, app.log, {

@@ -68,6 +68,7 @@ export interface Ctx {
   dialect: Dialect;
   /** Reads rows as arrays of values (see Store.arrays). */
   arrays: Store['arrays'];
+  heavyArrays: Store['heavyArrays'];
   now: () => Date;
   log: FastifyBaseLogger;
   mailer: Mailer;

@@ -14,6 +14,10 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import { SqliteReaders } from './sqlite-readers.ts';
+
+/** Reader threads beside the request thread on an SQLite file. */
+const READER_THREADS = 2;
 
 export interface ProvidersTable {
   seq: Generated<number>;
@@ -204,6 +208,11 @@ export interface Store {
    * both drivers build these much faster than rows of named fields.
    */
   arrays(query: CompiledQuery): Promise<unknown[][]>;
+  /**
+   * Like `arrays`, for the heaviest reads: on an SQLite file they run on reader threads beside
+   * the request thread, so that one machine serves them with more than one core.
+   */
+  heavyArrays(query: CompiledQuery): Promise<unknown[][]>;
   close(): Promise<void>;
 }
 
@@ -647,11 +656,32 @@ export async function openStore(options: OpenOptions): Promise<Store> {
           rowMode: 'array',
         })
       ).rows as unknown[][];
-    return { db, dialect: 'postgres', created, pool, arrays, close: () => db.destroy() };
+    return {
+      db,
+      dialect: 'postgres',
+      created,
+      pool,
+      arrays,
+      heavyArrays: arrays,
+      close: () => db.destroy(),
+    };
   }
-  const { db, legacy, arrays } = openSqlite(options.file ?? ':memory:');
+  const file = options.file ?? ':memory:';
+  const { db, legacy, arrays } = openSqlite(file);
   const created = (await migrate(db, 'sqlite')) && !legacy;
-  return { db, dialect: 'sqlite', created, arrays, close: () => db.destroy() };
+  // A database in memory belongs to its one connection.
+  const readers = file === ':memory:' ? undefined : new SqliteReaders(file, READER_THREADS);
+  return {
+    db,
+    dialect: 'sqlite',
+    created,
+    arrays,
+    heavyArrays: (query) => readers?.read(query) ?? arrays(query),
+    close: async () => {
+      await readers?.close();
+      await db.destroy();
+    },
+  };
 }
 
 /** True for a rejected insert or update of a unique value, on either engine. */

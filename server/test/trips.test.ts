@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { book, call, DEMO, DEMO2, login, outbox, testServer } from './helpers.ts';
 
@@ -79,37 +82,52 @@ describe('trips', () => {
     await app.close();
   });
 
-  it('lists a trip of any text and fare exactly as the trip operations give it', async () => {
-    const { app, a } = await setup();
-    const odd = 'Say "hi" \\ back\nslash\t— ünï 😀 </script> \u2028';
-    const bookingId = await book(app, {
-      providerEmail: DEMO,
-      bookingType: 'BOOK_LATER',
-      specialNotes: odd,
-      unitNumber: '#"1"\\',
-      relative: { firstName: odd, lastName: '' },
-      additionalItems: [{ itemName: odd, isItemUsed: true }],
-      fare: 0.1 + 0.2,
+  // On an SQLite file the lists are read on reader threads, beside the connection that writes.
+  for (const where of ['the test database', 'an SQLite file'] as const) {
+    it(`lists a trip of any text and fare exactly as the trip operations give it, on ${where}`, async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-lists-'));
+      const { app, a } = await setup(
+        where === 'an SQLite file' ? { databaseFile: path.join(dir, 'k.db') } : {},
+      );
+      try {
+        const odd = 'Say "hi" \\ back\nslash\t— ünï 😀 </script> \u2028';
+        const bookingId = await book(app, {
+          providerEmail: DEMO,
+          bookingType: 'BOOK_LATER',
+          specialNotes: odd,
+          unitNumber: '#"1"\\',
+          relative: { firstName: odd, lastName: '' },
+          additionalItems: [{ itemName: odd, isItemUsed: true }],
+          fare: 0.1 + 0.2,
+        });
+        const choice = await firstChoice(app, a, bookingId);
+        const accepted = await call(
+          app,
+          '/api/accept/vehicle/booking',
+          { ...choice, bookingId },
+          a,
+        );
+        assert.equal(accepted.env.status, true, accepted.env.error_message);
+        const { env } = await call(app, '/api/provider/update/trip', { ...choice, bookingId }, a);
+        assert.equal(env.status, true, env.error_message);
+        const { createdAt: _c, updatedAt: _u, ...read } = env.data;
+        read.driverId = { _id: read.driverId._id, driverName: read.driverId.driverName };
+        read.vehicleId = { _id: read.vehicleId._id, vehicleNumber: read.vehicleId.vehicleNumber };
+        assert.equal(read.specialNotes, odd);
+        assert.equal(read.tripFare, 0.1 + 0.2);
+        let listed;
+        for (let page = 1; !listed; page++) {
+          const { data } = (await call(app, '/api/provider/scheduled/trip', { page }, a)).env;
+          assert.ok(data.length > 0, 'not listed');
+          listed = data.find((t: { _id: string }) => t._id === bookingId);
+        }
+        assert.deepEqual(listed, read);
+      } finally {
+        await app.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
     });
-    const choice = await firstChoice(app, a, bookingId);
-    const accepted = await call(app, '/api/accept/vehicle/booking', { ...choice, bookingId }, a);
-    assert.equal(accepted.env.status, true, accepted.env.error_message);
-    const { env } = await call(app, '/api/provider/update/trip', { ...choice, bookingId }, a);
-    assert.equal(env.status, true, env.error_message);
-    const { createdAt: _c, updatedAt: _u, ...read } = env.data;
-    read.driverId = { _id: read.driverId._id, driverName: read.driverId.driverName };
-    read.vehicleId = { _id: read.vehicleId._id, vehicleNumber: read.vehicleId.vehicleNumber };
-    assert.equal(read.specialNotes, odd);
-    assert.equal(read.tripFare, 0.1 + 0.2);
-    let listed;
-    for (let page = 1; !listed; page++) {
-      const { data } = (await call(app, '/api/provider/scheduled/trip', { page }, a)).env;
-      assert.ok(data.length > 0, 'not listed');
-      listed = data.find((t: { _id: string }) => t._id === bookingId);
-    }
-    assert.deepEqual(listed, read);
-    await app.close();
-  });
+  }
 
   it('gives a booking offered to two providers to exactly one of two simultaneous accepts', async () => {
     const { app, a, b } = await setup();

@@ -133,7 +133,7 @@ function readFare(value: unknown): number | undefined {
 export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  const lists = tripLists(db, ctx.dialect, ctx.arrays);
+  const lists = tripLists(db, ctx.dialect, ctx.heavyArrays);
 
   app.post('/api/provider/scheduled/trip', async (request, reply) => {
     const { provider } = await authenticate(ctx, request);

@@ -1,0 +1,27 @@
+// One reader thread of SqliteReaders (sqlite-readers.ts): a read-only connection that answers
+// queries with rows as arrays of values. Plain JavaScript: a thread does not inherit the loader
+// that runs the server's TypeScript.
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+
+const db = new Database(workerData.file, { readonly: true });
+db.pragma('busy_timeout = 5000');
+const statements = new Map();
+
+parentPort.on('message', (message) => {
+  if (message === 'close') {
+    db.close();
+    process.exit(0);
+  }
+  const { id, sql, parameters } = message;
+  try {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql).raw(true);
+      if (statements.size < 200) statements.set(sql, statement);
+    }
+    parentPort.postMessage({ id, rows: statement.all(...parameters) });
+  } catch (err) {
+    parentPort.postMessage({ id, error: err.message });
+  }
+});

@@ -1,0 +1,84 @@
+import { Worker } from 'node:worker_threads';
+import type { CompiledQuery } from 'kysely';
+
+interface Pending {
+  resolve: (rows: unknown[][]) => void;
+  reject: (err: Error) => void;
+}
+
+interface Reader {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
+
+type Reply = { id: number; rows: unknown[][] } | { id: number; error: string };
+
+/**
+ * Threads with read-only connections to an SQLite file in WAL mode, where the heaviest reads
+ * (the trip lists) run beside the request thread: SQLite's readers do not wait for each other or
+ * for the writer, and each sees what was committed when its statement began. Reads go to the
+ * reader with the fewest waiting; a reader that fails leaves its reads to the others, and with
+ * none left `read` answers undefined so that the caller reads on its own connection.
+ */
+export class SqliteReaders {
+  private readers: Reader[] = [];
+  private nextId = 1;
+
+  constructor(file: string, count: number) {
+    for (let i = 0; i < count; i++) this.start(file);
+  }
+
+  private start(file: string) {
+    const worker = new Worker(new URL('./sqlite-reader.mjs', import.meta.url), {
+      workerData: { file },
+    });
+    const reader: Reader = { worker, pending: new Map() };
+    worker.on('message', (reply: Reply) => {
+      const waiting = reader.pending.get(reply.id);
+      if (!waiting) return;
+      reader.pending.delete(reply.id);
+      if (reader.pending.size === 0) worker.unref();
+      if ('error' in reply) waiting.reject(new Error(reply.error));
+      else waiting.resolve(reply.rows);
+    });
+    const fail = (err: Error) => {
+      this.readers = this.readers.filter((r) => r !== reader);
+      for (const waiting of reader.pending.values()) waiting.reject(err);
+      reader.pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', () => fail(new Error('the reader thread ended')));
+    // The thread keeps the process alive only while a read waits for it.
+    worker.unref();
+    this.readers.push(reader);
+  }
+
+  read(query: CompiledQuery): Promise<unknown[][]> | undefined {
+    let reader: Reader | undefined;
+    for (const r of this.readers) if (!reader || r.pending.size < reader.pending.size) reader = r;
+    if (!reader) return undefined;
+    const id = this.nextId++;
+    const chosen = reader;
+    return new Promise((resolve, reject) => {
+      if (chosen.pending.size === 0) chosen.worker.ref();
+      chosen.pending.set(id, { resolve, reject });
+      chosen.worker.postMessage({ id, sql: query.sql, parameters: query.parameters });
+    });
+  }
+
+  /** Ends the threads after their connections are closed, before the writer's is. */
+  async close() {
+    const readers = this.readers;
+    this.readers = [];
+    await Promise.all(
+      readers.map(
+        (r) =>
+          new Promise<void>((resolve) => {
+            r.worker.once('exit', () => resolve());
+            r.worker.ref();
+            r.worker.postMessage('close');
+          }),
+      ),
+    );
+  }
+}
