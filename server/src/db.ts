@@ -648,14 +648,23 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     pool.on('error', () => {});
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     const created = await migrate(db, 'postgres');
-    const arrays = async (query: CompiledQuery) =>
-      (
-        await pool.query({
-          text: query.sql,
-          values: query.parameters as unknown[],
-          rowMode: 'array',
-        })
-      ).rows as unknown[][];
+    // The queries read this way run on every request: each connection prepares them once, by a
+    // name of their own, and PostgreSQL plans them once instead of at every run.
+    const names = new Map<string, string>();
+    const arrays = async (query: CompiledQuery) => {
+      let name = names.get(query.sql);
+      if (!name && names.size < 100) {
+        name = `kovaro_${names.size + 1}`;
+        names.set(query.sql, name);
+      }
+      const result = await pool.query({
+        name,
+        text: query.sql,
+        values: query.parameters as unknown[],
+        rowMode: 'array',
+      });
+      return result.rows as unknown[][];
+    };
     return {
       db,
       dialect: 'postgres',
