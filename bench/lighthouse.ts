@@ -31,13 +31,27 @@ const cli = path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js');
 // Lighthouse's command line under plain node: run through tsx, the functions that it sends to
 // the page would carry the helpers of tsx's transform, which the page does not have.
 // It runs beside this process, which serves the pages, so it must not block it.
-async function audit(port: number, url: string): Promise<Result> {
+async function auditOnce(port: number, url: string): Promise<Result> {
   const { stdout } = await execFileAsync(
     process.execPath,
     [cli, url, `--port=${port}`, '--output=json', '--output-path=stdout', '--quiet'],
     { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
   );
   return JSON.parse(stdout) as Result;
+}
+
+// Now and then this Chromium's trace of a load lacks its start (Lighthouse's NO_NAVSTART), and
+// Lighthouse asks to be run again: such a run is repeated, a few times at most.
+async function audit(port: number, url: string): Promise<Result> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await auditOnce(port, url);
+    } catch (error) {
+      const broken = String((error as { stderr?: string }).stderr ?? '').includes('NO_NAVSTART');
+      if (!broken || attempt === 3) throw error;
+      console.log(`(a broken trace of ${url}; running it again)`);
+    }
+  }
 }
 
 function score(lhr: Result, category: string): number {
