@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import net from 'node:net';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import { call, DEMO, lastCode, login, outbox, testServer } from './helpers.ts';
 
 const DAY = 24 * 3600 * 1000;
@@ -56,6 +57,9 @@ async function closedPort() {
 describe('one-time codes', () => {
   it('answer a forgotten password alike for known and unknown addresses, mail up, down or absent', async () => {
     const slow = await smtpServer(300);
+    // The codes drawn are watched, not changed, so that the wrong code tried is surely wrong
+    // however the mail goes (or does not).
+    const draws = mock.method(crypto, 'randomInt');
     // Closed however the test ends: a stand-in left listening would keep the run from ending.
     try {
       const modes: [string, string | undefined][] = [
@@ -70,6 +74,7 @@ describe('one-time codes', () => {
           ['known', DEMO],
           ['unknown', 'nobody@kovaro.test'],
         ]) {
+          draws.mock.resetCalls();
           for (let attempt = 0; attempt < 2; attempt++) {
             const { code, env } = await call(app, '/api/provider/forgot/password', {
               email: address,
@@ -77,10 +82,12 @@ describe('one-time codes', () => {
             const data = env.data ? { ...env.data, email: '(address)' } : env.data;
             replies[who].push(JSON.stringify({ code, ...env, data }));
           }
-          // A wrong code is answered alike too (the odds that '0000' is right are left aside).
+          assert.equal(draws.mock.callCount(), 1, `one code drawn for the ${who} address`);
+          const drawn = Number(draws.mock.calls[0].result);
+          // A wrong code is answered alike too.
           const reset = await call(app, '/api/provider/reset/password', {
             email: address,
-            OTP: '0000',
+            OTP: String((drawn + 1) % 10000).padStart(4, '0'),
             password: 'Other@1234',
           });
           if (!reset.env.status) replies[who].push(JSON.stringify(reset));
@@ -100,6 +107,7 @@ describe('one-time codes', () => {
         await app.close();
       }
     } finally {
+      draws.mock.restore();
       slow.close();
     }
   });
