@@ -21,9 +21,10 @@ let running;
 
 function suite(label, env) {
   console.log(`\n=== server tests on ${label} ===`);
+  // A failed test that leaves a server open ends its file instead of holding the run forever.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
+    ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-force-exit', ...files],
     { cwd: path.join(here, '..'), stdio: 'inherit', env },
   );
   running = child;
