@@ -30,9 +30,13 @@ function timeKeptTogether(text: string): string {
     .replace(Strings.notSure, Strings.notSure.replace(/ /g, noBreakSpace));
 }
 
-/** A name of three words or more that has to wrap takes its last word along with the one before. */
+/**
+ * A name of three words or more that has to wrap takes its last word along with the one before.
+ * The match starts at the end of a word, not anywhere inside one: a long text without spaces
+ * would otherwise be tried from each of its letters, which takes seconds for 100 KB.
+ */
 function noLoneLastWord(text: string): string {
-  return text.replace(/(\S+ +\S+) +(\S+)\s*$/, `$1${noBreakSpace}$2`);
+  return text.replace(/(\S +\S+) +(\S+)\s*$/, `$1${noBreakSpace}$2`);
 }
 
 export interface TripCardProps {

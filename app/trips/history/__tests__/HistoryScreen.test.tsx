@@ -192,6 +192,22 @@ describe('history cards', () => {
     expect(card.queryByText('Ravi Kumar')).toBeNull();
     expect(card.queryByText('SGX1234A')).toBeNull();
   });
+
+  it.each([
+    ['two words', 'Ravi Kumar', 'Ravi Kumar'],
+    ['three words', 'Maximilian Alexander Wolfgang', 'Maximilian Alexander\u00a0Wolfgang'],
+    ['runs of spaces', 'Ng  Mei   Ling  ', 'Ng  Mei\u00a0Ling'],
+    ['a tab between words', 'a\tb c', 'a\tb c'],
+    ['a 100 KB word', 'x'.repeat(100_000), 'x'.repeat(100_000)],
+  ])(
+    'keeps the last word of a driver name of %s with the one before',
+    async (_case, name, drawn) => {
+      const trip = aTrip({ bookingStatus: 'COMPLETED', driverId: { _id: 'd', driverName: name } });
+      await showHistory(fakeBackend().on('POST', list, ok([trip])));
+      // Compared as drawn: the usual matching would read a no-break space as a space.
+      expect(within(cards()[0]).getByText(drawn, { normalizer: (text) => text })).toBeTruthy();
+    },
+  );
 });
 
 describe('history details', () => {
