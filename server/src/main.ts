@@ -112,3 +112,11 @@ function stop() {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 // Started by a launcher over an IPC channel: when the launcher ends, so does the server.
 if (process.send) process.on('disconnect', stop);
+// Run by an npm script: npm passes a stop signal to the shell that runs the script, which ends
+// without passing it on. When the parent changes, npm is gone, and the server stops too.
+if (process.env.npm_lifecycle_event) {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 300).unref();
+}
