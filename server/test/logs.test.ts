@@ -72,9 +72,14 @@ describe('logs', () => {
         driver: { phoneNumber: '98765432101' },
         vehicle: { vehicleNumber: 'KV-PRIVATE-9' },
       });
-      await new Promise((r) => setTimeout(r, 100));
+      // A request is logged once its reply has gone: wait for the last one's line, so that the
+      // checks below cover every request.
+      for (let i = 0; i < 400 && !out.includes('"route":"/api/provider/sign-up/"'); i++) {
+        await new Promise((r) => setTimeout(r, 25));
+      }
 
       const logged = out.slice(started);
+      assert.match(logged, /"route":"\/api\/provider\/sign-up\/"/);
       assert.match(terminal, new RegExp(`Customer console: .*/console\\?key=${consoleKey}`));
       assert.match(logged, /"route":"\/api\/provider\/reset\/password"/);
       for (const secret of [
