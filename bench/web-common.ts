@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { buildServer, type BuildOptions } from '@kovaro/server';
 
-import { precompress } from '../scripts/web-compress.mjs';
+import { finishWebExport } from '../scripts/web-compress.mjs';
 import { root } from '../scripts/web-export.mjs';
 
 export function chromiumPath(): string {
@@ -82,8 +82,8 @@ export default function App() {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error('export of the bare page failed');
-  // Compressed like the app's export, so that both are served alike.
-  precompress(path.join(project, 'dist'));
+  // Finished like the app's export, so that both are served alike.
+  finishWebExport(path.join(project, 'dist'));
   return path.join(project, 'dist');
 }
 

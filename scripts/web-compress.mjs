@@ -1,6 +1,7 @@
-// Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of a web export,
-// at the highest levels, once per export: the server sends the copy the browser takes instead
-// of compressing on every request. `node scripts/web-compress.mjs <dir>`.
+// Finishes a web export: marks its scripts for eager compiling, then writes a brotli (.br) and a
+// gzip (.gz) copy beside each compressible file, at the highest levels, once per export: the
+// server sends the copy the browser takes instead of compressing on every request.
+// `node scripts/web-compress.mjs <dir>`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,31 @@ function filesIn(dir, out = []) {
   return out;
 }
 
+// Chromium's compile hint: every function of the file is compiled at once, while the file still
+// downloads, rather than parsed once lazily and again when called. Nearly every function of a
+// Metro bundle is called on load, since each module is a function run when first required.
+const eagerHint = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint at the top of each script of the export in `dir`; how many got it. */
+export function markScriptsEager(dir) {
+  let count = 0;
+  for (const file of filesIn(dir)) {
+    if (path.extname(file) !== '.js') continue;
+    const text = fs.readFileSync(file, 'utf8');
+    if (text.startsWith(eagerHint)) continue;
+    fs.writeFileSync(file, eagerHint + text);
+    // A source map beside it moves down by the added line.
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      fs.writeFileSync(mapFile, JSON.stringify(map));
+    }
+    count++;
+  }
+  return count;
+}
+
 /** Compressed copies of the export in `dir`; the number of files that got them. */
 export function precompress(dir) {
   let count = 0;
@@ -59,11 +85,19 @@ export function precompress(dir) {
   return count;
 }
 
+/** The compile hints, then the compressed copies: how an export is finished for serving. */
+export function finishWebExport(dir) {
+  return { eager: markScriptsEager(dir), compressed: precompress(dir) };
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (!dir || !fs.existsSync(dir)) {
     console.error('usage: node scripts/web-compress.mjs <export folder>');
     process.exit(1);
   }
-  console.log(`Compressed copies of ${precompress(dir)} files in ${dir}.`);
+  const { eager, compressed } = finishWebExport(dir);
+  console.log(
+    `Compile hints in ${eager} scripts, compressed copies of ${compressed} files in ${dir}.`,
+  );
 }

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompress } from './web-compress.mjs';
+import { finishWebExport } from './web-compress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
@@ -160,7 +160,7 @@ export async function ensureWebExport({ log = console.log } = {}) {
           CI: process.env.CI ?? '1',
         },
       });
-      precompress(outDir);
+      finishWebExport(outDir);
       fs.writeFileSync(path.join(outDir, '.source-hash'), `${hash}\n`);
       const oldDir = path.join(appDir, '.expo', `web-export-old-${process.pid}`);
       if (fs.existsSync(distDir)) fs.renameSync(distDir, oldDir);
