@@ -4,7 +4,7 @@ import { prepareQuery, type Db, type Dialect, type Store } from './db.ts';
 import type { Mailer } from './mail.ts';
 import type { PushHub } from './push.ts';
 import { sessionExpired } from './http.ts';
-import type { ProviderRow } from './records.ts';
+import { PROVIDER_COLUMNS, type ProviderRow } from './records.ts';
 import { defaultLoginThrottle, type LoginThrottle, type Window } from './limits.ts';
 import { sha256, type Passwords } from './security.ts';
 
@@ -110,22 +110,6 @@ export function readToken(request: FastifyRequest): string | undefined {
   return value.length > 0 && value.length <= 200 ? value : undefined;
 }
 
-// The provider's columns of a session's row, in the order of the session query after the
-// session's two times.
-const PROVIDER_COLUMNS = [
-  'id',
-  'email',
-  'password_hash',
-  'company_name',
-  'phone_number',
-  'company_address',
-  'city',
-  'country',
-  'country_code',
-  'logo',
-  'created_at',
-] as const;
-
 const sessionQueries = new WeakMap<Db, (tokenHash: string) => CompiledQuery>();
 
 function sessionQuery(db: Db) {
@@ -138,6 +122,7 @@ function sessionQuery(db: Db) {
         .select([
           's.last_seen_at',
           's.created_at as session_created_at',
+          // Read back by position: the session's two times, then the provider's columns.
           ...PROVIDER_COLUMNS.map((column) => `p.${column}` as const),
         ])
         .where('s.token_hash', '=', tokenHash),

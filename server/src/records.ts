@@ -1,68 +1,41 @@
-import type { Db } from './db.ts';
+import type { Selectable } from 'kysely';
+import type {
+  Db,
+  DriversTable,
+  NoticesTable,
+  ProvidersTable,
+  TripsTable,
+  VehiclesTable,
+} from './db.ts';
 
-export interface ProviderRow {
-  id: string;
-  email: string;
-  password_hash: string;
-  company_name: string;
-  phone_number: string;
-  company_address: string;
-  city: string;
-  country: string;
-  country_code: string;
-  logo: string | null;
-  created_at: string;
-}
+export type ProviderRow = Omit<Selectable<ProvidersTable>, 'seq'>;
 
-export interface DriverRow {
-  id: string;
-  provider_id: string;
-  driver_name: string;
-  phone_number: string;
-  country_code: string;
-  address: string;
-  created_at: string;
-}
+/** Every column of a provider's row, as `ProviderRow` holds them. */
+export const PROVIDER_COLUMNS = [
+  'id',
+  'email',
+  'password_hash',
+  'company_name',
+  'phone_number',
+  'company_address',
+  'city',
+  'country',
+  'country_code',
+  'logo',
+  'created_at',
+] as const satisfies readonly (keyof ProviderRow)[];
 
-export interface VehicleRow {
-  id: string;
-  provider_id: string;
-  vehicle_number: string;
-  vehicle_type: string;
-  created_at: string;
-}
+export type DriverRow = Omit<Selectable<DriversTable>, 'seq' | 'deleted'>;
+
+export type VehicleRow = Omit<Selectable<VehiclesTable>, 'seq' | 'deleted'>;
 
 export interface Relative {
   firstName: string;
   lastName: string;
 }
 
-export interface TripRow {
-  id: string;
-  customer_id: string;
-  provider_id: string | null;
-  driver_id: string | null;
-  vehicle_id: string | null;
-  booking_status: string;
-  booking_type: string;
-  trip_type: string;
-  pickup_location: string;
-  drop_location: string;
-  unit_number: string;
-  special_notes: string | null;
-  vehicle_type: string;
-  trip_fare: number;
-  fare: number | null;
-  currency_symbol: string;
-  payment_method: string;
-  payment_status: string;
-  requested_time: string;
-  booking_time: string;
-  return_time: string | null;
-  additional_items: string;
-  relative: string | null;
-  created_at: string;
-  updated_at: string;
+/** A trip with its customer's, driver's and vehicle's members beside it. */
+export type TripRow = Omit<Selectable<TripsTable>, 'seq' | 'cancelled_by'> & {
   c_phone_number: string;
   c_country_code: string;
   c_profile_pic: string;
@@ -72,16 +45,12 @@ export interface TripRow {
   d_address: string | null;
   v_vehicle_number: string | null;
   v_vehicle_type: string | null;
-}
+};
 
-export interface NoticeRow {
-  id: string;
-  title: string;
-  notify_about: string;
-  message: string;
-  is_read: string;
-  sent_on: string;
-}
+export type NoticeRow = Pick<
+  Selectable<NoticesTable>,
+  'id' | 'title' | 'notify_about' | 'message' | 'is_read' | 'sent_on'
+>;
 
 /** The columns of a trip record. */
 const TRIP_COLUMNS = [

@@ -16,7 +16,7 @@ import {
   tooMany,
 } from '../http.ts';
 import { clearLogin, knownLogin, reserveLogin, take, waitText } from '../limits.ts';
-import { profileRecord, type ProviderRow } from '../records.ts';
+import { PROVIDER_COLUMNS, profileRecord, type ProviderRow } from '../records.ts';
 import { hashPassword, newId, newToken, sha256 } from '../security.ts';
 import { WEB_TOKEN_PATTERN } from '../push.ts';
 import { readForm, removePicture, storePicture } from '../uploads.ts';
@@ -94,20 +94,6 @@ export async function createSession(
   for (const { token_hash } of ended) await ctx.push.endSession(token_hash);
   return token;
 }
-
-const PROVIDER_COLUMNS = [
-  'id',
-  'email',
-  'password_hash',
-  'company_name',
-  'phone_number',
-  'company_address',
-  'city',
-  'country',
-  'country_code',
-  'logo',
-  'created_at',
-] as const;
 
 function findProvider(ctx: Ctx, address: string): Promise<ProviderRow | undefined> {
   return ctx.db
