@@ -1,3 +1,8 @@
 export declare function precompress(dir: string): number;
 export declare function markScriptsEager(dir: string): number;
-export declare function finishWebExport(dir: string): { eager: number; compressed: number };
+export declare function splitStartScript(dir: string): number;
+export declare function finishWebExport(dir: string): {
+  parts: number;
+  eager: number;
+  compressed: number;
+};

@@ -2,8 +2,10 @@
 // gzip (.gz) copy beside each compressible file, at the highest levels, once per export: the
 // server sends the copy the browser takes instead of compressing on every request.
 // `node scripts/web-compress.mjs <dir>`.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
@@ -58,6 +60,77 @@ export function markScriptsEager(dir) {
   return count;
 }
 
+// A start script above this size is cut into parts of about this size.
+const partBytes = 128 * 1024;
+const startScriptTag = /<script src="(\/_expo\/static\/js\/web\/[^"/]+\.js)" defer><\/script>/;
+
+/**
+ * Cuts the start script that `index.html` loads into parts, each loaded by a script tag of its
+ * own in the same order. Chromium compiles each script on a thread of its own while it
+ * downloads, so the parts are ready to run sooner than one large file. The cuts fall between
+ * Metro's module definitions, which only register their modules; the last part holds the calls
+ * that start the app. An export with source maps, or a script not in Metro's shape, is left
+ * whole. Returns the number of parts written (0 when left whole).
+ */
+export function splitStartScript(dir) {
+  const htmlFile = path.join(dir, 'index.html');
+  if (!fs.existsSync(htmlFile)) return 0;
+  const html = fs.readFileSync(htmlFile, 'utf8');
+  const tag = startScriptTag.exec(html);
+  if (!tag) return 0;
+  const file = path.join(dir, tag[1]);
+  if (!fs.existsSync(file) || fs.existsSync(`${file}.map`)) return 0;
+  const text = fs.readFileSync(file, 'utf8');
+  if (text.length <= partBytes * 1.5) return 0;
+  const lines = text.split('\n');
+  const first = lines.findIndex((line) => line.startsWith('__d('));
+  const last = lines.findLastIndex((line) => line.startsWith('__d('));
+  if (first < 0 || last <= first) return 0;
+  // Each module definition with the lines it runs on to (a licence comment keeps its breaks).
+  const modules = [];
+  for (const line of lines.slice(first, last + 1)) {
+    if (line.startsWith('__d(')) modules.push([line]);
+    else modules[modules.length - 1].push(line);
+  }
+  const parts = [lines.slice(0, first)];
+  let size = 0;
+  for (const module of modules) {
+    const bytes = module.reduce((sum, line) => sum + line.length + 1, 0);
+    if (size > 0 && size + bytes > partBytes) {
+      parts.push([]);
+      size = 0;
+    }
+    parts[parts.length - 1].push(...module);
+    size += bytes;
+  }
+  parts[parts.length - 1].push(...lines.slice(last + 1));
+  const texts = parts.map((part) => part.join('\n'));
+  if (texts.join('\n') !== text) return 0;
+  for (const part of texts) {
+    try {
+      new vm.Script(part);
+    } catch {
+      return 0;
+    }
+  }
+  const base = path
+    .basename(file)
+    .replace(/-[0-9a-f]{20,}\.js$/i, '')
+    .replace(/\.js$/, '');
+  const urls = texts.map((part) => {
+    const name = `${base}-${crypto.createHash('md5').update(part).digest('hex')}.js`;
+    fs.writeFileSync(path.join(path.dirname(file), name), part);
+    return `${path.posix.dirname(tag[1])}/${name}`;
+  });
+  fs.writeFileSync(
+    htmlFile,
+    html.replace(tag[0], urls.map((url) => `<script src="${url}" defer></script>`).join('')),
+  );
+  fs.rmSync(file);
+  for (const suffix of ['.br', '.gz']) fs.rmSync(`${file}${suffix}`, { force: true });
+  return texts.length;
+}
+
 /** Compressed copies of the export in `dir`; the number of files that got them. */
 export function precompress(dir) {
   let count = 0;
@@ -85,9 +158,10 @@ export function precompress(dir) {
   return count;
 }
 
-/** The compile hints, then the compressed copies: how an export is finished for serving. */
+/** The start script's parts, the compile hints, then the compressed copies: how an export is finished for serving. */
 export function finishWebExport(dir) {
-  return { eager: markScriptsEager(dir), compressed: precompress(dir) };
+  const parts = splitStartScript(dir);
+  return { parts, eager: markScriptsEager(dir), compressed: precompress(dir) };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -96,8 +170,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error('usage: node scripts/web-compress.mjs <export folder>');
     process.exit(1);
   }
-  const { eager, compressed } = finishWebExport(dir);
+  const { parts, eager, compressed } = finishWebExport(dir);
   console.log(
-    `Compile hints in ${eager} scripts, compressed copies of ${compressed} files in ${dir}.`,
+    `${parts ? `The start script in ${parts} parts, c` : 'C'}ompile hints in ${eager} scripts, ` +
+      `compressed copies of ${compressed} files in ${dir}.`,
   );
 }

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { precompress } from '../../scripts/web-compress.mjs';
+import vm from 'node:vm';
+import { precompress, splitStartScript } from '../../scripts/web-compress.mjs';
 import { login, testServer } from './helpers.ts';
 
 const script = `${'console.log("a line of the bundle that compresses well");\n'.repeat(200)}`;
@@ -109,5 +110,84 @@ describe('serving the exported web app', () => {
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-encoding'], 'gzip');
     assert.equal(JSON.parse(unpack('gzip', res.rawPayload)).status, true);
+  });
+});
+
+describe('cutting the start script into parts', () => {
+  const scriptDir = '/_expo/static/js/web';
+  // Metro's shape: the runtime, one module definition a line (a licence comment keeps its line
+  // breaks), then the calls that start the app.
+  const runtime =
+    'var order=[],factories={};function __d(f,id){factories[id]=f}function __r(id){factories[id](order)}';
+  const modules = Array.from({ length: 60 }, (_, id) =>
+    id === 7
+      ? `__d(function(order){/**\n * @license Example\n */order.push(${id})},${id},[]);`
+      : `__d(function(order){order.push(${id});var pad=${JSON.stringify('x'.repeat(8000))}},${id},[]);`,
+  );
+  const start = Array.from({ length: 60 }, (_, id) => `__r(${id});`);
+  const bundle = [runtime, ...modules, ...start].join('\n');
+
+  function exportWith(options: { map?: boolean; script?: string } = {}) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-split-'));
+    fs.mkdirSync(path.join(dir, scriptDir), { recursive: true });
+    const file = path.join(dir, scriptDir, 'index-0123456789abcdef0123456789abcdef.js');
+    fs.writeFileSync(file, options.script ?? bundle);
+    if (options.map) fs.writeFileSync(`${file}.map`, '{}');
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<html><body><div id="root"></div><script src="${scriptDir}/${path.basename(file)}" defer></script></body></html>`,
+    );
+    return dir;
+  }
+  const scriptsOf = (dir: string) =>
+    [
+      ...fs.readFileSync(path.join(dir, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g),
+    ].map((match) => match[1]);
+
+  it('loads parts that together are the script, in its order, each named by its content', () => {
+    const dir = exportWith();
+    try {
+      const parts = splitStartScript(dir);
+      assert.ok(parts >= 3, `${parts} parts`);
+      const urls = scriptsOf(dir);
+      assert.equal(urls.length, parts);
+      const texts = urls.map((url) => fs.readFileSync(path.join(dir, url), 'utf8'));
+      assert.equal(texts.join('\n'), bundle);
+      for (const [i, url] of urls.entries()) {
+        assert.match(url, /\/index-[0-9a-f]{32}\.js$/);
+        assert.ok(texts[i].length < 200 * 1024, `part ${i} is ${texts[i].length} bytes`);
+      }
+      // Run one after the other in one page, the parts start the app as the whole script did.
+      const page = vm.createContext({});
+      for (const text of texts) vm.runInContext(text, page);
+      assert.deepEqual(JSON.parse(vm.runInContext('JSON.stringify(order)', page)), [
+        ...Array(60).keys(),
+      ]);
+      assert.equal(
+        fs.existsSync(path.join(dir, scriptDir, 'index-0123456789abcdef0123456789abcdef.js')),
+        false,
+      );
+      // Finishing the export again leaves it as it is.
+      assert.equal(splitStartScript(dir), 0);
+      assert.deepEqual(scriptsOf(dir), urls);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves whole a small script, one with a source map, and one not in that shape', () => {
+    for (const options of [
+      { script: [runtime, ...modules.slice(0, 3), '__r(0);'].join('\n') },
+      { map: true },
+      { script: `${'console.log("no modules here");\n'.repeat(20000)}` },
+    ]) {
+      const dir = exportWith(options);
+      try {
+        assert.equal(splitStartScript(dir), 0);
+        assert.equal(scriptsOf(dir).length, 1);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    }
   });
 });
