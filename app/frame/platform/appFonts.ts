@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are assets, which Metro hands out through require */
+import { useEffect } from 'react';
+
 import { fontFamily } from '../fonts';
 import type { AppFonts } from './types';
 
@@ -47,10 +49,11 @@ const webFaces: WebFace[] = [
   { family: iconFontFamily, file: require('../../assets/fonts/icons.woff2'), atStart: true },
 ];
 
-// Asked for as soon as the bundle runs, so that the faces come while the first screen is made.
 // Until a face has come the text is drawn in the fallback face and then swapped.
+let facesAdded = false;
 function addWebFaces() {
-  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  if (facesAdded || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  facesAdded = true;
   for (const { family, file, unicodeRange, atStart } of webFaces) {
     const face = new FontFace(family, `url(${file}) format('woff2')`, {
       display: 'swap',
@@ -64,10 +67,12 @@ function addWebFaces() {
     }
   }
 }
-addWebFaces();
-
-/** In the browser nothing waits for the fonts: the first screen draws at once. */
+/**
+ * In the browser nothing waits for the fonts: the first screen draws at once, and the faces are
+ * asked for once it is on the page, so that their arrival does not hold up its making.
+ */
 export function useAppFonts(): boolean {
+  useEffect(addWebFaces, []);
   return true;
 }
 

@@ -1,6 +1,3 @@
-import Constants from 'expo-constants';
-import { getCalendars, getLocales } from 'expo-localization';
-
 import type { DeviceInfo } from './types';
 
 const deviceIdKey = 'device_id';
@@ -25,9 +22,22 @@ export const platformDevice = {
     }
   },
   osType: () => 'WEB',
-  appVersion: () => Constants.expoConfig?.version ?? '1.0.0',
-  regionCode: () => getLocales()[0]?.regionCode ?? null,
-  timeZone: () => getCalendars()[0]?.timeZone ?? null,
+  // Read when first asked for (the About screen): setting the constants up costs the start-up
+  // several milliseconds on a slow phone.
+  appVersion: () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('expo-constants') as typeof import('expo-constants')).default.expoConfig?.version ??
+    '1.0.0',
+  // The browser's first language names the region, as far as it names one.
+  regionCode: () => {
+    const [first] = navigator.languages?.length ? navigator.languages : [navigator.language];
+    try {
+      return (first && new Intl.Locale(first).region) || null;
+    } catch {
+      return null;
+    }
+  },
+  timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || null,
 } satisfies DeviceInfo;
 
 export { randomHex };
