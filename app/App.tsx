@@ -10,9 +10,11 @@ import { platformLinking } from './frame/platform/linking';
 import { platformMessaging } from './frame/platform/messaging';
 import { applyPageStyle } from './frame/platform/pageStyle';
 import { platformStore } from './frame/platform/platformStore';
+import { webAddress } from './frame/platform/address';
 import { loadSettings } from './frame/platform/settings';
 import { platformTracking } from './frame/platform/tracking';
 import { createServices, type Services } from './frame/services';
+import { startMove, type StartMove } from './frame/start';
 import { Strings } from './frame/strings';
 import { screens } from './screens';
 
@@ -26,21 +28,27 @@ async function storedSession(): Promise<string | undefined> {
   }
 }
 
-// Asked for as soon as the bundle runs, beside the first drawing, not before it.
+// Asked for as soon as the bundle runs, beside the making of the first drawing, which does not
+// wait for them: calls to the backend do.
 const settingsLoading = loadSettings();
 
-async function startServices(): Promise<Services> {
+// The start decision; the web's store answers it before the first render.
+let startDecided: StartMove | undefined;
+const startDeciding = startMove(platformStore, webAddress.startPath()).then(
+  (start) => (startDecided = start),
+);
+
+function startServices(): Services {
   applyPageStyle();
-  const settings = await settingsLoading;
   return createServices({
     fetch: (input, init) => fetch(input, init),
     store: platformStore,
     messaging: platformMessaging(
-      () => settings.apiUrl,
+      async () => (await settingsLoading).apiUrl,
       () => storedSession(),
     ),
     device: platformDevice,
-    settings,
+    settings: settingsLoading,
     imagePicker: platformImagePicker,
     tracking: platformTracking,
     linking: platformLinking,
@@ -51,10 +59,13 @@ async function startServices(): Promise<Services> {
 }
 
 export default function App() {
-  const [services, setServices] = useState<Services>();
+  const [services] = useState(startServices);
+  const [start, setStart] = useState(() => startDecided);
   useEffect(() => {
-    void startServices().then(setServices);
+    if (!start) void startDeciding.then(setStart);
+    // The start is decided once per run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  if (!services) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
-  return <AppRoot services={services} screens={screens} />;
+  if (!start) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  return <AppRoot services={services} screens={screens} start={start} />;
 }

@@ -5,26 +5,39 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, type ScreenTable } from './nav/AppNavigator';
 import { useAppFonts } from './platform/appFonts';
+import { startWindowMetrics } from './platform/windowMetrics';
 import { type Services, ServicesContext } from './services';
+import type { StartMove } from './start';
 import { Colors } from './colors';
 import { AlertHost } from './ui/AlertHost';
 import { columnMaxWidth } from './ui/layout';
 import { NoticeHost } from './ui/NoticeHost';
 
-/** The root view: starts usage tracking, then shows the navigation with the message layers. */
-export function AppRoot({ services, screens }: { services: Services; screens: ScreenTable }) {
+/**
+ * The root view: starts usage tracking, then shows the navigation with the message layers,
+ * opening at `start` when it is decided already.
+ */
+export function AppRoot({
+  services,
+  screens,
+  start,
+}: {
+  services: Services;
+  screens: ScreenTable;
+  start?: StartMove;
+}) {
   const fontsReady = useAppFonts();
   useEffect(() => {
-    services.tracking.startTracking(services.settings.trackingId);
-  });
+    void services.settings.then((settings) => services.tracking.startTracking(settings.trackingId));
+  }, [services]);
   if (!fontsReady) return <View style={styles.root} />;
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <ServicesContext.Provider value={services}>
           <View style={styles.desk}>
             <View style={styles.column}>
-              <AppNavigator screens={screens} />
+              <AppNavigator screens={screens} start={start} />
             </View>
           </View>
           <NoticeHost notices={services.notices} />
@@ -34,6 +47,9 @@ export function AppRoot({ services, screens }: { services: Services; screens: Sc
     </GestureHandlerRootView>
   );
 }
+
+// Known at once, so that the screens draw in the first pass rather than after a measurement.
+const startMetrics = startWindowMetrics();
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },

@@ -3,38 +3,22 @@ import { View } from 'react-native';
 
 import { useNav } from './nav/hooks';
 import type { Nav } from './nav/Nav';
-import { isDrawerRoute, startRoute } from './nav/webPaths';
 import { webAddress } from './platform/address';
 import type { KeyValueStore } from './platform/types';
 import { useServices } from './services';
-import { Strings } from './strings';
+import { makeStartMove, startMove } from './start';
 
-/**
- * The start-up gate: the home area when the stored flag says logged in, else the login. On the
- * web the address it was opened at may name another screen that the login state allows.
- */
+/** Decides where the app opens and moves there. */
 export async function decideStart(store: KeyValueStore, nav: Nav, path?: string) {
-  let loggedIn = false;
-  try {
-    const flag: unknown = JSON.parse((await store.getItem(Strings.IS_LOGGED_IN)) ?? 'null');
-    loggedIn =
-      flag !== null &&
-      typeof flag === 'object' &&
-      (flag as { is_logged_in?: unknown }).is_logged_in === true;
-  } catch {
-    loggedIn = false;
-  }
-  const route = startRoute(path, loggedIn);
+  const move = await startMove(store, path);
   // Drawn as a transition, which React breaks into short slices that leave the page responsive.
-  startTransition(() => {
-    if (isDrawerRoute(route))
-      nav.navigate('Home', route === 'Home' ? undefined : { screen: route });
-    else if (route === 'EditProfile' || route === 'ProviderSignUp' || route === 'ForgotPassword') {
-      nav.navigate(route);
-    } else nav.navigate('Login');
-  });
+  startTransition(() => makeStartMove(nav, move));
 }
 
+/**
+ * The start-up gate: a blank page while the start is decided or while the code of the screen
+ * it opens is still on its way.
+ */
 export function Splash() {
   const { store } = useServices();
   const nav = useNav();

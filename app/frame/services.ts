@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import { AlertService } from './alert/AlertService';
 import { NoticeService } from './alert/NoticeService';
@@ -29,7 +29,8 @@ export interface Services {
   alerts: AlertService;
   notices: NoticeService;
   device: DeviceInfo;
-  settings: Settings;
+  /** On the web the run-time settings may still be on their way while the first screen draws. */
+  settings: Promise<Settings>;
   clock: Clock;
   imagePicker: ImagePicker;
   tracking: Tracking;
@@ -52,7 +53,7 @@ export interface PlatformParts {
   store: KeyValueStore;
   messaging: Messaging;
   device: DeviceInfo;
-  settings: Settings;
+  settings: Settings | Promise<Settings>;
   clock?: Clock;
   imagePicker: ImagePicker;
   tracking: Tracking;
@@ -64,15 +65,19 @@ export function createServices(parts: PlatformParts): Services {
   const store = orderedStore(parts.store);
   const alerts = new AlertService();
   const rootNav = new RootNav();
+  const settings = Promise.resolve(parts.settings);
   return {
-    api: new ProviderApi({ fetch: parts.fetch, baseUrl: () => parts.settings.apiUrl }, store),
+    api: new ProviderApi(
+      { fetch: parts.fetch, baseUrl: async () => (await settings).apiUrl },
+      store,
+    ),
     refusals: new RefusalHandler(alerts),
     store,
     push: new PushNotificationService(parts.messaging, alerts, () => rootNav.current),
     alerts,
     notices: new NoticeService(),
     device: parts.device,
-    settings: parts.settings,
+    settings,
     clock: parts.clock ?? { now: () => Date.now() },
     imagePicker: parts.imagePicker,
     tracking: parts.tracking,
@@ -88,4 +93,18 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('Services are not provided');
   return services;
+}
+
+/** The settings once they are in; undefined until then. */
+export function useSettings(): Settings | undefined {
+  const { settings } = useServices();
+  const [value, setValue] = useState<Settings>();
+  useEffect(() => {
+    let shown = true;
+    void settings.then((given) => shown && setValue(given));
+    return () => {
+      shown = false;
+    };
+  }, [settings]);
+  return value;
 }

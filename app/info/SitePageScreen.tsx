@@ -5,15 +5,13 @@ import { useNav } from '../frame/nav';
 import { TopBar } from '../frame/views';
 import { WebPage } from './WebPage';
 
-/** One of the operator's pages under the common title bar. */
-export function SitePageScreen({ title, uri }: { title: string; uri: string }) {
+/** One of the operator's pages under the common title bar; blank until its address is known. */
+export function SitePageScreen({ title, uri }: { title: string; uri: string | undefined }) {
   const nav = useNav();
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <TopBar title={title} onMenu={() => nav.openDrawer()} />
-      <View style={styles.page}>
-        <WebPage uri={uri} title={title} />
-      </View>
+      <View style={styles.page}>{uri !== undefined && <WebPage uri={uri} title={title} />}</View>
     </SafeAreaView>
   );
 }

@@ -1,9 +1,11 @@
-import { useServices } from '../frame/services';
+import { useSettings } from '../frame/services';
 import { Strings } from '../frame/strings';
 import { termsUrl } from './pages';
 import { SitePageScreen } from './SitePageScreen';
 
 export function TermsScreen() {
-  const { settings } = useServices();
-  return <SitePageScreen title={Strings.termsAndConditionTitle} uri={termsUrl(settings)} />;
+  const settings = useSettings();
+  return (
+    <SitePageScreen title={Strings.termsAndConditionTitle} uri={settings && termsUrl(settings)} />
+  );
 }

@@ -2,14 +2,15 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePanelFocus } from '../../frame/platform';
-import { useServices } from '../../frame/services';
+import { useServices, useSettings } from '../../frame/services';
 import { Strings } from '../../frame/strings';
 import { IconButton } from '../../frame/ui';
 import { termsUrl, WebPage } from '../../info';
 
 /** The terms over a dimmed backdrop; the cross, or the back key, closes it. */
 export function TermsWindow({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { settings, backKey } = useServices();
+  const { backKey } = useServices();
+  const settings = useSettings();
   useEffect(
     () =>
       visible
@@ -42,7 +43,7 @@ export function TermsWindow({ visible, onClose }: { visible: boolean; onClose: (
           onPress={onClose}
           style={styles.close}
         />
-        <WebPage uri={termsUrl(settings)} title={Strings.termsAndConditionTitle} />
+        {settings && <WebPage uri={termsUrl(settings)} title={Strings.termsAndConditionTitle} />}
       </View>
     </View>
   );

@@ -124,6 +124,19 @@ describe('ProviderApi', () => {
     }
   });
 
+  it('holds a call until the backend address is known, then sends it there', async () => {
+    const fetch = jest.fn((_url: string, _init?: RequestInit) => ok());
+    let known!: (url: string) => void;
+    const address = new Promise<string>((resolve) => (known = resolve));
+    const api = new ProviderApi({ fetch, baseUrl: () => address }, memoryStore());
+    const reply = api.checkEmail({ email: 'a@b.co' });
+    await Promise.resolve();
+    expect(fetch).not.toHaveBeenCalled();
+    known('https://elsewhere.test/api');
+    await expect(reply).resolves.toMatchObject({ kind: 'ok' });
+    expect(fetch.mock.calls[0][0]).toBe('https://elsewhere.test/api/provider/forgot/password');
+  });
+
   it('keeps the last token for later calls, the unauthenticated ones included', async () => {
     const { api, fetch, store } = client(ok);
     await api.getHomeData({ page: 1 });

@@ -1,7 +1,12 @@
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
-import { loggedInStore, renderApp, topRoute } from '../../test/render';
+import { screens } from '../../screens';
+import { testServices } from '../../test/fakes';
+import { currentRoute, loggedInStore, renderApp, settle, topRoute } from '../../test/render';
+import { AppRoot } from '../AppRoot';
+import { loadAll, onDemand } from '../nav/onDemand';
 import { decideStart } from '../Splash';
+import type { StartMove } from '../start';
 
 describe('start-up gate', () => {
   it.each([
@@ -55,5 +60,33 @@ describe('the web address the gate is opened at', () => {
     );
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(navigate.mock.calls[0].filter((arg: unknown) => arg !== undefined)).toEqual(move);
+  });
+});
+
+describe('a start decided before the first drawing', () => {
+  it.each<[StartMove, string, string]>([
+    [{ route: 'Login' }, 'Login', 'Login'],
+    [{ route: 'Home' }, 'Home', 'Home'],
+    [{ route: 'Home', params: { screen: 'ManageDriver' } }, 'Home', 'ManageDriver'],
+    [{ route: 'ForgotPassword' }, 'ForgotPassword', 'ForgotPassword'],
+  ])('%p is the first drawing when its code is here', async (start, top, shown) => {
+    const { services } = testServices({ store: loggedInStore() });
+    await loadAll([screens, screens.drawer, { Home: screens.drawerArea }]);
+    render(<AppRoot services={services} screens={screens} start={start} />);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(topRoute()).toBe(top);
+    expect(currentRoute()).toBe(shown);
+    await settle();
+  });
+
+  it('waits at the gate while the code of the screen is on its way', async () => {
+    const { services } = testServices({ store: loggedInStore() });
+    await loadAll([screens, screens.drawer]);
+    const drawerArea = screens.drawerArea;
+    const later = { ...screens, drawerArea: onDemand(async () => drawerArea) };
+    render(<AppRoot services={services} screens={later} start={{ route: 'Home' }} />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await settle();
+    expect(topRoute()).toBe('Home');
   });
 });

@@ -10,7 +10,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 describe('push messaging on the phone', () => {
   it('runs without messages when the build has no Firebase set-up', async () => {
     const messaging = platformMessaging(
-      () => 'https://backend.test/api',
+      async () => 'https://backend.test/api',
       async () => undefined,
     );
     await expect(messaging.hasPermission()).resolves.toBe('denied');

@@ -8,7 +8,7 @@ export const requestTimeoutMs = 100_000;
 
 export interface ApiTransport {
   fetch: FetchFunction;
-  baseUrl: () => string;
+  baseUrl: () => string | Promise<string>;
 }
 
 /** The reply body as an envelope; undefined for an empty body, which counts as no reply. */
@@ -95,7 +95,7 @@ export class ProviderApi {
       const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
       try {
         const reply = await this.transport.fetch(
-          `${this.transport.baseUrl()}${operation.path}${pathSuffix}`,
+          `${await this.transport.baseUrl()}${operation.path}${pathSuffix}`,
           { method: operation.method, headers, body: payload, signal: controller.signal },
         );
         envelope = parseEnvelope(await reply.text());

@@ -4,13 +4,14 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { FakeBar } from '../FakeBar';
 import { webAddress } from '../platform/address';
 import { useServices } from '../services';
 import { Splash } from '../Splash';
-import { routeLoader, RouteLoaderContext, waitingForCode } from './onDemand';
+import type { StartMove } from '../start';
+import { type RouteLoader, routeLoader, RouteLoaderContext, waitingForCode } from './onDemand';
 import type { DrawerRoute, TopRoute } from './routes';
 import { navOf } from './Nav';
 import { createSwitchNavigator } from './SwitchNavigator';
@@ -37,13 +38,23 @@ function showAddress() {
   }
 }
 
-/** The top-level switch of twelve routes; "Home" holds the drawer area. */
-export function AppNavigator({ screens }: { screens: ScreenTable }) {
+/** Whether the code of every screen that `move` shows is here. */
+function codeHere(loader: RouteLoader, move: StartMove) {
+  const inner = move.route === 'Home' ? move.params?.screen : undefined;
+  return !loader(move.route) && !(inner && loader(inner));
+}
+
+/**
+ * The top-level switch of twelve routes; "Home" holds the drawer area. With `start` decided
+ * already and its code here, the first drawing is that screen; else the start-up gate decides.
+ */
+export function AppNavigator({ screens, start }: { screens: ScreenTable; start?: StartMove }) {
   const services = useServices();
   const loader = useMemo(
     () => routeLoader([screens, screens.drawer, { Home: screens.drawerArea }]),
     [screens],
   );
+  const [first] = useState(() => (start && codeHere(loader, start) ? start : undefined));
   useEffect(() => {
     const nav = navOf(navigationRef, undefined, {
       open: () => navigationRef.dispatch(DrawerActions.openDrawer()),
@@ -69,14 +80,23 @@ export function AppNavigator({ screens }: { screens: ScreenTable }) {
       <NavigationContainer
         ref={navigationRef}
         documentTitle={{ enabled: false }}
+        onReady={showAddress}
         onStateChange={showAddress}
       >
-        <Switch.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Switch.Navigator
+          initialRouteName={first?.route ?? 'Splash'}
+          screenOptions={{ headerShown: false }}
+        >
           <Switch.Screen name="Splash" component={Splash} />
           <Switch.Screen name="Login" component={top.Login} />
           <Switch.Screen name="PickUpStart" component={top.PickUpStart} />
           <Switch.Screen name="DoPickUpStart" component={top.DoPickUpStart} />
-          <Switch.Screen name="Home">{() => <DrawerArea screens={drawer} />}</Switch.Screen>
+          <Switch.Screen
+            name="Home"
+            initialParams={first?.route === 'Home' ? first.params : undefined}
+          >
+            {() => <DrawerArea screens={drawer} />}
+          </Switch.Screen>
           <Switch.Screen name="History" component={top.History} />
           <Switch.Screen name="ProviderSignUp" component={top.ProviderSignUp} />
           <Switch.Screen name="OTP" component={top.OTP} />

@@ -1,7 +1,7 @@
 import type { FetchFunction } from './types';
 
 export interface EventStreamOptions {
-  url: () => string;
+  url: () => string | Promise<string>;
   /** Headers of each (re)connection, read anew every time, e.g. the current session. */
   headers: () => Promise<Record<string, string>>;
   onMessage: (data: string) => void;
@@ -45,7 +45,11 @@ export function openEventStream(options: EventStreamOptions): EventStream {
     let reply: Response;
     try {
       const headers = { accept: 'text/event-stream', ...(await options.headers()) };
-      reply = await doFetch(options.url(), { headers, cache: 'no-store', signal: abort.signal });
+      reply = await doFetch(await options.url(), {
+        headers,
+        cache: 'no-store',
+        signal: abort.signal,
+      });
     } catch {
       later(retryMs);
       return;

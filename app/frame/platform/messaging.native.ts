@@ -76,7 +76,7 @@ export const noMessaging: Messaging = {
 };
 
 export function platformMessaging(
-  apiUrl: () => string,
+  apiUrl: () => Promise<string>,
   session: () => Promise<string | undefined>,
 ): Messaging {
   void apiUrl;

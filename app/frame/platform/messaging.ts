@@ -36,7 +36,7 @@ function parseEvent(text: string): PushData | undefined {
  * received in the background.
  */
 export function platformMessaging(
-  apiUrl: () => string,
+  apiUrl: () => Promise<string>,
   session: () => Promise<string | undefined>,
 ): Messaging {
   const foreground = new Set<PushHandler>();
@@ -47,7 +47,7 @@ export function platformMessaging(
   function connect() {
     if (stream || typeof fetch === 'undefined') return;
     stream = openEventStream({
-      url: () => `${apiUrl()}/push/${encodeURIComponent(pushToken())}`,
+      url: async () => `${await apiUrl()}/push/${encodeURIComponent(pushToken())}`,
       headers: async (): Promise<Record<string, string>> => {
         const token = await session().catch(() => undefined);
         return token ? { authtoken: token } : {};

@@ -118,7 +118,10 @@ export interface SettingsSource {
 
 export interface MessagingFactory {
   /** The platform's push messages; the web's come from the backend at `apiUrl`. */
-  platformMessaging(apiUrl: () => string, session: () => Promise<string | undefined>): Messaging;
+  platformMessaging(
+    apiUrl: () => Promise<string>,
+    session: () => Promise<string | undefined>,
+  ): Messaging;
 }
 
 export interface AppFonts {
