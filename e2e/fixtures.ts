@@ -14,6 +14,17 @@ export const demoEmail = 'demo@kovaro.test';
 export const demo2Email = 'demo2@kovaro.test';
 export const demoPassword = 'Demo@1234';
 
+/** The addresses of the logged-in screens that need no record, past Home and History, with their titles. */
+export const screenAddresses: [path: string, title: string][] = [
+  ['/notifications', 'Notification'],
+  ['/drivers', 'Driver List'],
+  ['/vehicles', 'Vehicle List'],
+  ['/profile', 'Profile'],
+  ['/about', 'About'],
+  ['/privacy-policy', 'Privacy Policy'],
+  ['/terms', 'Terms & Conditions'],
+];
+
 /** The reply envelope of every backend operation. */
 export interface Envelope<T = unknown> {
   status: boolean;

@@ -6,11 +6,16 @@ import type { Nav } from './nav/Nav';
 import { webAddress } from './platform/address';
 import type { KeyValueStore } from './platform/types';
 import { useServices } from './services';
-import { makeStartMove, startMove } from './start';
+import { makeStartMove, startMove, type StartMove } from './start';
 
-/** Decides where the app opens and moves there. */
-export async function decideStart(store: KeyValueStore, nav: Nav, path?: string) {
-  const move = await startMove(store, path);
+/** Decides where the app opens, unless that is `decided` already, and moves there. */
+export async function decideStart(
+  store: KeyValueStore,
+  nav: Nav,
+  path?: string,
+  decided?: StartMove,
+) {
+  const move = decided ?? (await startMove(store, path));
   // Drawn as a transition, which React breaks into short slices that leave the page responsive.
   startTransition(() => makeStartMove(nav, move));
 }
@@ -21,9 +26,9 @@ export async function decideStart(store: KeyValueStore, nav: Nav, path?: string)
  */
 export function Splash() {
   const { store } = useServices();
-  const nav = useNav();
+  const nav = useNav<'Splash'>();
   useEffect(() => {
-    void decideStart(store, nav, webAddress.startPath());
+    void decideStart(store, nav, webAddress.startPath(), nav.params?.start);
     // The gate decides once per start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

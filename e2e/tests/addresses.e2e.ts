@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, login, test } from '../fixtures';
+import { expect, login, screenAddresses, test } from '../fixtures';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -19,15 +19,7 @@ test('each screen has its own address, which a reload or a pasted address opens'
   await expect(heading(page, 'History')).toBeVisible();
   await expect(page.getByTestId('history-card').first()).toBeVisible();
 
-  for (const [path, title] of [
-    ['/notifications', 'Notification'],
-    ['/drivers', 'Driver List'],
-    ['/vehicles', 'Vehicle List'],
-    ['/profile', 'Profile'],
-    ['/about', 'About'],
-    ['/privacy-policy', 'Privacy Policy'],
-    ['/terms', 'Terms & Conditions'],
-  ]) {
+  for (const [path, title] of screenAddresses) {
     await page.goto(`${baseURL}${path}`);
     await expect(heading(page, title), path).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(path);

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { demoEmail, demoPassword, expect, expectAccessible, login, test } from '../fixtures';
+import {
+  demoEmail,
+  demoPassword,
+  expect,
+  expectAccessible,
+  login,
+  screenAddresses,
+  test,
+} from '../fixtures';
 
 /** The accessible name of the focused element (its label, else its text). */
 function focused(page: Page) {
@@ -210,17 +218,7 @@ test('on every screen Tab goes through what is seen, in reading order', async ({
   }
 
   await login(page);
-  for (const [path, title] of [
-    ['/home', 'Home'],
-    ['/history', 'History'],
-    ['/notifications', 'Notification'],
-    ['/drivers', 'Driver List'],
-    ['/vehicles', 'Vehicle List'],
-    ['/profile', 'Profile'],
-    ['/about', 'About'],
-    ['/privacy-policy', 'Privacy Policy'],
-    ['/terms', 'Terms & Conditions'],
-  ]) {
+  for (const [path, title] of [['/home', 'Home'], ['/history', 'History'], ...screenAddresses]) {
     await open(path, title);
     // The lists' first rows, so that the stops pass through them.
     if (path === '/home') await expect(page.getByTestId('trip-card').first()).toBeVisible();

@@ -87,7 +87,11 @@ export function AppNavigator({ screens, start }: { screens: ScreenTable; start?:
           initialRouteName={first?.route ?? 'Splash'}
           screenOptions={{ headerShown: false }}
         >
-          <Switch.Screen name="Splash" component={Splash} />
+          <Switch.Screen
+            name="Splash"
+            component={Splash}
+            initialParams={start && !first ? { start } : undefined}
+          />
           <Switch.Screen name="Login" component={top.Login} />
           <Switch.Screen name="PickUpStart" component={top.PickUpStart} />
           <Switch.Screen name="DoPickUpStart" component={top.DoPickUpStart} />

@@ -1,4 +1,5 @@
 import type { BookingRequest, Trip } from '../api/records';
+import type { StartMove } from '../start';
 
 /** The twelve routes of the top-level switch, in their order. */
 export const topRoutes = [
@@ -47,7 +48,8 @@ export interface DrawerEntry {
  * routes by declaration merging (the sign-up form's values, for instance).
  */
 export interface RouteParamList {
-  Splash: undefined;
+  /** The start, when it was decided before the screen's code was here. */
+  Splash: { start?: StartMove } | undefined;
   Login: undefined;
   PickUpStart: BookingRequest;
   DoPickUpStart: Trip;
