@@ -110,9 +110,12 @@ export async function outbox(app: FastifyInstance) {
   return json as { to: string; subject: string; text: string; sentAt: string }[];
 }
 
+/** The code of the newest mail to `to` that carries one (a notice such as a warning may be newer). */
 export async function lastCode(app: FastifyInstance, to: string) {
-  const mail = (await outbox(app)).find((m) => m.to === to);
-  const code = mail?.text.split('\n').find((line) => /^\d{4}$/.test(line));
+  const code = (await outbox(app))
+    .filter((m) => m.to === to)
+    .map((m) => m.text.split('\n').find((line) => /^\d{4}$/.test(line)))
+    .find((found) => found !== undefined);
   if (!code) throw new Error(`no code for ${to}`);
   return code;
 }
