@@ -60,8 +60,35 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger, retryMs: 
       .set((eb) => ({ attempts: eb('attempts', '+', 1), next_at: at, claimed_until: 0 }))
       .where('seq', '=', seq)
       .execute();
+  // The earliest time a mail waiting for its retry is due, of those no instance holds.
+  const nextRetryAt = async (now: number) =>
+    (
+      await db
+        .selectFrom('mail_queue')
+        .select((eb) => eb.fn.min('next_at').as('at'))
+        .where('next_at', '>', now)
+        .where('claimed_until', '<=', now)
+        .executeTakeFirst()
+    )?.at;
   let running = false;
+  // Asked for while a drain was under way: that drain looks again before it ends.
+  let again = false;
   let closed = false;
+  let wake: ReturnType<typeof setTimeout> | undefined;
+
+  // Wakes the queue when the next retry is due. It looks at the table rather than counting on
+  // a timer per retry: a timer may fire a little before the time it was set for, or while a
+  // drain is still under way, and either would leave the mail for the next sweep.
+  async function wakeForNextRetry() {
+    const at = await nextRetryAt(Date.now());
+    if (at === undefined || at === null || closed) return;
+    clearTimeout(wake);
+    wake = setTimeout(
+      () => void drain().catch(() => undefined),
+      Math.max(0, Number(at) - Date.now()) + 1,
+    );
+    wake.unref();
+  }
 
   async function enqueue(mail: Mail) {
     if (closed) return;
@@ -79,15 +106,21 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger, retryMs: 
   }
 
   async function drain() {
-    if (running || closed) return;
+    if (closed) return;
+    if (running) {
+      again = true;
+      return;
+    }
     running = true;
     try {
-      for (;;) {
+      do {
+        again = false;
         const now = Date.now();
         const rows = await due(now);
         const mine = [];
         for (const row of rows) if (await claim(row.seq, now)) mine.push(row);
-        if (mine.length === 0) break;
+        // Sending takes a while: more may have come due meanwhile.
+        if (mine.length > 0) again = true;
         for (const row of mine) {
           if (closed) return;
           try {
@@ -107,15 +140,16 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger, retryMs: 
               log.warn(`mail dropped after ${row.attempts + 1} tries (${code}): ${row.subject}`);
             } else {
               await retry(row.seq, Date.now() + retryMs[row.attempts]);
-              setTimeout(() => void drain().catch(() => undefined), retryMs[row.attempts]).unref();
               log.warn(`mail not sent yet (${code}), will retry: ${row.subject}`);
             }
           }
         }
-      }
+      } while (again);
+      await wakeForNextRetry();
     } finally {
       running = false;
     }
+    if (again) await drain();
   }
 
   const timer = setInterval(() => void drain().catch(() => undefined), 10_000);
@@ -136,6 +170,7 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger, retryMs: 
     close() {
       closed = true;
       clearInterval(timer);
+      clearTimeout(wake);
       transport.close();
     },
   };
