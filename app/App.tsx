@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { AppRoot } from './frame/AppRoot';
-import { navigationRef } from './frame/nav/AppNavigator';
 import { platformBackKey } from './frame/platform/backKey';
 import { platformDevice } from './frame/platform/device';
 import { platformImagePicker } from './frame/platform/imagePicker';
@@ -40,7 +39,7 @@ const startDeciding = startMove(platformStore, webAddress.startPath()).then(
 
 function startServices(): Services {
   applyPageStyle();
-  return createServices({
+  const services = createServices({
     fetch: (input, init) => fetch(input, init),
     store: platformStore,
     messaging: platformMessaging(
@@ -52,10 +51,9 @@ function startServices(): Services {
     imagePicker: platformImagePicker,
     tracking: platformTracking,
     linking: platformLinking,
-    backKey: platformBackKey(() => {
-      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-    }),
+    backKey: platformBackKey(() => services.rootNav.goBack()),
   });
+  return services;
 }
 
 export default function App() {

@@ -1,8 +1,9 @@
-// Everything that start-up does not show: the drawer area and every screen but the start-up
-// gate and Login. One file of its own, fetched when first needed. Screens of separate files
+// Everything that start-up does not show: the navigation, the drawer area and every screen but
+// Login. One file of its own, fetched when first needed. Screens of separate files
 // would not save more: the export puts code that two of them share into a file that it loads
 // at start.
 export * from './account/later';
+export { AppNavigator } from './frame/nav/AppNavigator';
 export { DrawerArea } from './frame/nav/DrawerArea';
 export * from './fleet/later';
 export * from './info/later';

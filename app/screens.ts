@@ -4,7 +4,7 @@ import { onDemand } from './frame/nav/onDemand';
 
 const later = () => import('./later');
 
-/** Which screen each route shows; all but Login come on demand. */
+/** Which screen each route shows; all but Login come on demand, as does the navigation. */
 export const screens: ScreenTable = {
   Login: LoginScreen,
   PickUpStart: onDemand(() => later().then((m) => m.PickUpStartScreen)),
@@ -16,6 +16,7 @@ export const screens: ScreenTable = {
   ForgotPassword: onDemand(() => later().then((m) => m.ForgotPasswordScreen)),
   ResetPassword: onDemand(() => later().then((m) => m.ResetPasswordScreen)),
   drawerArea: onDemand(() => later().then((m) => m.DrawerArea)),
+  navigator: onDemand(() => later().then((m) => m.AppNavigator)),
   drawer: {
     Home: onDemand(() => later().then((m) => m.HomeScreen)),
     History: onDemand(() => later().then((m) => m.HistoryScreen)),

@@ -1,9 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator, type ScreenTable } from './nav/AppNavigator';
+import type { ScreenTable } from './nav/AppNavigator';
+import { FirstScreen } from './nav/FirstScreen';
+import type { RouteMove } from './nav/routes';
 import { useAppFonts } from './platform/appFonts';
 import { startWindowMetrics } from './platform/windowMetrics';
 import { type Services, ServicesContext } from './services';
@@ -15,7 +17,8 @@ import { NoticeHost } from './ui/NoticeHost';
 
 /**
  * The root view: starts usage tracking, then shows the navigation with the message layers,
- * opening at `start` when it is decided already.
+ * opening at `start` when it is decided already. A start at the login draws the login before
+ * the navigation's code is here; the navigation comes with the first move.
  */
 export function AppRoot({
   services,
@@ -27,6 +30,7 @@ export function AppRoot({
   start?: StartMove;
 }) {
   const fontsReady = useAppFonts();
+  const [moved, setMoved] = useState<RouteMove>();
   useEffect(() => {
     void services.settings.then((settings) => services.tracking.startTracking(settings.trackingId));
   }, [services]);
@@ -37,7 +41,11 @@ export function AppRoot({
         <ServicesContext.Provider value={services}>
           <View style={styles.desk}>
             <View style={styles.column}>
-              <AppNavigator screens={screens} start={start} />
+              {start?.route === 'Login' && !moved ? (
+                <FirstScreen screens={screens} onMove={setMoved} />
+              ) : (
+                <screens.navigator screens={screens} start={moved ?? start} />
+              )}
             </View>
           </View>
           <NoticeHost notices={services.notices} />

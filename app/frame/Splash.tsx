@@ -6,14 +6,15 @@ import type { Nav } from './nav/Nav';
 import { webAddress } from './platform/address';
 import type { KeyValueStore } from './platform/types';
 import { useServices } from './services';
-import { makeStartMove, startMove, type StartMove } from './start';
+import type { RouteMove } from './nav/routes';
+import { makeStartMove, startMove } from './start';
 
 /** Decides where the app opens, unless that is `decided` already, and moves there. */
 export async function decideStart(
   store: KeyValueStore,
   nav: Nav,
   path?: string,
-  decided?: StartMove,
+  decided?: RouteMove,
 ) {
   const move = decided ?? (await startMove(store, path));
   // Drawn as a transition, which React breaks into short slices that leave the page responsive.

@@ -42,9 +42,16 @@ export interface Services {
 
 export class RootNav {
   current: Nav | undefined;
+  private back: (() => void) | undefined;
 
-  set(nav: Nav | undefined) {
+  set(nav: Nav | undefined, back?: () => void) {
     this.current = nav;
+    this.back = back;
+  }
+
+  /** The back move of the navigation, for a back key that no screen took. */
+  goBack() {
+    this.back?.();
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Nav } from './nav/Nav';
-import type { DrawerEntry } from './nav/routes';
+import type { DrawerEntry, RouteMove, TopRoute } from './nav/routes';
 import { isDrawerRoute, startRoute } from './nav/webPaths';
 import type { KeyValueStore } from './platform/types';
 import { Strings } from './strings';
@@ -36,7 +36,6 @@ export async function startMove(store: KeyValueStore, path?: string): Promise<St
   return { route: 'Login' };
 }
 
-export function makeStartMove(nav: Nav, move: StartMove) {
-  if (move.route === 'Home') nav.navigate('Home', move.params);
-  else nav.navigate(move.route);
+export function makeStartMove(nav: Nav, move: RouteMove) {
+  (nav.navigate as (route: TopRoute, params?: object) => void)(move.route, move.params);
 }

@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { screens } from '../../screens';
 import { testServices } from '../../test/fakes';
 import { currentRoute, loggedInStore, renderApp, settle, topRoute } from '../../test/render';
 import { AppRoot } from '../AppRoot';
+import { AppNavigator, navigationRef, type NavigatorProps } from '../nav/AppNavigator';
 import { loadAll, onDemand } from '../nav/onDemand';
 import { decideStart } from '../Splash';
 import type { StartMove } from '../start';
@@ -65,7 +67,6 @@ describe('the web address the gate is opened at', () => {
 
 describe('a start decided before the first drawing', () => {
   it.each<[StartMove, string, string]>([
-    [{ route: 'Login' }, 'Login', 'Login'],
     [{ route: 'Home' }, 'Home', 'Home'],
     [{ route: 'Home', params: { screen: 'ManageDriver' } }, 'Home', 'ManageDriver'],
     [{ route: 'ForgotPassword' }, 'ForgotPassword', 'ForgotPassword'],
@@ -88,5 +89,53 @@ describe('a start decided before the first drawing', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     await settle();
     expect(topRoute()).toBe('Home');
+  });
+});
+
+describe('a start at the login', () => {
+  /** The navigation's code, fetched by `load`. */
+  async function startAtLogin(
+    load = jest.fn<Promise<ComponentType<NavigatorProps>>, []>().mockResolvedValue(AppNavigator),
+  ) {
+    const fakes = testServices();
+    await loadAll([screens, screens.drawer]);
+    render(
+      <AppRoot
+        services={fakes.services}
+        screens={{ ...screens, navigator: onDemand(load) }}
+        start={{ route: 'Login' }}
+      />,
+    );
+    return { ...fakes, load };
+  }
+
+  it('draws the login without the navigation, whose code comes with the first move', async () => {
+    const { services, load } = await startAtLogin(
+      jest
+        .fn<Promise<ComponentType<NavigatorProps>>, []>()
+        .mockRejectedValueOnce(new Error('the chunk did not come'))
+        .mockResolvedValue(AppNavigator),
+    );
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Forgot Password?'));
+    await settle();
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(services.notices.state).toBe('No connection to the server. Please try again.');
+
+    fireEvent.press(screen.getByLabelText('Forgot Password?'));
+    await settle();
+    expect(topRoute()).toBe('ForgotPassword');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('enters a drawer screen moved to from outside through Home', async () => {
+    const { services } = await startAtLogin();
+    await act(async () => services.rootNav.current?.navigate('Notification'));
+    await settle();
+    expect(topRoute()).toBe('Home');
+    expect(currentRoute()).toBe('Notification');
   });
 });

@@ -10,9 +10,14 @@ import { FakeBar } from '../FakeBar';
 import { webAddress } from '../platform/address';
 import { useServices } from '../services';
 import { Splash } from '../Splash';
-import type { StartMove } from '../start';
-import { type RouteLoader, routeLoader, RouteLoaderContext, waitingForCode } from './onDemand';
-import type { DrawerRoute, TopRoute } from './routes';
+import { type RouteLoader, RouteLoaderContext, screenLoader, waitingForCode } from './onDemand';
+import {
+  type DrawerEntry,
+  type DrawerRoute,
+  type RouteMove,
+  topRoutes,
+  type TopRoute,
+} from './routes';
 import { navOf } from './Nav';
 import { createSwitchNavigator } from './SwitchNavigator';
 import { routePaths } from './webPaths';
@@ -24,7 +29,15 @@ export type ScreenTable = Record<
   drawer: Record<DrawerRoute, ComponentType>;
   /** The drawer area: the side panel beside the drawer routes. */
   drawerArea: ComponentType<{ screens: Record<DrawerRoute, ComponentType> }>;
+  /** The navigation itself, which holds every screen of the table. */
+  navigator: ComponentType<NavigatorProps>;
 };
+
+export interface NavigatorProps {
+  screens: ScreenTable;
+  /** The first move, when it is known before the navigation stands. */
+  start?: RouteMove;
+}
 
 const Switch = createSwitchNavigator();
 
@@ -39,22 +52,29 @@ function showAddress() {
 }
 
 /** Whether the code of every screen that `move` shows is here. */
-function codeHere(loader: RouteLoader, move: StartMove) {
-  const inner = move.route === 'Home' ? move.params?.screen : undefined;
+function codeHere(loader: RouteLoader, move: RouteMove) {
+  const inner =
+    move.route === 'Home' ? (move.params as DrawerEntry | undefined)?.screen : undefined;
   return !loader(move.route) && !(inner && loader(inner));
 }
 
+function goBack() {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
 /**
- * The top-level switch of twelve routes; "Home" holds the drawer area. With `start` decided
+ * The top-level switch of twelve routes; "Home" holds the drawer area. With `start` known
  * already and its code here, the first drawing is that screen; else the start-up gate decides.
  */
-export function AppNavigator({ screens, start }: { screens: ScreenTable; start?: StartMove }) {
+export function AppNavigator({ screens, start }: NavigatorProps) {
   const services = useServices();
-  const loader = useMemo(
-    () => routeLoader([screens, screens.drawer, { Home: screens.drawerArea }]),
-    [screens],
-  );
+  const loader = useMemo(() => screenLoader(screens), [screens]);
   const [first] = useState(() => (start && codeHere(loader, start) ? start : undefined));
+  const params = (route: TopRoute): object | undefined => {
+    // The gate takes the start when its code is still on its way.
+    if (route === 'Splash') return start && !first ? { start } : undefined;
+    return first?.route === route ? first.params : undefined;
+  };
   useEffect(() => {
     const nav = navOf(navigationRef, undefined, {
       open: () => navigationRef.dispatch(DrawerActions.openDrawer()),
@@ -71,10 +91,16 @@ export function AppNavigator({ screens, start }: { screens: ScreenTable; start?:
         loader,
         () => services.notices.connectionFailed(),
       ),
+      goBack,
     );
     return () => services.rootNav.set(undefined);
   }, [services, loader]);
-  const { drawer, drawerArea: DrawerArea, ...top } = screens;
+  const { drawerArea: DrawerArea } = screens;
+  const shown: Record<Exclude<TopRoute, 'Home'>, ComponentType> = {
+    ...screens,
+    Splash,
+    FakeBar,
+  };
   return (
     <RouteLoaderContext.Provider value={loader}>
       <NavigationContainer
@@ -87,27 +113,20 @@ export function AppNavigator({ screens, start }: { screens: ScreenTable; start?:
           initialRouteName={first?.route ?? 'Splash'}
           screenOptions={{ headerShown: false }}
         >
-          <Switch.Screen
-            name="Splash"
-            component={Splash}
-            initialParams={start && !first ? { start } : undefined}
-          />
-          <Switch.Screen name="Login" component={top.Login} />
-          <Switch.Screen name="PickUpStart" component={top.PickUpStart} />
-          <Switch.Screen name="DoPickUpStart" component={top.DoPickUpStart} />
-          <Switch.Screen
-            name="Home"
-            initialParams={first?.route === 'Home' ? first.params : undefined}
-          >
-            {() => <DrawerArea screens={drawer} />}
-          </Switch.Screen>
-          <Switch.Screen name="History" component={top.History} />
-          <Switch.Screen name="ProviderSignUp" component={top.ProviderSignUp} />
-          <Switch.Screen name="OTP" component={top.OTP} />
-          <Switch.Screen name="EditProfile" component={top.EditProfile} />
-          <Switch.Screen name="ForgotPassword" component={top.ForgotPassword} />
-          <Switch.Screen name="ResetPassword" component={top.ResetPassword} />
-          <Switch.Screen name="FakeBar" component={FakeBar} />
+          {topRoutes.map((route) =>
+            route === 'Home' ? (
+              <Switch.Screen key={route} name={route} initialParams={params(route)}>
+                {() => <DrawerArea screens={screens.drawer} />}
+              </Switch.Screen>
+            ) : (
+              <Switch.Screen
+                key={route}
+                name={route}
+                component={shown[route]}
+                initialParams={params(route)}
+              />
+            ),
+          )}
         </Switch.Navigator>
       </NavigationContainer>
     </RouteLoaderContext.Provider>

@@ -9,6 +9,7 @@ import { useInertWhile } from '../platform/panelFocus';
 import { sidePanelWidth } from '../ui/layout';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import type { ScreenTable } from './AppNavigator';
+import { ReactNavScreen, type ScreenNavigation } from './ReactNavScreen';
 import type { DrawerRoute } from './routes';
 
 const Drawer = createDrawerNavigator();
@@ -20,11 +21,8 @@ function DrawerScreenLayer({
   navigation,
 }: {
   children: ReactNode;
-  route: { name: string };
-  navigation: {
-    navigate(name: string): void;
-    addListener(event: 'focus', run: () => void): () => void;
-  };
+  route: { name: string; params?: object };
+  navigation: ScreenNavigation & { navigate(name: string): void };
 }) {
   const layer = useRef<View>(null);
   const props = useInertWhile(layer, useDrawerStatus() === 'open');
@@ -47,7 +45,9 @@ function DrawerScreenLayer({
         onHome={() => navigation.navigate('Home')}
         onFailed={() => (failed.current = true)}
       >
-        {children}
+        <ReactNavScreen navigation={navigation} params={route.params}>
+          {children}
+        </ReactNavScreen>
       </ScreenErrorBoundary>
     </View>
   );

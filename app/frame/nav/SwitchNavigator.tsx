@@ -12,6 +12,7 @@ import {
 import { View } from 'react-native';
 
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
+import { ReactNavScreen } from './ReactNavScreen';
 
 let counter = 0;
 const freshKey = (name: string) => `${name}-${Date.now().toString(36)}-${++counter}`;
@@ -70,6 +71,7 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Prop
     },
   );
   const focused = state.routes[state.index];
+  const descriptor = descriptors[focused.key];
   return (
     <NavigationContent>
       <View style={{ flex: 1 }} key={focused.key}>
@@ -77,7 +79,9 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Prop
           isHome={focused.name === 'Home'}
           onHome={() => navigation.navigate('Home')}
         >
-          {descriptors[focused.key].render()}
+          <ReactNavScreen navigation={descriptor.navigation} params={focused.params}>
+            {descriptor.render()}
+          </ReactNavScreen>
         </ScreenErrorBoundary>
       </View>
     </NavigationContent>

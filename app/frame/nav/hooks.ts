@@ -1,32 +1,61 @@
-import {
-  DrawerActions,
-  useFocusEffect,
-  useIsFocused,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { ServicesContext, useServices } from '../services';
-import { navOf, type Nav } from './Nav';
+import type { Nav } from './Nav';
 import { useWaitingForCode } from './onDemand';
 import type { RouteName } from './routes';
+import { type ScreenPlace, useScreenPlace } from './screenNav';
 
 /** The calling screen's navigation, in the form the screens' models take. */
 export function useNav<R extends RouteName = RouteName>(): Nav<R> {
-  const navigation = useNavigation();
-  const params = useRoute().params;
+  const { nav } = useScreenPlace();
   const waitingForCode = useWaitingForCode();
-  return useMemo(
-    () =>
-      waitingForCode(
-        navOf<R>(navigation, params, {
-          open: () => navigation.dispatch(DrawerActions.openDrawer()),
-          close: () => navigation.dispatch(DrawerActions.closeDrawer()),
-        }),
-      ),
-    [navigation, params, waitingForCode],
+  return useMemo(() => waitingForCode(nav as Nav<R>), [nav, waitingForCode]);
+}
+
+/**
+ * Runs `effect` each time the screen becomes the one shown, the first time included, and what
+ * it hands back when the screen stops being shown or goes. `effect` keeps its identity.
+ */
+function useWhileShown(effect: () => (() => void) | void) {
+  const { isShown, addListener } = useScreenPlace();
+  useEffect(() => {
+    let shown = false;
+    let cleanUp: (() => void) | void;
+    const show = () => {
+      if (shown) return;
+      shown = true;
+      cleanUp = effect();
+    };
+    const hide = () => {
+      shown = false;
+      cleanUp?.();
+      cleanUp = undefined;
+    };
+    if (isShown()) show();
+    const stopShow = addListener('focus', show);
+    const stopHide = addListener('blur', hide);
+    return () => {
+      stopShow();
+      stopHide();
+      hide();
+    };
+  }, [isShown, addListener, effect]);
+}
+
+function useIsShown({ isShown, addListener }: ScreenPlace) {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stopShow = addListener('focus', changed);
+      const stopHide = addListener('blur', changed);
+      return () => {
+        stopShow();
+        stopHide();
+      };
+    },
+    [addListener],
   );
+  return useSyncExternalStore(subscribe, isShown, isShown);
 }
 
 /** Calls `onFocus` each time the screen becomes the shown one, the first time included. */
@@ -35,7 +64,7 @@ export function useFocus(onFocus: () => void) {
   useEffect(() => {
     latest.current = onFocus;
   });
-  useFocusEffect(
+  useWhileShown(
     useCallback(() => {
       latest.current();
     }, []),
@@ -49,7 +78,7 @@ export function usePushedTripChange(onChange: () => void) {
   useEffect(() => {
     latest.current = onChange;
   });
-  useFocusEffect(useCallback(() => push.onTripChange(() => latest.current()), [push]));
+  useWhileShown(useCallback(() => push.onTripChange(() => latest.current()), [push]));
 }
 
 /** Takes the back key while the screen is shown; the handler returns true when it handled it. */
@@ -59,28 +88,11 @@ export function useBackHandler(handler: () => boolean, active = true) {
   useEffect(() => {
     latest.current = handler;
   });
-  const navigation = useNavigation();
-  useEffect(() => {
-    if (!active) return undefined;
-    let remove: (() => void) | undefined;
-    const attach = () => {
-      remove?.();
-      remove = backKey.add(() => latest.current());
-    };
-    const detach = () => {
-      remove?.();
-      remove = undefined;
-    };
-    if (navigation.isFocused()) attach();
-    const unsubscribeFocus = navigation.addListener('focus', attach);
-    const unsubscribeBlur = navigation.addListener('blur', detach);
-    return () => {
-      unsubscribeFocus();
-      unsubscribeBlur();
-      detach();
-    };
-  }, [active, backKey, navigation]);
+  const taking = useCallback(() => backKey.add(() => latest.current()), [backKey]);
+  useWhileShown(active ? taking : noEffect);
 }
+
+const noEffect = () => undefined;
 
 /** While a modal layer is shown it takes the back key and does nothing. */
 export function useModalBackGuard(visible: boolean) {
@@ -94,8 +106,9 @@ export function useModalBackGuard(visible: boolean) {
  * A move from another screen is left to the focus handling.
  */
 export function useReopen(onReopen: () => void) {
-  const params = useRoute().params;
-  const focused = useIsFocused();
+  const place = useScreenPlace();
+  const params = place.nav.params;
+  const focused = useIsShown(place);
   const seen = useRef({ params, focused });
   const latest = useRef(onReopen);
   useEffect(() => {

@@ -9,6 +9,7 @@ import {
 import { View } from 'react-native';
 
 import { ServicesContext } from '../services';
+import type { ScreenTable } from './AppNavigator';
 import type { Nav } from './Nav';
 import type { RouteName } from './routes';
 
@@ -71,16 +72,24 @@ function isOnDemand(screen: unknown): screen is OnDemandScreen {
 /** The code that a move to a route name needs, when some of it still has to be fetched. */
 export type RouteLoader = (route: string) => { load(): Promise<boolean> } | undefined;
 
-export function routeLoader(tables: Record<string, unknown>[]): RouteLoader {
+export function routeLoader(
+  tables: Record<string, unknown>[],
+  needed: unknown[] = [],
+): RouteLoader {
   return (route) => {
-    const missing = tables
-      .map((table) => table[route])
-      .filter((screen): screen is OnDemandScreen => isOnDemand(screen) && !screen.loaded());
+    const missing = [...tables.map((table) => table[route]), ...needed].filter(
+      (screen): screen is OnDemandScreen => isOnDemand(screen) && !screen.loaded(),
+    );
     if (!missing.length) return undefined;
     return {
       load: async () => (await Promise.all(missing.map((screen) => screen.load()))).every(Boolean),
     };
   };
+}
+
+/** The code that a move to a route of `screens` needs, and that of `needed` by every move. */
+export function screenLoader(screens: ScreenTable, needed: unknown[] = []): RouteLoader {
+  return routeLoader([screens, screens.drawer, { Home: screens.drawerArea }], needed);
 }
 
 /** Fetches the code of every on-demand screen in the tables; whether all of it is here. */

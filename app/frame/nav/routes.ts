@@ -1,5 +1,4 @@
 import type { BookingRequest, Trip } from '../api/records';
-import type { StartMove } from '../start';
 
 /** The twelve routes of the top-level switch, in their order. */
 export const topRoutes = [
@@ -33,6 +32,12 @@ export type TopRoute = (typeof topRoutes)[number];
 export type DrawerRoute = (typeof drawerRoutes)[number];
 export type RouteName = TopRoute | DrawerRoute;
 
+/** A move to a top-level route and its record, made when the navigation stands. */
+export interface RouteMove {
+  route: TopRoute;
+  params?: object;
+}
+
 /** A move from the side menu: a screen shown already sees by the new record that it was chosen again. */
 export interface MenuMove {
   reload?: boolean;
@@ -49,7 +54,7 @@ export interface DrawerEntry {
  */
 export interface RouteParamList {
   /** The start, when it was decided before the screen's code was here. */
-  Splash: { start?: StartMove } | undefined;
+  Splash: { start?: RouteMove } | undefined;
   Login: undefined;
   PickUpStart: BookingRequest;
   DoPickUpStart: Trip;
