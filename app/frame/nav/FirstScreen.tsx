@@ -10,6 +10,16 @@ import type { RouteMove, RouteName } from './routes';
 import { type ScreenPlace, ScreenPlaceProvider } from './screenNav';
 import { isDrawerRoute, routePaths } from './webPaths';
 
+/** Runs `run` once the page has drawn and has nothing else to do; gives the way to cancel it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const asked = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(asked);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
+
 /** A move to `route`, in the top-level switch's terms: a drawer screen is entered through Home. */
 function topMove(route: RouteName, params: object | undefined): RouteMove {
   if (route === 'History' || !isDrawerRoute(route)) return { route, params };
@@ -50,6 +60,8 @@ export function FirstScreen({
     () => waitingForCode(nav, loader, () => notices.connectionFailed()),
     [nav, loader, notices],
   );
+  // Home is where the login leads: its code and the navigation's come once the page is idle.
+  useEffect(() => whenIdle(() => void loader('Home')?.load()), [loader]);
   useEffect(() => {
     rootNav.set(moves);
     webAddress.show(routePaths.Login);

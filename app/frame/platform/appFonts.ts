@@ -69,10 +69,14 @@ function addWebFaces() {
 }
 /**
  * In the browser nothing waits for the fonts: the first screen draws at once, and the faces are
- * asked for once it is on the page, so that their arrival does not hold up its making.
+ * asked for once it is on the screen, so that neither their making nor their arrival holds up
+ * its drawing.
  */
 export function useAppFonts(): boolean {
-  useEffect(addWebFaces, []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(addWebFaces, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return true;
 }
 
