@@ -3,16 +3,16 @@ import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBo
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { useFonts } from 'expo-font';
 
-import { fontFamily } from '../fonts';
+import { faceName } from '../fonts';
 import type { AppFonts } from './types';
 
 export const iconFontFamily = 'kovaro-icons';
 
 /** The three faces the screens name, served by a free font of the same build. */
 export const fontFaces = {
-  [fontFamily.fontFamilyBold]: NunitoSans_700Bold,
-  [fontFamily.fontFamilyMedium]: NunitoSans_600SemiBold,
-  [fontFamily.fontFamilyRegular]: NunitoSans_400Regular,
+  [faceName.bold]: NunitoSans_700Bold,
+  [faceName.medium]: NunitoSans_600SemiBold,
+  [faceName.regular]: NunitoSans_400Regular,
 };
 
 /** Whether the screens may draw: on a phone once the three faces are loaded (or failed to). */

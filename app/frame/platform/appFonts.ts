@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are assets, which Metro hands out through require */
 import { useEffect } from 'react';
 
-import { fontFamily } from '../fonts';
+import { faceName } from '../fonts';
 import type { AppFonts } from './types';
 
 export const iconFontFamily = 'kovaro-icons';
@@ -18,8 +18,10 @@ interface WebFace {
   /** The file's address: the web export hands out each asset so. */
   file: string;
   unicodeRange?: string;
-  /** Fetched at once; any other face only when a letter of its range is drawn. */
+  /** Fetched right after the first drawing; any other face only when a letter of its range is drawn. */
   atStart: boolean;
+  /** Until it has come its text is drawn in the fallback face, or, for the icons, not at all. */
+  display: 'swap' | 'block';
 }
 
 // The same faces as on a phone, in the browser's compact format, and the icon font.
@@ -27,54 +29,68 @@ const webFaces: WebFace[] = [
   ...(
     [
       [
-        fontFamily.fontFamilyBold,
+        faceName.bold,
         require('../../assets/fonts/nunito-sans-700-ascii.woff2'),
         require('@fontsource/nunito-sans/files/nunito-sans-latin-700-normal.woff2'),
       ],
       [
-        fontFamily.fontFamilyMedium,
+        faceName.medium,
         require('../../assets/fonts/nunito-sans-600-ascii.woff2'),
         require('@fontsource/nunito-sans/files/nunito-sans-latin-600-normal.woff2'),
       ],
       [
-        fontFamily.fontFamilyRegular,
+        faceName.regular,
         require('../../assets/fonts/nunito-sans-400-ascii.woff2'),
         require('@fontsource/nunito-sans/files/nunito-sans-latin-400-normal.woff2'),
       ],
     ] as [string, string, string][]
   ).flatMap(([family, ascii, latin]): WebFace[] => [
-    { family, file: ascii, unicodeRange: asciiRange, atStart: true },
-    { family, file: latin, unicodeRange: restOfLatinRange, atStart: false },
+    { family, file: ascii, unicodeRange: asciiRange, atStart: true, display: 'swap' },
+    { family, file: latin, unicodeRange: restOfLatinRange, atStart: false, display: 'swap' },
   ]),
-  { family: iconFontFamily, file: require('../../assets/fonts/icons.woff2'), atStart: true },
+  {
+    family: iconFontFamily,
+    file: require('../../assets/fonts/icons.woff2'),
+    atStart: true,
+    display: 'block',
+  },
 ];
 
-// Until a face has come the text is drawn in the fallback face and then swapped.
-let facesAdded = false;
-function addWebFaces() {
-  if (facesAdded || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
-  facesAdded = true;
-  for (const { family, file, unicodeRange, atStart } of webFaces) {
-    const face = new FontFace(family, `url(${file}) format('woff2')`, {
-      display: 'swap',
-      ...(unicodeRange ? { unicodeRange } : {}),
-    });
-    document.fonts.add(face);
-    if (atStart) {
-      face.load().catch(() => {
-        // The fallback face stays.
+/**
+ * The faces are known to the page before anything is drawn, so that the browser never looks for
+ * them among the system's fonts; each is fetched once a letter of it is drawn.
+ */
+const addedFaces =
+  typeof document === 'undefined' || typeof FontFace === 'undefined'
+    ? []
+    : webFaces.map(({ family, file, unicodeRange, atStart, display }) => {
+        const face = new FontFace(family, `url(${file}) format('woff2')`, {
+          display,
+          ...(unicodeRange ? { unicodeRange } : {}),
+        });
+        document.fonts.add(face);
+        return { face, atStart };
       });
-    }
+
+let fetched = false;
+function fetchStartFaces() {
+  if (fetched) return;
+  fetched = true;
+  for (const { face, atStart } of addedFaces) {
+    if (!atStart) continue;
+    face.load().catch(() => {
+      // The fallback face stays.
+    });
   }
 }
+
 /**
- * In the browser nothing waits for the fonts: the first screen draws at once, and the faces are
- * asked for once it is on the screen, so that neither their making nor their arrival holds up
- * its drawing.
+ * In the browser nothing waits for the fonts: the first screen draws at once, and the faces it
+ * does not draw yet are fetched once it is on the screen, so that the next screens have them.
  */
 export function useAppFonts(): boolean {
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(addWebFaces, 0));
+    const frame = requestAnimationFrame(() => setTimeout(fetchStartFaces, 0));
     return () => cancelAnimationFrame(frame);
   }, []);
   return true;

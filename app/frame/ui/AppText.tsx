@@ -4,18 +4,15 @@ import { fontFamily } from '../fonts';
 
 type Weight = 'regular' | 'medium' | 'bold';
 
-const faces: Record<Weight, string> = {
-  regular: fontFamily.fontFamilyRegular,
-  medium: fontFamily.fontFamilyMedium,
-  bold: fontFamily.fontFamilyBold,
-};
-
 // The weight is also said on the web, where each face is a family of its own.
-const weights: Record<Weight, TextStyle['fontWeight']> = {
-  regular: '400',
-  medium: '600',
-  bold: '700',
-};
+const face = (family: string, weight: TextStyle['fontWeight']): TextStyle =>
+  Platform.OS === 'web' ? { fontFamily: family, fontWeight: weight } : { fontFamily: family };
+
+const faces = StyleSheet.create<Record<Weight, TextStyle>>({
+  regular: face(fontFamily.fontFamilyRegular, '400'),
+  medium: face(fontFamily.fontFamilyMedium, '600'),
+  bold: face(fontFamily.fontFamilyBold, '700'),
+});
 
 export interface AppTextProps extends TextProps {
   weight?: Weight;
@@ -23,11 +20,7 @@ export interface AppTextProps extends TextProps {
 
 /** Text in the app's font. */
 export function AppText({ weight = 'regular', style, ...rest }: AppTextProps) {
-  const face: TextStyle =
-    Platform.OS === 'web'
-      ? { fontFamily: faces[weight], fontWeight: weights[weight] }
-      : { fontFamily: faces[weight] };
-  return <Text style={[styles.base, face, style]} {...rest} />;
+  return <Text style={[styles.base, faces[weight], style]} {...rest} />;
 }
 
 const styles = StyleSheet.create({ base: { color: 'black', fontSize: 14 } });
