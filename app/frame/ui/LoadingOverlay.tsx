@@ -27,24 +27,9 @@ export function LoadingOverlay({
   size = 60,
   barHeight = 64,
 }: LoadingOverlayProps) {
-  const window = useWindowDimensions();
   useModalBackGuard(visible && isModal);
   if (!visible) return null;
-  if (!isModal) {
-    return (
-      <View
-        testID="loading-overlay"
-        style={[
-          styles.inView,
-          { width: window.width, height: window.height - barHeight, top: barHeight },
-        ]}
-      >
-        <View style={{ transform: [{ translateY: -barHeight }] }}>
-          <ActivityIndicator color={color} accessibilityLabel={Strings.loading} />
-        </View>
-      </View>
-    );
-  }
+  if (!isModal) return <OverlayInView color={color} barHeight={barHeight} />;
   return (
     <Modal
       transparent
@@ -69,6 +54,24 @@ export function LoadingOverlay({
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** Over the window below the bar; the window's size is asked for only while it is shown. */
+function OverlayInView({ color, barHeight }: { color: string; barHeight: number }) {
+  const window = useWindowDimensions();
+  return (
+    <View
+      testID="loading-overlay"
+      style={[
+        styles.inView,
+        { width: window.width, height: window.height - barHeight, top: barHeight },
+      ]}
+    >
+      <View style={{ transform: [{ translateY: -barHeight }] }}>
+        <ActivityIndicator color={color} accessibilityLabel={Strings.loading} />
+      </View>
+    </View>
   );
 }
 
