@@ -7,11 +7,11 @@ import { platformDevice } from './frame/platform/device';
 import { platformImagePicker } from './frame/platform/imagePicker';
 import { platformLinking } from './frame/platform/linking';
 import { platformMessaging } from './frame/platform/messaging';
-import { applyPageStyle } from './frame/platform/pageStyle';
 import { platformStore } from './frame/platform/platformStore';
 import { webAddress } from './frame/platform/address';
 import { loadSettings } from './frame/platform/settings';
 import { platformTracking } from './frame/platform/tracking';
+import { screenLoader } from './frame/nav/onDemand';
 import { createServices, type Services } from './frame/services';
 import { startMove, type StartMove } from './frame/start';
 import { Strings } from './frame/strings';
@@ -31,14 +31,16 @@ async function storedSession(): Promise<string | undefined> {
 // wait for them: calls to the backend do.
 const settingsLoading = loadSettings();
 
-// The start decision; the web's store answers it before the first render.
+// The start decision; the web's store answers it before the first render. Any start but the
+// login needs code that comes in a later file, which is asked for at once.
 let startDecided: StartMove | undefined;
-const startDeciding = startMove(platformStore, webAddress.startPath()).then(
-  (start) => (startDecided = start),
-);
+const startDeciding = startMove(platformStore, webAddress.startPath()).then((start) => {
+  startDecided = start;
+  if (start.route !== 'Login') void screenLoader(screens, [screens.navigator])(start.route)?.load();
+  return start;
+});
 
 function startServices(): Services {
-  applyPageStyle();
   const services = createServices({
     fetch: (input, init) => fetch(input, init),
     store: platformStore,

@@ -46,9 +46,10 @@ export function onDemand<P extends object = object>(
 
   function OnDemand(props: P) {
     const notices = useContext(ServicesContext)?.notices;
-    const [, setHere] = useState(false);
+    // What was drawn: code that comes between the drawing and the effect still draws.
+    const [here, setHere] = useState(() => screen !== undefined);
     useEffect(() => {
-      if (screen) return undefined;
+      if (here) return undefined;
       let shown = true;
       void fetchScreen().then((here) => {
         if (!shown) return;
@@ -58,8 +59,8 @@ export function onDemand<P extends object = object>(
       return () => {
         shown = false;
       };
-    }, [notices]);
-    const Screen = screen;
+    }, [here, notices]);
+    const Screen = here ? screen : undefined;
     return Screen ? <Screen {...props} /> : <View style={{ flex: 1, backgroundColor: 'white' }} />;
   }
   return Object.assign(OnDemand, { load: fetchScreen, loaded: () => screen !== undefined });

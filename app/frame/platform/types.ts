@@ -94,11 +94,6 @@ export interface PanelFocus {
   useInertWhile(target: RefObject<View | null>, inert: boolean): ViewProps;
 }
 
-/** Page-wide style rules; only the web has a page. */
-export interface PageStyle {
-  applyPageStyle(): void;
-}
-
 export interface BackKeyFactory {
   /** The platform's back key; `fallback` runs when no handler takes a press. */
   platformBackKey(fallback: () => void): BackKey;
