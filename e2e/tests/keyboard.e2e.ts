@@ -73,7 +73,7 @@ test('the keyboard alone logs in, works the side menu and fills a form', async (
   // Escape closes it and gives the focus back to the menu button.
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Log out' })).toHaveCount(0);
-  expect(await focused(page)).toBe('Menu');
+  await expect.poll(() => focused(page)).toBe('Menu');
 
   await page.keyboard.press('Enter');
   await tabTo(page, 'Manage Vehicle', 5);
@@ -100,7 +100,7 @@ test('the keyboard alone logs in, works the side menu and fills a form', async (
   const row = page.getByTestId('vehicle-row').filter({ hasText: 'SGK4242Q' });
   await expect(row).toContainText('Other Vehicle');
   await expect(page.getByRole('dialog', { name: 'Add Vehicle' })).toHaveCount(0);
-  expect(await focused(page)).toBe('Add vehicle');
+  await expect.poll(() => focused(page)).toBe('Add vehicle');
 });
 
 test('the trip details take the focus and keep it until closed', async ({ page }) => {
@@ -121,9 +121,10 @@ test('the trip details take the focus and keep it until closed', async ({ page }
   await tabTo(page, 'Close', 25);
   await page.keyboard.press('Enter');
   await expect(details).toHaveCount(0);
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
-    'trip-card-open',
-  );
+  // The focus goes back once the screen beneath is in reach again, a moment after the close.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+    .toBe('trip-card-open');
 });
 
 interface Stop {
