@@ -270,7 +270,7 @@ describe('push delivery to phones over FCM', () => {
       [[503, 503, 503, 503], 3],
     ] as const) {
       const fcm = await standIn();
-      const app = await phoneServer(fcm, { maxRetries: 2 });
+      const app = await phoneServer(fcm, { maxRetries: 2, retryBaseMs: 20, retryMaxMs: 200 });
       try {
         await login(app, DEMO, { userFcmToken: phoneToken(1) });
         const times: number[] = [];
@@ -285,7 +285,10 @@ describe('push delivery to phones over FCM', () => {
         assert.equal(fcm.sends.length, sends, `answers ${answers.join(', ')}`);
         const bodies = new Set(fcm.sends.map((s) => JSON.stringify(s.body)));
         assert.equal(bodies.size, 1, 'each try sends the same message');
-        if (times.length === 3) assert.ok(times[2] - times[1] >= times[1] - times[0] - 5);
+        // The second pause is at least 30 ms (20 ms doubled, less a quarter), more than the first
+        // can be (at most 25 ms); a busy machine only makes pauses longer.
+        if (times.length === 3)
+          assert.ok(times[2] - times[1] >= 29, `answers ${answers.join(', ')}`);
       } finally {
         await app.close();
         await fcm.close();
