@@ -1,5 +1,5 @@
 import type { Nav } from './nav/Nav';
-import type { DrawerEntry, RouteMove, TopRoute } from './nav/routes';
+import { type DrawerEntry, intoDrawer, type RouteMove, type TopRoute } from './nav/routes';
 import { isDrawerRoute, startRoute } from './nav/webPaths';
 import type { KeyValueStore } from './platform/types';
 import { Strings } from './strings';
@@ -28,8 +28,7 @@ async function storedLogin(store: KeyValueStore): Promise<boolean> {
  */
 export async function startMove(store: KeyValueStore, path?: string): Promise<StartMove> {
   const route = startRoute(path, await storedLogin(store));
-  if (isDrawerRoute(route))
-    return route === 'Home' ? { route } : { route: 'Home', params: { screen: route } };
+  if (isDrawerRoute(route)) return intoDrawer(route);
   if (route === 'EditProfile' || route === 'ProviderSignUp' || route === 'ForgotPassword') {
     return { route };
   }

@@ -6,7 +6,7 @@ import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import type { ScreenTable } from './AppNavigator';
 import type { Nav } from './Nav';
 import { RouteLoaderContext, screenLoader, waitingForCode } from './onDemand';
-import type { RouteMove, RouteName } from './routes';
+import { intoDrawer, type RouteMove, type RouteName } from './routes';
 import { type ScreenPlace, ScreenPlaceProvider } from './screenNav';
 import { isDrawerRoute, routePaths } from './webPaths';
 
@@ -22,10 +22,9 @@ function whenIdle(run: () => void): () => void {
 
 /** A move to `route`, in the top-level switch's terms: a drawer screen is entered through Home. */
 function topMove(route: RouteName, params: object | undefined): RouteMove {
-  if (route === 'History' || !isDrawerRoute(route)) return { route, params };
-  return route === 'Home'
+  return route === 'History' || !isDrawerRoute(route)
     ? { route, params }
-    : { route: 'Home', params: { ...params, screen: route } };
+    : intoDrawer(route, params);
 }
 
 /**

@@ -33,26 +33,31 @@ function useWhileShown(effect: () => (() => void) | void) {
       cleanUp = undefined;
     };
     if (isShown()) show();
-    const stopShow = addListener('focus', show);
-    const stopHide = addListener('blur', hide);
+    const stop = listenShown(addListener, show, hide);
     return () => {
-      stopShow();
-      stopHide();
+      stop();
       hide();
     };
   }, [isShown, addListener, effect]);
 }
 
+/** Calls `shown` and `hidden` as the screen becomes, or stops being, the one shown. */
+function listenShown(
+  addListener: ScreenPlace['addListener'],
+  shown: () => void,
+  hidden: () => void,
+) {
+  const stopShown = addListener('focus', shown);
+  const stopHidden = addListener('blur', hidden);
+  return () => {
+    stopShown();
+    stopHidden();
+  };
+}
+
 function useIsShown({ isShown, addListener }: ScreenPlace) {
   const subscribe = useCallback(
-    (changed: () => void) => {
-      const stopShow = addListener('focus', changed);
-      const stopHide = addListener('blur', changed);
-      return () => {
-        stopShow();
-        stopHide();
-      };
-    },
+    (changed: () => void) => listenShown(addListener, changed, changed),
     [addListener],
   );
   return useSyncExternalStore(subscribe, isShown, isShown);

@@ -32,6 +32,16 @@ export type TopRoute = (typeof topRoutes)[number];
 export type DrawerRoute = (typeof drawerRoutes)[number];
 export type RouteName = TopRoute | DrawerRoute;
 
+/** A move into the drawer area, opened at `screen` with the rest of `params`. */
+export function intoDrawer(
+  screen: DrawerRoute,
+  params?: object,
+): { route: 'Home'; params?: DrawerEntry } {
+  return screen === 'Home'
+    ? { route: 'Home', params }
+    : { route: 'Home', params: { ...params, screen } };
+}
+
 /** A move to a top-level route and its record, made when the navigation stands. */
 export interface RouteMove {
   route: TopRoute;
