@@ -2,6 +2,38 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const features = ['account', 'trips', 'fleet', 'info'];
+
+// A room's files are reached from outside it through its index only.
+const publicModulesOnly = [
+  {
+    group: ['**/core/*/*', '!**/core/*/index'],
+    message: 'Import the public module (for instance core/ui), not a file inside it.',
+  },
+  {
+    group: ['**/backend/*', '!**/backend/index', '**/content/*', '!**/content/index'],
+    message: 'Import the room (backend, content), not a file inside it.',
+  },
+  {
+    group: ['**/shell/*', '!**/shell/index', '**/shell/*/*'],
+    message: 'Import the shell through its index; its start-up, root and menu are not for others.',
+  },
+];
+
+function layerAbove(room, rooms) {
+  return {
+    group: rooms.flatMap((name) => [
+      `../${name}`,
+      `../${name}/*`,
+      `../../${name}`,
+      `../../${name}/*`,
+      `../../${name}/**`,
+      `../${name}/**`,
+    ]),
+    message: `${room} stands below ${rooms.join(', ')} and imports none of them.`,
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -22,26 +54,44 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
-    // Features reach the frame through its public modules only (frame/api, frame/model,
-    // frame/nav, frame/ui, frame/views, frame/platform, frame/alert, frame/push and the
-    // top-level tables).
+    // Features reach the shared rooms through their public modules only: core/<part>,
+    // backend, shell and content, each by its index.
     files: ['app/{account,trips,fleet,info}/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...publicModulesOnly] }],
+    },
+  },
+  {
+    // The core knows no route, no record and no screen: it imports content alone.
+    files: ['app/core/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/frame/*/*', '!**/frame/*/index'],
-              message: 'Import the public module (for instance frame/ui), not a file inside it.',
-            },
-            {
-              group: ['**/frame/AppRoot', '**/frame/Splash', '**/frame/FakeBar', '**/frame/menu'],
-              message: 'This part of the frame is not for features.',
-            },
-          ],
-        },
+        { patterns: [...publicModulesOnly, layerAbove('core', ['backend', 'shell', ...features])] },
+      ],
+    },
+  },
+  {
+    // The backend contract stands on the core and knows no navigation or screen.
+    files: ['app/backend/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...publicModulesOnly, layerAbove('backend', ['shell', ...features])] },
+      ],
+    },
+  },
+  {
+    // Texts, colours and fonts are tables that import nothing of the app.
+    files: ['app/content/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layerAbove('content', ['core', 'backend', 'shell', ...features])] },
       ],
     },
   },

@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { AppRoot } from './frame/AppRoot';
-import { platformBackKey } from './frame/platform/backKey';
-import { platformDevice } from './frame/platform/device';
-import { platformImagePicker } from './frame/platform/imagePicker';
-import { platformLinking } from './frame/platform/linking';
-import { platformMessaging } from './frame/platform/messaging';
-import { platformStore } from './frame/platform/platformStore';
-import { webAddress } from './frame/platform/address';
-import { loadSettings } from './frame/platform/settings';
-import { platformTracking } from './frame/platform/tracking';
-import { screenLoader } from './frame/nav/onDemand';
-import { createServices, type Services } from './frame/services';
-import { startMove, type StartMove } from './frame/start';
-import { Strings } from './frame/strings';
+import { AppRoot } from './shell/AppRoot';
+import { platformBackKey } from './core/platform/backKey';
+import { platformDevice } from './core/platform/device';
+import { platformImagePicker } from './core/platform/imagePicker';
+import { platformLinking } from './core/platform/linking';
+import { platformMessaging } from './core/platform/messaging';
+import { platformStore } from './core/platform/platformStore';
+import { webAddress } from './core/platform/address';
+import { loadSettings } from './core/platform/settings';
+import { platformTracking } from './core/platform/tracking';
+import { screenLoader } from './shell/nav/onDemand';
+import { createServices, type Services } from './shell/services';
+import { startMove, type StartMove } from './shell/start';
+import { Strings } from './content/strings';
 import { screens } from './screens';
 
 async function storedSession(): Promise<string | undefined> {

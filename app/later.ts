@@ -3,8 +3,8 @@
 // would not save more: the export puts code that two of them share into a file that it loads
 // at start.
 export * from './account/later';
-export { AppNavigator } from './frame/nav/AppNavigator';
-export { DrawerArea } from './frame/nav/DrawerArea';
+export { AppNavigator } from './shell/nav/AppNavigator';
+export { DrawerArea } from './shell/nav/DrawerArea';
 export * from './fleet/later';
 export * from './info/later';
 export * from './trips/later';

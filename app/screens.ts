@@ -1,6 +1,6 @@
 import { LoginScreen } from './account';
-import type { ScreenTable } from './frame/nav/AppNavigator';
-import { onDemand } from './frame/nav/onDemand';
+import type { ScreenTable } from './shell/nav/screenTable';
+import { onDemand } from './shell/nav/onDemand';
 
 const later = () => import('./later');
 

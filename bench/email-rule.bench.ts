@@ -1,7 +1,7 @@
 // Time of the e-mail rule on long texts, against the written pattern where that finishes.
 import { performance } from 'node:perf_hooks';
 
-import { ValidationRules } from '../app/frame/validation';
+import { ValidationRules } from '../app/account/validation';
 
 // The e-mail rule as it was written, which the app's rule must answer alike.
 const emailPattern = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,})+$/;

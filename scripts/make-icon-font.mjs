@@ -23,7 +23,7 @@ const fontFiles = {
   truetype: path.join(root, 'app', 'assets', 'fonts', 'icons.ttf'),
   woff2: path.join(root, 'app', 'assets', 'fonts', 'icons.woff2'),
 };
-const mapFile = path.join(root, 'app', 'frame', 'ui', 'iconGlyphs.ts');
+const mapFile = path.join(root, 'app', 'core', 'ui', 'iconGlyphs.ts');
 
 const { from, names } = JSON.parse(fs.readFileSync(listFile, 'utf8'));
 const glyphMap = JSON.parse(

@@ -1,1 +1,1 @@
-export type { Driver, Vehicle } from '../frame/api';
+export type { Driver, Vehicle } from '../backend';

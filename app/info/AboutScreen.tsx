@@ -3,11 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
-import { useNav } from '../frame/nav';
-import { useServices } from '../frame/services';
-import { Strings } from '../frame/strings';
-import { AppText } from '../frame/ui';
-import { ElevatedView, TopBar } from '../frame/views';
+import { useNav, useServices } from '../shell';
+import { Strings } from '../content';
+import { AppText } from '../core/ui';
+import { ElevatedView, TopBar } from '../core/views';
 
 export function AboutScreen() {
   const nav = useNav();

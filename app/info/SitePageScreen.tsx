@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useNav } from '../frame/nav';
-import { TopBar } from '../frame/views';
+import { useNav } from '../shell';
+import { TopBar } from '../core/views';
 import { WebPage } from './WebPage';
 
 /** One of the operator's pages under the common title bar; blank until its address is known. */

@@ -1,5 +1,5 @@
-import { useSettings } from '../frame/services';
-import { Strings } from '../frame/strings';
+import { useSettings } from '../shell';
+import { Strings } from '../content';
 import { termsUrl } from './pages';
 import { SitePageScreen } from './SitePageScreen';
 

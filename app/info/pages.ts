@@ -1,4 +1,4 @@
-import type { Settings } from '../frame/platform';
+import type { Settings } from '../core/platform';
 
 /** The operator's privacy policy; the registration screen's terms window shows it too. */
 export function privacyPolicyUrl(settings: Settings): string {

@@ -10,8 +10,8 @@ import type {
   PickedImage,
   PushData,
   PushHandler,
-} from '../frame/platform/types';
-import { createServices, type Services } from '../frame/services';
+} from '../core/platform/types';
+import { createServices, type Services } from '../shell/services';
 
 export const testApiUrl = 'https://backend.test/api';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../frame/platform/types';
+import type { KeyValueStore } from '../core/platform/types';
 
 /** A store held in memory. */
 export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
-import { AppRoot } from '../frame/AppRoot';
-import { navigationRef, type ScreenTable } from '../frame/nav/AppNavigator';
-import { loadAll } from '../frame/nav/onDemand';
-import type { RouteName } from '../frame/nav/routes';
+import { AppRoot } from '../shell/AppRoot';
+import { navigationRef, type ScreenTable } from '../shell/nav/AppNavigator';
+import { loadAll } from '../shell/nav/onDemand';
+import type { RouteName } from '../shell/nav/routes';
 import { screens } from '../screens';
 import { testServices, type TestServicesOptions } from './fakes';
 

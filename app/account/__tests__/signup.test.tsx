@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../frame/nav/AppNavigator';
+import { navigationRef } from '../../shell/nav/AppNavigator';
 import { fakeBackend } from '../../test/fakes';
 import { later, renderApp, topRoute } from '../../test/render';
 

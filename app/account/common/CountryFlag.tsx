@@ -2,7 +2,7 @@ import { Image, type ImageStyle } from 'expo-image';
 import { StyleSheet, type StyleProp } from 'react-native';
 
 import { images } from '../../assets/images';
-import { Strings } from '../../frame/strings';
+import { Strings } from '../../content';
 import type { Country } from './SignUpDetails';
 
 // Pictures rather than emoji: systems without an emoji font draw flag emoji as empty boxes.

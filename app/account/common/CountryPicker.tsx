@@ -1,12 +1,10 @@
-import { Strings } from '../../frame/strings';
+import { Strings, Colors, fontFamily } from '../../content';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors } from '../../frame/colors';
-import { fontFamily } from '../../frame/fonts';
-import { useModalBackGuard } from '../../frame/nav';
-import { usePanelFocus } from '../../frame/platform';
-import { AppText, fieldColors, IconButton, noBrowserOutline, useFieldFocus } from '../../frame/ui';
+import { useModalBackGuard } from '../../shell';
+import { usePanelFocus } from '../../core/platform';
+import { AppText, fieldColors, IconButton, noBrowserOutline, useFieldFocus } from '../../core/ui';
 import { CountryFlag } from './CountryFlag';
 import { countries, type Country } from './SignUpDetails';
 

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { TextField, type TextFieldProps } from '../../frame/ui';
+import { TextField, type TextFieldProps } from '../../core/ui';
 
 export interface PhoneFieldProps extends TextFieldProps {
   /** The calling code, without "+". */

@@ -1,9 +1,8 @@
-import { Strings } from '../../frame/strings';
+import { Strings, Colors } from '../../content';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
-import { Colors } from '../../frame/colors';
 
 /** The round company picture; a tap lets the provider pick another. */
 export function PhotoFrame({ uri, onPress }: { uri: string | undefined; onPress: () => void }) {

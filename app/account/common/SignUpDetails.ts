@@ -1,5 +1,5 @@
-import type { VehicleTypeCode } from '../../frame/vehicleTypes';
-import type { PickedImage } from '../../frame/platform';
+import type { VehicleTypeCode } from '../../fleet/vehicleTypes';
+import type { PickedImage } from '../../core/platform';
 
 /** The registration form's values, handed to the OTP screen and back. */
 export interface SignUpDetails {
@@ -22,7 +22,7 @@ export interface SignUpDetails {
   vehicleValue: VehicleTypeCode;
 }
 
-declare module '../../frame/nav/routes' {
+declare module '../../shell/nav/routes' {
   interface RouteParamList {
     OTP: SignUpDetails;
     /** Back from the OTP screen with the form's values. */

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePanelFocus } from '../../frame/platform';
-import { useServices, useSettings } from '../../frame/services';
-import { Strings } from '../../frame/strings';
-import { IconButton } from '../../frame/ui';
+import { usePanelFocus } from '../../core/platform';
+import { useServices, useSettings } from '../../shell';
+import { Strings } from '../../content';
+import { IconButton } from '../../core/ui';
 import { termsUrl, WebPage } from '../../info';
 
 /** The terms over a dimmed backdrop; the cross, or the back key, closes it. */

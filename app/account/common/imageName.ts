@@ -1,4 +1,4 @@
-import type { PickedImage } from '../../frame/platform';
+import type { PickedImage } from '../../core/platform';
 
 /** The upload's name: the picker's own file name, or "profile_image" when it reported none. */
 export function imageFileName(image: PickedImage): string {

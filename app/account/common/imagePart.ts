@@ -1,4 +1,4 @@
-import type { PickedImage } from '../../frame/platform';
+import type { PickedImage } from '../../core/platform';
 import { imageContentType, imageFileName, type ImagePart } from './imageName';
 
 export { imageContentType, imageFileName };

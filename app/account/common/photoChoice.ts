@@ -1,6 +1,6 @@
-import { Strings } from '../../frame/strings';
-import type { AlertService } from '../../frame/alert';
-import type { ImagePicker, PickedImage } from '../../frame/platform';
+import { Strings } from '../../content';
+import type { AlertService } from '../../core/alert';
+import type { ImagePicker, PickedImage } from '../../core/platform';
 
 /**
  * Asks whether to take a picture or choose one, then runs the picker. Completes with the

@@ -1,8 +1,8 @@
-import { Strings } from '../../frame/strings';
-import type { ProviderApi } from '../../frame/api';
-import { type CallDeps, ScreenModel } from '../../frame/model';
-import type { Nav } from '../../frame/nav';
-import { ValidationRules } from '../../frame/validation';
+import { Strings } from '../../content';
+import type { ProviderApi } from '../../backend';
+import { type CallDeps, ScreenModel } from '../../core/model';
+import type { Nav } from '../../shell';
+import { ValidationRules } from '../validation';
 
 export interface ForgotPasswordState {
   email: string;

@@ -1,8 +1,8 @@
-import { type ProviderApi, storeSession } from '../../frame/api';
-import { type CallDeps, ScreenModel } from '../../frame/model';
-import type { DeviceInfo, KeyValueStore } from '../../frame/platform';
-import type { PushNotificationService } from '../../frame/push';
-import { ValidationRules } from '../../frame/validation';
+import type { Nav, PushNotificationService } from '../../shell';
+import { type ProviderApi, storeSession } from '../../backend';
+import { type CallDeps, ScreenModel } from '../../core/model';
+import type { DeviceInfo, KeyValueStore } from '../../core/platform';
+import { ValidationRules } from '../validation';
 
 export interface LoginState {
   email: string;
@@ -13,7 +13,7 @@ export interface LoginState {
   passwordHidden: boolean;
 }
 
-export interface LoginDeps extends CallDeps {
+export interface LoginDeps extends CallDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
   push: PushNotificationService;

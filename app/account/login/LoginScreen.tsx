@@ -2,12 +2,10 @@ import { useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { images } from '../../assets/images';
-import { Colors } from '../../frame/colors';
-import { useModel } from '../../frame/model';
-import { useNav, usePrefetch } from '../../frame/nav';
-import { useServices } from '../../frame/services';
-import { Strings } from '../../frame/strings';
-import { AppText, Button, FormPage, IconButton, ScreenLoading, TextField } from '../../frame/ui';
+import { Colors, Strings } from '../../content';
+import { useModel } from '../../core/model';
+import { useNav, usePrefetch, useServices } from '../../shell';
+import { AppText, Button, FormPage, IconButton, ScreenLoading, TextField } from '../../core/ui';
 import { LoginModel } from './LoginModel';
 
 export function LoginScreen() {

@@ -1,10 +1,9 @@
-import { Strings } from '../../frame/strings';
-import { type ProviderApi, storeSession } from '../../frame/api';
+import { Strings } from '../../content';
+import { type ProviderApi, storeSession } from '../../backend';
 import { emptyDetails } from '../signup/SignUpModel';
-import { type CallDeps, ScreenModel } from '../../frame/model';
-import type { Nav } from '../../frame/nav';
-import type { DeviceInfo, KeyValueStore } from '../../frame/platform';
-import type { PushNotificationService } from '../../frame/push';
+import { type CallDeps, ScreenModel } from '../../core/model';
+import type { Nav, PushNotificationService } from '../../shell';
+import type { DeviceInfo, KeyValueStore } from '../../core/platform';
 import { appendImage } from '../common/imagePart';
 import { countries, otpRequestBody, type SignUpDetails } from '../common/SignUpDetails';
 

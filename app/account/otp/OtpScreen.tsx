@@ -1,14 +1,11 @@
 import { Platform, Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
-import { Colors } from '../../frame/colors';
-import { fontFamily } from '../../frame/fonts';
-import { useModel } from '../../frame/model';
-import { useNav } from '../../frame/nav';
-import { useServices } from '../../frame/services';
-import { Strings } from '../../frame/strings';
-import { AppText, Button, FormPage, ScreenLoading } from '../../frame/ui';
-import { TopBar } from '../../frame/views';
+import { Colors, fontFamily, Strings } from '../../content';
+import { useModel } from '../../core/model';
+import { useNav, useServices } from '../../shell';
+import { AppText, Button, FormPage, ScreenLoading } from '../../core/ui';
+import { TopBar } from '../../core/views';
 import { codeLength, OtpModel } from './OtpModel';
 
 const autoComplete = Platform.select<TextInputProps['autoComplete']>({

@@ -1,8 +1,9 @@
-import { decodeProfile, isRecord, type ProviderApi, type ProviderProfile } from '../../frame/api';
-import { type CallDeps, ScreenModel } from '../../frame/model';
-import type { ImagePicker, KeyValueStore, PickedImage } from '../../frame/platform';
-import { Strings } from '../../frame/strings';
-import { isPhoneTooShort } from '../../frame/validation';
+import type { Nav } from '../../shell';
+import { decodeProfile, isRecord, type ProviderApi, type ProviderProfile } from '../../backend';
+import { type CallDeps, ScreenModel } from '../../core/model';
+import type { ImagePicker, KeyValueStore, PickedImage } from '../../core/platform';
+import { Strings } from '../../content';
+import { isPhoneTooShort } from '../validation';
 import { appendImage } from '../common/imagePart';
 import { choosePhoto } from '../common/photoChoice';
 
@@ -24,7 +25,7 @@ export interface EditProfileState {
   loadingBar: boolean;
 }
 
-export interface EditProfileDeps extends CallDeps {
+export interface EditProfileDeps extends CallDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
   imagePicker: ImagePicker;

@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useModel } from '../../frame/model';
-import { useBackHandler, useNav } from '../../frame/nav';
-import { useServices } from '../../frame/services';
-import { Strings } from '../../frame/strings';
-import { Button, FormPage, ScreenLoading, TextField } from '../../frame/ui';
-import { TopBar } from '../../frame/views';
+import { useModel } from '../../core/model';
+import { useBackHandler, useNav, useServices } from '../../shell';
+import { Strings } from '../../content';
+import { Button, FormPage, ScreenLoading, TextField } from '../../core/ui';
+import { TopBar } from '../../core/views';
 import { PhoneField } from '../common/PhoneField';
 import { PhotoFrame } from '../common/PhotoFrame';
 import { EditProfileModel } from './EditProfileModel';

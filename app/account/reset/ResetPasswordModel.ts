@@ -1,8 +1,8 @@
-import type { ProviderApi } from '../../frame/api';
-import { type CallDeps, ScreenModel } from '../../frame/model';
-import type { Nav } from '../../frame/nav';
-import { Strings } from '../../frame/strings';
-import { ValidationRules } from '../../frame/validation';
+import type { ProviderApi } from '../../backend';
+import { type CallDeps, ScreenModel } from '../../core/model';
+import type { Nav } from '../../shell';
+import { Strings } from '../../content';
+import { ValidationRules } from '../validation';
 
 export interface ResetPasswordState {
   email: string;

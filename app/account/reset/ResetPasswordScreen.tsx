@@ -1,13 +1,11 @@
 import { useRef } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import { Colors } from '../../frame/colors';
-import { useModel } from '../../frame/model';
-import { useBackHandler, useNav } from '../../frame/nav';
-import { useServices } from '../../frame/services';
-import { Strings } from '../../frame/strings';
-import { AppText, Button, FormPage, ScreenLoading, TextField } from '../../frame/ui';
-import { TopBar } from '../../frame/views';
+import { Colors, Strings } from '../../content';
+import { useModel } from '../../core/model';
+import { useBackHandler, useNav, useServices } from '../../shell';
+import { AppText, Button, FormPage, ScreenLoading, TextField } from '../../core/ui';
+import { TopBar } from '../../core/views';
 import { ResetPasswordModel } from './ResetPasswordModel';
 
 export function ResetPasswordScreen() {

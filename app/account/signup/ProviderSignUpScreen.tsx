@@ -10,14 +10,12 @@ import {
   TextField,
   typedInCapitals,
   vehicleNumberMaxLength,
-} from '../../frame/ui';
-import { vehicleTypes } from '../../frame/vehicleTypes';
-import { SelectField, SelectItem, TopBar } from '../../frame/views';
-import { Colors } from '../../frame/colors';
-import { useModel } from '../../frame/model';
-import { useBackHandler, useNav } from '../../frame/nav';
-import { useServices } from '../../frame/services';
-import { Strings } from '../../frame/strings';
+} from '../../core/ui';
+import { vehicleTypes } from '../../fleet/vehicleTypes';
+import { SelectField, SelectItem, TopBar } from '../../core/views';
+import { Colors, Strings } from '../../content';
+import { useModel } from '../../core/model';
+import { useBackHandler, useNav, useServices } from '../../shell';
 import { CountryFlag } from '../common/CountryFlag';
 import { CountryPicker } from '../common/CountryPicker';
 import { PhoneField } from '../common/PhoneField';

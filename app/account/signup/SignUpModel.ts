@@ -1,10 +1,10 @@
-import type { ProviderApi } from '../../frame/api';
-import type { VehicleTypeCode } from '../../frame/vehicleTypes';
-import { type CallDeps, ScreenModel } from '../../frame/model';
-import type { Nav } from '../../frame/nav';
-import type { DeviceInfo, ImagePicker } from '../../frame/platform';
-import { Strings } from '../../frame/strings';
-import { isPhoneTooShort, ValidationRules } from '../../frame/validation';
+import type { ProviderApi } from '../../backend';
+import type { VehicleTypeCode } from '../../fleet/vehicleTypes';
+import { type CallDeps, ScreenModel } from '../../core/model';
+import type { Nav } from '../../shell';
+import type { DeviceInfo, ImagePicker } from '../../core/platform';
+import { Strings } from '../../content';
+import { isPhoneTooShort, ValidationRules } from '../validation';
 import { choosePhoto } from '../common/photoChoice';
 import {
   countryOf,

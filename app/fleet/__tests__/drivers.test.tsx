@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../frame/nav/AppNavigator';
+import { navigationRef } from '../../shell/nav/AppNavigator';
 import { deferred, fakeBackend, type Reply } from '../../test/fakes';
 import { currentRoute, later, loggedInStore, renderApp, settle } from '../../test/render';
 import { aDriver, drivers, listReply } from '../fixtures';

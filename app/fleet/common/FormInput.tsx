@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
-import { Colors } from '../../frame/colors';
+import { Colors } from '../../content';
 import {
   AppText,
   FieldCaption,
@@ -9,7 +9,7 @@ import {
   fieldText,
   noBrowserOutline,
   useFieldFocus,
-} from '../../frame/ui';
+} from '../../core/ui';
 
 export interface FormInputProps extends TextInputProps {
   /** False draws the border as failed. */

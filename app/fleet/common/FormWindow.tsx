@@ -1,11 +1,10 @@
-import { Strings } from '../../frame/strings';
+import { Strings, Colors } from '../../content';
 import { type ReactNode, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../frame/colors';
-import { useModalBackGuard } from '../../frame/nav';
-import { usePanelFocus } from '../../frame/platform';
-import { AppText, IconButton } from '../../frame/ui';
+import { useModalBackGuard } from '../../shell';
+import { usePanelFocus } from '../../core/platform';
+import { AppText, IconButton } from '../../core/ui';
 
 export interface FormWindowProps {
   visible: boolean;

@@ -1,8 +1,9 @@
-import { type CallResult, decodeProfile, type Page, type ProviderApi } from '../../frame/api';
-import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../frame/model';
-import type { KeyValueStore } from '../../frame/platform';
-import { Strings } from '../../frame/strings';
-import { callingCodeOf, isPhoneTooShort, ValidationRules } from '../../frame/validation';
+import type { Nav } from '../../shell';
+import { type CallResult, decodeProfile, type Page, type ProviderApi } from '../../backend';
+import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../core/model';
+import type { KeyValueStore } from '../../core/platform';
+import { Strings } from '../../content';
+import { callingCodeOf, isPhoneTooShort, ValidationRules } from '../../account/validation';
 import type { Driver } from '../types';
 
 export interface DriverState {
@@ -19,7 +20,7 @@ export interface DriverState {
   numberLimit: number;
 }
 
-export interface DriverDeps extends CallDeps {
+export interface DriverDeps extends CallDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
 }

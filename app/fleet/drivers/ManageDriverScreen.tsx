@@ -2,13 +2,11 @@ import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors } from '../../frame/colors';
-import { useModel, useObservable } from '../../frame/model';
-import { useFocus, useNav } from '../../frame/nav';
-import { useServices } from '../../frame/services';
-import { Strings } from '../../frame/strings';
-import { AppText, Button, IconButton, ScreenLoading } from '../../frame/ui';
-import { ElevatedView, PagedList, TopBar } from '../../frame/views';
+import { Colors, Strings } from '../../content';
+import { useModel, useObservable } from '../../core/model';
+import { useFocus, useNav, useServices } from '../../shell';
+import { AppText, Button, IconButton, ScreenLoading } from '../../core/ui';
+import { ElevatedView, PagedList, TopBar } from '../../core/views';
 import { FormInput } from '../common/FormInput';
 import { FormWindow } from '../common/FormWindow';
 import type { Driver } from '../types';

@@ -3,12 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../assets/images';
-import { vehicleTypes } from '../../frame/vehicleTypes';
-import { Colors } from '../../frame/colors';
-import { useModel, useObservable } from '../../frame/model';
-import { useFocus, useNav } from '../../frame/nav';
-import { useServices } from '../../frame/services';
-import { Strings } from '../../frame/strings';
+import { vehicleTypes } from '../vehicleTypes';
+import { Colors, Strings } from '../../content';
+import { useModel, useObservable } from '../../core/model';
+import { useFocus, useNav, useServices } from '../../shell';
 import {
   AppText,
   Button,
@@ -16,8 +14,8 @@ import {
   ScreenLoading,
   typedInCapitals,
   vehicleNumberMaxLength,
-} from '../../frame/ui';
-import { ElevatedView, PagedList, SelectField, SelectItem, TopBar } from '../../frame/views';
+} from '../../core/ui';
+import { ElevatedView, PagedList, SelectField, SelectItem, TopBar } from '../../core/views';
 import { FormInput } from '../common/FormInput';
 import { FormWindow } from '../common/FormWindow';
 import type { Vehicle } from '../types';

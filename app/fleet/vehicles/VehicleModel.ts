@@ -1,7 +1,8 @@
-import type { CallResult, Page, ProviderApi } from '../../frame/api';
-import { vehicleTypes } from '../../frame/vehicleTypes';
-import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../frame/model';
-import { Strings } from '../../frame/strings';
+import type { Nav } from '../../shell';
+import type { CallResult, Page, ProviderApi } from '../../backend';
+import { vehicleTypes } from '../vehicleTypes';
+import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../core/model';
+import { Strings } from '../../content';
 import type { Vehicle } from '../types';
 
 export interface VehicleState {
@@ -13,7 +14,7 @@ export interface VehicleState {
   vehicleType: string;
 }
 
-export interface VehicleDeps extends CallDeps {
+export interface VehicleDeps extends CallDeps<Nav> {
   api: ProviderApi;
 }
 

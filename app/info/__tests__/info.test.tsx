@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../frame/nav/AppNavigator';
-import { Strings } from '../../frame/strings';
+import { navigationRef } from '../../shell/nav/AppNavigator';
+import { Strings } from '../../content/strings';
 import { fakeBackend } from '../../test/fakes';
 import { currentRoute, loggedInStore, renderApp, settle } from '../../test/render';
 

@@ -1,8 +1,8 @@
-import { decodeBookingRequest, type ProviderApi } from '../../frame/api';
-import { type CallDeps, ScreenModel } from '../../frame/model';
-import type { Nav } from '../../frame/nav';
-import type { Linking } from '../../frame/platform';
-import { Strings } from '../../frame/strings';
+import { decodeBookingRequest, type ProviderApi } from '../../backend';
+import { type CallDeps, ScreenModel } from '../../core/model';
+import type { Nav } from '../../shell';
+import type { Linking } from '../../core/platform';
+import { Strings } from '../../content';
 import {
   bookingRequestName,
   mapsLink,

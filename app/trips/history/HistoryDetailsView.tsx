@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, Icon } from '../../frame/ui';
-import { useModalBackGuard } from '../../frame/nav';
-import { usePanelFocus } from '../../frame/platform';
-import { Strings } from '../../frame/strings';
+import { Button, Icon } from '../../core/ui';
+import { useModalBackGuard } from '../../shell';
+import { usePanelFocus } from '../../core/platform';
+import { Strings } from '../../content';
 import {
   AdditionalItems,
   amountText,

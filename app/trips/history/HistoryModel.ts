@@ -1,8 +1,8 @@
-import type { ProviderApi } from '../../frame/api';
-import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../frame/model';
-import type { KeyValueStore } from '../../frame/platform';
-import type { PushNotificationService } from '../../frame/push';
-import { Strings } from '../../frame/strings';
+import type { Nav, PushNotificationService } from '../../shell';
+import type { ProviderApi } from '../../backend';
+import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../core/model';
+import type { KeyValueStore } from '../../core/platform';
+import { Strings } from '../../content';
 import { noTripFields, tripFields, type Trip, type TripFields } from '../record';
 
 export interface HistoryState extends TripFields {
@@ -10,7 +10,7 @@ export interface HistoryState extends TripFields {
   detailsOpen: boolean;
 }
 
-export interface HistoryDeps extends CallDeps {
+export interface HistoryDeps extends CallDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
   push: PushNotificationService;

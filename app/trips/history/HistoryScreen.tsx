@@ -1,12 +1,11 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useModel, useObservable } from '../../frame/model';
-import { useFocus, useNav, usePushedTripChange, useReopen } from '../../frame/nav';
-import { useServices } from '../../frame/services';
-import { Strings } from '../../frame/strings';
-import { IconButton, ScreenLoading } from '../../frame/ui';
-import { PagedList, TopBar } from '../../frame/views';
+import { useModel, useObservable } from '../../core/model';
+import { useFocus, useNav, usePushedTripChange, useReopen, useServices } from '../../shell';
+import { Strings } from '../../content';
+import { IconButton, ScreenLoading } from '../../core/ui';
+import { PagedList, TopBar } from '../../core/views';
 import { BookingStatus, formatB, historyStatusText, TripCard, type Trip } from '../record';
 import { HistoryDetailsView } from './HistoryDetailsView';
 import { HistoryModel } from './HistoryModel';

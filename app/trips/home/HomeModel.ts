@@ -1,7 +1,8 @@
-import type { ProviderApi } from '../../frame/api';
-import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../frame/model';
-import type { Clock, KeyValueStore, Linking } from '../../frame/platform';
-import { Strings } from '../../frame/strings';
+import type { Nav } from '../../shell';
+import type { ProviderApi } from '../../backend';
+import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../core/model';
+import type { Clock, KeyValueStore, Linking } from '../../core/platform';
+import { Strings } from '../../content';
 import {
   mapsLink,
   noTripFields,
@@ -22,7 +23,7 @@ export interface HomeState extends TripFields {
   loadingBar: boolean;
 }
 
-export interface HomeDeps extends CallDeps {
+export interface HomeDeps extends CallDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
   clock: Clock;

@@ -11,18 +11,10 @@ import {
   View,
 } from 'react-native';
 
-import {
-  AppText,
-  Button,
-  fieldColors,
-  Icon,
-  noBrowserOutline,
-  useFieldFocus,
-} from '../../frame/ui';
-import { Colors } from '../../frame/colors';
-import { useModalBackGuard } from '../../frame/nav';
-import { usePanelFocus } from '../../frame/platform';
-import { Strings } from '../../frame/strings';
+import { AppText, Button, fieldColors, Icon, noBrowserOutline, useFieldFocus } from '../../core/ui';
+import { Colors, Strings } from '../../content';
+import { useModalBackGuard } from '../../shell';
+import { usePanelFocus } from '../../core/platform';
 import {
   AdditionalItems,
   BookingStatus,

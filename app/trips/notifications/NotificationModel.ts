@@ -1,7 +1,8 @@
-import type { AlertService } from '../../frame/alert';
-import type { NotificationItem, ProviderApi } from '../../frame/api';
-import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../frame/model';
-import { Strings } from '../../frame/strings';
+import type { Nav } from '../../shell';
+import type { AlertService } from '../../core/alert';
+import type { NotificationItem, ProviderApi } from '../../backend';
+import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../core/model';
+import { Strings } from '../../content';
 
 export type { NotificationItem };
 
@@ -33,7 +34,7 @@ export interface NotificationState {
   isLoading: boolean;
 }
 
-export interface NotificationDeps extends CallDeps {
+export interface NotificationDeps extends CallDeps<Nav> {
   api: ProviderApi;
   alerts: AlertService;
 }

@@ -3,13 +3,11 @@ import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
-import { Colors } from '../../frame/colors';
-import { useModel, useObservable } from '../../frame/model';
-import { useFocus, useNav } from '../../frame/nav';
-import { useServices } from '../../frame/services';
-import { Strings } from '../../frame/strings';
-import { AppText, ScreenLoading } from '../../frame/ui';
-import { PagedList, TopBar } from '../../frame/views';
+import { Colors, Strings } from '../../content';
+import { useModel, useObservable } from '../../core/model';
+import { useFocus, useNav, useServices } from '../../shell';
+import { AppText, ScreenLoading } from '../../core/ui';
+import { PagedList, TopBar } from '../../core/views';
 import { noticeTimeText } from './noticeDates';
 import { isUnread, NotificationModel, type NotificationItem } from './NotificationModel';
 

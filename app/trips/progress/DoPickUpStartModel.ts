@@ -1,7 +1,7 @@
-import { decodeTrip, type ProviderApi } from '../../frame/api';
-import { type CallDeps, ScreenModel } from '../../frame/model';
-import type { Nav } from '../../frame/nav';
-import type { Linking } from '../../frame/platform';
+import { decodeTrip, type ProviderApi } from '../../backend';
+import { type CallDeps, ScreenModel } from '../../core/model';
+import type { Nav } from '../../shell';
+import type { Linking } from '../../core/platform';
 import { mapsLink, telLink, type Trip } from '../record';
 
 export interface DoPickUpStartState {

@@ -3,11 +3,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useModel } from '../../frame/model';
-import { useBackHandler, useNav, useReopen } from '../../frame/nav';
-import { useServices } from '../../frame/services';
-import { Strings } from '../../frame/strings';
-import { Button, ScreenLoading } from '../../frame/ui';
+import { useModel } from '../../core/model';
+import { useBackHandler, useNav, useReopen, useServices } from '../../shell';
+import { Strings } from '../../content';
+import { Button, ScreenLoading } from '../../core/ui';
 import {
   BookingStatus,
   DetailRow,

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText, Icon } from '../../frame/ui';
-import { Colors } from '../../frame/colors';
+import { AppText, Icon } from '../../core/ui';
+import { Colors } from '../../content';
 import type { AdditionalItem } from './types';
 
 export interface AdditionalItemsProps {

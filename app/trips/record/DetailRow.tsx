@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../frame/ui';
+import { AppText } from '../../core/ui';
 
 export interface DetailRowProps {
   label: string;

@@ -2,10 +2,9 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../frame/colors';
-import { Strings } from '../../frame/strings';
-import { AppText, Button } from '../../frame/ui';
-import { ElevatedView } from '../../frame/views';
+import { Colors, Strings } from '../../content';
+import { AppText, Button } from '../../core/ui';
+import { ElevatedView } from '../../core/views';
 import {
   amountText,
   customerPicture,

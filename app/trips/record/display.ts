@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { images } from '../../assets/images';
-import { Strings } from '../../frame/strings';
+import { Strings } from '../../content';
 import { formatB, formatD, isReadableDate } from './dates';
 import {
   BookingStatus,

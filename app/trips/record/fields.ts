@@ -1,4 +1,4 @@
-import { decodeTrip } from '../../frame/api';
+import { decodeTrip } from '../../backend';
 import { driverText, numberText, tripName, unitText, vehicleText } from './display';
 import type { AdditionalItem, Trip } from './types';
 

@@ -6,7 +6,7 @@ export type {
   Trip,
   TripDriver,
   TripVehicle,
-} from '../../frame/api';
+} from '../../backend';
 
 export const BookingStatus = {
   SCHEDULED: 'SCHEDULED',

@@ -1,7 +1,7 @@
 import { Children, type ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../../frame/nav/AppNavigator';
+import { navigationRef } from '../../../shell/nav/AppNavigator';
 import { deferred, fakeBackend, type FakeBackend } from '../../../test/fakes';
 import { later, loggedInStore, renderApp, topRoute } from '../../../test/render';
 import { aBookingRequest, aCustomer, aTrip } from '../../fixtures';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../../frame/nav/AppNavigator';
+import { navigationRef } from '../../../shell/nav/AppNavigator';
 import { deferred, fakeBackend, type FakeBackend } from '../../../test/fakes';
 import { currentRoute, later, loggedInStore, renderApp, settle } from '../../../test/render';
 import { aCustomer, anItem, aTrip, someTrips } from '../../fixtures';

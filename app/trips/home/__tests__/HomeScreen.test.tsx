@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../../frame/nav/AppNavigator';
+import { navigationRef } from '../../../shell/nav/AppNavigator';
 
 import { deferred, fakeBackend } from '../../../test/fakes';
 import {

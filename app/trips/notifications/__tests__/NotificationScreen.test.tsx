@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { navigationRef } from '../../../frame/nav/AppNavigator';
+import { navigationRef } from '../../../shell/nav/AppNavigator';
 import { deferred, fakeBackend, type FakeBackend } from '../../../test/fakes';
 import { currentRoute, later, loggedInStore, renderApp, topRoute } from '../../../test/render';
 import { aBookingRequest, aTrip } from '../../fixtures';

@@ -1,0 +1,123 @@
+import type { FetchFunction, KeyValueStore } from '../core/platform';
+import { Strings } from '../content';
+import { isRecord } from './decode';
+import { operations, type OperationName, type ReplyOf, type RequestOf } from './operations';
+import { refusalOf, type ApiResponse, type CallResult } from './result';
+
+export const requestTimeoutMs = 100_000;
+
+export interface ApiTransport {
+  fetch: FetchFunction;
+  baseUrl: () => string | Promise<string>;
+}
+
+/** The reply body as an envelope; undefined for an empty body, which counts as no reply. */
+function parseEnvelope(text: string): ApiResponse | undefined {
+  if (text === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+type Call<N extends OperationName> = (
+  ...request: RequestOf<N> extends void ? [] : [RequestOf<N>]
+) => Promise<CallResult<ReplyOf<N>>>;
+
+/**
+ * The one client through which every screen reaches the backend. Each operation completes with
+ * its decoded reply, a refusal or `offline`; it never throws.
+ */
+export class ProviderApi {
+  /** Set by each authenticated operation and kept, so later calls carry the last token set. */
+  private authtoken: string | undefined;
+
+  constructor(
+    private readonly transport: ApiTransport,
+    private readonly store: KeyValueStore,
+  ) {}
+
+  sendLoginDetails = this.operation('sendLoginDetails');
+  getOTP = this.operation('getOTP');
+  sendProviderSignUp = this.operation('sendProviderSignUp');
+  sendAddDriver = this.operation('sendAddDriver');
+  editDriver = this.operation('editDriver');
+  deleteDriver = this.operation('deleteDriver');
+  sendAddAmbulance = this.operation('sendAddAmbulance');
+  deleteVehicle = this.operation('deleteVehicle');
+  getHomeData = this.operation('getHomeData');
+  getHistoryData = this.operation('getHistoryData');
+  getDriverVehicle = this.operation('getDriverVehicle');
+  acceptRequest = this.operation('acceptRequest');
+  tripPickUp = this.operation('tripPickUp');
+  tripCompleted = this.operation('tripCompleted');
+  louOut = this.operation('louOut');
+  driverListDetails = this.operation('driverListDetails');
+  VehicleListDetails = this.operation('VehicleListDetails');
+  updateProfile = this.operation('updateProfile');
+  getNotification = this.operation('getNotification');
+  updateNotification = this.operation('updateNotification');
+  checkEmail = this.operation('checkEmail');
+  resetPassword = this.operation('resetPassword');
+  getInvoice = this.operation('getInvoice');
+  cancelTrip = this.operation('cancelTrip');
+  updateRequest = this.operation('updateRequest');
+  checkBookingStatus = this.operation('checkBookingStatus');
+
+  private operation<N extends OperationName>(name: N): Call<N> {
+    return ((request?: unknown) => this.call(name, request)) as Call<N>;
+  }
+
+  private async call<N extends OperationName>(
+    name: N,
+    request: unknown,
+  ): Promise<CallResult<ReplyOf<N>>> {
+    const operation = operations[name];
+    let envelope: ApiResponse | undefined;
+    try {
+      if (operation.token) await this.loadToken();
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (this.authtoken !== undefined) headers.authtoken = this.authtoken;
+      let payload: string | FormData | undefined;
+      let pathSuffix = '';
+      if (operation.body === 'json') {
+        headers['Content-Type'] = 'application/json';
+        payload = JSON.stringify(request ?? {});
+      } else if (operation.body === 'multipart') {
+        payload = request as FormData;
+      } else if (typeof request === 'string') {
+        // The identifier is one path segment: encoding it keeps any identifier from changing the path.
+        pathSuffix = encodeURIComponent(request);
+      }
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+      try {
+        const reply = await this.transport.fetch(
+          `${await this.transport.baseUrl()}${operation.path}${pathSuffix}`,
+          { method: operation.method, headers, body: payload, signal: controller.signal },
+        );
+        envelope = parseEnvelope(await reply.text());
+      } finally {
+        clearTimeout(timer);
+      }
+    } catch {
+      envelope = undefined;
+    }
+    if (!envelope) return { kind: 'offline' };
+    if (envelope.status !== true) return refusalOf(envelope);
+    return { kind: 'ok', data: operation.decode(envelope) as ReplyOf<N> };
+  }
+
+  private async loadToken() {
+    let token: unknown;
+    try {
+      const text = await this.store.getItem(Strings.USER_SESSION);
+      token = text === null ? undefined : JSON.parse(text);
+    } catch {
+      token = undefined;
+    }
+    this.authtoken = typeof token === 'string' ? token : token == null ? '' : String(token);
+  }
+}

@@ -1,0 +1,159 @@
+import { ProviderApi, requestTimeoutMs } from '../ProviderApi';
+import { memoryStore } from '../../test/memoryStore';
+
+const base = 'https://backend.test/api';
+
+function client(reply: () => Promise<Response>, store = memoryStore({ session: '"token-1"' })) {
+  const fetch = jest.fn((_url: string, _init?: RequestInit) => reply());
+  return { api: new ProviderApi({ fetch, baseUrl: () => base }, store), fetch, store };
+}
+
+const ok = () => Promise.resolve(new Response('{"status":true,"data":[]}'));
+
+type Kind = 'json' | 'multipart' | 'none';
+
+// The backend contract, written out here on its own so that a slip in the client's table shows.
+const contract: [name: string, method: string, path: string, token: boolean, body: Kind][] = [
+  ['sendLoginDetails', 'POST', '/provider/login', false, 'json'],
+  ['getOTP', 'POST', '/provider/sign-up/', false, 'json'],
+  ['sendProviderSignUp', 'POST', '/provider/otp/verification', false, 'multipart'],
+  ['sendAddDriver', 'POST', '/add/driver', true, 'json'],
+  ['editDriver', 'POST', '/update/driver', true, 'json'],
+  ['deleteDriver', 'POST', '/remove/driver', true, 'json'],
+  ['sendAddAmbulance', 'POST', '/add/vehicle', true, 'json'],
+  ['deleteVehicle', 'POST', '/remove/vehicle', true, 'json'],
+  ['getHomeData', 'POST', '/provider/scheduled/trip', true, 'json'],
+  ['getHistoryData', 'POST', '/provider/completed/trip', true, 'json'],
+  ['getDriverVehicle', 'POST', '/driver/vehicle/list', true, 'json'],
+  ['acceptRequest', 'POST', '/accept/vehicle/booking', true, 'json'],
+  ['tripPickUp', 'POST', '/pickup/vehicle', true, 'json'],
+  ['tripCompleted', 'POST', '/trip/completed', true, 'json'],
+  ['louOut', 'GET', '/provider/logout', true, 'none'],
+  ['driverListDetails', 'POST', '/provider/driver/list', true, 'json'],
+  ['VehicleListDetails', 'POST', '/provider/vehicle/list', true, 'json'],
+  ['updateProfile', 'POST', '/provider/profile/update', true, 'multipart'],
+  ['getNotification', 'POST', '/provider/notification/list', true, 'json'],
+  ['updateNotification', 'POST', '/provider/update/notification', true, 'json'],
+  ['checkEmail', 'POST', '/provider/forgot/password', false, 'json'],
+  ['resetPassword', 'POST', '/provider/reset/password', false, 'json'],
+  ['getInvoice', 'POST', '/provider/generate/invoice', true, 'json'],
+  ['cancelTrip', 'POST', '/provider/cancel/trip', true, 'json'],
+  ['updateRequest', 'POST', '/provider/update/trip', true, 'json'],
+  ['checkBookingStatus', 'GET', '/check/vehicle/booking/request/', true, 'none'],
+];
+
+describe('ProviderApi', () => {
+  it.each(contract)('%s is sent as %s %s', async (name, method, path, token, kind) => {
+    const { api, fetch } = client(ok);
+    const call = (api as unknown as Record<string, (arg?: unknown) => Promise<unknown>>)[name];
+    const arg =
+      kind === 'multipart'
+        ? new FormData()
+        : name === 'checkBookingStatus'
+          ? 'trip-7'
+          : { page: 1 };
+    await expect(
+      call(kind === 'none' && name !== 'checkBookingStatus' ? undefined : arg),
+    ).resolves.toMatchObject({ kind: 'ok' });
+    const [url, init] = fetch.mock.calls[0];
+    expect(url).toBe(`${base}${path}${name === 'checkBookingStatus' ? 'trip-7' : ''}`);
+    expect(init?.method).toBe(method);
+    const headers = init?.headers as Record<string, string>;
+    expect(headers.Accept).toBe('application/json');
+    expect(headers.authtoken).toBe(token ? 'token-1' : undefined);
+    if (kind === 'json') expect(JSON.parse(init?.body as string)).toEqual({ page: 1 });
+    if (kind === 'multipart') expect(init?.body).toBeInstanceOf(FormData);
+    if (kind === 'none') expect(init?.body).toBeUndefined();
+  });
+
+  it('offers exactly the operations of the contract', () => {
+    const { api } = client(ok);
+    const offered = Object.keys(api).filter(
+      (key) => typeof (api as unknown as Record<string, unknown>)[key] === 'function',
+    );
+    expect(offered.sort()).toEqual(contract.map(([name]) => name).sort());
+  });
+
+  it.each([
+    [
+      'a refusal with status 500',
+      () => new Response('{"status":false,"error_message":"Down"}', { status: 500 }),
+      { kind: 'refused', code: undefined, message: 'Down' },
+    ],
+    [
+      'a session time-out with its code',
+      () => new Response('{"status":false,"error_code":440}', { status: 401 }),
+      { kind: 'refused', code: 440, message: '' },
+    ],
+    [
+      'a body that is not JSON',
+      () => new Response('<html>bad gateway</html>', { status: 502 }),
+      { kind: 'refused', code: undefined, message: '' },
+    ],
+    ['an empty body as no reply', () => new Response('', { status: 204 }), { kind: 'offline' }],
+  ])('delivers %s', async (_case, reply, result) => {
+    const { api } = client(() => Promise.resolve(reply()));
+    await expect(api.getHomeData({ page: 1 })).resolves.toEqual(result);
+  });
+
+  it('completes without an envelope when the connection fails', async () => {
+    const { api } = client(() => Promise.reject(new TypeError('Network request failed')));
+    await expect(
+      api.sendLoginDetails({ email: 'a@b.co', password: 'secret1', OSType: 'WEB', deviceId: 'd' }),
+    ).resolves.toEqual({ kind: 'offline' });
+  });
+
+  it('gives up after 100 seconds without an answer', async () => {
+    jest.useFakeTimers();
+    try {
+      const fetch = jest.fn(
+        (_url: string, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+      const api = new ProviderApi({ fetch, baseUrl: () => base }, memoryStore());
+      let result: unknown = 'pending';
+      void api.checkEmail({ email: 'a@b.co' }).then((value) => (result = value));
+      await jest.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+      expect(result).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ kind: 'offline' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('holds a call until the backend address is known, then sends it there', async () => {
+    const fetch = jest.fn((_url: string, _init?: RequestInit) => ok());
+    let known!: (url: string) => void;
+    const address = new Promise<string>((resolve) => (known = resolve));
+    const api = new ProviderApi({ fetch, baseUrl: () => address }, memoryStore());
+    const reply = api.checkEmail({ email: 'a@b.co' });
+    await Promise.resolve();
+    expect(fetch).not.toHaveBeenCalled();
+    known('https://elsewhere.test/api');
+    await expect(reply).resolves.toMatchObject({ kind: 'ok' });
+    expect(fetch.mock.calls[0][0]).toBe('https://elsewhere.test/api/provider/forgot/password');
+  });
+
+  it('keeps the last token for later calls, the unauthenticated ones included', async () => {
+    const { api, fetch, store } = client(ok);
+    await api.getHomeData({ page: 1 });
+    await store.setItem('session', '"token-2"');
+    await api.checkEmail({ email: 'a@b.co' });
+    expect((fetch.mock.calls[1][1]?.headers as Record<string, string>).authtoken).toBe('token-1');
+    await api.louOut();
+    expect((fetch.mock.calls[2][1]?.headers as Record<string, string>).authtoken).toBe('token-2');
+  });
+
+  it.each([
+    ['a plain identifier', '65f0c2a1b3', '65f0c2a1b3'],
+    ['one with a slash and dots', '../../provider/logout', '..%2F..%2Fprovider%2Flogout'],
+    ['one with a query', 'x?page=2#y', 'x%3Fpage%3D2%23y'],
+  ])('checkBookingStatus keeps %s in one path segment', async (_case, id, segment) => {
+    const { api, fetch } = client(ok);
+    await api.checkBookingStatus(id);
+    expect(fetch.mock.calls[0][0]).toBe(`${base}/check/vehicle/booking/request/${segment}`);
+  });
+});

@@ -1,0 +1,4 @@
+// The platform services as the features see them: their interfaces, and the panel focus hooks.
+export * from './types';
+export { useInertWhile, usePanelFocus } from './panelFocus';
+export { BackKeyContext, useModalBackGuard } from './backGuard';

@@ -1,0 +1,85 @@
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Colors, Strings } from '../../content';
+import { useObservable } from '../model/useModel';
+import { useModalBackGuard } from '../platform/backGuard';
+import type { AlertService } from '../alert/AlertService';
+import { AppText } from './AppText';
+import { webLabel } from './webLabel';
+
+const noop = () => undefined;
+
+/**
+ * Draws the first waiting message box; only its buttons close it. A long text scrolls inside the
+ * box, so the buttons always stay on the screen.
+ */
+export function AlertHost({ alerts }: { alerts: AlertService }) {
+  const shown = useObservable(alerts);
+  const alert = shown[0];
+  useModalBackGuard(alert !== undefined);
+  if (!alert) return null;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={noop}
+      statusBarTranslucent
+      {...webLabel(alert.title || Strings.messageBox)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert" testID="message-box">
+          {alert.title ? (
+            <AppText weight="bold" style={styles.title}>
+              {alert.title}
+            </AppText>
+          ) : null}
+          <ScrollView style={styles.scroll} testID="message-box-text">
+            <AppText style={styles.message}>{alert.message}</AppText>
+          </ScrollView>
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => alerts.press(alert.id, index)}
+                style={({ pressed }) => [styles.button, pressed && { opacity: 0.6 }]}
+              >
+                <AppText weight="bold" style={styles.buttonText}>
+                  {button.text}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#00000066',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: 'white',
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 22,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 360,
+    maxHeight: '100%',
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  title: { fontSize: 18, marginBottom: 10 },
+  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 6 },
+  buttonText: { color: Colors.secondary, fontSize: 15 },
+});

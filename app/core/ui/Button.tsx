@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '../../content';
+import { AppText } from './AppText';
+
+export interface ButtonProps {
+  title: string;
+  onPress: () => void;
+  kind?: 'filled' | 'outlined';
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  color?: string;
+  testID?: string;
+}
+
+/** The app's buttons: filled or outlined in the primary colour. */
+export function Button({
+  title,
+  onPress,
+  kind = 'filled',
+  disabled = false,
+  style,
+  color = Colors.primary,
+  testID,
+}: ButtonProps) {
+  const filled = kind === 'filled';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        filled ? { backgroundColor: color } : { borderColor: color, borderWidth: 1.5 },
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <AppText weight="bold" style={[styles.title, { color: filled ? 'white' : color }]}>
+        {title}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    marginVertical: 6,
+  },
+  // White on the primary colour needs large bold text to stay readable.
+  title: { fontSize: 19, letterSpacing: 0.5 },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,97 @@
+import { useCallback, useState } from 'react';
+import {
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  type StyleProp,
+  type TargetedEvent,
+  type TextStyle,
+} from 'react-native';
+
+import { Colors, fontFamily } from '../../content';
+import { AppText } from './AppText';
+
+/** The look that every input field and drop-down shares. */
+export const fieldColors = {
+  line: Colors.drawerDiver,
+  box: Colors.grey,
+  focus: Colors.primary,
+  caption: '#5f6b6d',
+  readOnlyBackground: Colors.grey3,
+  readOnlyText: '#5f6b6d',
+} as const;
+
+/** The field draws its own focus mark, so the browser's outline around the bare text goes. */
+export const noBrowserOutline: StyleProp<TextStyle> =
+  // The types know only drawn outline styles; the browser takes "none".
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+/** A vehicle's registration number: what any plate holds, with room to spare. */
+export const vehicleNumberMaxLength = 30;
+
+/**
+ * Letters typed into a field that asks for capitals. Phones' keyboards switch to capitals
+ * themselves; a computer's keyboard does not, so on the web the letters become capitals here.
+ */
+export function typedInCapitals(text: string): string {
+  return Platform.OS === 'web' ? text.toUpperCase() : text;
+}
+
+type FocusHandler = ((event: NativeSyntheticEvent<TargetedEvent>) => void) | null | undefined;
+
+/** Whether the field holds the focus, keeping the caller's own focus handlers. */
+export function useFieldFocus(onFocus?: FocusHandler, onBlur?: FocusHandler) {
+  const [focused, setFocused] = useState(false);
+  const handleFocus = useCallback(
+    (event: NativeSyntheticEvent<TargetedEvent>) => {
+      setFocused(true);
+      onFocus?.(event);
+    },
+    [onFocus],
+  );
+  const handleBlur = useCallback(
+    (event: NativeSyntheticEvent<TargetedEvent>) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+    [onBlur],
+  );
+  return { focused, onFocus: handleFocus, onBlur: handleBlur };
+}
+
+/**
+ * The small name over a field, so that a filled field still says what it holds. The field
+ * itself carries the same name for screen readers, so the caption is hidden from them.
+ */
+export function FieldCaption({
+  text,
+  focused = false,
+  style,
+}: {
+  text: string;
+  focused?: boolean;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <AppText
+      style={[styles.caption, focused && styles.captionFocused, style]}
+      numberOfLines={1}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {text}
+    </AppText>
+  );
+}
+
+export const fieldText: TextStyle = {
+  fontSize: 15,
+  fontFamily: fontFamily.fontFamilyRegular,
+  color: Colors.black,
+};
+
+const styles = StyleSheet.create({
+  caption: { fontSize: 11, lineHeight: 14, minHeight: 14, color: fieldColors.caption },
+  captionFocused: { color: '#c62828' },
+});

@@ -1,0 +1,48 @@
+import { Strings, Colors } from '../../content';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../ui/AppText';
+import { IconButton } from '../ui/IconButton';
+
+export interface TopBarProps {
+  title: string;
+  /** The menu icon opens the side panel. */
+  onMenu?: () => void;
+  /** The back arrow. */
+  onBack?: () => void;
+  right?: ReactNode;
+}
+
+/** The bar along the top of a screen, in the primary colour. */
+export function TopBar({ title, onMenu, onBack, right }: TopBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.side}>
+        {onMenu ? <IconButton icon="menu" label={Strings.menu} onPress={onMenu} /> : null}
+        {onBack ? (
+          <IconButton icon="arrow-back" label={Strings.backLabel} onPress={onBack} />
+        ) : null}
+      </View>
+      <AppText weight="bold" style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </AppText>
+      <View style={[styles.side, styles.right]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: Colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+  },
+  side: { width: 64, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
+  title: { flex: 1, color: 'white', fontSize: 19, textAlign: 'center' },
+});

@@ -1,5 +1,0 @@
-// Screen models: the shared call pattern and the paged list.
-export { ListModel, type ListSpec, type ListState } from './ListModel';
-export { pageSize, stopBelowFullPage, stopUnlessFullPage, type StopRule } from './Pager';
-export { ScreenModel, type CallDeps, type CallOptions } from './ScreenModel';
-export { useModel, useObservable } from './useModel';

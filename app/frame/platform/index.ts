@@ -1,3 +1,0 @@
-// The platform services as the features see them: their interfaces, and the panel focus hooks.
-export * from './types';
-export { useInertWhile, usePanelFocus } from './panelFocus';

@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ScreenTable } from './nav/screenTable';
+import { FirstScreen } from './nav/FirstScreen';
+import type { RouteMove } from './nav/routes';
+import { useAppFonts } from '../core/platform/appFonts';
+import { startWindowMetrics } from '../core/platform/windowMetrics';
+import { BackKeyContext } from '../core/platform/backGuard';
+import { type Services, ServicesContext } from './services';
+import type { StartMove } from './start';
+import { Colors } from '../content';
+import { AlertHost } from '../core/ui/AlertHost';
+import { columnMaxWidth } from '../core/ui/layout';
+import { NoticeHost } from '../core/ui/NoticeHost';
+
+/**
+ * The root view: starts usage tracking, then shows the navigation with the message layers,
+ * opening at `start` when it is decided already. A start at the login draws the login before
+ * the navigation's code is here; the navigation comes with the first move.
+ */
+export function AppRoot({
+  services,
+  screens,
+  start,
+}: {
+  services: Services;
+  screens: ScreenTable;
+  start?: StartMove;
+}) {
+  const fontsReady = useAppFonts();
+  const [moved, setMoved] = useState<RouteMove>();
+  useEffect(() => {
+    void services.settings.then((settings) => services.tracking.startTracking(settings.trackingId));
+  }, [services]);
+  if (!fontsReady) return <View style={styles.root} />;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={startMetrics}>
+        <ServicesContext.Provider value={services}>
+          <BackKeyContext.Provider value={services.backKey}>
+            <View style={styles.desk}>
+              <View style={styles.column}>
+                {start?.route === 'Login' && !moved ? (
+                  <FirstScreen screens={screens} onMove={setMoved} />
+                ) : (
+                  <screens.navigator screens={screens} start={moved ?? start} />
+                )}
+              </View>
+            </View>
+            <NoticeHost notices={services.notices} />
+            <AlertHost alerts={services.alerts} />
+          </BackKeyContext.Provider>
+        </ServicesContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+// Known at once, so that the screens draw in the first pass rather than after a measurement.
+const startMetrics = startWindowMetrics();
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  desk: { flex: 1, alignItems: 'center', backgroundColor: Colors.grey3 },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: columnMaxWidth,
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,34 @@
+import { Icon } from '../core/ui/Icon';
+import { Strings } from '../content';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../core/ui/AppText';
+
+/** A static sample bar. */
+export function FakeBar() {
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Icon name="menu" size={24} color="black" accessibilityLabel={Strings.menu} />
+        <AppText weight="bold" style={styles.title}>
+          {Strings.fakeBarTitle}
+        </AppText>
+        <AppText>{Strings.fakeBarRight}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 56,
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#D0D3D4',
+  },
+  title: { fontSize: 18 },
+});

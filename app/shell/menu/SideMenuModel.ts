@@ -1,0 +1,93 @@
+import type { Nav } from '../nav/Nav';
+import type { ProviderApi } from '../../backend/ProviderApi';
+import { decodeProfile } from '../../backend/records';
+import { ScreenModel, type CallDeps } from '../../core/model/ScreenModel';
+import type { DrawerRoute, MenuMove } from '../nav/routes';
+import type { KeyValueStore } from '../../core/platform/types';
+import type { PushNotificationService } from '../push/PushNotificationService';
+import { Strings, type StringKey } from '../../content';
+
+export interface SideMenuState {
+  photo: string | undefined;
+  /** The stored profile has a logo: the header shows it instead of the default picture. */
+  hasLogo: boolean;
+  companyName: string;
+}
+
+export interface MenuEntry {
+  label: StringKey;
+  route: DrawerRoute | 'logout';
+  params?: MenuMove;
+}
+
+export const menuEntries: MenuEntry[] = [
+  { label: 'homeDrawer', route: 'Home', params: { reload: true } },
+  { label: 'historyDrawer', route: 'History', params: { reload: true } },
+  { label: 'driverDrawer', route: 'ManageDriver', params: { reload: true } },
+  { label: 'AmbulanceDrawer', route: 'ManageAmbulance', params: { reload: true } },
+  { label: 'notification', route: 'Notification', params: { reload: true } },
+  { label: 'aboutTitle', route: 'About' },
+  { label: 'privacyPolicyDrawer', route: 'PrivacyPolicy' },
+  { label: 'termsAndCond', route: 'TermsAndConditions' },
+  { label: 'logOutDrawer', route: 'logout' },
+];
+
+/** The keys logout removes, one after the other. */
+export const logoutKeys = ['session', 'CompanyName', 'logo', 'login_details', 'is_logged_in'];
+
+export interface SideMenuDeps extends CallDeps<Nav> {
+  api: ProviderApi;
+  store: KeyValueStore;
+  push: PushNotificationService;
+}
+
+export class SideMenuModel extends ScreenModel<SideMenuState> {
+  constructor(private readonly deps: SideMenuDeps) {
+    super({ photo: undefined, hasLogo: true, companyName: '' }, deps);
+  }
+
+  async firstShown() {
+    const { push, store, nav } = this.deps;
+    try {
+      await push.requestUserPermission(nav);
+      push.checkPermission(nav);
+      const stored: unknown = JSON.parse((await store.getItem(Strings.LOGIN_DETAILS)) ?? '');
+      if (stored === null || typeof stored !== 'object') throw new TypeError('No profile');
+      const profile = decodeProfile(stored);
+      const logo = profile.logo || undefined;
+      this.set({
+        hasLogo: logo !== undefined,
+        photo: logo,
+        companyName: profile.companyName ?? '',
+      });
+    } catch {
+      // What was read before the failure stays.
+    }
+  }
+
+  headerPress() {
+    this.deps.nav.closeDrawer();
+    this.deps.nav.navigate('EditProfile');
+  }
+
+  entryPress(entry: MenuEntry) {
+    if (entry.route === 'logout') {
+      void this.logout();
+      return;
+    }
+    this.deps.nav.closeDrawer();
+    // A record of its own for each move, so a screen shown already sees that it was chosen again.
+    this.deps.nav.navigate(entry.route, entry.params && { ...entry.params });
+  }
+
+  async logout() {
+    const { api, store, nav } = this.deps;
+    try {
+      await api.louOut();
+      for (const key of logoutKeys) await store.removeItem(key);
+      nav.navigate('Login');
+    } catch {
+      // A failed step ends the logout silently.
+    }
+  }
+}

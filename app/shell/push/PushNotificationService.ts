@@ -1,0 +1,126 @@
+import { Strings } from '../../content';
+import type { AlertService } from '../../core/alert/AlertService';
+import { decodeBookingRequest } from '../../backend/records';
+import type { Nav } from '../nav/Nav';
+import type { Messaging, PushData } from '../../core/platform/types';
+
+/** Kinds of message after which a trip is no longer what a shown list says. */
+const tripChangeKinds = new Set([
+  'TRIP_CANCELLED',
+  'NON_PAYMENT_CANCELLATION',
+  'Trip has been cancelled.',
+  'TRIP_AMOUNT_PAID',
+]);
+
+/**
+ * Push permission, the device's token and the hooks that turn a message into a message box.
+ * Installing the hooks again takes the place of the earlier ones, so one message raises one box.
+ */
+export class PushNotificationService {
+  private uninstall: (() => void) | undefined;
+  private readonly tripChangeListeners = new Set<() => void>();
+
+  constructor(
+    private readonly messaging: Messaging,
+    private readonly alerts: AlertService,
+    /** The top-level navigation: "PickUpStart" is reached from it even after the bound screen is gone. */
+    private readonly rootNav: () => Nav | undefined,
+  ) {}
+
+  async requestUserPermission(screen?: Nav) {
+    try {
+      const answer = await this.messaging.requestPermission();
+      if (answer === 'authorised' || answer === 'provisional') this.listenForNotif(screen);
+    } catch {
+      // No permission: no hooks.
+    }
+  }
+
+  checkPermission(screen?: Nav) {
+    void (async () => {
+      try {
+        const answer = await this.messaging.hasPermission();
+        if (answer !== 'authorised' && answer !== 'provisional') {
+          await this.messaging.requestPermission();
+        }
+        this.listenForNotif(screen);
+      } catch {
+        // A failed request installs nothing.
+      }
+    })();
+  }
+
+  async fetchFCMToken(): Promise<string | undefined> {
+    try {
+      const answer = await this.messaging.hasPermission();
+      if (answer === 'authorised' || answer === 'provisional') {
+        try {
+          return await this.messaging.getToken();
+        } catch {
+          return undefined;
+        }
+      }
+      void this.messaging
+        .requestPermission()
+        .then(() => this.checkPermission())
+        .catch(() => undefined);
+      return undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  listenForNotif(screen?: Nav) {
+    this.uninstall?.();
+    const act = (data: PushData) => this.clickActions(data, screen);
+    const removers = [
+      this.messaging.onNotificationOpenedApp(act),
+      this.messaging.onBackgroundMessage(act),
+      this.messaging.onMessage((data) => {
+        void act(data);
+      }),
+    ];
+    this.uninstall = () => removers.forEach((remove) => remove());
+  }
+
+  /**
+   * Tells `listener` of each message saying that a trip was cancelled or paid, so that a shown
+   * list of trips can load again; answers the way to stop.
+   */
+  onTripChange(listener: () => void): () => void {
+    this.tripChangeListeners.add(listener);
+    return () => this.tripChangeListeners.delete(listener);
+  }
+
+  async clickActions(data: PushData, screen?: Nav) {
+    let body: unknown;
+    try {
+      body = JSON.parse(data.body ?? '');
+    } catch {
+      return;
+    }
+    if (tripChangeKinds.has(data.notify_about ?? '')) {
+      for (const listener of [...this.tripChangeListeners]) listener();
+    }
+    if (data.notify_about === 'TRIP_CANCELLED') {
+      this.alerts.show({
+        title: Strings.tripCancelledTitle,
+        message: data.message,
+        buttons: [{ text: Strings.ok }],
+      });
+    } else if (data.notify_about === 'AMBULANCE_BOOKING') {
+      const request = decodeBookingRequest(body);
+      this.alerts.show({
+        title: Strings.bookingRequestTitle,
+        message: data.message,
+        buttons: [
+          { text: Strings.cancel },
+          {
+            text: Strings.ok,
+            onPress: () => (this.rootNav() ?? screen)?.navigate('PickUpStart', request),
+          },
+        ],
+      });
+    }
+  }
+}

@@ -1,0 +1,117 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+
+import { AlertService } from '../core/alert/AlertService';
+import { NoticeService } from '../core/alert/NoticeService';
+import { ProviderApi } from '../backend/ProviderApi';
+import { RefusalHandler } from '../backend/RefusalHandler';
+import type { Nav } from './nav/Nav';
+import { PushNotificationService } from './push/PushNotificationService';
+import { orderedStore } from '../core/platform/store';
+import type {
+  BackKey,
+  Clock,
+  DeviceInfo,
+  FetchFunction,
+  ImagePicker,
+  KeyValueStore,
+  Linking,
+  Messaging,
+  Settings,
+  Tracking,
+} from '../core/platform/types';
+
+/** Everything a screen needs from outside itself, made once for the app's run. */
+export interface Services {
+  api: ProviderApi;
+  refusals: RefusalHandler;
+  store: KeyValueStore;
+  push: PushNotificationService;
+  alerts: AlertService;
+  notices: NoticeService;
+  device: DeviceInfo;
+  /** On the web the run-time settings may still be on their way while the first screen draws. */
+  settings: Promise<Settings>;
+  clock: Clock;
+  imagePicker: ImagePicker;
+  tracking: Tracking;
+  linking: Linking;
+  backKey: BackKey;
+  /** The top-level navigation, once it stands. */
+  rootNav: RootNav;
+}
+
+export class RootNav {
+  current: Nav | undefined;
+  private back: (() => void) | undefined;
+
+  set(nav: Nav | undefined, back?: () => void) {
+    this.current = nav;
+    this.back = back;
+  }
+
+  /** The back move of the navigation, for a back key that no screen took. */
+  goBack() {
+    this.back?.();
+  }
+}
+
+export interface PlatformParts {
+  fetch: FetchFunction;
+  store: KeyValueStore;
+  messaging: Messaging;
+  device: DeviceInfo;
+  settings: Settings | Promise<Settings>;
+  clock?: Clock;
+  imagePicker: ImagePicker;
+  tracking: Tracking;
+  linking: Linking;
+  backKey: BackKey;
+}
+
+export function createServices(parts: PlatformParts): Services {
+  const store = orderedStore(parts.store);
+  const alerts = new AlertService();
+  const rootNav = new RootNav();
+  const settings = Promise.resolve(parts.settings);
+  return {
+    api: new ProviderApi(
+      { fetch: parts.fetch, baseUrl: async () => (await settings).apiUrl },
+      store,
+    ),
+    refusals: new RefusalHandler(alerts),
+    store,
+    push: new PushNotificationService(parts.messaging, alerts, () => rootNav.current),
+    alerts,
+    notices: new NoticeService(),
+    device: parts.device,
+    settings,
+    clock: parts.clock ?? { now: () => Date.now() },
+    imagePicker: parts.imagePicker,
+    tracking: parts.tracking,
+    linking: parts.linking,
+    backKey: parts.backKey,
+    rootNav,
+  };
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('Services are not provided');
+  return services;
+}
+
+/** The settings once they are in; undefined until then. */
+export function useSettings(): Settings | undefined {
+  const { settings } = useServices();
+  const [value, setValue] = useState<Settings>();
+  useEffect(() => {
+    let shown = true;
+    void settings.then((given) => shown && setValue(given));
+    return () => {
+      shown = false;
+    };
+  }, [settings]);
+  return value;
+}
