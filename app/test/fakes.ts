@@ -170,6 +170,8 @@ export interface TestServicesOptions {
   device?: Partial<DeviceInfo>;
   now?: () => number;
   pickedImage?: PickedImage;
+  /** Load the open requests at login, as the app does; off for the tests of other screens. */
+  loadRequests?: boolean;
 }
 
 export function testServices(options: TestServicesOptions = {}) {
@@ -190,6 +192,7 @@ export function testServices(options: TestServicesOptions = {}) {
     tracking: { startTracking: jest.fn() },
     linking: { open: (url) => opened.push(url) },
     backKey: back.backKey,
+    loadRequests: options.loadRequests ?? false,
   });
   return { services, backend, store, push, back, opened, imagePicker };
 }
