@@ -10,6 +10,7 @@ import { LoggedInRun } from './loggedInRun';
 import { RequestsStore } from './requests/RequestsStore';
 import { orderedStore } from '../core/platform/store';
 import type {
+  AppBadge,
   BackKey,
   Clock,
   DeviceInfo,
@@ -72,6 +73,8 @@ export interface PlatformParts {
   tracking: Tracking;
   linking: Linking;
   backKey: BackKey;
+  /** The count on the app's icon; none where the platform sets it by itself. */
+  appBadge?: AppBadge;
   /** Whether the open requests are loaded at each login (screen tests of other lists leave it off). */
   loadRequests?: boolean;
 }
@@ -88,6 +91,14 @@ export function createServices(parts: PlatformParts): Services {
   const clock = parts.clock ?? { now: () => Date.now() };
   const notices = new NoticeService();
   const requests = new RequestsStore({ api, store, clock });
+  const { appBadge } = parts;
+  if (appBadge) {
+    let shown = 0;
+    requests.subscribe(() => {
+      const { count } = requests.state;
+      if (count !== shown) appBadge.setCount((shown = count));
+    });
+  }
   const push = new PushNotificationService(
     parts.messaging,
     alerts,

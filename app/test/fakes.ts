@@ -181,6 +181,8 @@ export function testServices(options: TestServicesOptions = {}) {
   const back = fakeBackKey();
   const opened: string[] = [];
   const imagePicker: ImagePicker = { pick: jest.fn(async () => options.pickedImage) };
+  /** The counts set on the app's icon, in order. */
+  const iconCounts: number[] = [];
   const services: Services = createServices({
     fetch: backend.fetch,
     store,
@@ -193,6 +195,7 @@ export function testServices(options: TestServicesOptions = {}) {
     linking: { open: (url) => opened.push(url) },
     backKey: back.backKey,
     loadRequests: options.loadRequests ?? false,
+    appBadge: { setCount: (count) => iconCounts.push(count) },
   });
-  return { services, backend, store, push, back, opened, imagePicker };
+  return { services, backend, store, push, back, opened, imagePicker, iconCounts };
 }

@@ -193,7 +193,7 @@ describe('a booking request opened from the list', () => {
   it('stays with its choices when the accept gets no reply, and sends the same again', async () => {
     const reply = deferred();
     const backend = withRequests().on('POST', accept, 'network-error', reply.reply);
-    await openFirst(backend);
+    const { iconCounts } = await openFirst(backend);
     fireEvent.press(screen.getByLabelText('Accept'));
     await later(0);
     expect(screen.getByText('No connection to the server. Please try again.')).toBeTruthy();
@@ -220,6 +220,8 @@ describe('a booking request opened from the list', () => {
     await later(0);
     expect(topRoute()).toBe('Home');
     expect(menuBadge()).toBeNull();
+    // The app's icon followed the same count: 1 open after the login, none once accepted.
+    expect(iconCounts).toEqual([2, 1, 0]);
   });
 
   it('"Decline" sends nothing and hides the request from the list', async () => {
