@@ -102,8 +102,12 @@ export class RequestsStore extends Observable<RequestsState> {
    */
   refresh(): Promise<CallResult<void>> {
     if (!this.active) return Promise.resolve({ kind: 'ok', data: undefined });
-    this.refreshing ??= this.refreshOnce().finally(() => (this.refreshing = undefined));
-    return this.refreshing;
+    if (this.refreshing) return this.refreshing;
+    const running = this.refreshOnce().finally(() => {
+      if (this.refreshing === running) this.refreshing = undefined;
+    });
+    this.refreshing = running;
+    return running;
   }
 
   private async refreshOnce(): Promise<CallResult<void>> {
