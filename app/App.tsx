@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { AppRoot } from './shell/AppRoot';
+import { platformAppBadge } from './core/platform/appBadge';
 import { platformBackKey } from './core/platform/backKey';
 import { platformDevice } from './core/platform/device';
 import { platformImagePicker } from './core/platform/imagePicker';
@@ -54,6 +55,7 @@ function startServices(): Services {
     tracking: platformTracking,
     linking: platformLinking,
     backKey: platformBackKey(() => services.rootNav.goBack()),
+    appBadge: platformAppBadge,
   });
   return services;
 }

@@ -19,6 +19,7 @@ export const screens: ScreenTable = {
   navigator: onDemand(() => later().then((m) => m.AppNavigator)),
   drawer: {
     Home: onDemand(() => later().then((m) => m.HomeScreen)),
+    Requests: onDemand(() => later().then((m) => m.RequestsScreen)),
     History: onDemand(() => later().then((m) => m.HistoryScreen)),
     ManageDriver: onDemand(() => later().then((m) => m.ManageDriverScreen)),
     ManageAmbulance: onDemand(() => later().then((m) => m.ManageAmbulanceScreen)),

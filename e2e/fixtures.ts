@@ -16,6 +16,7 @@ export const demoPassword = 'Demo@1234';
 
 /** The addresses of the logged-in screens that need no record, past Home and History, with their titles. */
 export const screenAddresses: [path: string, title: string][] = [
+  ['/requests', 'Requests'],
   ['/notifications', 'Notification'],
   ['/drivers', 'Driver List'],
   ['/vehicles', 'Vehicle List'],

@@ -9,6 +9,8 @@ export const Colors = {
   grey4: '#808080',
   placeHolder: '#aaa',
   progressBarColor: '#FFFFFF',
+  /** The count of open requests, on the primary colour and on white alike. */
+  badge: '#1f2d3d',
 } as const;
 
 export type ColorName = keyof typeof Colors;

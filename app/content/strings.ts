@@ -9,6 +9,7 @@ export const Strings = {
 
   // Side menu.
   homeDrawer: 'Home',
+  requestsDrawer: 'Requests',
   historyDrawer: 'History',
   driverDrawer: 'Manage Driver',
   AmbulanceDrawer: 'Manage Vehicle',
@@ -261,6 +262,20 @@ export const Strings = {
   medicalTransport: 'Medical Transport',
   otherVehicle: 'Other Vehicle',
   versionPrefix: 'v',
+
+  // Open booking requests.
+  requestsTitle: 'Requests',
+  noOpenRequests: 'No open requests',
+  openRequestsHint: 'New booking requests appear here and arrive by push.',
+  newBookingRequest: 'New booking request',
+  waiting: 'waiting',
+  justNow: 'just now',
+  minutesAgo: 'min ago',
+  hoursAgo: 'h ago',
+  daysAgo: 'd ago',
+  taken: 'Taken',
+  openRequestsBadge: 'open requests',
+  accepting: 'Accepting',
 } as const;
 
 export type StringKey = keyof typeof Strings;

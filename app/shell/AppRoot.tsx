@@ -15,6 +15,7 @@ import { Colors } from '../content';
 import { AlertHost } from '../core/ui/AlertHost';
 import { columnMaxWidth } from '../core/ui/layout';
 import { NoticeHost } from '../core/ui/NoticeHost';
+import { MenuBadgeContext } from '../core/views/CountBadge';
 
 /**
  * The root view: starts usage tracking, then shows the navigation with the message layers,
@@ -41,17 +42,19 @@ export function AppRoot({
       <SafeAreaProvider initialMetrics={startMetrics}>
         <ServicesContext.Provider value={services}>
           <BackKeyContext.Provider value={services.backKey}>
-            <View style={styles.desk}>
-              <View style={styles.column}>
-                {start?.route === 'Login' && !moved ? (
-                  <FirstScreen screens={screens} onMove={setMoved} />
-                ) : (
-                  <screens.navigator screens={screens} start={moved ?? start} />
-                )}
+            <MenuBadgeContext.Provider value={services.requests.waiting}>
+              <View style={styles.desk}>
+                <View style={styles.column}>
+                  {start?.route === 'Login' && !moved ? (
+                    <FirstScreen screens={screens} onMove={setMoved} />
+                  ) : (
+                    <screens.navigator screens={screens} start={moved ?? start} />
+                  )}
+                </View>
               </View>
-            </View>
-            <NoticeHost notices={services.notices} />
-            <AlertHost alerts={services.alerts} />
+              <NoticeHost notices={services.notices} />
+              <AlertHost alerts={services.alerts} />
+            </MenuBadgeContext.Provider>
           </BackKeyContext.Provider>
         </ServicesContext.Provider>
       </SafeAreaProvider>

@@ -3,3 +3,4 @@
 export * from './nav';
 export * from './push';
 export { useServices, useSettings, type Services } from './services';
+export type { OpenRequest, RequestsState, RequestsStore } from './requests/RequestsStore';

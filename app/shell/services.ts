@@ -6,8 +6,11 @@ import { ProviderApi } from '../backend/ProviderApi';
 import { RefusalHandler } from '../backend/RefusalHandler';
 import type { Nav } from './nav/Nav';
 import { PushNotificationService } from './push/PushNotificationService';
+import { LoggedInRun } from './loggedInRun';
+import { RequestsStore } from './requests/RequestsStore';
 import { orderedStore } from '../core/platform/store';
 import type {
+  AppBadge,
   BackKey,
   Clock,
   DeviceInfo,
@@ -26,6 +29,10 @@ export interface Services {
   refusals: RefusalHandler;
   store: KeyValueStore;
   push: PushNotificationService;
+  /** The open booking requests of the logged-in account. */
+  requests: RequestsStore;
+  /** Starts and stops what runs while logged in, as the top-level screens change. */
+  loggedIn: LoggedInRun;
   alerts: AlertService;
   notices: NoticeService;
   device: DeviceInfo;
@@ -66,6 +73,10 @@ export interface PlatformParts {
   tracking: Tracking;
   linking: Linking;
   backKey: BackKey;
+  /** The count on the app's icon; none where the platform sets it by itself. */
+  appBadge?: AppBadge;
+  /** Whether the open requests are loaded at each login (screen tests of other lists leave it off). */
+  loadRequests?: boolean;
 }
 
 export function createServices(parts: PlatformParts): Services {
@@ -73,19 +84,40 @@ export function createServices(parts: PlatformParts): Services {
   const alerts = new AlertService();
   const rootNav = new RootNav();
   const settings = Promise.resolve(parts.settings);
+  const api = new ProviderApi(
+    { fetch: parts.fetch, baseUrl: async () => (await settings).apiUrl },
+    store,
+  );
+  const clock = parts.clock ?? { now: () => Date.now() };
+  const notices = new NoticeService();
+  const requests = new RequestsStore({ api, store, clock });
+  const { appBadge } = parts;
+  if (appBadge) {
+    let shown = 0;
+    requests.subscribe(() => {
+      const { count } = requests.state;
+      if (count !== shown) appBadge.setCount((shown = count));
+    });
+  }
+  const push = new PushNotificationService(
+    parts.messaging,
+    alerts,
+    () => rootNav.current,
+    requests,
+    notices,
+  );
   return {
-    api: new ProviderApi(
-      { fetch: parts.fetch, baseUrl: async () => (await settings).apiUrl },
-      store,
-    ),
+    api,
     refusals: new RefusalHandler(alerts),
     store,
-    push: new PushNotificationService(parts.messaging, alerts, () => rootNav.current),
+    push,
+    requests,
+    loggedIn: new LoggedInRun(push, requests, store, parts.loadRequests ?? true),
     alerts,
-    notices: new NoticeService(),
+    notices,
     device: parts.device,
     settings,
-    clock: parts.clock ?? { now: () => Date.now() },
+    clock,
     imagePicker: parts.imagePicker,
     tracking: parts.tracking,
     linking: parts.linking,

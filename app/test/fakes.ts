@@ -170,6 +170,8 @@ export interface TestServicesOptions {
   device?: Partial<DeviceInfo>;
   now?: () => number;
   pickedImage?: PickedImage;
+  /** Load the open requests at login, as the app does; off for the tests of other screens. */
+  loadRequests?: boolean;
 }
 
 export function testServices(options: TestServicesOptions = {}) {
@@ -179,6 +181,8 @@ export function testServices(options: TestServicesOptions = {}) {
   const back = fakeBackKey();
   const opened: string[] = [];
   const imagePicker: ImagePicker = { pick: jest.fn(async () => options.pickedImage) };
+  /** The counts set on the app's icon, in order. */
+  const iconCounts: number[] = [];
   const services: Services = createServices({
     fetch: backend.fetch,
     store,
@@ -190,6 +194,8 @@ export function testServices(options: TestServicesOptions = {}) {
     tracking: { startTracking: jest.fn() },
     linking: { open: (url) => opened.push(url) },
     backKey: back.backKey,
+    loadRequests: options.loadRequests ?? false,
+    appBadge: { setCount: (count) => iconCounts.push(count) },
   });
-  return { services, backend, store, push, back, opened, imagePicker };
+  return { services, backend, store, push, back, opened, imagePicker, iconCounts };
 }

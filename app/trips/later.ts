@@ -4,3 +4,4 @@ export { HistoryScreen } from './history/HistoryScreen';
 export { HomeScreen } from './home/HomeScreen';
 export { NotificationScreen } from './notifications/NotificationScreen';
 export { PickUpStartScreen } from './booking/PickUpStartScreen';
+export { RequestsScreen } from './requests/RequestsScreen';

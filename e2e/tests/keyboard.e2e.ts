@@ -50,12 +50,13 @@ test('the keyboard alone logs in, works the side menu and fills a form', async (
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   expect(await focused(page)).toBe('Kovaro Demo Transport profile');
   const stops: string[] = [];
-  for (let step = 0; step < 10; step++) {
+  for (let step = 0; step < 11; step++) {
     await page.keyboard.press('Tab');
     stops.push(await focused(page));
   }
   expect(stops).toEqual([
     'Home',
+    'Requests',
     'History',
     'Manage Driver',
     'Manage Vehicle',
@@ -76,7 +77,7 @@ test('the keyboard alone logs in, works the side menu and fills a form', async (
   await expect.poll(() => focused(page)).toBe('Menu');
 
   await page.keyboard.press('Enter');
-  await tabTo(page, 'Manage Vehicle', 5);
+  await tabTo(page, 'Manage Vehicle', 6);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Vehicle List', exact: true })).toBeVisible();
 

@@ -63,11 +63,17 @@ export function platformMessaging(
     });
   }
 
+  // Closed once no handler is left (a logout), so that the next login's hooks open it at once
+  // rather than after the back-off of the refusals it met while logged out.
   function register(set: Set<PushHandler>, handler: PushHandler) {
     set.add(handler);
     connect();
     return () => {
       set.delete(handler);
+      if (foreground.size + background.size + opened.size === 0) {
+        stream?.close();
+        stream = undefined;
+      }
     };
   }
 

@@ -52,6 +52,11 @@ export interface ImagePicker {
   pick(source: 'camera' | 'library'): Promise<PickedImage | undefined>;
 }
 
+/** The count on the application's icon, where the platform has one that an app sets. */
+export interface AppBadge {
+  setCount(count: number): void;
+}
+
 export interface Tracking {
   startTracking(identifier: string): void;
 }

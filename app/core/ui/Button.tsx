@@ -1,4 +1,10 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Colors } from '../../content';
 import { AppText } from './AppText';
@@ -8,6 +14,8 @@ export interface ButtonProps {
   onPress: () => void;
   kind?: 'filled' | 'outlined';
   disabled?: boolean;
+  /** Its action is under way: a spinner beside the title. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   color?: string;
   testID?: string;
@@ -19,6 +27,7 @@ export function Button({
   onPress,
   kind = 'filled',
   disabled = false,
+  busy = false,
   style,
   color = Colors.primary,
   testID,
@@ -28,18 +37,22 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
         styles.base,
         filled ? { backgroundColor: color } : { borderColor: color, borderWidth: 1.5 },
-        disabled && styles.disabled,
+        disabled && !busy && styles.disabled,
+        busy && styles.busy,
         pressed && styles.pressed,
         style,
       ]}
     >
+      {busy ? (
+        <ActivityIndicator color={filled ? 'white' : color} size="small" testID="button-busy" />
+      ) : null}
       <AppText weight="bold" style={[styles.title, { color: filled ? 'white' : color }]}>
         {title}
       </AppText>
@@ -56,6 +69,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     marginVertical: 6,
   },
+  busy: { flexDirection: 'row', gap: 8 },
   // White on the primary colour needs large bold text to stay readable.
   title: { fontSize: 19, letterSpacing: 0.5 },
   disabled: { opacity: 0.45 },

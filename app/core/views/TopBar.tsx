@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../ui/AppText';
 import { IconButton } from '../ui/IconButton';
+import { CountBadge, useMenuBadge } from './CountBadge';
 
 export interface TopBarProps {
   title: string;
@@ -18,10 +19,16 @@ export interface TopBarProps {
 /** The bar along the top of a screen, in the primary colour. */
 export function TopBar({ title, onMenu, onBack, right }: TopBarProps) {
   const insets = useSafeAreaInsets();
+  const waiting = useMenuBadge();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.side}>
-        {onMenu ? <IconButton icon="menu" label={Strings.menu} onPress={onMenu} /> : null}
+        {onMenu ? (
+          <View>
+            <IconButton icon="menu" label={Strings.menu} onPress={onMenu} />
+            <CountBadge count={waiting} style={styles.menuBadge} testID="menu-badge" />
+          </View>
+        ) : null}
         {onBack ? (
           <IconButton icon="arrow-back" label={Strings.backLabel} onPress={onBack} />
         ) : null}
@@ -44,5 +51,6 @@ const styles = StyleSheet.create({
   },
   side: { width: 64, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
+  menuBadge: { position: 'absolute', top: -4, right: -8, pointerEvents: 'none' },
   title: { flex: 1, color: 'white', fontSize: 19, textAlign: 'center' },
 });

@@ -13,11 +13,13 @@ import { useWaitingForCode } from '../nav/onDemand';
 import { usePanelFocus } from '../../core/platform/panelFocus';
 import { useServices } from '../services';
 import { AppText } from '../../core/ui/AppText';
+import { CountBadge, useCount } from '../../core/views/CountBadge';
 import type { IconName } from '../../core/ui/IconButton';
 import { menuEntries, SideMenuModel } from './SideMenuModel';
 
 const icons: Record<string, IconName> = {
   homeDrawer: 'home-outline',
+  requestsDrawer: 'mail-outline',
   historyDrawer: 'time-outline',
   driverDrawer: 'people-outline',
   AmbulanceDrawer: 'car-outline',
@@ -45,6 +47,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   );
   const model = useModel(() => new SideMenuModel({ ...services, nav }));
   const { photo, hasLogo, companyName } = model.state;
+  const waiting = useCount(services.requests.waiting);
   useEffect(() => {
     void model.firstShown();
   }, [model]);
@@ -99,6 +102,9 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
             <AppText weight="medium" style={styles.entryLabel}>
               {Strings[entry.label]}
             </AppText>
+            {entry.route === 'Requests' ? (
+              <CountBadge count={waiting} style={styles.entryBadge} testID="requests-badge" />
+            ) : null}
           </Pressable>
         ))}
       </ScrollView>
@@ -132,4 +138,5 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.drawerDiver,
   },
   entryLabel: { marginLeft: 14, fontSize: 15, color: '#222' },
+  entryBadge: { marginLeft: 'auto' },
 });

@@ -4,7 +4,6 @@ import { decodeProfile } from '../../backend/records';
 import { ScreenModel, type CallDeps } from '../../core/model/ScreenModel';
 import type { DrawerRoute, MenuMove } from '../nav/routes';
 import type { KeyValueStore } from '../../core/platform/types';
-import type { PushNotificationService } from '../push/PushNotificationService';
 import { Strings, type StringKey } from '../../content';
 
 export interface SideMenuState {
@@ -22,6 +21,7 @@ export interface MenuEntry {
 
 export const menuEntries: MenuEntry[] = [
   { label: 'homeDrawer', route: 'Home', params: { reload: true } },
+  { label: 'requestsDrawer', route: 'Requests', params: { reload: true } },
   { label: 'historyDrawer', route: 'History', params: { reload: true } },
   { label: 'driverDrawer', route: 'ManageDriver', params: { reload: true } },
   { label: 'AmbulanceDrawer', route: 'ManageAmbulance', params: { reload: true } },
@@ -38,7 +38,6 @@ export const logoutKeys = ['session', 'CompanyName', 'logo', 'login_details', 'i
 export interface SideMenuDeps extends CallDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
-  push: PushNotificationService;
 }
 
 export class SideMenuModel extends ScreenModel<SideMenuState> {
@@ -47,10 +46,8 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
   }
 
   async firstShown() {
-    const { push, store, nav } = this.deps;
+    const { store } = this.deps;
     try {
-      await push.requestUserPermission(nav);
-      push.checkPermission(nav);
       const stored: unknown = JSON.parse((await store.getItem(Strings.LOGIN_DETAILS)) ?? '');
       if (stored === null || typeof stored !== 'object') throw new TypeError('No profile');
       const profile = decodeProfile(stored);

@@ -37,6 +37,12 @@ function codeHere(loader: RouteLoader, move: RouteMove) {
   return !loader(move.route) && !(inner && loader(inner));
 }
 
+/** The top-level route shown, for what runs while logged in. */
+function topRouteShown(): string | undefined {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index ?? 0]?.name;
+}
+
 function goBack() {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
@@ -74,6 +80,11 @@ export function AppNavigator({ screens, start }: NavigatorProps) {
     );
     return () => services.rootNav.set(undefined);
   }, [services, loader]);
+  const shownChanged = () => {
+    showAddress();
+    const route = topRouteShown();
+    if (route) services.loggedIn.routeShown(route);
+  };
   const { drawerArea: DrawerArea } = screens;
   const shown: Record<Exclude<TopRoute, 'Home'>, ComponentType> = {
     ...screens,
@@ -85,8 +96,8 @@ export function AppNavigator({ screens, start }: NavigatorProps) {
       <NavigationContainer
         ref={navigationRef}
         documentTitle={{ enabled: false }}
-        onReady={showAddress}
-        onStateChange={showAddress}
+        onReady={shownChanged}
+        onStateChange={shownChanged}
       >
         <Switch.Navigator
           initialRouteName={first?.route ?? 'Splash'}

@@ -16,9 +16,10 @@ export const topRoutes = [
   'FakeBar',
 ] as const;
 
-/** The eight routes of the drawer area, in their order. */
+/** The nine routes of the drawer area, in their order. */
 export const drawerRoutes = [
   'Home',
+  'Requests',
   'History',
   'ManageDriver',
   'ManageAmbulance',
@@ -74,6 +75,7 @@ export interface RouteParamList {
   ForgotPassword: { databack?: string } | undefined;
   ResetPassword: { email: string };
   FakeBar: undefined;
+  Requests: MenuMove | undefined;
   ManageDriver: MenuMove | undefined;
   ManageAmbulance: MenuMove | undefined;
   Notification: MenuMove | undefined;

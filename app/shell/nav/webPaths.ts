@@ -18,6 +18,7 @@ export const routePaths = {
   ForgotPassword: '/forgot-password',
   ResetPassword: '/reset-password',
   FakeBar: '/sample-bar',
+  Requests: '/requests',
   ManageDriver: '/drivers',
   ManageAmbulance: '/vehicles',
   Notification: '/notifications',

@@ -1,8 +1,11 @@
 import { Strings } from '../../content';
 import type { AlertService } from '../../core/alert/AlertService';
-import { decodeBookingRequest } from '../../backend/records';
+import type { NoticeService } from '../../core/alert/NoticeService';
+import { decodeBookingRequest, decodeTrip } from '../../backend/records';
+import { isRecord } from '../../backend/decode';
 import type { Nav } from '../nav/Nav';
 import type { Messaging, PushData } from '../../core/platform/types';
+import type { RequestsStore } from '../requests/RequestsStore';
 
 /** Kinds of message after which a trip is no longer what a shown list says. */
 const tripChangeKinds = new Set([
@@ -25,6 +28,9 @@ export class PushNotificationService {
     private readonly alerts: AlertService,
     /** The top-level navigation: "PickUpStart" is reached from it even after the bound screen is gone. */
     private readonly rootNav: () => Nav | undefined,
+    /** The open requests, which every booking push joins and a cancellation leaves. */
+    private readonly requests?: RequestsStore,
+    private readonly notices?: NoticeService,
   ) {}
 
   async requestUserPermission(screen?: Nav) {
@@ -71,8 +77,8 @@ export class PushNotificationService {
   }
 
   listenForNotif(screen?: Nav) {
-    this.uninstall?.();
     const act = (data: PushData) => this.clickActions(data, screen);
+    // The new hooks stand before the old ones go, so that the messages never stop coming.
     const removers = [
       this.messaging.onNotificationOpenedApp(act),
       this.messaging.onBackgroundMessage(act),
@@ -80,7 +86,14 @@ export class PushNotificationService {
         void act(data);
       }),
     ];
+    this.uninstall?.();
     this.uninstall = () => removers.forEach((remove) => remove());
+  }
+
+  /** Removes the hooks: after a logout or an ended session no message is acted on. */
+  stopListening() {
+    this.uninstall?.();
+    this.uninstall = undefined;
   }
 
   /**
@@ -103,6 +116,7 @@ export class PushNotificationService {
       for (const listener of [...this.tripChangeListeners]) listener();
     }
     if (data.notify_about === 'TRIP_CANCELLED') {
+      if (isRecord(body)) this.requests?.remove(decodeTrip(body.trip)._id);
       this.alerts.show({
         title: Strings.tripCancelledTitle,
         message: data.message,
@@ -110,6 +124,14 @@ export class PushNotificationService {
       });
     } else if (data.notify_about === 'AMBULANCE_BOOKING') {
       const request = decodeBookingRequest(body);
+      this.requests?.addPushed(request);
+      if (this.requests?.bookingScreenOpen) {
+        // One request at a time on screen: the others wait in the list.
+        this.notices?.show(
+          `${Strings.newBookingRequest} (${this.requests.state.count} ${Strings.waiting})`,
+        );
+        return;
+      }
       this.alerts.show({
         title: Strings.bookingRequestTitle,
         message: data.message,

@@ -1,6 +1,6 @@
 import { decodeBookingRequest, type ProviderApi } from '../../backend';
 import { type CallDeps, ScreenModel } from '../../core/model';
-import type { Nav } from '../../shell';
+import type { Nav, RequestsStore } from '../../shell';
 import type { Linking } from '../../core/platform';
 import { Strings } from '../../content';
 import {
@@ -29,12 +29,15 @@ export interface PickUpStartState extends TripFields {
   driverList: TripDriver[];
   vehicleList: TripVehicle[];
   loadingBar: boolean;
+  /** An accept or update is under way or answered: neither button acts, Accept shows it works. */
+  assigning: boolean;
 }
 
 export interface PickUpStartDeps extends CallDeps {
   nav: Nav<'PickUpStart'>;
   api: ProviderApi;
   linking: Linking;
+  requests: RequestsStore;
 }
 
 /** The request read like a reply, so that a record of any shape opens the screen. */
@@ -68,10 +71,18 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       driverList: [],
       vehicleList: [],
       loadingBar: false,
+      assigning: false,
     };
   }
 
   goHome = () => this.deps.nav.navigate('Home');
+
+  /** "Decline" sends nothing; the request no longer shows among the open ones on this device. */
+  decline = () => {
+    if (this.state.assigning) return;
+    if (!this.state.isTripUpdate) void this.deps.requests.decline(this.trip._id);
+    this.goHome();
+  };
 
   backPress = () => {
     this.goHome();
@@ -139,37 +150,61 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
     return { driverId, vehicleId, bookingId: tripId, customerId: userId, tripType };
   }
 
-  /** Accept: once sent, neither button acts again until the screen is left. */
+  /**
+   * Accept: from the press until the reply neither button acts. Without a reply the screen stays
+   * as it was, choices and all, so that Accept sends the same assignment again; after a reply the
+   * buttons stay locked until the screen is left.
+   */
   async donePress() {
-    if (this.isCalling(assignGuard) || !this.checkChoices()) return;
-    await this.assign(() => this.deps.api.acceptRequest(this.body()), Strings.requestAccepted);
+    if (this.state.assigning || !this.checkChoices()) return;
+    const bookingId = this.trip._id;
+    await this.assign(() => this.deps.api.acceptRequest(this.body()), Strings.requestAccepted, {
+      accepted: () => this.deps.requests.remove(bookingId),
+      refused: (message) => this.deps.requests.markTaken(bookingId, message),
+      offline: () => {
+        this.set({ assigning: false });
+        this.frame.notices.connectionFailed();
+      },
+    });
   }
 
   async updateTrip() {
-    if (this.isCalling(assignGuard) || !this.checkChoices()) return;
+    if (this.state.assigning || !this.checkChoices()) return;
     const { driverId, vehicleId } = this.state;
     if (driverId === this.trip.driverId?._id && vehicleId === this.trip.vehicleId?._id) {
       this.showLater(Strings.sameAssignment);
       return;
     }
-    await this.assign(() => this.deps.api.updateRequest(this.body()), Strings.requestUpdated, true);
+    await this.assign(() => this.deps.api.updateRequest(this.body()), Strings.requestUpdated, {
+      overlay: true,
+    });
   }
 
-  /** Every outcome of an accept or update ends on "Home". */
+  /** A reply ends on "Home"; without one, the accept's own steps or a box leading "Home". */
   private async assign(
     send: () => ReturnType<ProviderApi['acceptRequest']>,
     success: string,
-    overlay = false,
+    steps: {
+      overlay?: boolean;
+      accepted?: () => void;
+      refused?: (message: string) => void;
+      offline?: () => void;
+    },
   ) {
     const toHome = [{ text: Strings.ok, onPress: this.goHome }];
+    this.set({ assigning: true });
     const reply = await this.call(send, {
       guard: assignGuard,
-      holdGuard: true,
-      overlay: overlay ? 'loadingBar' : undefined,
-      refused: (refusal) => this.showLater(refusal.message, toHome),
-      offline: () => this.showLater(Strings.connectionFailed, toHome),
+      overlay: steps.overlay ? 'loadingBar' : undefined,
+      refused: (refusal) => {
+        steps.refused?.(refusal.message);
+        this.showLater(refusal.message, toHome);
+      },
+      offline: steps.offline ?? (() => this.showLater(Strings.connectionFailed, toHome)),
     });
-    if (reply) this.showLater(success, toHome);
+    if (!reply) return;
+    steps.accepted?.();
+    this.showLater(success, toHome);
   }
 }
 

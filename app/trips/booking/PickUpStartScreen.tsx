@@ -40,6 +40,7 @@ function BookingRequestView() {
   useEffect(() => {
     void model.getDriverAndVehicleDetails();
   }, [model]);
+  useEffect(() => services.requests.bookingScreenShown(), [services]);
   useBackHandler(model.backPress);
 
   return (
@@ -123,7 +124,8 @@ function BookingRequestView() {
         <Button
           kind="outlined"
           title={state.isTripUpdate ? Strings.cancel : Strings.decline}
-          onPress={model.goHome}
+          onPress={model.decline}
+          disabled={state.assigning}
           style={styles.button}
         />
         <Button
@@ -131,6 +133,8 @@ function BookingRequestView() {
           color={accept}
           title={state.isTripUpdate ? Strings.update : Strings.accept}
           onPress={() => void (state.isTripUpdate ? model.updateTrip() : model.donePress())}
+          disabled={state.assigning}
+          busy={state.assigning}
           style={styles.button}
         />
       </View>

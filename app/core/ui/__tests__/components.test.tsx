@@ -57,12 +57,12 @@ describe('navigation', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('recreates the drawer area on each entry, running the side menu again', async () => {
+  it('recreates the drawer area on each entry; the push hooks stay installed once', async () => {
     const backend = fakeBackend()
       .on('POST', '/provider/scheduled/trip', { status: true, data: [] })
       .on('POST', '/driver/vehicle/list', { status: true, data: { driver: [], vehicle: [] } });
     const { push } = await renderApp({ store: loggedInStore(), backend });
-    expect(push.messaging.requestPermission).toHaveBeenCalledTimes(1);
+    expect(push.messaging.hasPermission).toHaveBeenCalledTimes(1);
     await act(async () => (navigationRef.navigate as (n: string, p?: object) => void)('History'));
     await settle();
     expect(currentRoute()).toBe('History');
@@ -78,6 +78,8 @@ describe('navigation', () => {
     await settle();
     expect(topRoute()).toBe('Home');
     expect(currentRoute()).toBe('Home');
-    expect(push.messaging.requestPermission).toHaveBeenCalledTimes(2);
+    // The history asks once more on its first showing; the side menu no longer does.
+    expect(push.messaging.hasPermission).toHaveBeenCalledTimes(2);
+    expect(push.handlers.foreground.size).toBe(1);
   });
 });

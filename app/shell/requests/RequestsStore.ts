@@ -1,0 +1,254 @@
+import {
+  decodeBookingRequest,
+  type BookingRequest,
+  type NotificationItem,
+  type ProviderApi,
+} from '../../backend';
+import { sessionTimeOutCode } from '../../backend/RefusalHandler';
+import type { CallResult } from '../../core/model/calls';
+import { Observable } from '../../core/model/Observable';
+import type { Clock, KeyValueStore } from '../../core/platform/types';
+import type { CountSource } from '../../core/views/CountBadge';
+
+export const bookingKind = 'AMBULANCE_BOOKING';
+
+/** One open booking request, as the Requests list shows it. */
+export interface OpenRequest {
+  bookingId: string;
+  request: BookingRequest;
+  /** When the request came, in ms: the notice's sending time or the push's arrival. */
+  since: number;
+  /** The booking check's refusal (taken by another provider, cancelled): it cannot be accepted. */
+  taken?: string;
+}
+
+export interface RequestsState {
+  /** Newest first, one per booking, without the declined ones. */
+  entries: OpenRequest[];
+  /** The requests that can still be accepted: the number of the badges. */
+  count: number;
+  /** A refresh is under way. */
+  refreshing: boolean;
+}
+
+export interface RequestsDeps {
+  api: ProviderApi;
+  store: KeyValueStore;
+  clock: Clock;
+}
+
+/** How many pages of notices are read for booking requests; older ones are long gone. */
+export const noticePagesRead = 5;
+const fullPage = 10;
+/** How many declined bookings are remembered per account. */
+const declinedKept = 200;
+
+export const declinedKey = (account: string) => `declined_requests_${account}`;
+
+const emptyState: RequestsState = { entries: [], count: 0, refreshing: false };
+
+/**
+ * The open booking requests of the logged-in account, merged from the booking notices and the
+ * booking pushes of this run. The Requests screen, the badges and the push handling share it.
+ */
+export class RequestsStore extends Observable<RequestsState> {
+  private account: string | undefined;
+  private readonly declined = new Set<string>();
+  /** Accepted here, cancelled, or taken and refreshed past: never listed again in this run. */
+  private readonly gone = new Set<string>();
+  private all = new Map<string, OpenRequest>();
+  /** Counts the accounts begun, so that a reply for an earlier one is dropped. */
+  private run = 0;
+  private refreshing: Promise<CallResult<void>> | undefined;
+  private shownBookingScreens = 0;
+
+  constructor(private readonly deps: RequestsDeps) {
+    super(emptyState);
+  }
+
+  /** The number of the badges. */
+  readonly waiting: CountSource = { subscribe: this.subscribe, count: () => this.state.count };
+
+  /** After a login: reads what this account declined and loads the open requests. */
+  async begin(account: string) {
+    this.end();
+    this.account = account;
+    const run = this.run;
+    const declined = await this.readDeclined(account);
+    if (run !== this.run) return;
+    for (const id of declined) this.declined.add(id);
+    this.publish();
+    await this.refresh();
+  }
+
+  /** At logout: nothing of the account stays in memory. */
+  end() {
+    this.run++;
+    this.account = undefined;
+    this.declined.clear();
+    this.gone.clear();
+    this.all = new Map();
+    this.refreshing = undefined;
+    this.replace(emptyState);
+  }
+
+  get active() {
+    return this.account !== undefined;
+  }
+
+  /**
+   * Requests found taken leave, the notices are read again and every listed request is checked.
+   * Answers how reading the notices ended; a refresh under way is shared.
+   */
+  refresh(): Promise<CallResult<void>> {
+    if (!this.active) return Promise.resolve({ kind: 'ok', data: undefined });
+    if (this.refreshing) return this.refreshing;
+    const running = this.refreshOnce().finally(() => {
+      if (this.refreshing === running) this.refreshing = undefined;
+    });
+    this.refreshing = running;
+    return running;
+  }
+
+  private async refreshOnce(): Promise<CallResult<void>> {
+    const run = this.run;
+    for (const entry of this.all.values())
+      if (entry.taken !== undefined) this.forget(entry.bookingId);
+    this.publish(true);
+    const read = await this.readNotices();
+    const outcome: CallResult<void> = read.kind === 'ok' ? { kind: 'ok', data: undefined } : read;
+    if (run !== this.run) return outcome;
+    if (read.kind === 'ok') this.merge(read.data);
+    await this.checkAll(run);
+    if (run === this.run) this.publish(false);
+    return outcome;
+  }
+
+  /** A booking push of this run: it joins the list at once. */
+  addPushed(request: BookingRequest) {
+    if (!this.active) return;
+    this.merge([{ bookingId: request.trip._id, request, since: this.deps.clock.now() }]);
+    this.publish();
+  }
+
+  /** Accepted on this device, or cancelled by the customer: it leaves at once. */
+  remove(bookingId: string) {
+    if (!bookingId) return;
+    this.forget(bookingId);
+    this.publish();
+  }
+
+  /** The accept was refused: the request reads as taken until the next refresh. */
+  markTaken(bookingId: string, message: string) {
+    const entry = this.all.get(bookingId);
+    if (!entry) return;
+    this.all.set(bookingId, { ...entry, taken: message });
+    this.publish();
+  }
+
+  /** Declined on this device: hidden from the list, remembered for the account. */
+  async decline(bookingId: string) {
+    const account = this.account;
+    if (!bookingId || account === undefined) return;
+    this.declined.add(bookingId);
+    this.publish();
+    const kept = [...this.declined].slice(-declinedKept);
+    try {
+      await this.deps.store.setItem(declinedKey(account), JSON.stringify(kept));
+    } catch {
+      // Hidden for this run all the same.
+    }
+  }
+
+  /** While a booking request screen is shown, a pushed request shows no box over it. */
+  bookingScreenShown(): () => void {
+    this.shownBookingScreens++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.shownBookingScreens--;
+    };
+  }
+
+  get bookingScreenOpen() {
+    return this.shownBookingScreens > 0;
+  }
+
+  private forget(bookingId: string) {
+    this.gone.add(bookingId);
+    this.all.delete(bookingId);
+  }
+
+  /** New bookings join; a booking listed already keeps its entry and the earlier time. */
+  private merge(incoming: OpenRequest[]) {
+    for (const entry of incoming) {
+      if (!entry.bookingId || this.gone.has(entry.bookingId)) continue;
+      const known = this.all.get(entry.bookingId);
+      this.all.set(
+        entry.bookingId,
+        known ? { ...known, since: Math.min(known.since, entry.since) } : entry,
+      );
+    }
+  }
+
+  private publish(refreshing = this.state.refreshing) {
+    const entries = [...this.all.values()]
+      .filter((entry) => !this.declined.has(entry.bookingId))
+      .sort((a, b) => b.since - a.since);
+    const count = entries.filter((entry) => entry.taken === undefined).length;
+    this.replace({ entries, count, refreshing });
+  }
+
+  private async readDeclined(account: string): Promise<string[]> {
+    try {
+      const kept: unknown = JSON.parse(
+        (await this.deps.store.getItem(declinedKey(account))) ?? '[]',
+      );
+      return Array.isArray(kept) ? kept.filter((id): id is string => typeof id === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The booking notices of the first pages, as requests. */
+  private async readNotices(): Promise<CallResult<OpenRequest[]>> {
+    const found: OpenRequest[] = [];
+    for (let page = 1; page <= noticePagesRead; page++) {
+      const reply = await this.deps.api.getNotification({ page });
+      if (reply.kind !== 'ok') return page === 1 ? reply : { kind: 'ok', data: found };
+      for (const notice of reply.data.entries) {
+        const request = requestOfNotice(notice, this.deps.clock.now());
+        if (request) found.push(request);
+      }
+      if (reply.data.sent !== fullPage) break;
+    }
+    return { kind: 'ok', data: found };
+  }
+
+  private async checkAll(run: number) {
+    const open = [...this.all.values()].filter(
+      (entry) => entry.taken === undefined && !this.declined.has(entry.bookingId),
+    );
+    await Promise.all(
+      open.map(async ({ bookingId }) => {
+        const reply = await this.deps.api.checkBookingStatus(bookingId);
+        // No reply, or an ended session, says nothing about the booking.
+        if (run !== this.run || reply.kind !== 'refused' || reply.code === sessionTimeOutCode) {
+          return;
+        }
+        const entry = this.all.get(bookingId);
+        if (entry) this.all.set(bookingId, { ...entry, taken: reply.message });
+      }),
+    );
+  }
+}
+
+/** The request a booking notice carries; none for another kind or a notice without its booking. */
+export function requestOfNotice(notice: NotificationItem, now: number): OpenRequest | undefined {
+  if (notice.notify_about !== bookingKind || !notice.message) return undefined;
+  const request = decodeBookingRequest(notice.message);
+  if (!request.trip._id) return undefined;
+  const sent = Date.parse(notice.sendOn);
+  return { bookingId: request.trip._id, request, since: Number.isNaN(sent) ? now : sent };
+}

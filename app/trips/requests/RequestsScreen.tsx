@@ -1,0 +1,166 @@
+import { memo, useCallback, useEffect } from 'react';
+import { AppState, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors, Strings } from '../../content';
+import { useModel, useObservable } from '../../core/model';
+import { type OpenRequest, useFocus, useNav, useServices } from '../../shell';
+import { AppText, IconButton } from '../../core/ui';
+import { TopBar } from '../../core/views';
+import { amountText, firstRelative, formatC } from '../record';
+import { ageText, RequestsModel, vehicleTypeText } from './RequestsModel';
+
+/** How often the ages are brought up to date while the list is shown. */
+const ageTickMs = 20_000;
+
+/** The customer's name as a trip shows it, or their phone number. */
+function customerName(entry: OpenRequest): string {
+  const relative = firstRelative(entry.request.user);
+  const name = relative ? `${relative.firstName ?? ''} ${relative.lastName ?? ''}`.trim() : '';
+  return name || entry.request.user.phoneNumber || '';
+}
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.line}>
+      <AppText weight="medium" style={styles.label}>
+        {label}
+      </AppText>
+      <AppText style={styles.value}>{value}</AppText>
+    </View>
+  );
+}
+
+const RequestRow = memo(function RequestRow({
+  entry,
+  now,
+  onOpen,
+}: {
+  entry: OpenRequest;
+  now: number;
+  onOpen: (entry: OpenRequest) => void;
+}) {
+  const { trip } = entry.request;
+  const taken = entry.taken !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: taken }}
+      disabled={taken}
+      onPress={() => onOpen(entry)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed, taken && styles.taken]}
+      testID="request-row"
+    >
+      <View style={styles.head}>
+        <AppText weight="bold" style={styles.name}>
+          {customerName(entry)}
+        </AppText>
+        <AppText style={styles.age} testID="request-age">
+          {ageText(entry.since, now)}
+        </AppText>
+      </View>
+      {taken ? (
+        <View style={styles.takenLine} testID="request-taken">
+          <AppText weight="bold" style={styles.takenTag}>
+            {Strings.taken}
+          </AppText>
+          <AppText style={styles.takenText}>{entry.taken}</AppText>
+        </View>
+      ) : null}
+      <Line label={Strings.pickUp} value={trip.pickupLocation} />
+      <Line label={Strings.drop} value={trip.dropLocation} />
+      <Line label={Strings.time} value={formatC(trip.requestedTime)} />
+      <Line label={Strings.vehicle} value={vehicleTypeText(trip.vehicleType)} />
+      <Line label={Strings.fare} value={amountText(trip.currencySymbol, trip.tripFare)} />
+    </Pressable>
+  );
+});
+
+function EmptyRequests() {
+  return (
+    <View style={styles.empty}>
+      <AppText weight="bold" style={styles.emptyTitle}>
+        {Strings.noOpenRequests}
+      </AppText>
+      <AppText style={styles.emptyHint}>{Strings.openRequestsHint}</AppText>
+    </View>
+  );
+}
+
+export function RequestsScreen() {
+  const services = useServices();
+  const nav = useNav();
+  const model = useModel(() => new RequestsModel({ ...services, nav }));
+  const { entries, refreshing } = useObservable(services.requests);
+  const { now } = model.state;
+
+  useFocus(() => void model.refresh());
+  useEffect(() => {
+    const timer = setInterval(() => model.tick(), ageTickMs);
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void model.refresh();
+    });
+    return () => {
+      clearInterval(timer);
+      foreground.remove();
+    };
+  }, [model]);
+
+  const open = useCallback((entry: OpenRequest) => model.open(entry), [model]);
+  const renderItem = useCallback(
+    ({ item }: { item: OpenRequest }) => <RequestRow entry={item} now={now} onOpen={open} />,
+    [now, open],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TopBar
+        title={Strings.requestsTitle}
+        onMenu={() => nav.openDrawer()}
+        right={
+          <IconButton icon="refresh" label={Strings.refresh} onPress={() => void model.refresh()} />
+        }
+      />
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry.bookingId}
+        renderItem={renderItem}
+        extraData={now}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={refreshing ? null : EmptyRequests}
+        contentContainerStyle={styles.list}
+        testID="request-list"
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  list: { paddingVertical: 4, flexGrow: 1 },
+  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  pressed: { backgroundColor: Colors.grey3 },
+  taken: { backgroundColor: '#f6f6f6' },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 2 },
+  name: { flex: 1, fontSize: 16 },
+  age: { fontSize: 13, color: '#5f6b6d' },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  label: { width: 64, color: '#444' },
+  value: { flex: 1, flexShrink: 1 },
+  takenLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, flexWrap: 'wrap' },
+  takenTag: {
+    color: 'white',
+    backgroundColor: Colors.grey4,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  takenText: { flex: 1, color: '#444' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  emptyTitle: { fontSize: 17 },
+  emptyHint: { textAlign: 'center', color: '#5f6b6d' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
+});
