@@ -141,7 +141,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { db, created } = store;
   const push = new PushHub(db, now, app.log, {
     streamLimits: options.streamLimits,
-    channels: [fcm ?? unsentNativePushes(app.log)],
+    ...(fcm
+      ? { phones: { channel: fcm, dialect: store.dialect } }
+      : { channels: [unsentNativePushes(app.log)] }),
   });
   app.decorate('fcm', fcm);
   if (store.pool && options.databaseUrl) {
