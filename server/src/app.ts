@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import { settingsFromEnv, type TrustProxy } from './config.ts';
 import { consoleAccess } from './console-guard.ts';
 import { defaultLimits, sweepSessions, type Ctx, type Limits } from './context.ts';
-import { openStore } from './db.ts';
+import { databaseUnavailable, openStore } from './db.ts';
 import { securityHeaders } from './headers.ts';
 import { ApiError, refusal } from './http.ts';
 import { sweepLimits } from './limits.ts';
@@ -196,6 +196,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (known) return reply.code(known[0]).send(refusal(known[0], known[1]));
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
       return reply.code(400).send(refusal(400, 'The request body is not valid JSON'));
+    }
+    if (databaseUnavailable(error)) {
+      request.log.warn(`database unavailable: ${error.message}`);
+      return reply
+        .code(503)
+        .send(
+          refusal(
+            503,
+            'The service cannot reach its database just now. Please try again in a moment.',
+          ),
+        );
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -710,9 +710,15 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       connectionString: options.url,
       max: options.poolSize ?? 10,
       types: pgTypes,
+      // While the database is away a request waits this long for a connection, not forever.
+      connectionTimeoutMillis: 5000,
     });
-    // An idle connection that the server drops must not end the process.
+    // A connection that the database drops must not end the process: an idle one reports to the
+    // pool, one in use (between the statements of a transaction) to itself; the statement under
+    // way, or the next, fails and its request is answered as the database being away. The pool
+    // replaces the connection when it is asked for one again.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     const created = await migrate(db, 'postgres');
     // The queries read this way run on every request: each connection prepares them once, by a
@@ -758,6 +764,32 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       await db.destroy();
     },
   };
+}
+
+const connectionCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'EAI_AGAIN',
+  // PostgreSQL shutting down, restarting or not yet taking connections.
+  '57P01',
+  '57P02',
+  '57P03',
+  // SQLite's file held by another writer beyond the busy time-out.
+  'SQLITE_BUSY',
+]);
+
+/** True for a failure to reach the database (not a fault of the request or of the query). */
+export function databaseUnavailable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: string }).code;
+  if (code && (connectionCodes.has(code) || code.startsWith('08'))) return true;
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|not queryable/i.test(
+    err.message,
+  );
 }
 
 /** True for a rejected insert or update of a unique value, on either engine. */
