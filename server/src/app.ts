@@ -128,6 +128,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return503OnClosing: true,
   });
 
+  if ((options.trustProxy ?? env.trustProxy) === true) {
+    app.log.warn(
+      'TRUST_PROXY=true takes every X-Forwarded-For address as the client, so any client can pick its address and pass the per-address limits: set TRUST_PROXY to the number of proxies in front (TRUST_PROXY=1 for one) or to their addresses',
+    );
+  }
   const fcmOptions =
     options.fcm !== undefined
       ? options.fcm

@@ -67,8 +67,8 @@ interface Stream {
 
 /**
  * The web app's push channel: server-sent event streams, each opened by the session that
- * registered its token. Streams are capped per session and per client address (the oldest gives
- * way), and a stream whose client stops reading is closed.
+ * registered its token. Streams are capped per session (the session's oldest gives way) and per
+ * client address (a new one is refused), and a stream whose client stops reading is closed.
  */
 export class WebStreams implements PushChannel {
   private streams = new Set<Stream>();
@@ -86,10 +86,14 @@ export class WebStreams implements PushChannel {
     return token.startsWith('web-');
   }
 
-  /** Adds a stream; false when the server holds as many as it can. */
+  /**
+   * Adds a stream; false when its client address or the server holds as many as it may. Only
+   * the same session's oldest stream gives way to a new one: a stream of another session (of
+   * another account behind the same address, say) is never closed for it.
+   */
   attach(target: PushTarget, client: string, res: ServerResponse): boolean {
     this.makeRoom((s) => s.sessionHash === target.sessionHash, this.limits.perSession);
-    this.makeRoom((s) => s.client === client, this.limits.perClient);
+    if (this.count((s) => s.client === client) >= this.limits.perClient) return false;
     if (this.streams.size >= this.limits.total) return false;
     const stream: Stream = { res, ...target, client, stalledSince: undefined };
     this.streams.add(stream);

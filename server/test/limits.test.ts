@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { DEMO, PASSWORD, testServer } from './helpers.ts';
+import { DEMO, PASSWORD, postgresUrl, testServer } from './helpers.ts';
 
 function clock(start = Date.parse('2030-01-01T08:00:00Z')) {
   let t = start;
@@ -84,4 +86,26 @@ describe('login limits', () => {
     assert.equal(await attempt(app, PASSWORD, '192.0.2.99'), 429);
     await app.close();
   });
+
+  it(
+    'warn at start that TRUST_PROXY=true lets clients choose their address, naming the setting to use',
+    { skip: postgresUrl ? 'runs in the SQLite run' : false },
+    async () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, PORT: '0', DATABASE_FILE: ':memory:', TRUST_PROXY: 'true' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk) => (out += chunk));
+      child.stderr.on('data', (chunk) => (out += chunk));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      for (let i = 0; i < 400 && !/listening on/.test(out); i++) {
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      child.kill('SIGTERM');
+      await exited;
+      assert.match(out, /WARN.*TRUST_PROXY=true .*X-Forwarded-For.*TRUST_PROXY=1/);
+    },
+  );
 });
