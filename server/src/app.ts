@@ -57,6 +57,8 @@ export interface BuildOptions {
   /** Argon2id cost of password hashes; OWASP's minimum by default, tests use a small one. */
   hashCost?: Partial<HashCost>;
   limits?: Partial<Limits>;
+  /** Password hashes at once, waiting (in each lane), and running or waiting per client. */
+  passwordSlots?: { running?: number; waiting?: number; perClient?: number };
   apiPublicUrl?: string;
   sitePublicUrl?: string;
   uploadPublicUrl?: string;
@@ -167,7 +169,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }),
     push,
     limits: { ...defaultLimits, ...options.limits },
-    passwords: new Passwords({ ...OWASP_MINIMUM, ...options.hashCost }),
+    passwords: new Passwords(
+      { ...OWASP_MINIMUM, ...options.hashCost },
+      options.passwordSlots?.running,
+      options.passwordSlots?.waiting,
+      options.passwordSlots?.perClient,
+    ),
     sessionIdleMs: (options.sessionIdleDays ?? env.sessionIdleDays) * 24 * 3600 * 1000,
     sessionMaxMs: (options.sessionMaxDays ?? env.sessionMaxDays) * 24 * 3600 * 1000,
     uploadDir,

@@ -136,25 +136,33 @@ export async function reserveLogin(
   key: string,
 ): Promise<LoginReservation> {
   const hashed = sha256(key);
-  const now = ctx.now().getTime();
   return ctx.db.transaction().execute(async (tx) => {
-    // The row exists first, so that simultaneous attempts (on any instance) queue on its lock.
-    await tx
-      .insertInto('login_throttle')
-      .values({ key: hashed, attempts: 0, next_at: 0, updated_at: now })
-      .onConflict((oc) => oc.column('key').doNothing())
-      .execute();
-    const row = await tx
-      .selectFrom('login_throttle')
-      .select(['attempts', 'pending', 'pending_at', 'next_at', 'updated_at'])
-      .where('key', '=', hashed)
-      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
-      .executeTakeFirstOrThrow();
+    // The row exists first, so that simultaneous attempts (on any instance) queue on its lock;
+    // if the clean-up removed it meanwhile, it is made again.
+    let row;
+    for (let round = 0; !row && round < 3; round++) {
+      await tx
+        .insertInto('login_throttle')
+        .values({ key: hashed, attempts: 0, next_at: 0, updated_at: ctx.now().getTime() })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
+      row = await tx
+        .selectFrom('login_throttle')
+        .select(['attempts', 'pending', 'pending_at', 'next_at', 'updated_at'])
+        .where('key', '=', hashed)
+        .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
+        .executeTakeFirst();
+    }
+    if (!row) throw new Error('the login record could not be made');
+    // Read once the record is held: an attempt that waited for it compares with what others set.
+    const now = ctx.now().getTime();
     const pending = now - row.pending_at > PENDING_MS ? 0 : row.pending;
     const fresh = row.attempts === 0 || now - row.updated_at > throttle.memoryMs;
     if (!fresh) {
       if (pending > 0 && row.attempts >= throttle.freeAttempts) return { kind: 'undecided' };
-      if (now < row.next_at) return { kind: 'wait', ms: row.next_at - now };
+      if (row.attempts >= throttle.freeAttempts && now < row.next_at) {
+        return { kind: 'wait', ms: row.next_at - now };
+      }
     }
     const attempts = fresh ? 1 : row.attempts + 1;
     await tx
@@ -224,7 +232,16 @@ export async function cooldown(
  * one the account's owner uses, for `knownForMs`.
  */
 export async function clearLogin(ctx: Ctx, key: string, knownForMs: number) {
-  await ctx.db.deleteFrom('login_throttle').where('key', '=', sha256(key)).execute();
+  // The failures go; the attempts still being checked stay counted, so that however many
+  // succeed one after another, no more than the free attempts are ever checked at once.
+  await ctx.db
+    .updateTable('login_throttle')
+    .set((eb) => {
+      const left = sql<number>`CASE WHEN ${eb.ref('pending')} > 0 THEN ${eb.ref('pending')} - 1 ELSE 0 END`;
+      return { attempts: left, pending: left, next_at: 0 };
+    })
+    .where('key', '=', sha256(key))
+    .execute();
   await ctx.db
     .insertInto('cooldowns')
     .values({ bucket: 'login-known', key: sha256(key), until: ctx.now().getTime() + knownForMs })
