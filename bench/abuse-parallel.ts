@@ -113,6 +113,13 @@ const wrongFor = (code: string, i: number) =>
   String((Number(code) + 1 + i) % 10000).padStart(4, '0');
 const address = (prefix: number, i: number) => `10.${prefix}.${(i >> 8) & 255}.${i & 255}`;
 
+/** Opens `n` kept-alive connections first, so that the guesses that follow arrive together. */
+async function warmUp(url: string, n: number) {
+  await Promise.all(
+    Array.from({ length: n }, () => fetch(`${url}/api/health`).then((r) => r.arrayBuffer())),
+  );
+}
+
 /** Parallel guesses of a reset code (and a sign-up code), the right one among them. */
 async function guessing(engine: Engine, figures: Figure[]) {
   const cheap = { hashCost: { memoryKiB: 1024, timeCost: 1 } };
@@ -123,6 +130,7 @@ async function guessing(engine: Engine, figures: Figure[]) {
     const s = await server(engine, cheap);
     await post(`${s.url}/api/provider/forgot/password`, { email: DEMO }, '10.1.1.1');
     const code = await lastCode(s.url, DEMO);
+    await warmUp(s.url, n);
     const replies = await Promise.all(
       Array.from({ length: n }, (_, i) =>
         post(
@@ -151,6 +159,7 @@ async function guessing(engine: Engine, figures: Figure[]) {
   const email = 'guess@kovaro.test';
   await post(`${s.url}/api/provider/sign-up/`, { email }, '10.4.0.1');
   const code = await lastCode(s.url, email);
+  await warmUp(s.url, 256);
   const signUp = (otp: string, i: number) => {
     const form = new FormData();
     const data = {
@@ -311,10 +320,12 @@ export async function parallelFigures(): Promise<Figure[]> {
   const figures: Figure[] = [];
   const { list, stop } = engines();
   try {
+    // ABUSE_PARALLEL=guessing (or lockouts, flood) runs one part alone.
+    const only = process.env.ABUSE_PARALLEL;
     for (const engine of list) {
-      await guessing(engine, figures);
-      await lockouts(engine, figures);
-      await flood(engine, figures);
+      if (!only || only === 'guessing') await guessing(engine, figures);
+      if (!only || only === 'lockouts') await lockouts(engine, figures);
+      if (!only || only === 'flood') await flood(engine, figures);
     }
   } finally {
     stop();
