@@ -196,6 +196,21 @@ async function streams() {
   void anonymous.body?.cancel();
   const controllers: AbortController[] = [];
   const open: boolean[] = [];
+  // Another account's stream behind the same address, opened first.
+  const victimToken = `web-${'cd'.repeat(16)}`;
+  const victim = await fetch(`${s.url}/api/push/${victimToken}`, {
+    headers: { authtoken: await session(s.url, DEMO, { userFcmToken: victimToken }) },
+  });
+  const victimReader = victim.body!.getReader();
+  let victimOpen = true;
+  void (async () => {
+    try {
+      while (!(await victimReader.read()).done);
+    } catch {
+      // cancelled at the end
+    }
+    victimOpen = false;
+  })();
   for (let n = 0; n < 10; n++) {
     const own = `web-${n.toString(16).padStart(32, '0')}`;
     const authtoken = await session(s.url, 'demo2@kovaro.test', { userFcmToken: own });
@@ -221,9 +236,10 @@ async function streams() {
   await new Promise((resolve) => setTimeout(resolve, 300));
   figures.push([
     'push: a listener without the session',
-    `${anonymous.status}; one client keeps ${open.filter(Boolean).length} of 200 streams opened with 10 sessions`,
+    `${anonymous.status}; one client keeps ${open.filter(Boolean).length} of 200 streams opened with 10 sessions; another account's stream behind the same address ${victimOpen ? 'still open' : 'CLOSED'}`,
   ]);
   for (const controller of controllers) controller.abort();
+  void victimReader.cancel().catch(() => undefined);
   await s.close();
 }
 
