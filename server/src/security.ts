@@ -111,6 +111,15 @@ export class Gate {
     }
   }
 
+  /** Whether a task of this lane would be taken now (not refused at once). */
+  hasRoom(lane: Lane = {}): boolean {
+    const line = lane.known ? 0 : 1;
+    if (lane.key !== undefined && (this.held.get(`${line} ${lane.key}`) ?? 0) >= this.perKey) {
+      return false;
+    }
+    return this.running < this.max || this.waiting[line].length < this.queue;
+  }
+
   private hold(key: string | undefined, change: number) {
     if (key === undefined) return;
     const n = (this.held.get(key) ?? 0) + change;
@@ -163,6 +172,11 @@ export class Passwords {
 
   verify(password: string, stored: string, lane?: Lane) {
     return this.gate.run(() => verifyPassword(password, stored), Passwords.busy, lane);
+  }
+
+  /** Whether a hash of this lane would be taken now. */
+  hasRoom(lane: Lane) {
+    return this.gate.hasRoom(lane);
   }
 
   needsRehash(stored: string) {

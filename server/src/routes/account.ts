@@ -188,9 +188,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         : undefined;
     // A client or device the account has logged in from is let past the limits that many
     // others' attempts fill, and its hash waits in a lane of its own.
-    const known =
+    const isKnown = async () =>
       (await knownLogin(ctx, pair)) ||
       (devicePair !== undefined && (await knownLogin(ctx, devicePair)));
+    // A login that would find no room for its hash is refused before it costs the database
+    // anything more, so that a flood does not hold up the owner's queries either.
+    let known: boolean | undefined;
+    if (!ctx.passwords.hasRoom({ key: client, known: false })) {
+      known = await isKnown();
+      if (!known || !ctx.passwords.hasRoom({ key: client, known })) throw new ServerBusy();
+    }
+    known ??= await isKnown();
     // Counted before the password is checked, so that no burst gets past the limits.
     const taken: Taken[] = [];
     const perClient = await takeSlot(ctx, ctx.limits.loginAttemptsPerClient, client);
