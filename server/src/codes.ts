@@ -167,13 +167,13 @@ export async function verifyCode(
     return row.seq;
   }
   if (taken.some((slot) => slot.count >= slot.window.max)) {
-    await tellOwner(ctx, email, purpose, (await spentUntil(ctx, key)) as Date);
+    await tellOwner(ctx, email, purpose, (await spentUntil(ctx, key)) as Date, lane);
   }
   if (tried.tries >= MAX_TRIES) throw badRequest('Too many wrong tries. Please ask for a new OTP.');
   throw badRequest('Invalid OTP');
 }
 
-async function tellOwner(ctx: Ctx, email: string, purpose: Purpose, until: Date) {
+async function tellOwner(ctx: Ctx, email: string, purpose: Purpose, until: Date, lane: string) {
   if (purpose !== 'reset') return;
   const account = await ctx.db
     .selectFrom('providers')
@@ -185,7 +185,7 @@ async function tellOwner(ctx: Ctx, email: string, purpose: Purpose, until: Date)
     .send({
       to: email,
       subject: 'Password reset codes for your Kovaro account are paused',
-      text: `Wrong password reset codes have been entered for your Kovaro account many times. To keep the account safe, reset codes will not work until ${dateText(until)}.\n\nYour password has not changed and you can still log in with it. If it was not you who asked for the codes, someone may be trying to take over the account: keep your password to yourself and choose a strong one.\n`,
+      text: `Wrong password reset codes have been entered for your Kovaro account many times. To keep the account safe, reset codes ${lane ? 'asked for from this network' : 'asked for from networks you have not logged in from'} will not work until ${dateText(until)}.${lane ? '' : ' From a network you have logged in from before, you can still ask for a code and reset your password.'}\n\nYour password has not changed and you can still log in with it. If it was not you who asked for the codes, someone may be trying to take over the account: keep your password to yourself and choose a strong one.\n`,
     })
     .catch((err: unknown) => ctx.log.warn({ err }, 'mail to the account owner failed'));
 }
