@@ -63,6 +63,9 @@ export class PushSender {
   private failing = false;
   private idleWaiters: (() => void)[] = [];
   private options: SenderOptions;
+  /** Sends decided for good (made, token dead, given up), waiting to be deleted. */
+  private decided: number[] = [];
+  private flushing: NodeJS.Immediate | undefined;
 
   constructor(
     private db: Db,
@@ -106,6 +109,8 @@ export class PushSender {
   async close() {
     this.closed = true;
     clearInterval(this.timer);
+    if (this.flushing) clearImmediate(this.flushing);
+    await this.flush();
     const held = [...this.inFlight];
     if (held.length > 0) {
       await this.db
@@ -182,29 +187,56 @@ export class PushSender {
     // After a clean stop only what was decided for good is kept; the rest was handed back.
     if (this.closed && outcome.kind === 'unreachable') return;
     const device = tokenHint(row.token);
-    try {
-      const tries = row.tries + ('tries' in outcome ? outcome.tries : 1);
-      const tooOld = this.clock() - row.created_at >= this.options.giveUpAfterMs;
-      if (outcome.kind === 'unreachable' && !tooOld) {
-        await this.db
-          .updateTable('push_sends')
-          .set({ tries, next_at: this.clock() + this.options.pauseMs, claimed_until: 0 })
-          .where('seq', '=', row.seq)
-          .execute();
-        this.log.info({ device, tries, reason: outcome.reason }, 'push to a device waits for FCM');
-      } else {
-        await this.db.deleteFrom('push_sends').where('seq', '=', row.seq).execute();
-        if (outcome.kind === 'refused' || outcome.kind === 'unreachable') {
-          this.log.warn({ device, tries, reason: outcome.reason }, 'push to a device given up');
-        }
+    const tries = row.tries + ('tries' in outcome ? outcome.tries : 1);
+    const tooOld = this.clock() - row.created_at >= this.options.giveUpAfterMs;
+    if (outcome.kind !== 'unreachable' || tooOld) {
+      if (outcome.kind === 'refused' || outcome.kind === 'unreachable') {
+        this.log.warn({ device, tries, reason: outcome.reason }, 'push to a device given up');
       }
+      // Deleted together with the others decided meanwhile, in one statement.
+      this.decided.push(row.seq);
+      this.flushSoon();
+      return;
+    }
+    try {
+      await this.db
+        .updateTable('push_sends')
+        .set({ tries, next_at: this.clock() + this.options.pauseMs, claimed_until: 0 })
+        .where('seq', '=', row.seq)
+        .execute();
+      this.log.info({ device, tries, reason: outcome.reason }, 'push to a device waits for FCM');
     } catch (err) {
       // Left claimed: once the claim runs out, a sender tries it again.
       this.log.warn(`push sends: the outcome of a send was not kept (${(err as Error).message})`);
     } finally {
       this.inFlight.delete(row.seq);
       this.checkIdle();
-      if (this.inFlight.size === this.options.maxInFlight - 1) this.nudge();
+      this.nudge();
+    }
+  }
+
+  private flushSoon() {
+    if (this.flushing) return;
+    this.flushing = setImmediate(() => void this.flush());
+  }
+
+  private async flush() {
+    const seqs = this.decided.splice(0);
+    try {
+      if (seqs.length > 0) {
+        await this.db.deleteFrom('push_sends').where('seq', 'in', seqs).execute();
+      }
+    } catch (err) {
+      // Left claimed: once the claim runs out, a sender makes them again.
+      this.log.warn(
+        `push sends: ${seqs.length} made sends were not marked (${(err as Error).message})`,
+      );
+    } finally {
+      this.flushing = undefined;
+      for (const seq of seqs) this.inFlight.delete(seq);
+      this.checkIdle();
+      if (this.decided.length > 0) this.flushSoon();
+      else if (seqs.length > 0) this.nudge();
     }
   }
 
