@@ -473,6 +473,11 @@ describe('push delivery to phones over FCM', () => {
       for (let i = 0; i < 20; i++)
         both.push(await book(i % 2 ? other : app, { providerEmail: DEMO }));
       await Promise.all([app.fcm!.settled(), other.fcm!.settled()]);
+      // A sender whose look at the table failed on a loaded machine finds the send at its next.
+      for (let i = 0; i < 300 && made().length < 23; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      await new Promise((r) => setTimeout(r, 100));
       const again = made().slice(3);
       assert.equal(again.length, 20);
       assert.deepEqual([...new Set(again)].sort(), both.sort());
