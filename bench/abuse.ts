@@ -2,13 +2,15 @@
 // through in a burst, forgotten-password replies for known and unknown addresses with a slow
 // mail server, registration look-ups in a row, push streams one client holds, files left by
 // parallel picture updates, invoice mails, the console without its key, and the expected time
-// to take an account by guessing reset codes.
+// to take an account by guessing reset codes; then, on SQLite and on PostgreSQL, codes guessed in
+// parallel, a login flood while the owner logs in, and the lockouts of an attack on one account.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '@kovaro/server';
+import { parallelFigures } from './abuse-parallel.ts';
 
 const CONSOLE_KEY = 'bench-console-key';
 const DEMO = 'demo@kovaro.test';
@@ -194,6 +196,21 @@ async function streams() {
   void anonymous.body?.cancel();
   const controllers: AbortController[] = [];
   const open: boolean[] = [];
+  // Another account's stream behind the same address, opened first.
+  const victimToken = `web-${'cd'.repeat(16)}`;
+  const victim = await fetch(`${s.url}/api/push/${victimToken}`, {
+    headers: { authtoken: await session(s.url, DEMO, { userFcmToken: victimToken }) },
+  });
+  const victimReader = victim.body!.getReader();
+  let victimOpen = true;
+  void (async () => {
+    try {
+      while (!(await victimReader.read()).done);
+    } catch {
+      // cancelled at the end
+    }
+    victimOpen = false;
+  })();
   for (let n = 0; n < 10; n++) {
     const own = `web-${n.toString(16).padStart(32, '0')}`;
     const authtoken = await session(s.url, 'demo2@kovaro.test', { userFcmToken: own });
@@ -219,9 +236,10 @@ async function streams() {
   await new Promise((resolve) => setTimeout(resolve, 300));
   figures.push([
     'push: a listener without the session',
-    `${anonymous.status}; one client keeps ${open.filter(Boolean).length} of 200 streams opened with 10 sessions`,
+    `${anonymous.status}; one client keeps ${open.filter(Boolean).length} of 200 streams opened with 10 sessions; another account's stream behind the same address ${victimOpen ? 'still open' : 'CLOSED'}`,
   ]);
   for (const controller of controllers) controller.abort();
+  void victimReader.cancel().catch(() => undefined);
   await s.close();
 }
 
@@ -290,16 +308,24 @@ function guessingTime() {
 }
 
 async function main() {
-  await loginBurst();
-  await forgotPassword();
-  await lookUps();
-  await streams();
-  await picturesAndInvoices();
-  guessingTime();
-  console.log(`\nAbuse figures, reference backend on SQLite, Node ${process.version}\n`);
-  console.log('| attempt | result |');
-  console.log('|---|---|');
-  for (const [what, result] of figures) console.log(`| ${what} | ${result} |`);
+  // ABUSE_ONLY=parallel runs only the parallel requests and lockouts.
+  if (process.env.ABUSE_ONLY !== 'parallel') {
+    await loginBurst();
+    await forgotPassword();
+    await lookUps();
+    await streams();
+    await picturesAndInvoices();
+    guessingTime();
+    console.log(`\nAbuse figures, reference backend on SQLite, Node ${process.version}\n`);
+    console.log('| attempt | result |');
+    console.log('|---|---|');
+    for (const [what, result] of figures) console.log(`| ${what} | ${result} |`);
+  }
+  const parallel = await parallelFigures();
+  console.log(`\nParallel requests and lockouts, on each engine, Node ${process.version}\n`);
+  console.log('| engine | attempt | result |');
+  console.log('|---|---|---|');
+  for (const [engine, what, result] of parallel) console.log(`| ${engine} | ${what} | ${result} |`);
   process.exit(0);
 }
 

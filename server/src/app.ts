@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import { settingsFromEnv, type TrustProxy } from './config.ts';
 import { consoleAccess } from './console-guard.ts';
 import { defaultLimits, sweepSessions, type Ctx, type Limits } from './context.ts';
-import { openStore } from './db.ts';
+import { databaseUnavailable, openStore } from './db.ts';
 import { securityHeaders } from './headers.ts';
 import { ApiError, refusal } from './http.ts';
 import { sweepLimits } from './limits.ts';
@@ -57,6 +57,8 @@ export interface BuildOptions {
   /** Argon2id cost of password hashes; OWASP's minimum by default, tests use a small one. */
   hashCost?: Partial<HashCost>;
   limits?: Partial<Limits>;
+  /** Password hashes at once, waiting (in each lane), and running or waiting per client. */
+  passwordSlots?: { running?: number; waiting?: number; perClient?: number };
   apiPublicUrl?: string;
   sitePublicUrl?: string;
   uploadPublicUrl?: string;
@@ -128,6 +130,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return503OnClosing: true,
   });
 
+  if ((options.trustProxy ?? env.trustProxy) === true) {
+    app.log.warn(
+      'TRUST_PROXY=true takes every X-Forwarded-For address as the client, so any client can pick its address and pass the per-address limits: set TRUST_PROXY to the number of proxies in front (TRUST_PROXY=1 for one) or to their addresses',
+    );
+  }
   const fcmOptions =
     options.fcm !== undefined
       ? options.fcm
@@ -141,7 +148,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { db, created } = store;
   const push = new PushHub(db, now, app.log, {
     streamLimits: options.streamLimits,
-    channels: [fcm ?? unsentNativePushes(app.log)],
+    ...(fcm
+      ? { phones: { channel: fcm, dialect: store.dialect } }
+      : { channels: [unsentNativePushes(app.log)] }),
   });
   app.decorate('fcm', fcm);
   if (store.pool && options.databaseUrl) {
@@ -160,7 +169,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }),
     push,
     limits: { ...defaultLimits, ...options.limits },
-    passwords: new Passwords({ ...OWASP_MINIMUM, ...options.hashCost }),
+    passwords: new Passwords(
+      { ...OWASP_MINIMUM, ...options.hashCost },
+      options.passwordSlots?.running,
+      options.passwordSlots?.waiting,
+      options.passwordSlots?.perClient,
+    ),
     sessionIdleMs: (options.sessionIdleDays ?? env.sessionIdleDays) * 24 * 3600 * 1000,
     sessionMaxMs: (options.sessionMaxDays ?? env.sessionMaxDays) * 24 * 3600 * 1000,
     uploadDir,
@@ -194,6 +208,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (known) return reply.code(known[0]).send(refusal(known[0], known[1]));
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
       return reply.code(400).send(refusal(400, 'The request body is not valid JSON'));
+    }
+    if (databaseUnavailable(error)) {
+      request.log.warn(`database unavailable: ${error.message}`);
+      return reply
+        .code(503)
+        .send(
+          refusal(
+            503,
+            'The service cannot reach its database just now. Please try again in a moment.',
+          ),
+        );
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

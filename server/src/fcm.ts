@@ -5,6 +5,7 @@ import https from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import { importPKCS8, SignJWT } from 'jose';
 import type { PushChannel, PushData, PushTarget } from './push.ts';
+import type { SenderOptions } from './push-sends.ts';
 
 /** The Android notification channel the app creates at start; booking requests ring on it. */
 export const ANDROID_CHANNEL_ID = 'booking_requests';
@@ -259,12 +260,25 @@ export interface FcmOptions {
   /** Sends that may wait; more are dropped and logged. */
   maxQueued?: number;
   timeoutMs?: number;
+  /** The sends kept in the database: how long they wait after FCM was unreachable, and so on. */
+  sends?: Partial<SenderOptions>;
 }
+
+/** How the tries of one send ended. */
+export type SendOutcome =
+  | { kind: 'sent' }
+  /** FCM reported the token dead; it has been forgotten. */
+  | { kind: 'gone' }
+  /** Refused for good (a 4xx about the message or the key), or the last try failed. */
+  | { kind: 'refused'; reason: string; tries: number }
+  /** FCM could not be reached or was overloaded on every try: worth trying again later. */
+  | { kind: 'unreachable'; reason: string; tries: number };
 
 interface Job {
   target: PushTarget;
   data: PushData;
   tries: number;
+  done?: (outcome: SendOutcome) => void;
 }
 
 /**
@@ -282,7 +296,8 @@ export class FcmChannel implements PushChannel {
   private idleWaiters: (() => void)[] = [];
   private closed = false;
   private abort = new AbortController();
-  private options: Required<Omit<FcmOptions, 'apiUrl' | 'credentialsFile'>>;
+  private options: Required<Omit<FcmOptions, 'apiUrl' | 'credentialsFile' | 'sends'>>;
+  readonly sendsOptions: Partial<SenderOptions>;
 
   constructor(
     account: ServiceAccount,
@@ -298,6 +313,7 @@ export class FcmChannel implements PushChannel {
       maxQueued: options.maxQueued ?? 10_000,
       timeoutMs: options.timeoutMs ?? 10_000,
     };
+    this.sendsOptions = options.sends ?? {};
     this.projectId = account.projectId;
     // Every send under way listens for the close.
     setMaxListeners(0, this.abort.signal);
@@ -312,19 +328,32 @@ export class FcmChannel implements PushChannel {
   }
 
   deliver(target: PushTarget, data: PushData) {
+    this.deliverTracked(target, data);
+  }
+
+  /** Queues a send; `done` hears how its tries ended (not when the channel closes first). */
+  deliverTracked(target: PushTarget, data: PushData, done?: (outcome: SendOutcome) => void) {
     if (this.closed) return;
     if (this.queue.length >= this.options.maxQueued) {
-      this.log.warn({ device: tokenHint(target.token) }, 'push dropped: the FCM queue is full');
+      if (done) done({ kind: 'unreachable', reason: 'the FCM queue is full', tries: 0 });
+      else
+        this.log.warn({ device: tokenHint(target.token) }, 'push dropped: the FCM queue is full');
       return;
     }
-    this.queue.push({ target, data, tries: 0 });
+    this.queue.push({ target, data, tries: 0, done });
     this.schedulePump();
   }
 
-  /** Settles once nothing is queued, under way or waiting for a retry. */
-  settled(): Promise<void> {
-    if (this.isIdle()) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  /** What else feeds this channel (the sends kept in the database), for `settled`. */
+  feeder: { idle(): boolean; settled(): Promise<void> } | undefined;
+
+  /** Settles once nothing is queued, under way or waiting for a retry, here or in the feeder. */
+  async settled(): Promise<void> {
+    for (;;) {
+      await this.feeder?.settled();
+      if (!this.isIdle()) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+      if (this.isIdle() && (this.feeder?.idle() ?? true)) return;
+    }
   }
 
   close() {
@@ -372,21 +401,27 @@ export class FcmChannel implements PushChannel {
   }
 
   private async attempt(job: Job) {
+    let gone: boolean;
     try {
-      await this.send(job);
+      gone = await this.send(job);
     } catch (err) {
       const failure =
         err instanceof DeliveryError ? err : new DeliveryError((err as Error).message, true);
       if (this.closed) return;
       if (failure.retryable && job.tries < this.options.maxRetries) {
         this.retryLater(job, failure.retryAfterMs);
+      } else if (job.done) {
+        const kind = failure.retryable ? 'unreachable' : 'refused';
+        job.done({ kind, reason: failure.message, tries: job.tries + 1 });
       } else {
         this.log.warn(
           { device: tokenHint(job.target.token), tries: job.tries + 1, reason: failure.message },
           'push to a device failed',
         );
       }
+      return;
     }
+    if (!this.closed) job.done?.({ kind: gone ? 'gone' : 'sent' });
   }
 
   private retryLater(job: Job, askedMs: number | undefined) {
@@ -403,7 +438,8 @@ export class FcmChannel implements PushChannel {
     this.timers.add(timer);
   }
 
-  private async send(job: Job, renewed = false): Promise<void> {
+  /** One try; true when FCM reported the token dead. */
+  private async send(job: Job, renewed = false): Promise<boolean> {
     const accessToken = await this.tokens.get();
     let res: Reply;
     try {
@@ -420,7 +456,7 @@ export class FcmChannel implements PushChannel {
     } catch (err) {
       throw new DeliveryError(`send failed: ${(err as Error).message}`, true);
     }
-    if (res.status >= 200 && res.status < 300) return;
+    if (res.status >= 200 && res.status < 300) return false;
     const body = parse(res.text) as FcmErrorBody | undefined;
     if (res.status === 401 && !renewed) {
       // A token revoked or expired early: one more try with a fresh one.
@@ -428,10 +464,10 @@ export class FcmChannel implements PushChannel {
       return this.send(job, true);
     }
     if (tokenIsGone(res.status, body)) {
-      if (this.closed) return;
+      if (this.closed) return true;
       await this.forgetToken(job.target.token);
       this.log.info({ device: tokenHint(job.target.token) }, 'push token no longer valid: removed');
-      return;
+      return true;
     }
     const reason = `HTTP ${res.status}${body?.error?.status ? ` ${body.error.status}` : ''}`;
     throw new DeliveryError(reason, res.status === 429 || res.status >= 500, retryAfterMs(res));

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Ctx } from './context.ts';
 import { sha256 } from './security.ts';
 
@@ -20,24 +21,51 @@ function windowStart(ctx: Ctx, windowMs: number) {
   return now - (now % windowMs);
 }
 
-/** Counts one event in the key's current window; false when the window already held `max`. */
-export async function take(ctx: Ctx, window: Window, key: string): Promise<boolean> {
+/** One event counted in a window, which `giveBack` can take back. */
+export interface Taken {
+  window: Window;
+  key: string;
+  start: number;
+  count: number;
+}
+
+/**
+ * Counts one event in the key's current window when the window has room, in the one statement
+ * that checks it: undefined (and nothing counted) when the window already holds `max`.
+ */
+export async function takeSlot(ctx: Ctx, window: Window, key: string): Promise<Taken | undefined> {
+  const start = windowStart(ctx, window.windowMs);
   const row = await ctx.db
     .insertInto('limit_counters')
-    .values({
-      bucket: window.bucket,
-      key: sha256(key),
-      window_start: windowStart(ctx, window.windowMs),
-      count: 1,
-    })
+    .values({ bucket: window.bucket, key: sha256(key), window_start: start, count: 1 })
     .onConflict((oc) =>
       oc
         .columns(['bucket', 'key', 'window_start'])
-        .doUpdateSet((eb) => ({ count: eb('limit_counters.count', '+', 1) })),
+        .doUpdateSet((eb) => ({ count: eb('limit_counters.count', '+', 1) }))
+        .where('limit_counters.count', '<', window.max),
     )
     .returning('count')
-    .executeTakeFirstOrThrow();
-  return row.count <= window.max;
+    .executeTakeFirst();
+  return row && row.count <= window.max ? { window, key, start, count: row.count } : undefined;
+}
+
+/** Counts one event in the key's current window; false when the window already held `max`. */
+export async function take(ctx: Ctx, window: Window, key: string): Promise<boolean> {
+  return (await takeSlot(ctx, window, key)) !== undefined;
+}
+
+/** Takes back events counted for attempts that turned out not to count (right codes, a busy server). */
+export async function giveBack(ctx: Ctx, taken: Taken[]) {
+  for (const t of taken) {
+    await ctx.db
+      .updateTable('limit_counters')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('bucket', '=', t.window.bucket)
+      .where('key', '=', sha256(t.key))
+      .where('window_start', '=', t.start)
+      .where('count', '>', 0)
+      .execute();
+  }
 }
 
 /** Whether the key's current window is full, without counting. */
@@ -84,40 +112,98 @@ function delayAfter(throttle: LoginThrottle, attempts: number) {
   return Math.min(throttle.maxDelayMs, throttle.firstDelayMs * 2 ** doubling);
 }
 
+/** What a login attempt may do now. */
+export type LoginReservation =
+  /** Go ahead: the attempt is counted (as pending until `settleLogin` or a success). */
+  | { kind: 'reserved' }
+  /** Wait this long after the last failure. */
+  | { kind: 'wait'; ms: number }
+  /** The free attempts are all still being checked: ask again once one is decided. */
+  | { kind: 'undecided' };
+
+/** An attempt still pending after this long was lost (its instance ended) and counts no more. */
+const PENDING_MS = 60 * 1000;
+
 /**
- * Reserves a login attempt of this account from this client: the milliseconds to wait when it
- * must wait, or 0 when the attempt may go ahead (it is then already counted).
+ * Reserves a login attempt of this account from this client. Attempts are counted when they
+ * start, so that a burst (on any instance) cannot pass the free attempts; but while the free
+ * attempts are still being checked, a further one is neither refused nor let through: it waits
+ * for them, so that parallel right logins (an office) are not taken for guesses.
  */
 export async function reserveLogin(
   ctx: Ctx,
   throttle: LoginThrottle,
   key: string,
-): Promise<number> {
+): Promise<LoginReservation> {
   const hashed = sha256(key);
-  const now = ctx.now().getTime();
   return ctx.db.transaction().execute(async (tx) => {
-    // The row exists first, so that simultaneous attempts (on any instance) queue on its lock.
-    await tx
-      .insertInto('login_throttle')
-      .values({ key: hashed, attempts: 0, next_at: 0, updated_at: now })
-      .onConflict((oc) => oc.column('key').doNothing())
-      .execute();
-    const row = await tx
-      .selectFrom('login_throttle')
-      .select(['attempts', 'next_at', 'updated_at'])
-      .where('key', '=', hashed)
-      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
-      .executeTakeFirstOrThrow();
+    // The row exists first, so that simultaneous attempts (on any instance) queue on its lock;
+    // if the clean-up removed it meanwhile, it is made again.
+    let row;
+    for (let round = 0; !row && round < 3; round++) {
+      await tx
+        .insertInto('login_throttle')
+        .values({ key: hashed, attempts: 0, next_at: 0, updated_at: ctx.now().getTime() })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
+      row = await tx
+        .selectFrom('login_throttle')
+        .select(['attempts', 'pending', 'pending_at', 'next_at', 'updated_at'])
+        .where('key', '=', hashed)
+        .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
+        .executeTakeFirst();
+    }
+    if (!row) throw new Error('the login record could not be made');
+    // Read once the record is held: an attempt that waited for it compares with what others set.
+    const now = ctx.now().getTime();
+    const pending = now - row.pending_at > PENDING_MS ? 0 : row.pending;
     const fresh = row.attempts === 0 || now - row.updated_at > throttle.memoryMs;
-    if (!fresh && now < row.next_at) return row.next_at - now;
+    if (!fresh) {
+      if (pending > 0 && row.attempts >= throttle.freeAttempts) return { kind: 'undecided' };
+      if (row.attempts >= throttle.freeAttempts && now < row.next_at) {
+        return { kind: 'wait', ms: row.next_at - now };
+      }
+    }
     const attempts = fresh ? 1 : row.attempts + 1;
     await tx
       .updateTable('login_throttle')
-      .set({ attempts, next_at: now + delayAfter(throttle, attempts), updated_at: now })
+      .set({
+        attempts,
+        pending: (fresh ? 0 : pending) + 1,
+        pending_at: now,
+        next_at: now + delayAfter(throttle, attempts),
+        updated_at: now,
+      })
       .where('key', '=', hashed)
       .execute();
-    return 0;
+    return { kind: 'reserved' };
   });
+}
+
+/**
+ * Decides a reserved attempt that did not log in: a wrong password stays counted; an attempt
+ * that was never checked (the server was busy) is taken back, so that it is no failure.
+ */
+export async function settleLogin(
+  ctx: Ctx,
+  throttle: LoginThrottle,
+  key: string,
+  outcome: 'failed' | 'unchecked',
+) {
+  await ctx.db
+    .updateTable('login_throttle')
+    .set((eb) => ({
+      pending: sql<number>`CASE WHEN ${eb.ref('pending')} > 0 THEN ${eb.ref('pending')} - 1 ELSE 0 END`,
+      ...(outcome === 'unchecked'
+        ? {
+            attempts: sql<number>`CASE WHEN ${eb.ref('attempts')} > 0 THEN ${eb.ref('attempts')} - 1 ELSE 0 END`,
+            // Within the free attempts again: no wait.
+            next_at: sql<number>`CASE WHEN ${eb.ref('attempts')} <= ${throttle.freeAttempts} THEN 0 ELSE ${eb.ref('next_at')} END`,
+          }
+        : {}),
+    }))
+    .where('key', '=', sha256(key))
+    .execute();
 }
 
 /** Starts a quiet time for the key; false (and nothing changes) while one is still running. */
@@ -146,7 +232,16 @@ export async function cooldown(
  * one the account's owner uses, for `knownForMs`.
  */
 export async function clearLogin(ctx: Ctx, key: string, knownForMs: number) {
-  await ctx.db.deleteFrom('login_throttle').where('key', '=', sha256(key)).execute();
+  // The failures go; the attempts still being checked stay counted, so that however many
+  // succeed one after another, no more than the free attempts are ever checked at once.
+  await ctx.db
+    .updateTable('login_throttle')
+    .set((eb) => {
+      const left = sql<number>`CASE WHEN ${eb.ref('pending')} > 0 THEN ${eb.ref('pending')} - 1 ELSE 0 END`;
+      return { attempts: left, pending: left, next_at: 0 };
+    })
+    .where('key', '=', sha256(key))
+    .execute();
   await ctx.db
     .insertInto('cooldowns')
     .values({ bucket: 'login-known', key: sha256(key), until: ctx.now().getTime() + knownForMs })

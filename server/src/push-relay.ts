@@ -59,7 +59,7 @@ export class PostgresRelay implements Relay {
       this.retry = setTimeout(() => {
         this.retry = undefined;
         if (this.closed) return;
-        this.listen().catch(() => attempt(Math.min(delay * 2, 10000)));
+        this.listen().catch(() => attempt(Math.min(delay * 2, 5000)));
       }, delay);
       this.retry.unref();
     };

@@ -1,7 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from './db.ts';
+import type { Db, Dialect } from './db.ts';
+import type { FcmChannel } from './fcm.ts';
 import type { Relay } from './push-relay.ts';
+import { dataBytes, FCM_DATA_LIMIT, PushSender } from './push-sends.ts';
 import { newId } from './security.ts';
 
 /** `web-` and at least 32 characters: 128 bits when they are random hex digits. */
@@ -65,8 +67,8 @@ interface Stream {
 
 /**
  * The web app's push channel: server-sent event streams, each opened by the session that
- * registered its token. Streams are capped per session and per client address (the oldest gives
- * way), and a stream whose client stops reading is closed.
+ * registered its token. Streams are capped per session (the session's oldest gives way) and per
+ * client address (a new one is refused), and a stream whose client stops reading is closed.
  */
 export class WebStreams implements PushChannel {
   private streams = new Set<Stream>();
@@ -84,10 +86,14 @@ export class WebStreams implements PushChannel {
     return token.startsWith('web-');
   }
 
-  /** Adds a stream; false when the server holds as many as it can. */
+  /**
+   * Adds a stream; false when its client address or the server holds as many as it may. Only
+   * the same session's oldest stream gives way to a new one: a stream of another session (of
+   * another account behind the same address, say) is never closed for it.
+   */
   attach(target: PushTarget, client: string, res: ServerResponse): boolean {
     this.makeRoom((s) => s.sessionHash === target.sessionHash, this.limits.perSession);
-    this.makeRoom((s) => s.client === client, this.limits.perClient);
+    if (this.count((s) => s.client === client) >= this.limits.perClient) return false;
     if (this.streams.size >= this.limits.total) return false;
     const stream: Stream = { res, ...target, client, stalledSince: undefined };
     this.streams.add(stream);
@@ -157,6 +163,8 @@ export class WebStreams implements PushChannel {
 export class PushHub {
   readonly web: WebStreams;
   private channels: PushChannel[];
+  /** Makes the sends to phones kept in the database, when FCM is configured. */
+  private sender: PushSender | undefined;
   /** Carries web deliveries to the other instances on the same database. */
   relay: Relay | undefined;
 
@@ -164,13 +172,25 @@ export class PushHub {
     private db: Db,
     private now: () => Date,
     private log: FastifyBaseLogger,
-    options: { streamLimits?: Partial<StreamLimits>; channels?: PushChannel[] } = {},
+    options: {
+      streamLimits?: Partial<StreamLimits>;
+      channels?: PushChannel[];
+      /** Phones over FCM, through sends kept in the database. */
+      phones?: { channel: FcmChannel; dialect: Dialect };
+    } = {},
   ) {
     this.web = new WebStreams({ ...defaultStreamLimits, ...options.streamLimits });
     this.channels = [this.web, ...(options.channels ?? [])];
+    if (options.phones) {
+      const { channel, dialect } = options.phones;
+      this.channels.push(channel);
+      this.sender = new PushSender(db, dialect, channel, log, channel.sendsOptions);
+      this.sender.start();
+    }
   }
 
   async close() {
+    await this.sender?.close();
     for (const channel of this.channels) channel.close?.();
     await this.relay?.close();
   }
@@ -193,38 +213,72 @@ export class PushHub {
       );
   }
 
-  // Keeps the message as a notice of the provider, then delivers it to the provider's devices.
+  /**
+   * Keeps the message as a notice of the provider and, in the same transaction, a send for each
+   * of the provider's phones; then delivers it to the provider's web streams (here and, through
+   * the relay, on the other instances), while the sender makes the phones' sends.
+   */
   async send(providerId: string, message: PushMessage) {
-    await this.db
-      .insertInto('notices')
-      .values({
-        id: newId(),
-        provider_id: providerId,
-        title: message.title,
-        notify_about: message.notifyAbout,
-        message: JSON.stringify(message.notice ?? {}),
-        trip_id: message.tripId,
-        sent_on: this.now().toISOString(),
-      })
-      .execute();
-    const targets = (await this.db
-      .selectFrom('sessions')
-      .select(['push_token as token', 'token_hash as sessionHash'])
-      .where('provider_id', '=', providerId)
-      .where('push_token', 'is not', null)
-      .execute()) as PushTarget[];
     const data: PushData = {
       notify_about: message.notifyAbout,
       message: message.title,
       body: JSON.stringify(message.body ?? {}),
     };
+    const bytes = dataBytes(data);
+    const phonesTake = bytes <= FCM_DATA_LIMIT;
+    const targets = await this.db.transaction().execute(async (tx) => {
+      await tx
+        .insertInto('notices')
+        .values({
+          id: newId(),
+          provider_id: providerId,
+          title: message.title,
+          notify_about: message.notifyAbout,
+          message: JSON.stringify(message.notice ?? {}),
+          trip_id: message.tripId,
+          sent_on: this.now().toISOString(),
+        })
+        .execute();
+      const found = (await tx
+        .selectFrom('sessions')
+        .select(['push_token as token', 'token_hash as sessionHash'])
+        .where('provider_id', '=', providerId)
+        .where('push_token', 'is not', null)
+        .execute()) as PushTarget[];
+      const phones = this.sender ? found.filter((t) => !this.web.accepts(t.token)) : [];
+      if (phones.length > 0 && phonesTake) {
+        const at = Date.now();
+        await tx
+          .insertInto('push_sends')
+          .values(
+            phones.map((t) => ({
+              token: t.token,
+              session_hash: t.sessionHash,
+              data: JSON.stringify(data),
+              next_at: at,
+              created_at: at,
+            })),
+          )
+          .execute();
+      } else if (phones.length > 0) {
+        this.log.warn(
+          { notifyAbout: message.notifyAbout, bytes, limit: FCM_DATA_LIMIT },
+          'push to phones refused: its data is larger than FCM takes',
+        );
+      }
+      return found;
+    });
+    if (this.sender && targets.some((t) => !this.web.accepts(t.token))) this.sender.nudge();
     const webTargets: PushTarget[] = [];
     for (const target of targets) {
       const channel = this.channels.find((c) => c.accepts(target.token));
-      if (channel) channel.deliver(target, data);
-      else
+      if (channel === this.web) {
+        channel.deliver(target, data);
+        webTargets.push(target);
+      } else if (!this.sender && channel) channel.deliver(target, data);
+      else if (!channel) {
         this.log.info({ notifyAbout: message.notifyAbout }, 'push to a device without a channel');
-      if (channel === this.web) webTargets.push(target);
+      }
     }
     // Another instance may hold the stream.
     if (this.relay && webTargets.length > 0) {

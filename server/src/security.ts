@@ -65,33 +65,73 @@ export function needsRehash(stored: string, cost: HashCost): boolean {
   return !params || Number(params[1]) < cost.memoryKiB || Number(params[2]) < cost.timeCost;
 }
 
+/** Who a task is for: its client's key, and whether it goes in the lane of known clients. */
+export interface Lane {
+  key?: string;
+  known?: boolean;
+}
+
 /**
- * Runs at most `max` tasks at once and keeps at most `queue` waiting; beyond that a task is
- * refused at once, so a burst of logins cannot take the memory that each hash needs.
+ * Runs at most `max` tasks at once and keeps at most `queue` waiting in each of two lanes;
+ * beyond that a task is refused at once, so a burst of logins cannot take the memory that each
+ * hash needs. The lane of known clients (those that logged in to the account before) is served
+ * first, and one key may have at most `perKey` tasks running or waiting in each lane, so that
+ * neither one client nor a flood from many can fill the queue that a known client waits in.
  */
 export class Gate {
   private running = 0;
-  private waiting: (() => void)[] = [];
+  private waiting: [(() => void)[], (() => void)[]] = [[], []];
+  private held = new Map<string, number>();
 
   constructor(
     readonly max: number,
     readonly queue: number,
+    readonly perKey = Infinity,
   ) {}
 
-  async run<T>(task: () => Promise<T>, busy: () => Error): Promise<T> {
+  async run<T>(task: () => Promise<T>, busy: () => Error, lane: Lane = {}): Promise<T> {
+    const line = lane.known ? 0 : 1;
+    const held = lane.key === undefined ? undefined : `${line} ${lane.key}`;
+    if (held !== undefined && (this.held.get(held) ?? 0) >= this.perKey) throw busy();
     if (this.running >= this.max) {
-      if (this.waiting.length >= this.queue) throw busy();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (this.waiting[line].length >= this.queue) throw busy();
+      this.hold(held, 1);
+      await new Promise<void>((resolve) => this.waiting[line].push(resolve));
     } else {
+      this.hold(held, 1);
       this.running++;
     }
     try {
       return await task();
     } finally {
-      const next = this.waiting.shift();
+      this.hold(held, -1);
+      const next = this.waiting[0].shift() ?? this.waiting[1].shift();
       if (next) next();
       else this.running--;
     }
+  }
+
+  /** Whether a task of this lane would be taken now (not refused at once). */
+  hasRoom(lane: Lane = {}): boolean {
+    const line = lane.known ? 0 : 1;
+    if (lane.key !== undefined && (this.held.get(`${line} ${lane.key}`) ?? 0) >= this.perKey) {
+      return false;
+    }
+    return this.running < this.max || this.waiting[line].length < this.queue;
+  }
+
+  private hold(key: string | undefined, change: number) {
+    if (key === undefined) return;
+    const n = (this.held.get(key) ?? 0) + change;
+    if (n > 0) this.held.set(key, n);
+    else this.held.delete(key);
+  }
+}
+
+/** The refusal of a task that was never run: the server had no room for it. */
+export class ServerBusy extends ApiError {
+  constructor() {
+    super(429, 429, 'The server is busy. Please try again in a moment.');
   }
 }
 
@@ -117,20 +157,26 @@ export class Passwords {
     readonly cost: HashCost,
     concurrency = 4,
     queue = 256,
+    perClient = 8,
   ) {
-    this.gate = new Gate(concurrency, queue);
+    this.gate = new Gate(concurrency, queue, perClient);
   }
 
   private static busy() {
-    return new ApiError(429, 429, 'The server is busy. Please try again in a moment.');
+    return new ServerBusy();
   }
 
-  hash(password: string) {
-    return this.gate.run(() => hashPassword(password, this.cost), Passwords.busy);
+  hash(password: string, lane?: Lane) {
+    return this.gate.run(() => hashPassword(password, this.cost), Passwords.busy, lane);
   }
 
-  verify(password: string, stored: string) {
-    return this.gate.run(() => verifyPassword(password, stored), Passwords.busy);
+  verify(password: string, stored: string, lane?: Lane) {
+    return this.gate.run(() => verifyPassword(password, stored), Passwords.busy, lane);
+  }
+
+  /** Whether a hash of this lane would be taken now. */
+  hasRoom(lane: Lane) {
+    return this.gate.hasRoom(lane);
   }
 
   needsRehash(stored: string) {

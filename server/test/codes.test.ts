@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import net from 'node:net';
 import { describe, it, mock } from 'node:test';
-import { call, DEMO, lastCode, login, outbox, testServer } from './helpers.ts';
+import { call, DEMO, lastCode, login, multipart, outbox, PASSWORD, testServer } from './helpers.ts';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -178,6 +178,75 @@ describe('one-time codes', () => {
     assert.match(refused.error_message, /Too many wrong codes .* Codes work again from/);
     const warnings = (await outbox(app)).filter((m) => /paused/.test(m.subject));
     assert.ok(warnings.length >= 1 && warnings.every((m) => m.to === DEMO));
+    await app.close();
+  });
+
+  it('compare no more parallel guesses than the tries of the code allow, the right code among them', async () => {
+    let app = await testServer({ trustProxy: true });
+    const wrong = (code: string, i: number) =>
+      String((Number(code) + 1 + i) % 10000).padStart(4, '0');
+    const signUp = (email: string, otp: string, i: number) => {
+      const data = {
+        ...{ countryCode: '65', country: 'Singapore', phoneNumber: '61112222', OSType: 'WEB' },
+        ...{ companyName: 'Guess Co', companyAddress: '1 Road', password: 'secret1', email },
+        OTP: otp,
+        driver: { driverName: 'Dee', address: 'Home', phoneNumber: '90000077' },
+        vehicle: { vehicleNumber: 'SGUESS1', vehicleType: 'AMBULANCE' },
+      };
+      const form = multipart([{ name: 'data', value: JSON.stringify(data) }]);
+      return app.inject({
+        method: 'POST',
+        url: '/api/provider/otp/verification',
+        payload: form.payload,
+        // From many addresses, past the limits of one client.
+        headers: { ...form.headers, 'x-forwarded-for': `10.1.${i >> 8}.${i & 255}` },
+      });
+    };
+    const reset = (email: string, otp: string, i: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/provider/reset/password',
+        payload: { email, OTP: otp, password: 'Taken@123' },
+        headers: { 'x-forwarded-for': `10.2.${i >> 8}.${i & 255}` },
+      });
+    const cases = [
+      { what: 'reset, 256 guesses, right code 251st', email: DEMO, n: 256, at: 250, send: reset },
+      { what: 'reset, 1000 guesses, right code 501st', email: DEMO, n: 1000, at: 500, send: reset },
+      {
+        what: 'sign-up, 256 guesses, right code 251st',
+        email: 'g@kovaro.test',
+        n: 256,
+        at: 250,
+        send: signUp,
+      },
+    ];
+    for (const { what, email, n, at, send } of cases) {
+      await app.close();
+      app = await testServer({ trustProxy: true });
+      const asked =
+        send === reset
+          ? await call(app, '/api/provider/forgot/password', { email })
+          : await call(app, '/api/provider/sign-up/', { email });
+      assert.equal(asked.code, 200, what);
+      const code = await lastCode(app, email);
+      const replies = await Promise.all(
+        Array.from({ length: n }, (_, i) => send(email, i === at ? code : wrong(code, i), i)),
+      );
+      const messages = replies.map((r) => r.json().error_message as string | undefined);
+      assert.ok(
+        replies.every((r) => r.statusCode !== 200),
+        `${what}: a guess got through`,
+      );
+      // Of those compared, four were told "Invalid OTP"; the rest were refused uncompared.
+      assert.ok(messages.filter((m) => m === 'Invalid OTP').length <= 4, what);
+      // The right code, entered on its own now, finds the code spent.
+      const late = await send(email, code, 9999);
+      assert.equal(late.statusCode, 400, what);
+      assert.match(late.json().error_message, /Too many wrong tries/, what);
+      const password = email === DEMO ? PASSWORD : 'secret1';
+      const loggedIn = await call(app, '/api/provider/login', { email, password });
+      assert.equal(loggedIn.code, email === DEMO ? 200 : 401, `${what}: the password changed`);
+    }
     await app.close();
   });
 

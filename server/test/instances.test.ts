@@ -81,11 +81,13 @@ describe(
     let b: Instance;
     let dir: string;
     let drop: () => Promise<void>;
+    let databaseUrl: string;
 
     before(async () => {
       dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-instances-'));
       const database = await freshDatabase();
       drop = database.drop;
+      databaseUrl = database.url;
       // The first instance creates the schema and the demo data; the second finds them.
       a = await startInstance(database.url, dir);
       b = await startInstance(database.url, dir);
@@ -207,6 +209,97 @@ describe(
         });
         assert.equal(((await check.json()) as { status: boolean }).status, false);
       }
+    });
+
+    it('keeps the rules of running trips and removals over both instances, 20 rounds of each race', async () => {
+      const database = new pg.Client({ connectionString: databaseUrl });
+      await database.connect();
+      const token = await loginAt(a.base, DEMO);
+      let n = 0;
+      const client = () => `10.77.${(++n >> 8) & 255}.${n & 255}`;
+      const addDriver = async () => {
+        const phone = String(70000000 + n);
+        const r = await post(
+          a.base,
+          '/api/add/driver',
+          { driverName: `Race ${n}`, address: 'A', phoneNumber: phone, countryCode: '65' },
+          token,
+          client(),
+        );
+        assert.equal(r.body.status, true, r.body.error_message);
+        return r.body.data[0]._id as string;
+      };
+      const addVehicle = async () => {
+        const r = await post(
+          a.base,
+          '/api/add/vehicle',
+          { vehicleNumber: `RACE${n}`, vehicleType: 'AMBULANCE' },
+          token,
+          client(),
+        );
+        assert.equal(r.body.status, true, r.body.error_message);
+        return r.body.data[0]._id as string;
+      };
+      const booking = async () => {
+        const r = await post(a.base, '/console/api/bookings', {
+          providerEmail: DEMO,
+          bookingType: 'BOOK_NOW',
+          bookingTime: new Date(Date.now() - 60_000).toISOString(),
+          vehicleType: 'AMBULANCE',
+        });
+        return r.body.bookingId as string;
+      };
+      const accept = (base: string, bookingId: string, driverId: string, vehicleId: string) =>
+        post(base, '/api/accept/vehicle/booking', { bookingId, driverId, vehicleId }, token);
+      const count = async (text: string, values: unknown[]) =>
+        Number((await database.query(text, values)).rows[0].n);
+      const broken: string[] = [];
+      try {
+        for (let round = 0; round < 20; round++) {
+          // Two trips sharing one driver and one vehicle, started at once on A and on B.
+          const [driverId, vehicleId] = [await addDriver(), await addVehicle()];
+          const trips = [await booking(), await booking()];
+          for (const trip of trips) {
+            const r = await accept(a.base, trip, driverId, vehicleId);
+            assert.equal(r.body.status, true, r.body.error_message);
+          }
+          const starts = await Promise.all(
+            trips.map((bookingId, i) =>
+              post(i === 0 ? a.base : b.base, '/api/pickup/vehicle', { bookingId }, token),
+            ),
+          );
+          const started = starts.filter((r) => r.code === 200).length;
+          if (started !== 1) broken.push(`start round ${round}: ${started} started`);
+          for (const r of starts.filter((x) => x.code !== 200)) {
+            assert.equal(r.code, 409, r.body.error_message);
+            assert.match(r.body.error_message, /on a running trip/);
+          }
+
+          // A driver or a vehicle removed on one instance while two accepts on both name it.
+          for (const kind of ['driver', 'vehicle'] as const) {
+            const [d, v] = [await addDriver(), await addVehicle()];
+            const [first, second] = [await booking(), await booking()];
+            const removal = kind === 'driver' ? { driverId: d } : { vehicleId: v };
+            const replies = await Promise.all([
+              accept(a.base, first, d, v),
+              post(round % 2 ? a.base : b.base, `/api/remove/${kind}`, removal, token),
+              accept(b.base, second, d, v),
+            ]);
+            for (const r of replies) assert.ok(r.code < 500, `${r.code} ${r.body.error_message}`);
+            const table = kind === 'driver' ? 'drivers' : 'vehicles';
+            const column = kind === 'driver' ? 'driver_id' : 'vehicle_id';
+            const left = await count(
+              `SELECT count(*) AS n FROM trips t JOIN ${table} x ON x.id = t.${column}
+               WHERE x.id = $1 AND x.deleted = 1 AND t.booking_status IN ('SCHEDULED', 'ON_GOING')`,
+              [kind === 'driver' ? d : v],
+            );
+            if (left > 0) broken.push(`remove ${kind} round ${round}: ${left} trips left on it`);
+          }
+        }
+      } finally {
+        await database.end();
+      }
+      assert.equal(broken.length, 0, broken.join('; '));
     });
 
     it('holds the login and code limits over both instances together', async () => {

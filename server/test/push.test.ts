@@ -85,34 +85,38 @@ describe('web push streams', () => {
     await app.close();
   });
 
-  it('cap streams per session and per client, the oldest giving way, so others still hear', async () => {
+  it('cap streams per session (its oldest gives way) and per client (a newcomer is refused), closing no other account’s', async () => {
     const { app, base } = await listening();
-    const owner = await login(app, DEMO2, { userFcmToken: webToken(99) });
-    const ownStream = await open(base, webToken(99), owner, '198.51.100.7');
+    const office = '203.0.113.1';
+    const owner = await login(app, DEMO, { userFcmToken: webToken(99) });
+    const ownStream = await open(base, webToken(99), owner, office);
 
-    // One client with five sessions opens 40 streams.
-    const attacker: Awaited<ReturnType<typeof open>>[] = [];
+    // Another account behind the same address opens 40 streams with five sessions.
+    const other: Awaited<ReturnType<typeof open>>[] = [];
     for (let s = 0; s < 5; s++) {
       const token = webToken(s + 1);
       const session = await login(app, DEMO2, { userFcmToken: token });
-      for (let i = 0; i < 8; i++) attacker.push(await open(base, token, session));
+      for (let i = 0; i < 8; i++) other.push(await open(base, token, session, office));
     }
-    await until(() => attacker.filter((s) => !s.ended()).length === 16);
-    // Per session the four newest stay; of the client's 20, the four oldest went.
-    const open_ = attacker.map((s) => !s.ended());
+    // Per session the four newest stay; once the address holds 16, newcomers are refused.
+    await until(() => other.filter((s) => !s.ended()).length === 15);
     assert.deepEqual(
-      open_.map((o, i) => (o ? i : -1)).filter((i) => i >= 0),
-      [12, 13, 14, 15, 20, 21, 22, 23, 28, 29, 30, 31, 36, 37, 38, 39],
+      other.map((s, i) => (s.ended() ? -1 : i)).filter((i) => i >= 0),
+      [4, 5, 6, 7, 12, 13, 14, 15, 20, 21, 22, 23, 24, 25, 26],
     );
+    assert.equal(ownStream.ended(), false);
+    const bookingId = await book(app, { providerEmail: DEMO });
+    await until(() => ownStream.events().length === 1);
+    assert.equal(JSON.parse(ownStream.events()[0].body).trip._id, bookingId);
 
-    // Eight more streams of the owner's own session leave the owner's newest four listening.
+    // More streams of the owner's own session from elsewhere leave its newest four listening.
     const again: Awaited<ReturnType<typeof open>>[] = [];
-    for (let i = 0; i < 8; i++) again.push(await open(base, webToken(99), owner, '198.51.100.7'));
+    for (let i = 0; i < 6; i++) again.push(await open(base, webToken(99), owner, '198.51.100.7'));
     await ownStream.closed;
-    await book(app, { providerEmail: DEMO2 });
-    await until(() => again.slice(4).every((s) => s.events().length === 1));
-    assert.ok(again.slice(0, 4).every((s) => s.ended()));
-    for (const s of [...attacker, ...again]) s.close();
+    await book(app, { providerEmail: DEMO });
+    await until(() => again.slice(2).every((s) => s.events().length === 1));
+    assert.ok(again.slice(0, 2).every((s) => s.ended()));
+    for (const s of [...other, ...again]) s.close();
     await app.close();
   });
 

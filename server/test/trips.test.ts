@@ -334,4 +334,52 @@ describe('trips', () => {
     assert.equal(notices[0].isRead, 'NO');
     await app.close();
   });
+
+  it('keep the rules of running trips and removals when requests meet, answering conflicts with refusals', async () => {
+    const { app, a } = await setup();
+    let n = 0;
+    const added = async (kind: 'driver' | 'vehicle') => {
+      n++;
+      const body =
+        kind === 'driver'
+          ? { driverName: `Meet ${n}`, address: 'A', phoneNumber: String(71000000 + n) }
+          : { vehicleNumber: `MEET${n}`, vehicleType: 'AMBULANCE' };
+      const { env } = await call(app, `/api/add/${kind}`, body, a);
+      assert.equal(env.status, true, env.error_message);
+      return env.data[0]._id as string;
+    };
+    const now = () => ({
+      providerEmail: DEMO,
+      bookingType: 'BOOK_NOW',
+      bookingTime: new Date(Date.now() - 60_000).toISOString(),
+    });
+    const accept = (bookingId: string, driverId: string, vehicleId: string) =>
+      call(app, '/api/accept/vehicle/booking', { bookingId, driverId, vehicleId }, a);
+    for (let round = 0; round < 5; round++) {
+      const [driverId, vehicleId] = [await added('driver'), await added('vehicle')];
+      const trips = [await book(app, now()), await book(app, now())];
+      for (const trip of trips) assert.equal((await accept(trip, driverId, vehicleId)).code, 200);
+      const starts = await Promise.all(
+        trips.map((bookingId) => call(app, '/api/pickup/vehicle', { bookingId }, a)),
+      );
+      assert.deepEqual(starts.map((r) => r.code).sort(), [200, 409]);
+      assert.match(starts.find((r) => r.code === 409)!.env.error_message, /on a running trip/);
+
+      for (const kind of ['driver', 'vehicle'] as const) {
+        const [d, v] = [await added('driver'), await added('vehicle')];
+        const [first, second] = [await book(app, now()), await book(app, now())];
+        const removal = kind === 'driver' ? { driverId: d } : { vehicleId: v };
+        const [x, removed, y] = await Promise.all([
+          accept(first, d, v),
+          call(app, `/api/remove/${kind}`, removal, a),
+          accept(second, d, v),
+        ]);
+        for (const r of [x, removed, y]) assert.ok(r.code < 500, r.env.error_message);
+        // Removed only if no accept took it, and then no accept after it did.
+        if (removed.code === 200) assert.ok(x.code !== 200 && y.code !== 200, kind);
+        else assert.match(removed.env.error_message, /assigned to a scheduled or running trip/);
+      }
+    }
+    await app.close();
+  });
 });

@@ -1,6 +1,13 @@
 import { sql } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkCodeAllowance, issueCode, markCodeUsed, readCode, verifyCode } from '../codes.ts';
+import {
+  checkCodeAllowance,
+  codeLane,
+  issueCode,
+  markCodeUsed,
+  readCode,
+  verifyCode,
+} from '../codes.ts';
 import { authenticate, clientKey, sameText, uploadBase, type Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
 import {
@@ -15,14 +22,27 @@ import {
   text,
   tooMany,
 } from '../http.ts';
-import { clearLogin, knownLogin, reserveLogin, take, waitText } from '../limits.ts';
+import {
+  clearLogin,
+  giveBack,
+  knownLogin,
+  reserveLogin,
+  settleLogin,
+  take,
+  takeSlot,
+  waitText,
+  type Taken,
+} from '../limits.ts';
 import { PROVIDER_COLUMNS, profileRecord, type ProviderRow } from '../records.ts';
-import { hashPassword, newId, newToken, sha256 } from '../security.ts';
+import { hashPassword, newId, newToken, ServerBusy, sha256 } from '../security.ts';
 import { WEB_TOKEN_PATTERN } from '../push.ts';
 import { readForm, removePicture, storePicture } from '../uploads.ts';
 import { uniqueViolation, VEHICLE_TYPES, DIGITS, CODE_DIGITS } from './rules.ts';
 
 type Obj = Record<string, unknown>;
+
+/** How long a login waits for the attempts of its account and client still being checked. */
+const LOGIN_WAIT_MS = 10_000;
 
 const password = (obj: Obj) => requiredText(obj, 'password', { label: 'Password', max: 128 });
 
@@ -110,6 +130,12 @@ async function countCheck(ctx: Ctx, request: FastifyRequest) {
   }
 }
 
+// A client the account has logged in from asks for and enters its reset codes in a lane of its own.
+async function resetLane(ctx: Ctx, request: FastifyRequest, address: string) {
+  const client = clientKey(request);
+  return codeLane(client, await knownLogin(ctx, `${address.toLowerCase()} ${client}`));
+}
+
 function providerById(ctx: Ctx, providerId: string): Promise<ProviderRow> {
   return ctx.db
     .selectFrom('providers')
@@ -152,42 +178,90 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const address = email(body);
     const secret = password(body);
     const device = deviceFields(body);
-    // Counted before the password is checked, so that no burst gets past the limits.
     const client = clientKey(request);
-    if (!(await take(ctx, ctx.limits.loginAttemptsPerClient, client))) {
-      throw tooMany('Too many logins from this network. Please try again in 15 minutes.');
-    }
     const account = address.toLowerCase();
     const pair = `${account} ${client}`;
-    if (
-      !(await take(ctx, ctx.limits.loginAttemptsPerAccount, account)) &&
-      !(await knownLogin(ctx, pair))
-    ) {
+    // Only an identifier too long to guess (the app's are 16 hex digits and more) marks a device.
+    const devicePair =
+      device.deviceId && device.deviceId.length >= 16
+        ? `${account} device ${device.deviceId}`
+        : undefined;
+    // A client or device the account has logged in from is let past the limits that many
+    // others' attempts fill, and its hash waits in a lane of its own.
+    const isKnown = async () =>
+      (await knownLogin(ctx, pair)) ||
+      (devicePair !== undefined && (await knownLogin(ctx, devicePair)));
+    // A login that would find no room for its hash is refused before it costs the database
+    // anything more, so that a flood does not hold up the owner's queries either.
+    let known: boolean | undefined;
+    if (!ctx.passwords.hasRoom({ key: client, known: false })) {
+      known = await isKnown();
+      if (!known || !ctx.passwords.hasRoom({ key: client, known })) throw new ServerBusy();
+    }
+    known ??= await isKnown();
+    // Counted before the password is checked, so that no burst gets past the limits.
+    const taken: Taken[] = [];
+    const perClient = await takeSlot(ctx, ctx.limits.loginAttemptsPerClient, client);
+    if (perClient) taken.push(perClient);
+    else if (!known) {
+      throw tooMany('Too many logins from this network. Please try again in 15 minutes.');
+    }
+    const perAccount = await takeSlot(ctx, ctx.limits.loginAttemptsPerAccount, account);
+    if (perAccount) taken.push(perAccount);
+    else if (!known) {
       throw tooMany(
         'This account has had many failed logins from many places. Please try again in an hour, or reset your password.',
       );
     }
-    const wait = await reserveLogin(ctx, ctx.limits.loginThrottle, pair);
-    if (wait > 0) {
+    const throttle = ctx.limits.loginThrottle;
+    const giveUpAt = Date.now() + LOGIN_WAIT_MS;
+    let reservation = await reserveLogin(ctx, throttle, pair);
+    while (reservation.kind === 'undecided') {
+      if (Date.now() >= giveUpAt) {
+        await giveBack(ctx, taken);
+        throw new ServerBusy();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 50));
+      reservation = await reserveLogin(ctx, throttle, pair);
+    }
+    if (reservation.kind === 'wait') {
       throw tooMany(
-        `Too many failed logins. Please wait ${waitText(wait)} before trying again, or reset your password.`,
+        `Too many failed logins. Please wait ${waitText(reservation.ms)} before trying again, or reset your password.`,
       );
     }
-    const provider = await findProvider(ctx, address);
-    // An unknown address costs the same hash as a known one.
-    dummyHash ??= hashPassword('not a password', ctx.passwords.cost);
-    const stored = provider ? provider.password_hash : await dummyHash;
-    const good = await ctx.passwords.verify(secret, stored);
-    if (!provider || !good) throw new ApiError(401, 401, 'Invalid email or password');
+    let provider: ProviderRow | undefined;
+    let good: boolean;
+    try {
+      provider = await findProvider(ctx, address);
+      // An unknown address costs the same hash as a known one.
+      dummyHash ??= hashPassword('not a password', ctx.passwords.cost);
+      const stored = provider ? provider.password_hash : await dummyHash;
+      good = await ctx.passwords.verify(secret, stored, { key: client, known });
+    } catch (err) {
+      // Never checked (the server was busy, the database away): no failed login.
+      await settleLogin(ctx, throttle, pair, 'unchecked').catch(() => undefined);
+      await giveBack(ctx, taken).catch(() => undefined);
+      throw err;
+    }
+    if (!provider || !good) {
+      await settleLogin(ctx, throttle, pair, 'failed');
+      throw new ApiError(401, 401, 'Invalid email or password');
+    }
     await clearLogin(ctx, pair, ctx.limits.knownClientMs);
-    if (ctx.passwords.needsRehash(stored)) {
-      const upgraded = await ctx.passwords.hash(secret);
-      await ctx.db
-        .updateTable('providers')
-        .set({ password_hash: upgraded })
-        .where('id', '=', provider.id)
-        .where('password_hash', '=', stored)
-        .execute();
+    if (devicePair) await clearLogin(ctx, devicePair, ctx.limits.knownClientMs);
+    if (ctx.passwords.needsRehash(provider.password_hash)) {
+      // A stronger hash replaces the old one; when the server is busy, at a later login.
+      const upgraded = await ctx.passwords
+        .hash(secret, { key: client, known: true })
+        .catch(() => undefined);
+      if (upgraded) {
+        await ctx.db
+          .updateTable('providers')
+          .set({ password_hash: upgraded })
+          .where('id', '=', provider.id)
+          .where('password_hash', '=', provider.password_hash)
+          .execute();
+      }
     }
     const token = await createSession(ctx, ctx.db, provider.id, device);
     return ok(profileRecord(provider, uploadBase(ctx, request)), token);
@@ -405,11 +479,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/provider/forgot/password', async (request, reply) => {
     const body = asObject(request.body);
     const address = email(body);
-    await checkCodeAllowance(ctx, address, 'reset', clientKey(request));
+    const lane = await resetLane(ctx, request, address);
+    await checkCodeAllowance(ctx, address, 'reset', clientKey(request), lane);
     // A code is stored for an address without an account too (and never mailed), so that both
     // cost the same work and a reset is checked the same way.
     const provider = await findProvider(ctx, address);
-    const mail = await issueCode(ctx, address, 'reset');
+    const mail = await issueCode(ctx, address, 'reset', lane);
     if (provider) await ctx.mailer.sendAfter(reply, mail);
     return ok({ email: address });
   });
@@ -420,7 +495,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const secret = checkNewPassword(password(body));
     const code = readCode(body.OTP);
     // Checked alike whether or not the address has an account: the replies do not tell.
-    const codeSeq = await verifyCode(ctx, address, 'reset', code);
+    const lane = await resetLane(ctx, request, address);
+    const codeSeq = await verifyCode(ctx, address, 'reset', code, lane);
     const provider = await findProvider(ctx, address);
     if (!provider) throw badRequest('Invalid OTP');
     const passwordHash = await ctx.passwords.hash(secret);

@@ -157,12 +157,15 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
     const { provider } = await authenticate(ctx, request);
     const driverId = id(asObject(request.body), 'driverId', 'Driver id');
     await db.transaction().execute(async (tx) => {
+      // Locked (PostgreSQL), so that an accept, update or start naming it on any instance
+      // either comes first and is seen below, or waits and then finds it removed.
       const row = await tx
         .selectFrom('drivers')
         .select('id')
         .where('id', '=', driverId)
         .where('provider_id', '=', provider.id)
         .where('deleted', '=', 0)
+        .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
         .executeTakeFirst();
       if (!row) throw notFound('Driver');
       if (await activeTripUses(tx, 'driver_id', driverId)) {
@@ -213,12 +216,15 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
     const { provider } = await authenticate(ctx, request);
     const vehicleId = id(asObject(request.body), 'vehicleId', 'Vehicle id');
     await db.transaction().execute(async (tx) => {
+      // Locked (PostgreSQL), so that an accept, update or start naming it on any instance
+      // either comes first and is seen below, or waits and then finds it removed.
       const row = await tx
         .selectFrom('vehicles')
         .select('id')
         .where('id', '=', vehicleId)
         .where('provider_id', '=', provider.id)
         .where('deleted', '=', 0)
+        .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
         .executeTakeFirst();
       if (!row) throw notFound('Vehicle');
       if (await activeTripUses(tx, 'vehicle_id', vehicleId)) {

@@ -13,7 +13,7 @@ import {
   page,
   tooMany,
 } from '../http.ts';
-import type { Db } from '../db.ts';
+import { uniqueKind, type Db } from '../db.ts';
 import { loadTrip, tripRecord, type ProviderRow, type TripRow } from '../records.ts';
 import { tripLists } from '../trip-lists.ts';
 import { renderInvoice } from '../invoice.ts';
@@ -67,19 +67,28 @@ async function busy(db: Db, column: 'driver_id' | 'vehicle_id', value: string, t
   return row !== undefined;
 }
 
+/**
+ * Reads the provider's driver and vehicle for a trip and checks the rules of giving them to it.
+ * On PostgreSQL the two rows stay locked, the driver's first and then the vehicle's (the order
+ * every route keeps), until the transaction ends: a start, an accept, an update or a removal that
+ * reads the same rows on any instance waits for this one and then sees what it wrote.
+ */
 async function checkAssignment(
+  ctx: Ctx,
   db: Db,
   provider: ProviderRow,
   trip: TripRow,
   driverId: string,
   vehicleId: string,
 ) {
+  const locked = ctx.dialect === 'postgres';
   const driver = await db
     .selectFrom('drivers')
     .select('id')
     .where('id', '=', driverId)
     .where('provider_id', '=', provider.id)
     .where('deleted', '=', 0)
+    .$if(locked, (q) => q.forUpdate())
     .executeTakeFirst();
   if (!driver) throw notFound('Driver');
   const vehicle = await db
@@ -88,6 +97,7 @@ async function checkAssignment(
     .where('id', '=', vehicleId)
     .where('provider_id', '=', provider.id)
     .where('deleted', '=', 0)
+    .$if(locked, (q) => q.forUpdate())
     .executeTakeFirst();
   if (!vehicle) throw notFound('Vehicle');
   if (vehicle.vehicle_type !== trip.vehicle_type) {
@@ -98,6 +108,46 @@ async function checkAssignment(
   }
   if (await busy(db, 'vehicle_id', vehicleId, trip.id)) {
     throw conflict('This vehicle is on a running trip');
+  }
+}
+
+/** Locks a driver's row and then a vehicle's (PostgreSQL; SQLite runs one write at a time). */
+export async function lockFleet(
+  ctx: Ctx,
+  db: Db,
+  driverId: string | null,
+  vehicleId: string | null,
+) {
+  if (ctx.dialect !== 'postgres') return;
+  if (driverId) {
+    await db.selectFrom('drivers').select('id').where('id', '=', driverId).forUpdate().execute();
+  }
+  if (vehicleId) {
+    await db.selectFrom('vehicles').select('id').where('id', '=', vehicleId).forUpdate().execute();
+  }
+}
+
+/**
+ * A transaction that changes a trip: a second running trip of a driver or vehicle that the
+ * database refuses, and a deadlock or a conflict PostgreSQL ends it with, are answered as the
+ * refusals they stand for instead of failing the request.
+ */
+export async function fleetTransaction<T>(db: Db, run: (tx: Db) => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction().execute(run);
+  } catch (err) {
+    const kind = uniqueKind(err);
+    if (kind !== undefined && /trips_running_driver|trips\.driver_id/.test(kind)) {
+      throw conflict('This driver is on a running trip');
+    }
+    if (kind !== undefined && /trips_running_vehicle|trips\.vehicle_id/.test(kind)) {
+      throw conflict('This vehicle is on a running trip');
+    }
+    const code = (err as { code?: string }).code;
+    if (code === '40P01' || code === '40001') {
+      throw conflict('This trip was changed at the same moment. Please try again.');
+    }
+    throw err;
   }
 }
 
@@ -213,7 +263,7 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/accept/vehicle/booking', async (request) => {
     const { provider } = await authenticate(ctx, request);
     const body = assignmentBody(asObject(request.body));
-    await db.transaction().execute(async (tx) => {
+    await fleetTransaction(db, async (tx) => {
       const trip = await loadTrip(tx, body.bookingId);
       const refusal = await offerRefusal(tx, trip, provider.id);
       if (refusal) throw refusal;
@@ -221,7 +271,7 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
       if (body.customerId !== undefined && body.customerId !== open.customer_id) {
         throw notFound('Booking');
       }
-      await checkAssignment(tx, provider, open, body.driverId, body.vehicleId);
+      await checkAssignment(ctx, tx, provider, open, body.driverId, body.vehicleId);
       // First accept wins: the update takes the booking only while nobody holds it, so of
       // several accepts at once (on any instance) exactly one changes the row.
       const taken = await tx
@@ -259,13 +309,13 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/provider/update/trip', async (request) => {
     const { provider } = await authenticate(ctx, request);
     const body = assignmentBody(asObject(request.body));
-    await db.transaction().execute(async (tx) => {
+    await fleetTransaction(db, async (tx) => {
       const trip = await ownTrip(tx, provider, body.bookingId);
       if (trip.booking_status !== 'SCHEDULED') {
         throw conflict('Only a scheduled trip can be given another driver or vehicle');
       }
-      await checkAssignment(tx, provider, trip, body.driverId, body.vehicleId);
-      await tx
+      await checkAssignment(ctx, tx, provider, trip, body.driverId, body.vehicleId);
+      const changed = await tx
         .updateTable('trips')
         .set({
           driver_id: body.driverId,
@@ -273,7 +323,11 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
           updated_at: ctx.now().toISOString(),
         })
         .where('id', '=', trip.id)
-        .execute();
+        .where('booking_status', '=', 'SCHEDULED')
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1) {
+        throw conflict('Only a scheduled trip can be given another driver or vehicle');
+      }
     });
     return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
   });
@@ -281,32 +335,40 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/pickup/vehicle', async (request, reply) => {
     const { provider } = await authenticate(ctx, request);
     const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
-    await db.transaction().execute(async (tx) => {
-      const trip = await ownTrip(tx, provider, bookingId);
-      if (trip.booking_status !== 'SCHEDULED') {
-        throw conflict('Only a scheduled trip can be started');
-      }
-      if (ctx.now().getTime() < Date.parse(trip.booking_time)) {
-        throw conflict('The trip can be started only once its booking time has come');
-      }
-      if (trip.payment_method === 'CARD' && trip.payment_status !== 'successful') {
-        throw conflict('The customer has not paid for this trip yet');
-      }
-      if (!trip.driver_id || !trip.vehicle_id) throw conflict('The trip has no driver or vehicle');
-      if (await busy(tx, 'driver_id', trip.driver_id, trip.id)) {
-        throw conflict('This driver is on a running trip');
-      }
-      if (await busy(tx, 'vehicle_id', trip.vehicle_id, trip.id)) {
-        throw conflict('This vehicle is on a running trip');
-      }
-      const started = await tx
-        .updateTable('trips')
-        .set({ booking_status: 'ON_GOING', updated_at: ctx.now().toISOString() })
-        .where('id', '=', trip.id)
-        .where('booking_status', '=', 'SCHEDULED')
-        .executeTakeFirst();
-      if (Number(started.numUpdatedRows) !== 1) {
-        throw conflict('Only a scheduled trip can be started');
+    await fleetTransaction(db, async (tx) => {
+      // The trip's driver and vehicle are locked before the trip is read again and started with
+      // them; if another request gave it others meanwhile, it is read once more.
+      for (let round = 0; ; round++) {
+        const trip = await ownTrip(tx, provider, bookingId);
+        if (trip.booking_status !== 'SCHEDULED') {
+          throw conflict('Only a scheduled trip can be started');
+        }
+        if (ctx.now().getTime() < Date.parse(trip.booking_time)) {
+          throw conflict('The trip can be started only once its booking time has come');
+        }
+        if (trip.payment_method === 'CARD' && trip.payment_status !== 'successful') {
+          throw conflict('The customer has not paid for this trip yet');
+        }
+        if (!trip.driver_id || !trip.vehicle_id) {
+          throw conflict('The trip has no driver or vehicle');
+        }
+        await lockFleet(ctx, tx, trip.driver_id, trip.vehicle_id);
+        if (await busy(tx, 'driver_id', trip.driver_id, trip.id)) {
+          throw conflict('This driver is on a running trip');
+        }
+        if (await busy(tx, 'vehicle_id', trip.vehicle_id, trip.id)) {
+          throw conflict('This vehicle is on a running trip');
+        }
+        const started = await tx
+          .updateTable('trips')
+          .set({ booking_status: 'ON_GOING', updated_at: ctx.now().toISOString() })
+          .where('id', '=', trip.id)
+          .where('booking_status', '=', 'SCHEDULED')
+          .where('driver_id', '=', trip.driver_id)
+          .where('vehicle_id', '=', trip.vehicle_id)
+          .executeTakeFirst();
+        if (Number(started.numUpdatedRows) === 1) return;
+        if (round >= 2) throw conflict('Only a scheduled trip can be started');
       }
     });
     return okJson(reply, await lists.scheduled(provider.id, 1));
@@ -317,7 +379,7 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = asObject(request.body);
     const bookingId = id(body, 'bookingId', 'Booking id');
     const fare = readFare(body.fare);
-    await db.transaction().execute(async (tx) => {
+    await fleetTransaction(db, async (tx) => {
       const trip = await ownTrip(tx, provider, bookingId);
       if (trip.booking_status !== 'ON_GOING') throw conflict('Only a running trip can be ended');
       const final = fare ?? trip.trip_fare;
