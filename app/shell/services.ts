@@ -7,9 +7,12 @@ import { RefusalHandler } from '../backend/RefusalHandler';
 import type { Nav } from './nav/Nav';
 import { PushNotificationService } from './push/PushNotificationService';
 import { orderedStore } from '../core/platform/store';
+import { ListCopies } from '../core/model/ListCopies';
+import { storedAccount } from './account';
 import type {
   BackKey,
   Clock,
+  Connection,
   DeviceInfo,
   FetchFunction,
   ImagePicker,
@@ -36,6 +39,9 @@ export interface Services {
   tracking: Tracking;
   linking: Linking;
   backKey: BackKey;
+  connection: Connection;
+  /** The last pages of the lists, kept on the device for a start without a network. */
+  listCopies: ListCopies;
   /** The top-level navigation, once it stands. */
   rootNav: RootNav;
 }
@@ -66,6 +72,7 @@ export interface PlatformParts {
   tracking: Tracking;
   linking: Linking;
   backKey: BackKey;
+  connection: Connection;
 }
 
 export function createServices(parts: PlatformParts): Services {
@@ -73,6 +80,7 @@ export function createServices(parts: PlatformParts): Services {
   const alerts = new AlertService();
   const rootNav = new RootNav();
   const settings = Promise.resolve(parts.settings);
+  const clock = parts.clock ?? { now: () => Date.now() };
   return {
     api: new ProviderApi(
       { fetch: parts.fetch, baseUrl: async () => (await settings).apiUrl },
@@ -85,11 +93,13 @@ export function createServices(parts: PlatformParts): Services {
     notices: new NoticeService(),
     device: parts.device,
     settings,
-    clock: parts.clock ?? { now: () => Date.now() },
+    clock,
     imagePicker: parts.imagePicker,
     tracking: parts.tracking,
     linking: parts.linking,
     backKey: parts.backKey,
+    connection: parts.connection,
+    listCopies: new ListCopies(store, clock, () => storedAccount(store)),
     rootNav,
   };
 }

@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { memoryStore } from './memoryStore';
 import type {
   BackKey,
+  Connection,
   DeviceInfo,
   ImagePicker,
   Messaging,
@@ -170,10 +171,37 @@ export interface TestServicesOptions {
   device?: Partial<DeviceInfo>;
   now?: () => number;
   pickedImage?: PickedImage;
+  online?: boolean;
+}
+
+/** The network's state as the test sets it; online until told otherwise. */
+export function fakeConnection(online = true) {
+  const listeners = new Set<(online: boolean) => void>();
+  const state = { online };
+  const connection: Connection = {
+    isOnline: () => state.online,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  return {
+    connection,
+    /** Changes the state and tells the listeners, as the platform would. */
+    set(next: boolean) {
+      state.online = next;
+      act(() => {
+        for (const listener of [...listeners]) listener(next);
+      });
+    },
+  };
 }
 
 export function testServices(options: TestServicesOptions = {}) {
   const backend = options.backend ?? fakeBackend();
+  const connection = fakeConnection(options.online);
   const store = memoryStore(options.store);
   const push = fakeMessaging(options.permission);
   const back = fakeBackKey();
@@ -190,6 +218,7 @@ export function testServices(options: TestServicesOptions = {}) {
     tracking: { startTracking: jest.fn() },
     linking: { open: (url) => opened.push(url) },
     backKey: back.backKey,
+    connection: connection.connection,
   });
-  return { services, backend, store, push, back, opened, imagePicker };
+  return { services, backend, store, push, back, opened, imagePicker, connection };
 }

@@ -2,7 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../shell/nav/AppNavigator';
 import { deferred, fakeBackend, type Reply } from '../../test/fakes';
-import { currentRoute, later, loggedInStore, renderApp, settle } from '../../test/render';
+import {
+  currentRoute,
+  later,
+  loggedInStore,
+  renderApp,
+  settle,
+  scrollToEnd,
+} from '../../test/render';
 import { aDriver, drivers, listReply } from '../fixtures';
 
 const listPath = '/provider/driver/list';
@@ -72,7 +79,7 @@ describe('driver list', () => {
     const { backend } = await openDrivers({ list: [listReply(page), listReply([])] });
     expect(rowCount()).toBe(7);
     expect(screen.getByText('+ ')).toBeTruthy();
-    fireEvent(screen.getByTestId('driver-list'), 'onEndReached', { distanceFromEnd: 0 });
+    scrollToEnd('driver-list');
     await settle();
     expect(pages(backend)).toEqual([1, 2]);
   });
@@ -91,8 +98,8 @@ describe('driver list', () => {
   it('asks for no page while the previous one is outstanding', async () => {
     const second = deferred();
     const { backend } = await openDrivers({ list: [listReply(drivers(10)), second.reply] });
-    fireEvent(screen.getByTestId('driver-list'), 'endReached');
-    fireEvent(screen.getByTestId('driver-list'), 'endReached');
+    scrollToEnd('driver-list');
+    scrollToEnd('driver-list');
     await settle();
     expect(pages(backend)).toEqual([1, 2]);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -111,9 +118,9 @@ describe('driver list', () => {
         listReply(drivers(10, 100)),
       ],
     });
-    fireEvent(screen.getByTestId('driver-list'), 'endReached');
+    scrollToEnd('driver-list');
     await settle();
-    fireEvent(screen.getByTestId('driver-list'), 'endReached');
+    scrollToEnd('driver-list');
     await settle();
     await moveTo('About');
     await moveTo('ManageDriver');
@@ -123,7 +130,7 @@ describe('driver list', () => {
     expect(rowCount()).toBe(10);
     expect(screen.getByText('Driver 100')).toBeTruthy();
     expect(screen.queryByText('Driver 21')).toBeNull();
-    fireEvent(screen.getByTestId('driver-list'), 'endReached');
+    scrollToEnd('driver-list');
     await settle();
     expect(pages(backend)).toEqual([1, 2, 3, 1, 2]);
   });

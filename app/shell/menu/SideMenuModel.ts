@@ -2,6 +2,7 @@ import type { Nav } from '../nav/Nav';
 import type { ProviderApi } from '../../backend/ProviderApi';
 import { decodeProfile } from '../../backend/records';
 import { ScreenModel, type CallDeps } from '../../core/model/ScreenModel';
+import type { ListCopies } from '../../core/model/ListCopies';
 import type { DrawerRoute, MenuMove } from '../nav/routes';
 import type { KeyValueStore } from '../../core/platform/types';
 import type { PushNotificationService } from '../push/PushNotificationService';
@@ -39,6 +40,7 @@ export interface SideMenuDeps extends CallDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
   push: PushNotificationService;
+  listCopies: ListCopies;
 }
 
 export class SideMenuModel extends ScreenModel<SideMenuState> {
@@ -81,10 +83,11 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
   }
 
   async logout() {
-    const { api, store, nav } = this.deps;
+    const { api, store, nav, listCopies } = this.deps;
     try {
       await api.louOut();
       for (const key of logoutKeys) await store.removeItem(key);
+      await listCopies.clear();
       nav.navigate('Login');
     } catch {
       // A failed step ends the logout silently.
