@@ -7,7 +7,7 @@ import {
   type ProviderApi,
 } from '../../backend';
 import { ListModel, type ListDeps, ScreenModel, stopBelowFullPage } from '../../core/model';
-import type { KeyValueStore } from '../../core/platform';
+import { report, type KeyValueStore } from '../../core/platform';
 import { Strings } from '../../content';
 import { callingCodeOf, isPhoneTooShort, ValidationRules } from '../../account/validation';
 import type { Driver } from '../types';
@@ -74,7 +74,8 @@ export class DriverModel extends ScreenModel<DriverState> {
     let stored: unknown = null;
     try {
       stored = JSON.parse((await this.deps.store.getItem(Strings.LOGIN_DETAILS)) ?? 'null');
-    } catch {
+    } catch (error) {
+      report(error, 'drivers: stored profile');
       stored = null;
     }
     const code = callingCodeOf(decodeProfile(stored).country);

@@ -3,6 +3,7 @@ import type { ProviderApi } from '../../backend/ProviderApi';
 import { decodeProfile } from '../../backend/records';
 import { ScreenModel, type CallDeps } from '../../core/model/ScreenModel';
 import type { ListCopies } from '../../core/model/ListCopies';
+import { report } from '../../core/platform/report';
 import type { DrawerRoute, MenuMove } from '../nav/routes';
 import type { KeyValueStore } from '../../core/platform/types';
 import type { PushNotificationService } from '../push/PushNotificationService';
@@ -62,8 +63,9 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
         photo: logo,
         companyName: profile.companyName ?? '',
       });
-    } catch {
+    } catch (error) {
       // What was read before the failure stays.
+      report(error, 'side menu');
     }
   }
 
@@ -89,8 +91,9 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
       for (const key of logoutKeys) await store.removeItem(key);
       await listCopies.clear();
       nav.navigate('Login');
-    } catch {
-      // A failed step ends the logout silently.
+    } catch (error) {
+      // A failed step ends the logout.
+      report(error, 'logout');
     }
   }
 }
