@@ -265,6 +265,31 @@ describe('driver form', () => {
     expect(boxColour('driver-name')).toBe('black');
   });
 
+  it('stays open with what was typed when the add gets no reply, and sends it again', async () => {
+    const { backend, services } = await openDrivers({
+      routes: [
+        [
+          '/add/driver',
+          'network-error',
+          listReply([aDriver, { ...aDriver, _id: 'd-2', driverName: 'Ravi' }]),
+        ],
+      ],
+    });
+    fireEvent.press(screen.getByLabelText('Add driver'));
+    fillForm('Ravi', '91234567', 'Home');
+    fireEvent.press(screen.getByLabelText('Add'));
+    await later(1000);
+    expect(screen.getByTestId('driver-form')).toBeTruthy();
+    expect(screen.getByLabelText('Driver Name*').props.value).toBe('Ravi');
+    expect(services.notices.state).toBe('No connection to the server. Please try again.');
+    fireEvent.press(screen.getByLabelText('Add'));
+    await later(0);
+    expect(backend.sent('/add/driver')).toHaveLength(2);
+    expect(backend.sent('/add/driver')[1].body).toEqual(backend.sent('/add/driver')[0].body);
+    expect(screen.queryByTestId('driver-form')).toBeNull();
+    expect(screen.getByText('Ravi')).toBeTruthy();
+  });
+
   it('a form opened again right after a quick add stays open', async () => {
     await openDrivers({ routes: [['/add/driver', listReply([aDriver])]] });
     fireEvent.press(screen.getByLabelText('Add driver'));
