@@ -7,6 +7,8 @@ export interface ListCopy<T> {
 }
 
 const indexKey = 'list_copies';
+/** Five pages: enough to find today's trips, small enough for the web's store. */
+export const keptEntries = 50;
 const keyOf = (name: string) => `list_copy_${name}`;
 
 /**
@@ -31,7 +33,7 @@ export class ListCopies {
       names.add(name);
       await this.store.setItem(indexKey, JSON.stringify([...names]));
     }
-    const copy = { account, savedAt: this.clock.now(), entries };
+    const copy = { account, savedAt: this.clock.now(), entries: entries.slice(0, keptEntries) };
     await this.store.setItem(keyOf(name), JSON.stringify(copy));
   }
 

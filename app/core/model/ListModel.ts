@@ -1,3 +1,4 @@
+import { report } from '../platform/report';
 import type { Clock, Connection } from '../platform/types';
 import type { CallResult, LoginExit, Page } from './calls';
 import type { ListCopies } from './ListCopies';
@@ -235,6 +236,8 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
     const { listCopies } = this.deps;
     const copyOf = this.spec.offlineCopy;
     if (!listCopies || !copyOf) return;
-    void listCopies.save(copyOf.name, this.state.entries);
+    listCopies
+      .save(copyOf.name, this.state.entries)
+      .catch((error: unknown) => report(error, `list copy ${copyOf.name}`));
   }
 }

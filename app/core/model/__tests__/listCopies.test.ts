@@ -1,3 +1,4 @@
+import { keptEntries } from '../ListCopies';
 import { HomeModel } from '../../../trips/home/HomeModel';
 import { DriverModel } from '../../../fleet/drivers/DriverModel';
 import { deferred, fakeBackend, testServices } from '../../../test/fakes';
@@ -131,6 +132,19 @@ describe('the offline copy of a list', () => {
     await odd.list.reload();
     expect(odd.list.state.entries).toHaveLength(1);
     expect(odd.list.state.entries[0]._id).toBe('');
+  });
+
+  it('keeps at most five pages, and a store that refuses the copy leaves the list as shown', async () => {
+    const { services, store, list, ids } = home({
+      backend: fakeBackend().on('POST', tripsPath, ok(trips(10))),
+    });
+    await services.listCopies.save('home', trips(60));
+    const kept = await services.listCopies.read('home', (entry) => entry);
+    expect(kept?.entries).toHaveLength(keptEntries);
+    store.setItem = () => Promise.reject(new Error('quota exceeded'));
+    await list.reload();
+    await flush();
+    expect(ids()).toHaveLength(10);
   });
 
   it('of every list goes at logout', async () => {
