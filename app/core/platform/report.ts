@@ -57,6 +57,6 @@ export function report(error: unknown, where: string) {
   try {
     reporter.capture(scrubError(error), where);
   } catch (failure) {
-    if (development) console.error('[report] the crash reporter failed', failure);
+    if (development) console.error('[report]', 'the crash reporter failed', failure);
   }
 }
