@@ -4,6 +4,10 @@ import { View } from 'react-native';
 import { AppRoot } from './shell/AppRoot';
 import { platformAppBadge } from './core/platform/appBadge';
 import { platformBackKey } from './core/platform/backKey';
+import { platformConnection } from './core/platform/connection';
+import { startCrashReporting } from './core/platform/crashReporting';
+import { installGlobalErrorHandlers } from './core/platform/globalErrors';
+import { report } from './core/platform/report';
 import { platformDevice } from './core/platform/device';
 import { platformImagePicker } from './core/platform/imagePicker';
 import { platformLinking } from './core/platform/linking';
@@ -17,6 +21,9 @@ import { createServices, type Services } from './shell/services';
 import { startMove, type StartMove } from './shell/start';
 import { Strings } from './content/strings';
 import { screens } from './screens';
+
+installGlobalErrorHandlers();
+startCrashReporting().catch((error: unknown) => report(error, 'crash reporting'));
 
 async function storedSession(): Promise<string | undefined> {
   try {
@@ -56,6 +63,7 @@ function startServices(): Services {
     linking: platformLinking,
     backKey: platformBackKey(() => services.rootNav.goBack()),
     appBadge: platformAppBadge,
+    connection: platformConnection(),
   });
   return services;
 }

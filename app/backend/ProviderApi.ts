@@ -1,4 +1,4 @@
-import type { FetchFunction, KeyValueStore } from '../core/platform';
+import { report, type FetchFunction, type KeyValueStore } from '../core/platform';
 import { Strings } from '../content';
 import { isRecord } from './decode';
 import { operations, type OperationName, type ReplyOf, type RequestOf } from './operations';
@@ -115,7 +115,8 @@ export class ProviderApi {
     try {
       const text = await this.store.getItem(Strings.USER_SESSION);
       token = text === null ? undefined : JSON.parse(text);
-    } catch {
+    } catch (error) {
+      report(error, 'session token');
       token = undefined;
     }
     this.authtoken = typeof token === 'string' ? token : token == null ? '' : String(token);

@@ -247,6 +247,7 @@ export const Strings = {
   backToHome: 'Back to Home',
   listFailed: 'The list could not be loaded.',
   tryAgain: 'Try again',
+  offlineAsOf: 'Offline - as of',
   showPassword: 'Show password',
   hidePassword: 'Hide password',
   companyPhoto: 'Company photo',

@@ -9,10 +9,13 @@ import { PushNotificationService } from './push/PushNotificationService';
 import { LoggedInRun } from './loggedInRun';
 import { RequestsStore } from './requests/RequestsStore';
 import { orderedStore } from '../core/platform/store';
+import { ListCopies } from '../core/model/ListCopies';
+import { storedAccount } from './account';
 import type {
   AppBadge,
   BackKey,
   Clock,
+  Connection,
   DeviceInfo,
   FetchFunction,
   ImagePicker,
@@ -43,6 +46,9 @@ export interface Services {
   tracking: Tracking;
   linking: Linking;
   backKey: BackKey;
+  connection: Connection;
+  /** The last pages of the lists, kept on the device for a start without a network. */
+  listCopies: ListCopies;
   /** The top-level navigation, once it stands. */
   rootNav: RootNav;
 }
@@ -77,6 +83,7 @@ export interface PlatformParts {
   appBadge?: AppBadge;
   /** Whether the open requests are loaded at each login (screen tests of other lists leave it off). */
   loadRequests?: boolean;
+  connection: Connection;
 }
 
 export function createServices(parts: PlatformParts): Services {
@@ -122,6 +129,8 @@ export function createServices(parts: PlatformParts): Services {
     tracking: parts.tracking,
     linking: parts.linking,
     backKey: parts.backKey,
+    connection: parts.connection,
+    listCopies: new ListCopies(store, clock, () => storedAccount(store)),
     rootNav,
   };
 }

@@ -20,3 +20,11 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     return;
   warn(...args);
 });
+
+// The faults that `report` logs while developing are the tests' own odd data; the tests that
+// are about reporting plug in a reporter and read what reaches it.
+const error = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (/^\[[^\]]+\]$/.test(String(args[0]))) return;
+  error(...args);
+});

@@ -130,3 +130,14 @@ export interface AppFonts {
   /** The family name that the icons are drawn in. */
   iconFontFamily: string;
 }
+
+/** Whether the device has a network, as far as the platform can tell. */
+export interface Connection {
+  isOnline(): boolean;
+  /** Tells each change; answers a way to stop listening. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface ConnectionFactory {
+  platformConnection(): Connection;
+}

@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Strings } from '../../content';
+import { report } from '../platform/report';
 import { AppText } from './AppText';
 import { Button } from './Button';
 
@@ -25,7 +26,8 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
     return { failed: true };
   }
 
-  componentDidCatch() {
+  componentDidCatch(error: unknown) {
+    report(error, 'screen');
     this.props.onFailed?.();
   }
 

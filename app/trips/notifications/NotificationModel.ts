@@ -1,7 +1,7 @@
 import type { Nav } from '../../shell';
 import type { AlertService } from '../../core/alert';
-import type { NotificationItem, ProviderApi } from '../../backend';
-import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../core/model';
+import { decodeNotice, type NotificationItem, type ProviderApi } from '../../backend';
+import { ListModel, type ListDeps, ScreenModel, stopUnlessFullPage } from '../../core/model';
 import { Strings } from '../../content';
 
 export type { NotificationItem };
@@ -34,7 +34,7 @@ export interface NotificationState {
   isLoading: boolean;
 }
 
-export interface NotificationDeps extends CallDeps<Nav> {
+export interface NotificationDeps extends ListDeps<Nav> {
   api: ProviderApi;
   alerts: AlertService;
 }
@@ -52,6 +52,7 @@ export class NotificationModel extends ScreenModel<NotificationState> {
         request: (page) => deps.api.getNotification({ page }),
         stop: stopUnlessFullPage,
         emptyText: Strings.noNotificationAvailable,
+        offlineCopy: { name: 'notifications', decode: decodeNotice },
       },
       deps,
     );
