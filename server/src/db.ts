@@ -32,6 +32,8 @@ export interface ProvidersTable {
   country_code: string;
   logo: string | null;
   created_at: string;
+  /** Set by an operator: the provider cannot log in, and its sessions have ended. */
+  disabled_at: string | null;
 }
 
 export interface SessionsTable {
@@ -540,6 +542,7 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0001_initial': { up: run(dialect === 'sqlite' ? sqliteSchema : postgresSchema) },
     '0002_limits': { up: run(limitTables) },
     '0003_cooldowns_mail_queue': { up: run(cooldownAndMailTables(dialect)) },
+    '0004_provider_disabled': { up: run('ALTER TABLE providers ADD COLUMN disabled_at TEXT') },
   };
 }
 

@@ -4,6 +4,7 @@ import { checkCodeAllowance, issueCode, markCodeUsed, readCode, verifyCode } fro
 import { authenticate, clientKey, sameText, uploadBase, type Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
 import {
+  accountDisabled,
   ApiError,
   asObject,
   badRequest,
@@ -179,6 +180,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const stored = provider ? provider.password_hash : await dummyHash;
     const good = await ctx.passwords.verify(secret, stored);
     if (!provider || !good) throw new ApiError(401, 401, 'Invalid email or password');
+    if (provider.disabled_at !== null) throw accountDisabled();
     await clearLogin(ctx, pair, ctx.limits.knownClientMs);
     if (ctx.passwords.needsRehash(stored)) {
       const upgraded = await ctx.passwords.hash(secret);
