@@ -10,12 +10,14 @@ import { consoleAccess } from './console-guard.ts';
 import { defaultLimits, sweepSessions, type Ctx, type Limits } from './context.ts';
 import { openStore, type Store } from './db.ts';
 import { securityHeaders } from './headers.ts';
-import { ApiError, refusal } from './http.ts';
+import { ApiError, ok, refusal } from './http.ts';
+import { NO_SENDS, serveMetrics } from './metrics.ts';
+import { readiness } from './readiness.ts';
 import { sweepLimits } from './limits.ts';
 import { OWASP_MINIMUM, Passwords, type HashCost } from './security.ts';
 import { createLogger, logRequests } from './logging.ts';
 import { carryRequestIds, requestIdOf } from './request-ids.ts';
-import { createMailer } from './mail.ts';
+import { createMailer, mailQueueLength } from './mail.ts';
 import { fcmChannel, unsentNativePushes, type FcmChannel, type FcmOptions } from './fcm.ts';
 import { PushHub, type StreamLimits } from './push.ts';
 import { PostgresRelay } from './push-relay.ts';
@@ -164,6 +166,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   };
   carryRequestIds(app);
   if (options.logger) logRequests(app);
+  serveMetrics(
+    app,
+    {
+      passwordHashes: () => ctx.passwords.load(),
+      pushStreams: () => push.web.count(),
+      fcm: fcm
+        ? { pending: () => fcm.backlog().pending, givenUp: () => fcm.backlog().givenUp }
+        : NO_SENDS,
+      mailQueue: () => mailQueueLength(db),
+      connections: () => store.connections(),
+    },
+    { host: settings.host, token: settings.metricsToken },
+  );
+  app.get('/api/ready', async (_request, reply) => {
+    const state = await readiness(store);
+    return state.ready ? ok({ ready: true }) : reply.code(503).send(refusal(503, state.reason));
+  });
   app.addHook('preClose', async () => push.close());
   // Expired sessions and old limit windows go at start and every hour.
   const maintain = async () => {

@@ -215,6 +215,10 @@ export interface Store {
    * the request thread, so that one machine serves them with more than one core.
    */
   heavyArrays(query: CompiledQuery): Promise<unknown[][]>;
+  /** The connections: how many are open, how many are serving a query, and queries waiting. */
+  connections(): { open: number; busy: number; waiting: number };
+  /** The SQLite connection itself (the online backup reads through it); none on PostgreSQL. */
+  sqlite?: Database.Database;
   close(): Promise<void>;
 }
 
@@ -568,11 +572,24 @@ function cachingDatabase(db: Database.Database) {
   };
 }
 
+function migratorFor(db: Kysely<Schema>, dialect: Dialect) {
+  return new Migrator({ db, provider: { getMigrations: async () => migrationsFor(dialect) } });
+}
+
+export interface MigrationState {
+  name: string;
+  /** When it ran; undefined while it is pending. */
+  executedAt: Date | undefined;
+}
+
+/** Each migration this code knows, in order, with when it ran on the database. */
+export async function migrationStatus(db: Db, dialect: Dialect): Promise<MigrationState[]> {
+  const migrations = await migratorFor(db, dialect).getMigrations();
+  return migrations.map((m) => ({ name: m.name, executedAt: m.executedAt }));
+}
+
 async function migrate(db: Kysely<Schema>, dialect: Dialect): Promise<boolean> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrationsFor(dialect) },
-  });
+  const migrator = migratorFor(db, dialect);
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;
   return (
@@ -607,7 +624,7 @@ function openSqlite(file: string) {
     }
     return statement.all(...query.parameters) as unknown[][];
   };
-  return { db, legacy, arrays };
+  return { db, legacy, arrays, raw };
 }
 
 /**
@@ -632,6 +649,8 @@ export interface OpenOptions {
   url?: string;
   /** Connections per instance (PostgreSQL). */
   poolSize?: number;
+  /** Brings the schema up to date (the default); the admin command looks first. */
+  migrate?: boolean;
 }
 
 // COUNT(*) and BIGINT columns arrive as texts from pg; every count here fits a number.
@@ -650,7 +669,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     // An idle connection that the server drops must not end the process.
     pool.on('error', () => {});
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    const created = await migrate(db, 'postgres');
+    const created = options.migrate === false ? false : await migrate(db, 'postgres');
     // The queries read this way run on every request: each connection prepares them once, by a
     // name of their own, and PostgreSQL plans them once instead of at every run.
     const names = new Map<string, string>();
@@ -675,12 +694,17 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       pool,
       arrays,
       heavyArrays: arrays,
+      connections: () => ({
+        open: pool.totalCount,
+        busy: pool.totalCount - pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
       close: () => db.destroy(),
     };
   }
   const file = options.file ?? ':memory:';
-  const { db, legacy, arrays } = openSqlite(file);
-  const created = (await migrate(db, 'sqlite')) && !legacy;
+  const { db, legacy, arrays, raw } = openSqlite(file);
+  const created = options.migrate === false ? false : (await migrate(db, 'sqlite')) && !legacy;
   // A database in memory belongs to its one connection.
   const readers = file === ':memory:' ? undefined : new SqliteReaders(file, READER_THREADS);
   return {
@@ -689,6 +713,12 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     created,
     arrays,
     heavyArrays: (query) => readers?.read(query) ?? arrays(query),
+    // The writing connection, always open, and the reader threads.
+    connections: () => {
+      const reads = readers?.load() ?? { open: 0, busy: 0, waiting: 0 };
+      return { ...reads, open: reads.open + 1, busy: reads.busy + (raw.inTransaction ? 1 : 0) };
+    },
+    sqlite: raw,
     close: async () => {
       await readers?.close();
       await db.destroy();

@@ -282,6 +282,7 @@ export class FcmChannel implements PushChannel {
   private idleWaiters: (() => void)[] = [];
   private closed = false;
   private abort = new AbortController();
+  private givenUp = 0;
   private options: Required<Omit<FcmOptions, 'apiUrl' | 'credentialsFile'>>;
 
   constructor(
@@ -315,10 +316,19 @@ export class FcmChannel implements PushChannel {
     if (this.closed) return;
     if (this.queue.length >= this.options.maxQueued) {
       this.log.warn({ device: tokenHint(target.token) }, 'push dropped: the FCM queue is full');
+      this.givenUp++;
       return;
     }
     this.queue.push({ target, data, tries: 0 });
     this.schedulePump();
+  }
+
+  /** Sends not yet made (queued, under way or waiting to be retried), and those given up. */
+  backlog() {
+    return {
+      pending: this.queue.length + this.running + this.timers.size,
+      givenUp: this.givenUp,
+    };
   }
 
   /** Settles once nothing is queued, under way or waiting for a retry. */
@@ -381,6 +391,7 @@ export class FcmChannel implements PushChannel {
       if (failure.retryable && job.tries < this.options.maxRetries) {
         this.retryLater(job, failure.retryAfterMs);
       } else {
+        this.givenUp++;
         this.log.warn(
           { device: tokenHint(job.target.token), tries: job.tries + 1, reason: failure.message },
           'push to a device failed',

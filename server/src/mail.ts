@@ -181,6 +181,18 @@ function queuedMailer(
   };
 }
 
+/** Mails waiting in the queue for SMTP, and those of them that failed before. */
+export async function mailQueueLength(db: Db): Promise<{ waiting: number; retrying: number }> {
+  const row = await db
+    .selectFrom('mail_queue')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('waiting'),
+      eb.fn.count<number>(eb.case().when('attempts', '>', 0).then(1).end()).as('retrying'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { waiting: Number(row.waiting), retrying: Number(row.retrying) };
+}
+
 export function createMailer(
   db: Db,
   smtpUrl: string | undefined,

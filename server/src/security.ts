@@ -72,6 +72,12 @@ export function needsRehash(stored: string, cost: HashCost): boolean {
 export class Gate {
   private running = 0;
   private waiting: (() => void)[] = [];
+  private refused = 0;
+
+  /** Tasks under way, waiting, and refused since start. */
+  load() {
+    return { running: this.running, waiting: this.waiting.length, refused: this.refused };
+  }
 
   constructor(
     readonly max: number,
@@ -80,7 +86,10 @@ export class Gate {
 
   async run<T>(task: () => Promise<T>, busy: () => Error): Promise<T> {
     if (this.running >= this.max) {
-      if (this.waiting.length >= this.queue) throw busy();
+      if (this.waiting.length >= this.queue) {
+        this.refused++;
+        throw busy();
+      }
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {
       this.running++;
@@ -131,6 +140,11 @@ export class Passwords {
 
   verify(password: string, stored: string) {
     return this.gate.run(() => verifyPassword(password, stored), Passwords.busy);
+  }
+
+  /** Hashes under way, waiting for their turn, and refused because too many waited. */
+  load() {
+    return this.gate.load();
   }
 
   needsRehash(stored: string) {
