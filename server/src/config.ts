@@ -278,6 +278,10 @@ export interface Launch {
   settings: Settings;
   /** Run by an npm script, which does not pass a stop signal on to the server. */
   underNpm: boolean;
+  /** The environment a tool this process runs (pg_dump) inherits. */
+  childEnv: NodeJS.ProcessEnv;
+  /** Where the command was typed: npm runs a workspace's script in the workspace's folder. */
+  invokedFrom: string;
 }
 
 /**
@@ -289,6 +293,8 @@ export function launchSettings(program = 'Kovaro backend'): Launch {
     return {
       settings: readSettings(process.env),
       underNpm: Boolean(process.env.npm_lifecycle_event),
+      childEnv: { ...process.env },
+      invokedFrom: process.env.INIT_CWD || process.cwd(),
     };
   } catch (err) {
     const lines = err instanceof SettingsError ? err.lines : [(err as Error).message];

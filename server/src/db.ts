@@ -588,6 +588,13 @@ export async function migrationStatus(db: Db, dialect: Dialect): Promise<Migrati
   return migrations.map((m) => ({ name: m.name, executedAt: m.executedAt }));
 }
 
+/** Runs the pending migrations; answers the names of those it ran. */
+export async function migrateToLatest(db: Db, dialect: Dialect): Promise<string[]> {
+  const { error, results } = await migratorFor(db, dialect).migrateToLatest();
+  if (error) throw error;
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
 async function migrate(db: Kysely<Schema>, dialect: Dialect): Promise<boolean> {
   const migrator = migratorFor(db, dialect);
   const { error, results } = await migrator.migrateToLatest();

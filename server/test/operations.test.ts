@@ -202,7 +202,7 @@ describe('request ids', () => {
       assert.equal(made.size, 6, 'ids repeat');
       // Refusals and unknown addresses carry one too.
       assert.equal(await id('/api/nothing-here', 'trace-404'), 'trace-404');
-      assert.equal(await id('/api/provider/getHomeData?page=1', 'trace-440'), 'trace-440');
+      assert.equal(await id('/api/provider/logout', 'trace-440'), 'trace-440');
     } finally {
       await app.close();
     }
