@@ -164,7 +164,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     uploadDir,
     uploadPublicUrl: settings.uploadPublicUrl,
   };
-  carryRequestIds(app);
+  carryRequestIds(app, { logged: Boolean(options.logger) });
   if (options.logger) logRequests(app);
   serveMetrics(
     app,

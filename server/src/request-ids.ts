@@ -9,19 +9,42 @@ const GIVEN_ID = /^[A-Za-z0-9._:@+=/-]{1,128}$/;
 /** The request id of the request whose work is running, for log lines written outside it. */
 export const currentRequest = new AsyncLocalStorage<string>();
 
+const ID_BYTES = 9;
+// Random bytes drawn a few kilobytes at a time: one draw per request would cost more than the
+// rest of a light request's handling.
+let pool = Buffer.alloc(0);
+let offset = 0;
+
+function randomId(): string {
+  if (offset + ID_BYTES > pool.length) {
+    pool = crypto.randomBytes(ID_BYTES * 512);
+    offset = 0;
+  }
+  offset += ID_BYTES;
+  return pool.toString('base64url', offset - ID_BYTES, offset);
+}
+
 /** The caller's X-Request-Id when it is safe to carry on, otherwise a new random one. */
 export function requestIdOf(req: IncomingMessage): string {
   const given = req.headers['x-request-id'];
   const value = Array.isArray(given) ? given[0] : given;
   if (value !== undefined && GIVEN_ID.test(value)) return value;
-  return crypto.randomBytes(9).toString('base64url');
+  return randomId();
 }
 
 /**
- * Every reply carries its request's id, also a stream written by hand, and the rest of the
- * request runs with the id at hand, so that any log line written meanwhile shows it.
+ * Every reply carries its request's id, also a stream written by hand. With a log, the rest of
+ * the request runs with the id at hand, so that any line written meanwhile shows it; without
+ * one that is skipped, since on Node 20 it slows every promise of the process.
  */
-export function carryRequestIds(app: FastifyInstance) {
+export function carryRequestIds(app: FastifyInstance, options: { logged: boolean }) {
+  if (!options.logged) {
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.raw.setHeader('x-request-id', request.id);
+      done();
+    });
+    return;
+  }
   app.addHook('onRequest', (request, reply, done) => {
     reply.raw.setHeader('x-request-id', request.id);
     currentRequest.run(request.id, done);

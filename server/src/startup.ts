@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
+import { isLoopbackHost } from './console-guard.ts';
 
 export interface StartupLines {
   /** Where mail goes. */
@@ -26,7 +27,10 @@ export function mailLine(settings: Pick<Settings, 'smtpUrl' | 'mailOutbox'>): st
 /** What the terminal is told at start beside the address: mail, and the demo accounts. */
 export async function startupLines(
   app: FastifyInstance,
-  settings: Pick<Settings, 'smtpUrl' | 'mailOutbox' | 'demo' | 'demoEmails' | 'demoPassword'>,
+  settings: Pick<
+    Settings,
+    'smtpUrl' | 'mailOutbox' | 'demo' | 'demoEmails' | 'demoPassword' | 'host'
+  >,
 ): Promise<StartupLines> {
   const wanted = settings.demoEmails.map((email) => email.toLowerCase());
   const rows = await app.store.db
@@ -44,7 +48,9 @@ export async function startupLines(
           ? 'Demo accounts: none (they are made only in a new database)'
           : 'Demo accounts: none';
   } else if (settings.demo) {
-    demoAccounts = `Demo accounts: ${usable.join(', ')} (demo mode; DEMO=0 turns it off)`;
+    demoAccounts = isLoopbackHost(settings.host)
+      ? `Demo accounts: ${usable.join(', ')} (demo mode; DEMO=0 turns it off)`
+      : `Demo accounts: ${usable.join(', ')} with the published password, open to other machines on ${settings.host}: set DEMO=0 and disable them with npm run admin -w server -- disable EMAIL`;
   } else {
     demoAccounts = `Demo accounts: ${usable.join(', ')} still exist with DEMO off; disable them with npm run admin -w server -- disable EMAIL`;
   }
