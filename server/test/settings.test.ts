@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DEFAULT_SETTINGS, readSettings, SettingsError } from '../src/config.ts';
-import { mailLine } from '../src/startup.ts';
+import { mailLine, startupLines } from '../src/startup.ts';
 import { DEMO, lastCode, postgresUrl, serverEnv, testServer } from './helpers.ts';
 
 function refusals(env: Record<string, string>): string[] {
@@ -146,6 +146,37 @@ describe('settings', () => {
       mailLine({ smtpUrl: undefined, mailOutbox: false }),
       /^Mail: nowhere.*SMTP_URL.*MAIL_OUTBOX=1/,
     );
+  });
+
+  it('tells whether the demo accounts exist, and warns where they are open to other machines', async () => {
+    const app = await testServer();
+    try {
+      const lines = (settings: Partial<typeof DEFAULT_SETTINGS>) =>
+        startupLines(app, { ...DEFAULT_SETTINGS, ...settings });
+      const local = await lines({});
+      assert.equal(
+        local.demoAccounts,
+        `Demo accounts: ${DEMO}, demo2@kovaro.test (demo mode; DEMO=0 turns it off)`,
+      );
+      assert.equal(local.demoLogin, `Demo login: ${DEMO} / Demo@1234 (also demo2@kovaro.test)`);
+      assert.match(
+        (await lines({ host: '0.0.0.0' })).demoAccounts,
+        /published password, open to other machines on 0\.0\.0\.0: set DEMO=0/,
+      );
+      const off = await lines({ demo: false });
+      assert.match(off.demoAccounts, /still exist with DEMO off; disable them with npm run admin/);
+      assert.equal(off.demoLogin, undefined);
+      await app.store.db
+        .updateTable('providers')
+        .set({ disabled_at: new Date().toISOString() })
+        .execute();
+      assert.equal(
+        (await lines({ demo: false })).demoAccounts,
+        `Demo accounts: ${DEMO}, demo2@kovaro.test disabled`,
+      );
+    } finally {
+      await app.close();
+    }
   });
 
   it('never reads the environment when a server is built', async () => {
