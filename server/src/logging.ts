@@ -10,12 +10,12 @@ const REQUEST_FIELDS = ['method', 'route', 'status', 'ms'];
 
 // A request's own logger names its id already; others get the id of the request being served.
 function requestIdMixin(_line: object, _level: number, logger: pino.Logger) {
-  const id = currentRequest.getStore();
-  if (id === undefined) return {};
+  const context = currentRequest.getStore();
+  if (!context?.open) return {};
   const bindings = (logger as unknown as Record<symbol, string | undefined>)[
     pino.symbols.chindingsSym
   ];
-  return bindings?.includes('"reqId":') ? {} : { reqId: id };
+  return bindings?.includes('"reqId":') ? {} : { reqId: context.id };
 }
 
 /**
@@ -23,9 +23,15 @@ function requestIdMixin(_line: object, _level: number, logger: pino.Logger) {
  * for a terminal. Written synchronously so that nothing is lost when the process ends. Lines
  * written while a request is served carry its id (`reqId`).
  */
-export function createLogger(format: LogFormat, level: LogLevel = 'info'): FastifyBaseLogger {
+export function createLogger(
+  format: LogFormat,
+  level: LogLevel = 'info',
+  destination?: pino.DestinationStream,
+): FastifyBaseLogger {
   const options = { level, mixin: requestIdMixin };
-  if (format === 'json') return pino(options) as FastifyBaseLogger;
+  if (format === 'json') {
+    return (destination ? pino(options, destination) : pino(options)) as FastifyBaseLogger;
+  }
   const stream = pretty({
     sync: true,
     colorize: process.stdout.isTTY === true,

@@ -6,8 +6,12 @@ import type { FastifyInstance } from 'fastify';
 /** An id a client or proxy may hand in: up to 128 characters that need no escaping in a log. */
 const GIVEN_ID = /^[A-Za-z0-9._:@+=/-]{1,128}$/;
 
-/** The request id of the request whose work is running, for log lines written outside it. */
-export const currentRequest = new AsyncLocalStorage<string>();
+/**
+ * The request whose work is running, for log lines written outside its own logger. Work that a
+ * request set going and that outlives its reply (a queue it woke, which goes on with the mail
+ * of others) is no longer counted as its own.
+ */
+export const currentRequest = new AsyncLocalStorage<{ id: string; open: boolean }>();
 
 const ID_BYTES = 9;
 // Random bytes drawn a few kilobytes at a time: one draw per request would cost more than the
@@ -47,6 +51,8 @@ export function carryRequestIds(app: FastifyInstance, options: { logged: boolean
   }
   app.addHook('onRequest', (request, reply, done) => {
     reply.raw.setHeader('x-request-id', request.id);
-    currentRequest.run(request.id, done);
+    const context = { id: request.id, open: true };
+    reply.raw.once('close', () => (context.open = false));
+    currentRequest.run(context, done);
   });
 }

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Db } from '../src/db.ts';
+import { createLogger } from '../src/logging.ts';
 import { serveMetrics } from '../src/metrics.ts';
+import { carryRequestIds, requestIdOf } from '../src/request-ids.ts';
 import { readiness } from '../src/readiness.ts';
 import { call, DEMO, freshDatabase, login, postgresUrl, testServer } from './helpers.ts';
 
@@ -177,6 +179,44 @@ describe('metrics', () => {
 });
 
 describe('request ids', () => {
+  it('name their request in every line written while it is served, and not in work that outlives it', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const sink = {
+      write: (line: string) => {
+        assert.ok(line.split('"reqId"').length <= 2, `the id twice: ${line}`);
+        lines.push(JSON.parse(line));
+      },
+    };
+    const app = Fastify({
+      loggerInstance: createLogger('json', 'info', sink),
+      genReqId: requestIdOf,
+      logController: new LogController({ disableRequestLogging: true }),
+    });
+    carryRequestIds(app, { logged: true });
+    let later: Promise<void> | undefined;
+    app.get('/work', async (request) => {
+      app.log.info('with the server logger');
+      request.log.info('with the request logger');
+      // A queue the request woke goes on after the reply, with the work of others.
+      later = new Promise((resolve) =>
+        setTimeout(() => resolve(app.log.info('after the reply')), 30),
+      );
+      return {};
+    });
+    try {
+      await app.inject({ url: '/work', headers: { 'x-request-id': 'trace-77' } });
+      await later;
+      const byMessage = Object.fromEntries(lines.map((l) => [l.msg, l.reqId]));
+      assert.deepEqual(byMessage, {
+        'with the server logger': 'trace-77',
+        'with the request logger': 'trace-77',
+        'after the reply': undefined,
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
   it('carries a safe X-Request-Id on, makes a random one otherwise, on every reply', async () => {
     const app = await testServer();
     try {
