@@ -256,7 +256,15 @@ test.describe('every list reaches its end', () => {
   test('13 notices at 390 x 844', async ({ page, backend }) => {
     await backend.book({ providerEmail: demoEmail });
     await page.setViewportSize({ width: 390, height: 844 });
+    // The open requests are read from the notices at login, page 2 included: the count
+    // begins once that reading is done.
+    const requestsRead = page.waitForResponse(
+      (reply) =>
+        reply.url().endsWith('/api/provider/notification/list') &&
+        (reply.request().postDataJSON() as { page: number }).page === 2,
+    );
     await login(page);
+    await requestsRead;
     const asked = pagesAsked(page, 'provider/notification/list');
     await openFromMenu(page, 'Notification', 'Notification');
     await expect(page.getByTestId('notice-row')).toHaveCount(13);

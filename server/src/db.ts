@@ -32,6 +32,8 @@ export interface ProvidersTable {
   country_code: string;
   logo: string | null;
   created_at: string;
+  /** Set by an operator: the provider cannot log in, and its sessions have ended. */
+  disabled_at: string | null;
 }
 
 export interface SessionsTable {
@@ -233,6 +235,10 @@ export interface Store {
    * the request thread, so that one machine serves them with more than one core.
    */
   heavyArrays(query: CompiledQuery): Promise<unknown[][]>;
+  /** The connections: how many are open, how many are serving a query, and queries waiting. */
+  connections(): { open: number; busy: number; waiting: number };
+  /** The SQLite connection itself (the online backup reads through it); none on PostgreSQL. */
+  sqlite?: Database.Database;
   close(): Promise<void>;
 }
 
@@ -607,6 +613,7 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await runningTripIndexes(db);
       },
     },
+    '0005_provider_disabled': { up: run('ALTER TABLE providers ADD COLUMN disabled_at TEXT') },
   };
 }
 
@@ -632,11 +639,31 @@ function cachingDatabase(db: Database.Database) {
   };
 }
 
+function migratorFor(db: Kysely<Schema>, dialect: Dialect) {
+  return new Migrator({ db, provider: { getMigrations: async () => migrationsFor(dialect) } });
+}
+
+export interface MigrationState {
+  name: string;
+  /** When it ran; undefined while it is pending. */
+  executedAt: Date | undefined;
+}
+
+/** Each migration this code knows, in order, with when it ran on the database. */
+export async function migrationStatus(db: Db, dialect: Dialect): Promise<MigrationState[]> {
+  const migrations = await migratorFor(db, dialect).getMigrations();
+  return migrations.map((m) => ({ name: m.name, executedAt: m.executedAt }));
+}
+
+/** Runs the pending migrations; answers the names of those it ran. */
+export async function migrateToLatest(db: Db, dialect: Dialect): Promise<string[]> {
+  const { error, results } = await migratorFor(db, dialect).migrateToLatest();
+  if (error) throw error;
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
 async function migrate(db: Kysely<Schema>, dialect: Dialect): Promise<boolean> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrationsFor(dialect) },
-  });
+  const migrator = migratorFor(db, dialect);
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;
   return (
@@ -671,7 +698,7 @@ function openSqlite(file: string) {
     }
     return statement.all(...query.parameters) as unknown[][];
   };
-  return { db, legacy, arrays };
+  return { db, legacy, arrays, raw };
 }
 
 /**
@@ -696,6 +723,8 @@ export interface OpenOptions {
   url?: string;
   /** Connections per instance (PostgreSQL). */
   poolSize?: number;
+  /** Brings the schema up to date (the default); the admin command looks first. */
+  migrate?: boolean;
 }
 
 // COUNT(*) and BIGINT columns arrive as texts from pg; every count here fits a number.
@@ -720,7 +749,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    const created = await migrate(db, 'postgres');
+    const created = options.migrate === false ? false : await migrate(db, 'postgres');
     // The queries read this way run on every request: each connection prepares them once, by a
     // name of their own, and PostgreSQL plans them once instead of at every run.
     const names = new Map<string, string>();
@@ -745,12 +774,17 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       pool,
       arrays,
       heavyArrays: arrays,
+      connections: () => ({
+        open: pool.totalCount,
+        busy: pool.totalCount - pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
       close: () => db.destroy(),
     };
   }
   const file = options.file ?? ':memory:';
-  const { db, legacy, arrays } = openSqlite(file);
-  const created = (await migrate(db, 'sqlite')) && !legacy;
+  const { db, legacy, arrays, raw } = openSqlite(file);
+  const created = options.migrate === false ? false : (await migrate(db, 'sqlite')) && !legacy;
   // A database in memory belongs to its one connection.
   const readers = file === ':memory:' ? undefined : new SqliteReaders(file, READER_THREADS);
   return {
@@ -759,6 +793,12 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     created,
     arrays,
     heavyArrays: (query) => readers?.read(query) ?? arrays(query),
+    // The writing connection, always open, and the reader threads.
+    connections: () => {
+      const reads = readers?.load() ?? { open: 0, busy: 0, waiting: 0 };
+      return { ...reads, open: reads.open + 1, busy: reads.busy + (raw.inTransaction ? 1 : 0) };
+    },
+    sqlite: raw,
     close: async () => {
       await readers?.close();
       await db.destroy();

@@ -13,7 +13,7 @@ export interface Relay {
   close(): Promise<void>;
 }
 
-const CHANNEL = 'kovaro_push';
+export const CHANNEL = 'kovaro_push';
 // PostgreSQL refuses notification payloads of 8000 bytes and more.
 const MAX_PAYLOAD = 7900;
 

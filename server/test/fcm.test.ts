@@ -368,13 +368,11 @@ describe('push delivery to phones over FCM', () => {
     }
   });
 
-  it('takes the key file and the send address from FCM_CREDENTIALS_FILE and FCM_API_URL', async () => {
+  it('takes the key file and the send address from its two settings', async () => {
     const fcm = await standIn();
-    process.env.FCM_CREDENTIALS_FILE = keyFile(`${fcm.base}/token`);
-    process.env.FCM_API_URL = fcm.sendUrl;
-    const app = await testServer().finally(() => {
-      delete process.env.FCM_CREDENTIALS_FILE;
-      delete process.env.FCM_API_URL;
+    const app = await testServer({
+      fcmCredentialsFile: keyFile(`${fcm.base}/token`),
+      fcmApiUrl: fcm.sendUrl,
     });
     try {
       await login(app, DEMO, { userFcmToken: phoneToken(1) });
