@@ -97,7 +97,14 @@ export function createServices(parts: PlatformParts): Services {
   );
   const clock = parts.clock ?? { now: () => Date.now() };
   const notices = new NoticeService();
-  const requests = new RequestsStore({ api, store, clock });
+  const listCopies = new ListCopies(store, clock, () => storedAccount(store));
+  const requests = new RequestsStore({
+    api,
+    store,
+    clock,
+    listCopies,
+    connection: parts.connection,
+  });
   const { appBadge } = parts;
   if (appBadge) {
     let shown = 0;
@@ -130,7 +137,7 @@ export function createServices(parts: PlatformParts): Services {
     linking: parts.linking,
     backKey: parts.backKey,
     connection: parts.connection,
-    listCopies: new ListCopies(store, clock, () => storedAccount(store)),
+    listCopies,
     rootNav,
   };
 }

@@ -5,7 +5,7 @@ import { Colors, Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { type OpenRequest, useFocus, useNav, useServices } from '../../shell';
 import { AppText, IconButton } from '../../core/ui';
-import { TopBar } from '../../core/views';
+import { timeOfDay, TopBar } from '../../core/views';
 import { amountText, firstRelative, formatC } from '../record';
 import { ageText, RequestsModel, vehicleTypeText } from './RequestsModel';
 
@@ -90,7 +90,7 @@ export function RequestsScreen() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new RequestsModel({ ...services, nav }));
-  const { entries, refreshing } = useObservable(services.requests);
+  const { entries, refreshing, copySavedAt } = useObservable(services.requests);
   const { now } = model.state;
 
   useFocus(() => void model.refresh());
@@ -120,6 +120,11 @@ export function RequestsScreen() {
           <IconButton icon="refresh" label={Strings.refresh} onPress={() => void model.refresh()} />
         }
       />
+      {copySavedAt !== undefined ? (
+        <AppText style={styles.offline} accessibilityLiveRegion="polite" testID="list-offline">
+          {`${Strings.offlineAsOf} ${timeOfDay(copySavedAt)}`}
+        </AppText>
+      ) : null}
       <FlatList
         data={entries}
         keyExtractor={(entry) => entry.bookingId}
@@ -163,4 +168,12 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 17 },
   emptyHint: { textAlign: 'center', color: '#5f6b6d' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
+  offline: {
+    backgroundColor: Colors.grey3,
+    color: 'black',
+    fontSize: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    textAlign: 'center',
+  },
 });
