@@ -14,6 +14,7 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import { listVersionsMigration } from './list-versions.ts';
 import { SqliteReaders } from './sqlite-readers.ts';
 
 /** Reader threads beside the request thread on an SQLite file. */
@@ -540,6 +541,7 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0001_initial': { up: run(dialect === 'sqlite' ? sqliteSchema : postgresSchema) },
     '0002_limits': { up: run(limitTables) },
     '0003_cooldowns_mail_queue': { up: run(cooldownAndMailTables(dialect)) },
+    '0004_list_versions': listVersionsMigration(dialect),
   };
 }
 

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { call, DEMO, freshDatabase, login, postgresUrl, testServer } from './helpers.ts';
+
+type Run = (text: string, values?: unknown[]) => Promise<Record<string, unknown>[]>;
+
+/** A server and a second connection to its database, on the engine of this run. */
+async function serverWithDatabase() {
+  if (postgresUrl) {
+    const database = await freshDatabase();
+    const app = await testServer({ databaseUrl: database.url });
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    const run: Run = async (text, values = []) => {
+      let i = 0;
+      return (
+        await client.query(
+          text.replace(/\?/g, () => `$${++i}`),
+          values,
+        )
+      ).rows;
+    };
+    return {
+      app,
+      run,
+      close: async () => {
+        await client.end();
+        await app.close();
+        await database.drop();
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-pages-'));
+  const file = path.join(dir, 'k.db');
+  const app = await testServer({ databaseFile: file });
+  const db = new Database(file);
+  db.pragma('busy_timeout = 5000');
+  const run: Run = async (text, values = []) => {
+    const statement = db.prepare(text);
+    return statement.reader
+      ? (statement.all(...values) as Record<string, unknown>[])
+      : (statement.run(...values), []);
+  };
+  return {
+    app,
+    run,
+    close: async () => {
+      db.close();
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const LISTS = [
+  {
+    url: '/api/provider/completed/trip',
+    statuses: `('COMPLETED', 'CANCELLED')`,
+    order: 'booking_time DESC, seq DESC',
+  },
+  {
+    url: '/api/provider/scheduled/trip',
+    statuses: `('SCHEDULED', 'ON_GOING')`,
+    order: 'booking_time ASC, seq ASC',
+  },
+];
+
+// Trips of a provider in every list state, many at one booking time, so that the order of ties
+// shows.
+async function addTrips(run: Run, providerId: string, count: number, from: number) {
+  const [customer] = await run('SELECT id FROM customers LIMIT 1');
+  const statuses = ['COMPLETED', 'CANCELLED', 'SCHEDULED', 'ON_GOING', 'REQUESTED'];
+  for (let i = from; i < from + count; i++) {
+    const at = new Date(Date.UTC(2031, 0, 1) + (i % 7) * 3600_000).toISOString();
+    await run(
+      `INSERT INTO trips (id, customer_id, provider_id, booking_status, booking_type, trip_type,
+         pickup_location, drop_location, vehicle_type, trip_fare, currency_symbol, payment_method,
+         payment_status, requested_time, booking_time, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'BOOK_LATER', 'SINGLE', 'A', 'B', 'AMBULANCE', 10, '$', 'CASH',
+         'PENDING', ?, ?, ?, ?)`,
+      [
+        crypto.randomBytes(12).toString('hex'),
+        customer.id,
+        providerId,
+        statuses[i % 5],
+        at,
+        at,
+        at,
+        at,
+      ],
+    );
+  }
+}
+
+describe('deep list pages', () => {
+  it('hold the trips that skipping gives, in the same order, at any depth and after changes', async () => {
+    const { app, run, close } = await serverWithDatabase();
+    try {
+      const token = await login(app, DEMO);
+      const [{ id: providerId }] = await run('SELECT id FROM providers WHERE email = ?', [DEMO]);
+      await addTrips(run, providerId as string, 230, 0);
+
+      const expected = async (list: (typeof LISTS)[number], page: number) =>
+        (
+          await run(
+            `SELECT id FROM trips WHERE provider_id = ? AND booking_status IN ${list.statuses}
+             ORDER BY ${list.order} LIMIT 10 OFFSET ?`,
+            [providerId, (page - 1) * 10],
+          )
+        ).map((r) => r.id);
+      const listed = async (list: (typeof LISTS)[number], page: number) => {
+        const { env } = await call(app, list.url, { page }, token);
+        assert.equal(env.status, true, env.error_message);
+        return (env.data as { _id: string }[]).map((t) => t._id);
+      };
+      const check = async (label: string, pages: number[]) => {
+        for (const list of LISTS) {
+          for (const page of pages) {
+            assert.deepEqual(
+              await listed(list, page),
+              await expected(list, page),
+              `${label}: ${list.url} page ${page}`,
+            );
+          }
+        }
+      };
+
+      // Deep pages first, each twice (found by skipping, then from the remembered trip), the
+      // pages after them, and pages past the end, also twice.
+      await check('first visit', [9, 9, 10, 3, 1, 2, 4, 12, 12, 30, 30, 100000]);
+      assert.deepEqual(await listed(LISTS[0], 12), []);
+
+      // A trip that moves in front of every other, a status change and new trips: each
+      // remembered start is found again from the list as it now is.
+      const [first] = await run(
+        `SELECT id FROM trips WHERE provider_id = ? AND booking_status = 'COMPLETED' LIMIT 1`,
+        [providerId],
+      );
+      await run(`UPDATE trips SET booking_time = '2040-01-01T00:00:00.000Z' WHERE id = ?`, [
+        first.id,
+      ]);
+      await check('after a move', [9, 10, 12, 30]);
+      await run(
+        `UPDATE trips SET booking_status = 'CANCELLED' WHERE id IN (
+        SELECT id FROM trips WHERE provider_id = ? AND booking_status = 'SCHEDULED' LIMIT 3)`,
+        [providerId],
+      );
+      await check('after a status change', [9, 10, 12, 30]);
+      await addTrips(run, providerId as string, 40, 230);
+      await check('after new trips', [9, 10, 11, 12, 13, 14, 30]);
+      await run(`DELETE FROM trips WHERE id = ?`, [first.id]);
+      await check('after a deletion', [1, 9, 10, 14, 30]);
+    } finally {
+      await close();
+    }
+  });
+});
