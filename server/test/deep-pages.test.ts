@@ -6,15 +6,16 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import type { BuildOptions } from '../src/app.ts';
 import { call, DEMO, freshDatabase, login, postgresUrl, testServer } from './helpers.ts';
 
 type Run = (text: string, values?: unknown[]) => Promise<Record<string, unknown>[]>;
 
 /** A server and a second connection to its database, on the engine of this run. */
-async function serverWithDatabase() {
+async function serverWithDatabase(options: BuildOptions = {}) {
   if (postgresUrl) {
     const database = await freshDatabase();
-    const app = await testServer({ databaseUrl: database.url });
+    const app = await testServer({ ...options, databaseUrl: database.url });
     const client = new pg.Client({ connectionString: database.url });
     await client.connect();
     const run: Run = async (text, values = []) => {
@@ -38,7 +39,7 @@ async function serverWithDatabase() {
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-pages-'));
   const file = path.join(dir, 'k.db');
-  const app = await testServer({ databaseFile: file });
+  const app = await testServer({ ...options, databaseFile: file });
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
   const run: Run = async (text, values = []) => {
@@ -156,6 +157,48 @@ describe('deep list pages', () => {
       await check('after new trips', [9, 10, 11, 12, 13, 14, 30]);
       await run(`DELETE FROM trips WHERE id = ?`, [first.id]);
       await check('after a deletion', [1, 9, 10, 14, 30]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('check the session as every operation does, in the same statement as the page', async () => {
+    let t = Date.parse('2031-06-01T08:00:00Z');
+    const DAY = 24 * 3600 * 1000;
+    const { app, run, close } = await serverWithDatabase({ now: () => new Date(t) });
+    try {
+      const history = async (token: string | undefined, body: object = { page: 1 }) =>
+        (await call(app, '/api/provider/completed/trip', body, token)).env;
+      const lastUse = async () => (await run('SELECT last_seen_at FROM sessions'))[0].last_seen_at;
+      const token = await login(app, DEMO);
+      assert.equal((await history(token)).status, true);
+      // Within a minute the last use stays; later it moves to this use.
+      t += 30 * 1000;
+      await history(token);
+      assert.equal(await lastUse(), new Date(t - 30 * 1000).toISOString());
+      t += 20 * DAY;
+      assert.equal((await history(token)).status, true);
+      assert.equal(await lastUse(), new Date(t).toISOString());
+      // 29 idle days after that use still count as alive (30 is the limit); then past it.
+      t += 29 * DAY;
+      assert.equal((await history(token, { page: 2 })).status, true);
+      t += 30 * DAY + 1;
+      const ended = await history(token);
+      assert.equal(ended.error_code, 440);
+      assert.equal((await run('SELECT token_hash FROM sessions')).length, 0);
+
+      // However often used, a session ends 90 days after it began; a wrong page number is told
+      // only to a live session.
+      const daily = await login(app, DEMO);
+      assert.equal((await history(daily, { page: 0 })).error_code, 400);
+      for (let day = 0; day < 90; day += 10) {
+        assert.equal((await history(daily)).status, true, `day ${day}`);
+        t += 10 * DAY;
+      }
+      t += 1;
+      assert.equal((await history(daily, { page: 0 })).error_code, 440);
+      assert.equal((await history(undefined)).error_code, 440);
+      assert.equal((await history('not-a-session')).error_code, 440);
     } finally {
       await close();
     }
