@@ -62,15 +62,48 @@ async function serverWithDatabase(options: BuildOptions = {}) {
 const LISTS = [
   {
     url: '/api/provider/completed/trip',
-    statuses: `('COMPLETED', 'CANCELLED')`,
+    table: 'trips',
+    where: `booking_status IN ('COMPLETED', 'CANCELLED')`,
     order: 'booking_time DESC, seq DESC',
   },
   {
     url: '/api/provider/scheduled/trip',
-    statuses: `('SCHEDULED', 'ON_GOING')`,
+    table: 'trips',
+    where: `booking_status IN ('SCHEDULED', 'ON_GOING')`,
     order: 'booking_time ASC, seq ASC',
   },
+  {
+    url: '/api/provider/notification/list',
+    table: 'notices',
+    where: 'TRUE',
+    order: 'sent_on DESC, seq DESC',
+  },
+  { url: '/api/provider/driver/list', table: 'drivers', where: 'deleted = 0', order: 'seq DESC' },
+  { url: '/api/provider/vehicle/list', table: 'vehicles', where: 'deleted = 0', order: 'seq DESC' },
 ];
+
+// Notices, many sent at one time, and drivers and vehicles, some deleted.
+async function addOthers(run: Run, providerId: string) {
+  const at = (i: number) => new Date(Date.UTC(2031, 0, 1) + (i % 5) * 1000).toISOString();
+  for (let i = 0; i < 130; i++) {
+    const id = crypto.randomBytes(12).toString('hex');
+    await run(
+      `INSERT INTO notices (id, provider_id, title, notify_about, message, sent_on)
+       VALUES (?, ?, 'T', 'NEW_BOOKING', '{}', ?)`,
+      [id, providerId, at(i)],
+    );
+    await run(
+      `INSERT INTO drivers (id, provider_id, driver_name, phone_number, country_code, address,
+         deleted, created_at) VALUES (?, ?, 'D', ?, '1', 'A', ?, ?)`,
+      [id, providerId, String(5550000000 + i), i % 4 === 0 ? 1 : 0, at(i)],
+    );
+    await run(
+      `INSERT INTO vehicles (id, provider_id, vehicle_number, vehicle_type, deleted, created_at)
+       VALUES (?, ?, ?, 'AMBULANCE', ?, ?)`,
+      [id, providerId, `PAGE-${i}`, i % 4 === 0 ? 1 : 0, at(i)],
+    );
+  }
+}
 
 // Trips of a provider in every list state, many at one booking time, so that the order of ties
 // shows.
@@ -100,17 +133,18 @@ async function addTrips(run: Run, providerId: string, count: number, from: numbe
 }
 
 describe('deep list pages', () => {
-  it('hold the trips that skipping gives, in the same order, at any depth and after changes', async () => {
+  it('hold what skipping gives, in the same order, at any depth and after changes', async () => {
     const { app, run, close } = await serverWithDatabase();
     try {
       const token = await login(app, DEMO);
       const [{ id: providerId }] = await run('SELECT id FROM providers WHERE email = ?', [DEMO]);
       await addTrips(run, providerId as string, 230, 0);
+      await addOthers(run, providerId as string);
 
       const expected = async (list: (typeof LISTS)[number], page: number) =>
         (
           await run(
-            `SELECT id FROM trips WHERE provider_id = ? AND booking_status IN ${list.statuses}
+            `SELECT id FROM ${list.table} WHERE provider_id = ? AND ${list.where}
              ORDER BY ${list.order} LIMIT 10 OFFSET ?`,
             [providerId, (page - 1) * 10],
           )
@@ -118,7 +152,7 @@ describe('deep list pages', () => {
       const listed = async (list: (typeof LISTS)[number], page: number) => {
         const { env } = await call(app, list.url, { page }, token);
         assert.equal(env.status, true, env.error_message);
-        return (env.data as { _id: string }[]).map((t) => t._id);
+        return (env.data as { _id: string }[]).map((r) => r._id);
       };
       const check = async (label: string, pages: number[]) => {
         for (const list of LISTS) {

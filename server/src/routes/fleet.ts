@@ -20,6 +20,8 @@ import { CODE_DIGITS, DIGITS, uniqueViolation, VEHICLE_TYPES } from './rules.ts'
 
 const PAGE = 10;
 
+// A page's rows are picked from the provider's index first, so that the rows skipped before it
+// are index entries and never rows read.
 export async function driverPage(db: Db, providerId: string, n: number) {
   const rows = await db
     .selectFrom('drivers')
@@ -32,11 +34,17 @@ export async function driverPage(db: Db, providerId: string, n: number) {
       'address',
       'created_at',
     ])
-    .where('provider_id', '=', providerId)
-    .where('deleted', '=', 0)
+    .where('seq', 'in', (eb) =>
+      eb
+        .selectFrom('drivers')
+        .select('seq')
+        .where('provider_id', '=', providerId)
+        .where('deleted', '=', 0)
+        .orderBy('seq', 'desc')
+        .limit(PAGE)
+        .offset((n - 1) * PAGE),
+    )
     .orderBy('seq', 'desc')
-    .limit(PAGE)
-    .offset((n - 1) * PAGE)
     .execute();
   return rows.map(driverRecord);
 }
@@ -45,11 +53,17 @@ export async function vehiclePage(db: Db, providerId: string, n: number) {
   const rows = await db
     .selectFrom('vehicles')
     .select(['id', 'provider_id', 'vehicle_number', 'vehicle_type', 'created_at'])
-    .where('provider_id', '=', providerId)
-    .where('deleted', '=', 0)
+    .where('seq', 'in', (eb) =>
+      eb
+        .selectFrom('vehicles')
+        .select('seq')
+        .where('provider_id', '=', providerId)
+        .where('deleted', '=', 0)
+        .orderBy('seq', 'desc')
+        .limit(PAGE)
+        .offset((n - 1) * PAGE),
+    )
     .orderBy('seq', 'desc')
-    .limit(PAGE)
-    .offset((n - 1) * PAGE)
     .execute();
   return rows.map(vehicleRecord);
 }

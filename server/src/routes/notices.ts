@@ -12,11 +12,19 @@ export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
     const rows = await ctx.db
       .selectFrom('notices')
       .select(NOTICE_COLUMNS)
-      .where('provider_id', '=', provider.id)
+      // The page's notices are picked from the provider's index first (see driverPage).
+      .where('seq', 'in', (eb) =>
+        eb
+          .selectFrom('notices')
+          .select('seq')
+          .where('provider_id', '=', provider.id)
+          .orderBy('sent_on', 'desc')
+          .orderBy('seq', 'desc')
+          .limit(10)
+          .offset((n - 1) * 10),
+      )
       .orderBy('sent_on', 'desc')
       .orderBy('seq', 'desc')
-      .limit(10)
-      .offset((n - 1) * 10)
       .execute();
     return ok(rows.map(noticeRecord));
   });
