@@ -97,9 +97,9 @@ type Key = [bookingTime: string, seq: number];
 
 /**
  * The rows of one page: each row the list's version, the trip's key and its record; a page
- * without trips is one row of the version, its key null. The trips of the page are picked first, from
- * the list's index alone, and only those are joined and written as JSON: skipping costs an index
- * step a trip, not a record. The provider is a value, or a column of an enclosing query.
+ * without trips is one row of the version, its key null. The trips of the page are picked first,
+ * from the list's index alone, and only those are joined and written as JSON: skipping costs an
+ * index step a trip, not a record. The provider is a value, or a column of an enclosing query.
  */
 function pageRows(
   dialect: Dialect,
@@ -117,8 +117,10 @@ function pageRows(
   const limit = sql.lit(start === 'skip' ? PAGE + 1 : PAGE);
   const offset = start === 'skip' ? parts.skip : sql.lit(0);
   return sql`SELECT lv.version, t.booking_time, t.seq, ${listRecord(dialect)} AS record
-    FROM (SELECT coalesce((SELECT version FROM list_versions WHERE provider_id = ${parts.provider}), 0)
-        AS version) AS lv
+    FROM (
+      SELECT coalesce((SELECT version FROM list_versions WHERE provider_id = ${parts.provider}), 0)
+        AS version
+    ) AS lv
     LEFT JOIN (
       SELECT seq FROM trips
       WHERE provider_id = ${parts.provider} AND booking_status IN ${sql.raw(spec.statuses)}
