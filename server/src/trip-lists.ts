@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { sql, type Compilable, type RawBuilder } from 'kysely';
-import { authenticate, readToken, type Ctx } from './context.ts';
-import { prepareQuery, type Db, type Dialect } from './db.ts';
-import { sessionExpired } from './http.ts';
-import { sha256 } from './security.ts';
+import { sql, type RawBuilder } from 'kysely';
+import type { Ctx } from './context.ts';
+import { prepareQuery, type Dialect } from './db.ts';
+import { compilable, pageAfterSession, readWithSession, withSession } from './session-read.ts';
 
 const PAGE = 10;
 
@@ -105,7 +104,7 @@ function pageRows(
   dialect: Dialect,
   list: ListName,
   start: Start,
-  parts: { provider: Json; live?: Json; after: [Json, Json]; skip: Json },
+  parts: { provider: Json; after: [Json, Json]; skip: Json },
 ) {
   const spec = LISTS[list];
   const order = sql.raw(spec.order);
@@ -124,7 +123,7 @@ function pageRows(
     LEFT JOIN (
       SELECT seq FROM trips
       WHERE provider_id = ${parts.provider} AND booking_status IN ${sql.raw(spec.statuses)}
-        AND ${parts.live ?? sql`TRUE`} AND ${where}
+        AND ${where}
       ORDER BY booking_time ${order}, seq ${order}
       LIMIT ${limit} OFFSET ${offset}
     ) AS ids ON TRUE
@@ -134,42 +133,6 @@ function pageRows(
     LEFT JOIN vehicles AS v ON v.id = t.vehicle_id
     ORDER BY t.booking_time ${order}, t.seq ${order}`;
 }
-
-/*
- * PostgreSQL answers a list request in one round trip: the session is looked up, ended when it
- * has expired or marked as used, and the page read, in one statement. The rules are those of
- * `authenticate` (context.ts): an unknown session, or one idle or older than allowed, is refused
- * and an expired one deleted; one unused for over a minute gets the time of this use. Times are
- * ISO texts of one width, so that their order as texts is their order in time.
- */
-function withSession(dialect: Dialect, list: ListName, start: Start, p: Record<string, Json>) {
-  const order = sql.raw(LISTS[list].order);
-  return sql`WITH s AS (
-      SELECT s.provider_id,
-        (s.last_seen_at < ${p.idleSince} OR s.created_at < ${p.madeSince}) AS expired,
-        s.last_seen_at < ${p.touchBefore} AS stale
-      FROM sessions AS s JOIN providers AS p ON p.id = s.provider_id
-      WHERE s.token_hash = ${p.token}
-    ), ended AS (
-      DELETE FROM sessions WHERE token_hash = ${p.token} AND (SELECT expired FROM s) RETURNING 1
-    ), touched AS (
-      UPDATE sessions SET last_seen_at = ${p.now}
-      WHERE token_hash = ${p.token} AND NOT (SELECT expired FROM s) AND (SELECT stale FROM s)
-      RETURNING 1
-    )
-    SELECT s.expired, s.provider_id, page.version, page.booking_time, page.seq, page.record
-    FROM s CROSS JOIN LATERAL (${pageRows(dialect, list, start, {
-      provider: sql.ref('s.provider_id'),
-      live: sql`NOT s.expired`,
-      after: [p.bookingTime, p.seq],
-      skip: p.skip,
-    })}) AS page
-    ORDER BY page.booking_time ${order}, page.seq ${order}`;
-}
-
-const compilable = (db: Db, query: RawBuilder<unknown>): Compilable => ({
-  compile: () => query.compile(db),
-});
 
 /** Keys remembered per instance and list: enough for every provider's recent pages. */
 const REMEMBERED = 20_000;
@@ -253,16 +216,16 @@ export function tripLists(ctx: Ctx): TripLists {
       ) =>
         compilable(
           db,
-          withSession(dialect, list, start, {
-            token: sql`${token}`,
-            idleSince: sql`${idleSince}`,
-            madeSince: sql`${madeSince}`,
-            touchBefore: sql`${touchBefore}`,
-            now: sql`${now}`,
-            bookingTime: sql`${bookingTime}`,
-            seq: sql`${seq}`,
-            skip: sql`${skip}`,
-          }),
+          withSession(
+            (provider) =>
+              pageRows(dialect, list, start, {
+                provider,
+                after: [sql`${bookingTime}`, sql`${seq}`],
+                skip: sql`${skip}`,
+              }),
+            sql`r.booking_time ${sql.raw(LISTS[list].order)}, r.seq ${sql.raw(LISTS[list].order)}`,
+            [token, idleSince, madeSince, touchBefore, now].map((v) => sql`${v}`),
+          ),
         ),
     );
   // The provider behind each session token seen lately (a session never changes provider).
@@ -343,45 +306,35 @@ export function tripLists(ctx: Ctx): TripLists {
     }
 
     const ofRequest = async (request: FastifyRequest, pageOf: () => number): Promise<string> => {
-      let n: number;
-      try {
-        n = pageOf();
-      } catch (err) {
-        // An ended session is told before a wrong page number, as on every operation.
-        await authenticate(ctx, request);
-        throw err;
-      }
-      if (!session) return ofProvider((await authenticate(ctx, request)).provider.id, n);
-      const token = readToken(request);
-      if (!token) throw sessionExpired();
-      const tokenHash = sha256(token);
-      const now = ctx.now().getTime();
-      const iso = (t: number) => new Date(t).toISOString();
-      const known = providerOfToken.get(tokenHash);
-      let planned = plan(known, n);
-      const result = (await ctx.arrays(
-        session[planned.start](
-          tokenHash,
-          iso(now - ctx.sessionIdleMs),
-          iso(now - ctx.sessionMaxMs),
-          iso(now - 60 * 1000),
-          iso(now),
-          ...args(planned, n),
-        ),
-      )) as [boolean, string, ...Row][];
-      if (result.length === 0 || result[0][0]) throw sessionExpired();
-      const providerId = result[0][1];
+      const n = await pageAfterSession(ctx, request, pageOf);
+      let planned: Plan = { start: 'skip' };
+      let known: string | undefined;
+      let tokenHash: string | undefined;
+      const { providerId, rows } = await readWithSession(
+        ctx,
+        request,
+        (id) => {
+          known = id;
+          planned = plan(id, n);
+          return plain[planned.start](id, ...args(planned, n));
+        },
+        session &&
+          ((...values) => {
+            // The provider is known only from the session: the plan is made for the provider
+            // this token had when last seen (a session never changes provider).
+            tokenHash = values[0];
+            known = providerOfToken.get(tokenHash);
+            planned = plan(known, n);
+            return session[planned.start](...values, ...args(planned, n));
+          }),
+        ctx.heavyArrays,
+      );
       if (providerId !== known) {
-        providerOfToken.set(tokenHash, providerId);
-        // Planned for no provider, or for another: what was read began at no remembered trip.
+        if (tokenHash) providerOfToken.set(tokenHash, providerId);
+        // Planned for no provider, or another: nothing read began at a remembered trip.
         if (planned.found) planned = { start: 'skip', found: { version: NaN, after: undefined } };
       }
-      return checked(
-        providerId,
-        n,
-        planned,
-        result.map((row) => row.slice(2) as Row),
-      );
+      return checked(providerId, n, planned, rows as Row[]);
     };
     return { ofRequest, ofProvider };
   }

@@ -231,8 +231,16 @@ describe('deep list pages', () => {
       }
       t += 1;
       assert.equal((await history(daily, { page: 0 })).error_code, 440);
-      assert.equal((await history(undefined)).error_code, 440);
-      assert.equal((await history('not-a-session')).error_code, 440);
+      const live = await login(app, DEMO);
+      for (const { url } of LISTS) {
+        const code = async (token: string | undefined, body: object) =>
+          (await call(app, url, body, token)).env.error_code;
+        assert.equal(await code(undefined, { page: 1 }), 440, url);
+        assert.equal(await code('not-a-session', { page: 1 }), 440, url);
+        assert.equal(await code(daily, { page: 1 }), 440, url);
+        assert.equal(await code(live, { page: 'x' }), 400, url);
+        assert.equal(await code(live, { page: 100000 }), 0, url);
+      }
     } finally {
       await close();
     }
