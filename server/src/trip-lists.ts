@@ -284,7 +284,11 @@ export function tripLists(ctx: Ctx): TripLists {
       } else if (onPage.length > 0) {
         end.set(providerId, { version, after: keyOf(onPage[onPage.length - 1]), emptyFrom: n + 1 });
       } else if (known) {
-        end.set(providerId, { version, after, emptyFrom: n });
+        // An empty page found past a known end leaves the earlier end as it is.
+        const prior = end.get(providerId);
+        if (!prior || prior.version !== version || prior.emptyFrom > n) {
+          end.set(providerId, { version, after, emptyFrom: n });
+        }
       }
       return `[${onPage.map((row) => row[3] as string).join(',')}]`;
     }
