@@ -14,6 +14,7 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import { listVersionsMigration } from './list-versions.ts';
 import { SqliteReaders } from './sqlite-readers.ts';
 
 /** Reader threads beside the request thread on an SQLite file. */
@@ -614,6 +615,7 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0005_provider_disabled': { up: run('ALTER TABLE providers ADD COLUMN disabled_at TEXT') },
+    '0006_list_versions': listVersionsMigration(dialect),
   };
 }
 

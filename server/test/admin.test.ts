@@ -128,7 +128,7 @@ describe('admin command', () => {
         assert.equal(refused.code, 1);
         assert.match(refused.err, /lacks migrations 0001_initial, .*: run "npm run admin/);
         const ran = await admin({ DATABASE_FILE: file }, 'migrate');
-        assert.match(ran.out, /^ran 0001_initial, 0002_limits, .*0005_provider_disabled$/m);
+        assert.match(ran.out, /^ran 0001_initial, 0002_limits, .*0005_provider_disabled, /m);
         assert.doesNotMatch((await admin({ DATABASE_FILE: file }, 'migrations')).out, /pending/);
         assert.equal(
           (await admin({ DATABASE_FILE: file }, 'providers')).out.trim(),

@@ -14,45 +14,9 @@ import {
   tooMany,
 } from '../http.ts';
 import type { Db } from '../db.ts';
-import { driverRecord, vehicleRecord } from '../records.ts';
+import { listPages } from '../list-pages.ts';
 import { newId } from '../security.ts';
 import { CODE_DIGITS, DIGITS, uniqueViolation, VEHICLE_TYPES } from './rules.ts';
-
-const PAGE = 10;
-
-export async function driverPage(db: Db, providerId: string, n: number) {
-  const rows = await db
-    .selectFrom('drivers')
-    .select([
-      'id',
-      'provider_id',
-      'driver_name',
-      'phone_number',
-      'country_code',
-      'address',
-      'created_at',
-    ])
-    .where('provider_id', '=', providerId)
-    .where('deleted', '=', 0)
-    .orderBy('seq', 'desc')
-    .limit(PAGE)
-    .offset((n - 1) * PAGE)
-    .execute();
-  return rows.map(driverRecord);
-}
-
-export async function vehiclePage(db: Db, providerId: string, n: number) {
-  const rows = await db
-    .selectFrom('vehicles')
-    .select(['id', 'provider_id', 'vehicle_number', 'vehicle_type', 'created_at'])
-    .where('provider_id', '=', providerId)
-    .where('deleted', '=', 0)
-    .orderBy('seq', 'desc')
-    .limit(PAGE)
-    .offset((n - 1) * PAGE)
-    .execute();
-  return rows.map(vehicleRecord);
-}
 
 function driverFields(body: Record<string, unknown>, fallbackCode: string) {
   return {
@@ -104,11 +68,15 @@ async function activeTripUses(db: Db, column: 'driver_id' | 'vehicle_id', value:
 
 export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
+  const pages = listPages(ctx);
+  const driverPage = pages.drivers.ofProvider;
+  const vehiclePage = pages.vehicles.ofProvider;
+  const pageOf = (request: FastifyRequest) => () => page(asObject(request.body ?? {}));
 
-  app.post('/api/provider/driver/list', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    return ok(await driverPage(db, provider.id, page(asObject(request.body ?? {}))));
-  });
+  // The lists check the session themselves, in the same statement as the page where they can.
+  app.post('/api/provider/driver/list', async (request) =>
+    ok(await pages.drivers.ofRequest(request, pageOf(request))),
+  );
 
   app.post('/api/add/driver', async (request) => {
     const { provider } = await authenticate(ctx, request);
@@ -127,7 +95,7 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
         })
         .execute(),
     );
-    return ok(await driverPage(db, provider.id, 1));
+    return ok(await driverPage(provider.id, 1));
   });
 
   app.post('/api/update/driver', async (request) => {
@@ -150,7 +118,7 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
         .executeTakeFirst(),
     );
     if (Number(result.numUpdatedRows) !== 1) throw notFound('Driver');
-    return ok(await driverPage(db, provider.id, 1));
+    return ok(await driverPage(provider.id, 1));
   });
 
   app.post('/api/remove/driver', async (request) => {
@@ -173,13 +141,12 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       await tx.updateTable('drivers').set({ deleted: 1 }).where('id', '=', driverId).execute();
     });
-    return ok(await driverPage(db, provider.id, 1));
+    return ok(await driverPage(provider.id, 1));
   });
 
-  app.post('/api/provider/vehicle/list', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    return ok(await vehiclePage(db, provider.id, page(asObject(request.body ?? {}))));
-  });
+  app.post('/api/provider/vehicle/list', async (request) =>
+    ok(await pages.vehicles.ofRequest(request, pageOf(request))),
+  );
 
   app.post('/api/add/vehicle', async (request) => {
     const { provider } = await authenticate(ctx, request);
@@ -209,7 +176,7 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
         })
         .execute(),
     );
-    return ok(await vehiclePage(db, provider.id, 1));
+    return ok(await vehiclePage(provider.id, 1));
   });
 
   app.post('/api/remove/vehicle', async (request) => {
@@ -232,6 +199,6 @@ export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       await tx.updateTable('vehicles').set({ deleted: 1 }).where('id', '=', vehicleId).execute();
     });
-    return ok(await vehiclePage(db, provider.id, 1));
+    return ok(await vehiclePage(provider.id, 1));
   });
 }

@@ -1,25 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, type Ctx } from '../context.ts';
 import { asObject, badRequest, id, notFound, ok, page } from '../http.ts';
+import { listPages } from '../list-pages.ts';
 import { noticeRecord } from '../records.ts';
 
 const NOTICE_COLUMNS = ['id', 'title', 'notify_about', 'message', 'is_read', 'sent_on'] as const;
 
 export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post('/api/provider/notification/list', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const n = page(asObject(request.body ?? {}));
-    const rows = await ctx.db
-      .selectFrom('notices')
-      .select(NOTICE_COLUMNS)
-      .where('provider_id', '=', provider.id)
-      .orderBy('sent_on', 'desc')
-      .orderBy('seq', 'desc')
-      .limit(10)
-      .offset((n - 1) * 10)
-      .execute();
-    return ok(rows.map(noticeRecord));
-  });
+  const notices = listPages(ctx).notices;
+  // The list checks the session itself, in the same statement as the page where it can.
+  app.post('/api/provider/notification/list', async (request) =>
+    ok(await notices.ofRequest(request, () => page(asObject(request.body ?? {})))),
+  );
 
   app.post('/api/provider/update/notification', async (request) => {
     const { provider } = await authenticate(ctx, request);

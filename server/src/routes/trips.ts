@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, type Ctx } from '../context.ts';
 import {
   ApiError,
@@ -183,17 +183,17 @@ function readFare(value: unknown): number | undefined {
 export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  const lists = tripLists(db, ctx.dialect, ctx.heavyArrays);
+  // The lists check the session themselves, in the same statement as the page where they can.
+  const lists = tripLists(ctx);
+  const pageOf = (request: FastifyRequest) => () => page(asObject(request.body ?? {}));
 
-  app.post('/api/provider/scheduled/trip', async (request, reply) => {
-    const { provider } = await authenticate(ctx, request);
-    return okJson(reply, await lists.scheduled(provider.id, page(asObject(request.body ?? {}))));
-  });
+  app.post('/api/provider/scheduled/trip', async (request, reply) =>
+    okJson(reply, await lists.scheduled(request, pageOf(request))),
+  );
 
-  app.post('/api/provider/completed/trip', async (request, reply) => {
-    const { provider } = await authenticate(ctx, request);
-    return okJson(reply, await lists.history(provider.id, page(asObject(request.body ?? {}))));
-  });
+  app.post('/api/provider/completed/trip', async (request, reply) =>
+    okJson(reply, await lists.history(request, pageOf(request))),
+  );
 
   app.post('/api/driver/vehicle/list', async (request) => {
     const { provider } = await authenticate(ctx, request);
@@ -371,7 +371,7 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
         if (round >= 2) throw conflict('Only a scheduled trip can be started');
       }
     });
-    return okJson(reply, await lists.scheduled(provider.id, 1));
+    return okJson(reply, await lists.scheduledOf(provider.id, 1));
   });
 
   app.post('/api/trip/completed', async (request) => {
