@@ -4,11 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../ui/AppText';
+import { useDeskLayout } from '../ui/deskLayout';
 import { IconButton } from '../ui/IconButton';
 
 export interface TopBarProps {
   title: string;
-  /** The menu icon opens the side panel. */
+  /** The menu icon opens the side panel; at the desk width the menu always stands, without it. */
   onMenu?: () => void;
   /** The back arrow. */
   onBack?: () => void;
@@ -18,10 +19,11 @@ export interface TopBarProps {
 /** The bar along the top of a screen, in the primary colour. */
 export function TopBar({ title, onMenu, onBack, right }: TopBarProps) {
   const insets = useSafeAreaInsets();
+  const desk = useDeskLayout();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.side}>
-        {onMenu ? <IconButton icon="menu" label={Strings.menu} onPress={onMenu} /> : null}
+        {onMenu && !desk ? <IconButton icon="menu" label={Strings.menu} onPress={onMenu} /> : null}
         {onBack ? (
           <IconButton icon="arrow-back" label={Strings.backLabel} onPress={onBack} />
         ) : null}
