@@ -1,6 +1,10 @@
 import type { CallResult, Page } from './calls';
 import { Pager, type StopRule } from './Pager';
 import { ScreenModel, type CallDeps } from './ScreenModel';
+import { earlyCall } from './settled';
+
+/** How long a page asked for ahead may still take before the overlay shows. */
+export const earlyPageGraceMs = 300;
 
 /** What one paged list declares; everything else is shared. */
 export interface ListSpec<T> {
@@ -73,12 +77,31 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
     return this.state.failed && this.state.entries.length === 0;
   }
 
+  /**
+   * The overlay for page 1. A page asked for ahead is here or comes in a moment, while the page
+   * is still busy drawing the screen: the overlay shows only if it takes longer than that.
+   */
+  private showLoading(asked: Promise<unknown>, current: () => boolean) {
+    const early = earlyCall(asked);
+    if (!early) {
+      this.set({ loading: true });
+      return;
+    }
+    if (early.settled) return;
+    const timer = setTimeout(() => {
+      if (!early.settled && current()) this.set({ loading: true });
+    }, earlyPageGraceMs);
+    const stop = () => clearTimeout(timer);
+    asked.then(stop, stop);
+  }
+
   private async load(first: boolean) {
     const ticket = this.pager.begin(first);
     if (!ticket) return;
     const isFirst = ticket.page === 1;
-    if (isFirst) this.set({ loading: true });
-    const result = await this.spec.request(ticket.page);
+    const asked = this.spec.request(ticket.page);
+    if (isFirst) this.showLoading(asked, ticket.current);
+    const result = await asked;
     if (!ticket.current()) return;
     this.set({ loading: false });
     const reply = this.outcome(result, { offline: this.spec.offline });

@@ -2,5 +2,6 @@
 export * from './calls';
 export { ListModel, type ListSpec, type ListState } from './ListModel';
 export { pageSize, stopBelowFullPage, stopUnlessFullPage, type StopRule } from './Pager';
+export { earlyCall, trackSettled } from './settled';
 export { ScreenModel, type CallDeps, type CallOptions } from './ScreenModel';
 export { useModel, useObservable } from './useModel';
