@@ -12,6 +12,7 @@ import {
 import { Colors, Strings } from '../../content';
 import { useInertWhile, usePanelFocus } from '../../core/platform/panelFocus';
 import { sidePanelWidth } from '../../core/ui/layout';
+import { useServices } from '../services';
 
 /** The side menu's column at the desk width. */
 export const deskMenuWidth = 280;
@@ -54,6 +55,20 @@ export function SidePanel({
     });
     return () => slide.stop();
   }, [open, shown]);
+
+  // The open panel takes the back key before the screen beneath: it closes.
+  const { backKey } = useServices();
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (desk || !open) return undefined;
+    return backKey.add(() => {
+      close.current();
+      return true;
+    });
+  }, [backKey, desk, open]);
 
   const panel = useRef<View>(null);
   const first = useRef<View>(null);
