@@ -39,12 +39,19 @@ async function storedSession(): Promise<string | undefined> {
 // wait for them: calls to the backend do.
 const settingsLoading = loadSettings();
 
+let appServices: Services | undefined;
+const theServices = () => (appServices ??= startServices());
+
 // The start decision; the web's store answers it before the first render. Any start but the
-// login needs code that comes in a later file, which is asked for at once.
+// login needs code that comes in a later file, which is asked for at once; a start on Home
+// asks for its first page of trips at once too, while that code is on its way.
 let startDecided: StartMove | undefined;
 const startDeciding = startMove(platformStore, webAddress.startPath()).then((start) => {
   startDecided = start;
   if (start.route !== 'Login') void screenLoader(screens, [screens.navigator])(start.route)?.load();
+  if (start.route === 'Home' && !start.params?.screen) {
+    theServices().api.callAhead('getHomeData', { page: 1 });
+  }
   return start;
 });
 
@@ -69,7 +76,7 @@ function startServices(): Services {
 }
 
 export default function App() {
-  const [services] = useState(startServices);
+  const [services] = useState(theServices);
   const [start, setStart] = useState(() => startDecided);
   useEffect(() => {
     if (!start) void startDeciding.then(setStart);

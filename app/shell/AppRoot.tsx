@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ScreenTable } from './nav/screenTable';
@@ -13,6 +12,7 @@ import { type Services, ServicesContext } from './services';
 import type { StartMove } from './start';
 import { Colors } from '../content';
 import { AlertHost } from '../core/ui/AlertHost';
+import { useDeskLayout } from '../core/ui/deskLayout';
 import { columnMaxWidth } from '../core/ui/layout';
 import { NoticeHost } from '../core/ui/NoticeHost';
 import { MenuBadgeContext } from '../core/views/CountBadge';
@@ -32,19 +32,20 @@ export function AppRoot({
   start?: StartMove;
 }) {
   const fontsReady = useAppFonts();
+  const desk = useDeskLayout();
   const [moved, setMoved] = useState<RouteMove>();
   useEffect(() => {
     void services.settings.then((settings) => services.tracking.startTracking(settings.trackingId));
   }, [services]);
   if (!fontsReady) return <View style={styles.root} />;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics}>
         <ServicesContext.Provider value={services}>
           <BackKeyContext.Provider value={services.backKey}>
             <MenuBadgeContext.Provider value={services.requests.waiting}>
               <View style={styles.desk}>
-                <View style={styles.column}>
+                <View style={[styles.column, desk && styles.deskColumn]}>
                   {start?.route === 'Login' && !moved ? (
                     <FirstScreen screens={screens} onMove={setMoved} />
                   ) : (
@@ -58,7 +59,7 @@ export function AppRoot({
           </BackKeyContext.Provider>
         </ServicesContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
@@ -75,4 +76,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     overflow: 'hidden',
   },
+  // At the desk width the side menu stands at the window's left edge, beside the content.
+  deskColumn: { maxWidth: '100%' },
 });

@@ -4,6 +4,10 @@ import type { CallResult, LoginExit, Page } from './calls';
 import type { ListCopies } from './ListCopies';
 import { Pager, type StopRule } from './Pager';
 import { ScreenModel, type CallDeps } from './ScreenModel';
+import { earlyCall } from './settled';
+
+/** How long a page asked for ahead may still take before the overlay shows. */
+export const earlyPageGraceMs = 300;
 
 /** What one paged list declares; everything else is shared. */
 export interface ListSpec<T> {
@@ -175,17 +179,37 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
     this.set({ ...patch, firstPageShown: this.state.firstPageShown + 1 });
   }
 
+  /**
+   * The overlay for page 1. A page asked for ahead is here or comes in a moment, while the page
+   * is still busy drawing the screen: the overlay shows only if it takes longer than that.
+   */
+  private showLoading(asked: Promise<unknown>, current: () => boolean) {
+    const early = earlyCall(asked);
+    if (!early) {
+      this.set({ loading: true });
+      return;
+    }
+    if (early.settled) return;
+    const timer = setTimeout(() => {
+      if (!early.settled && current()) this.set({ loading: true });
+    }, earlyPageGraceMs);
+    const stop = () => clearTimeout(timer);
+    asked.then(stop, stop);
+  }
+
   private async load(first: boolean) {
     const ticket = this.pager.begin(first);
     if (!ticket) return;
     const isFirst = ticket.page === 1;
+    const asked = this.spec.request(ticket.page);
     if (isFirst) {
       this.pagingHeldUntil = 0;
       // Known to be offline: the copy shows at once, and the call goes out without the overlay.
       const offline = this.deps.connection?.isOnline() === false;
-      if (!offline || !(await this.showCopy(ticket.current))) this.set({ loading: true });
+      if (!offline || !(await this.showCopy(ticket.current)))
+        this.showLoading(asked, ticket.current);
     }
-    const result = await this.spec.request(ticket.page);
+    const result = await asked;
     if (!ticket.current()) return;
     this.set({ loading: false });
     const reply = this.outcome(result, { offline: this.spec.offline });
