@@ -14,6 +14,7 @@ import type { StartMove } from './start';
 import { Colors } from '../content';
 import { AlertHost } from '../core/ui/AlertHost';
 import { columnMaxWidth } from '../core/ui/layout';
+import { useDeskLayout } from '../core/ui/desk';
 import { NoticeHost } from '../core/ui/NoticeHost';
 
 /**
@@ -32,6 +33,7 @@ export function AppRoot({
 }) {
   const fontsReady = useAppFonts();
   const [moved, setMoved] = useState<RouteMove>();
+  const desk = useDeskLayout();
   useEffect(() => {
     void services.settings.then((settings) => services.tracking.startTracking(settings.trackingId));
   }, [services]);
@@ -42,7 +44,7 @@ export function AppRoot({
         <ServicesContext.Provider value={services}>
           <BackKeyContext.Provider value={services.backKey}>
             <View style={styles.desk}>
-              <View style={styles.column}>
+              <View style={[styles.column, desk && styles.deskColumn]}>
                 {start?.route === 'Login' && !moved ? (
                   <FirstScreen screens={screens} onMove={setMoved} />
                 ) : (
@@ -72,4 +74,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     overflow: 'hidden',
   },
+  // At desk width the content uses the whole width beside the side menu.
+  deskColumn: { maxWidth: '100%' },
 });

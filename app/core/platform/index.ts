@@ -2,3 +2,4 @@
 export * from './types';
 export { useInertWhile, usePanelFocus } from './panelFocus';
 export { BackKeyContext, useModalBackGuard } from './backGuard';
+export { listRowProps, useEscape, useRowArrows } from './listKeys';

@@ -5,3 +5,4 @@ export * from './ElevatedView';
 export * from './PagedList';
 export * from './SelectField';
 export * from './TopBar';
+export * from './ListDetails';
