@@ -97,10 +97,10 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   when: { width: 165, fontSize: 14, color: 'black' },
   name: { flex: 1, fontSize: 14, color: 'black' },
-  state: { width: 68, fontSize: 14, color: 'black' },
+  state: { width: 84, fontSize: 14, color: 'black' },
   amount: { width: 64, fontSize: 14, color: 'black', textAlign: 'right' },
   place: { flex: 1, fontSize: 13, color: '#333' },
-  payment: { width: 142, fontSize: 12, color: '#5f6b6d', textAlign: 'right' },
+  payment: { width: 158, fontSize: 12, color: '#5f6b6d', textAlign: 'right' },
   actionPlace: { width: 112, paddingHorizontal: 8, alignItems: 'center' },
   action: { minHeight: 36, width: 96, marginVertical: 0 },
 });
