@@ -108,8 +108,10 @@ for (const width of [1024, 1280]) {
       // The soonest trip whose time has passed and which is paid or in cash.
       let started = '';
       for (let i = 0; i < (await rows.count()) && !started; i++) {
-        await rows.nth(i).getByTestId('trip-card-open').click();
-        await expect(details).toBeVisible();
+        const open = rows.nth(i).getByTestId('trip-card-open');
+        await open.click();
+        // The mark and the details change in one drawing.
+        await expect(open).toHaveAttribute('aria-current', 'true');
         if ((await start.count()) === 1 && !(await rows.nth(i).textContent())?.includes('PENDING'))
           started = (await rows.nth(i).textContent()) ?? '';
       }
