@@ -41,8 +41,11 @@ export const useRowArrows: ListKeys['useRowArrows'] = (area) => {
   }, [area]);
 };
 
-/** While `active`, Escape runs `onEscape`, unless the focus is in a window over the page. */
-export const useEscape: ListKeys['useEscape'] = (active, onEscape) => {
+/**
+ * While `active`, Escape runs `onEscape`, unless the focus is in a window over the page or
+ * `within` is not drawn (its screen is kept while another one is shown).
+ */
+export const useEscape: ListKeys['useEscape'] = (active, onEscape, within) => {
   const latest = useRef(onEscape);
   useEffect(() => {
     latest.current = onEscape;
@@ -52,12 +55,14 @@ export const useEscape: ListKeys['useEscape'] = (active, onEscape) => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       if (inOpenWindow(document.activeElement)) return;
+      const part = within && element(within);
+      if (part && (!part.isConnected || part.getClientRects().length === 0)) return;
       event.preventDefault();
       latest.current();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [active]);
+  }, [active, within]);
 };
 
 /** The props that mark a pressable as a row the arrow keys move between. */

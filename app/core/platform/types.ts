@@ -98,8 +98,11 @@ export interface PanelFocus {
 export interface ListKeys {
   /** The arrow keys move the focus between the rows inside `area`. */
   useRowArrows(area: RefObject<View | null>): void;
-  /** While `active`, Escape runs `onEscape` unless a window over the screen holds the focus. */
-  useEscape(active: boolean, onEscape: () => void): void;
+  /**
+   * While `active`, Escape runs `onEscape` unless a window over the screen holds the focus or
+   * `within` is out of sight.
+   */
+  useEscape(active: boolean, onEscape: () => void, within?: RefObject<View | null>): void;
   /** The props of a row's pressable: a row of its list, marked while selected. */
   listRowProps(selected: boolean): object;
 }

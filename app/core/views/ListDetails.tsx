@@ -105,7 +105,8 @@ export function DetailsFrame({
   const inPane = useContext(PlacementContext) === 'pane';
   const panel = useRef<View>(null);
   const focusProps = usePanelFocus(inPane ? noPanel : panel, open && !inPane, onClose);
-  useEscape(open && inPane, onClose);
+  const pane = useRef<View>(null);
+  useEscape(open && inPane, onClose, pane);
   if (!open) return null;
   const close = (
     <Pressable
@@ -129,7 +130,7 @@ export function DetailsFrame({
   );
   if (inPane) {
     return (
-      <View style={styles.paneFrame} role="region" aria-label={label} testID={testID}>
+      <View ref={pane} style={styles.paneFrame} role="region" aria-label={label} testID={testID}>
         <View style={styles.paneHead}>
           <AppText weight="bold" style={styles.paneTitle} accessibilityRole="header">
             {label}

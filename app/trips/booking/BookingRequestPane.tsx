@@ -36,7 +36,8 @@ export function BookingRequestPane({ request, onClose, testID }: BookingRequestP
     }),
     [screenNav, request],
   );
-  useEscape(true, onClose);
+  const pane = useRef<View>(null);
+  useEscape(true, onClose, pane);
   useDetailsBack(true, onClose);
   return (
     <View
