@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -20,6 +20,14 @@ export type DetailsPlacement = 'window' | 'pane';
 
 const PlacementContext = createContext<DetailsPlacement>('window');
 
+/** The width of the list beside the details at desk width; 0 before it is measured. */
+const ListWidthContext = createContext(0);
+
+/** The width the list has beside its details, for rows that lay themselves out by it. */
+export function useListWidth(): number {
+  return useContext(ListWidthContext);
+}
+
 export interface ListDetailsProps {
   /** The list: alone on a phone, on the left at desk width. */
   list: ReactNode;
@@ -40,6 +48,7 @@ export interface ListDetailsProps {
 export function ListDetails({ list, details, open, hint, testID }: ListDetailsProps) {
   const desk = useDeskLayout();
   const listArea = useRef<View>(null);
+  const [listWidth, setListWidth] = useState(0);
   useRowArrows(listArea);
   const listPart = (
     <View ref={listArea} style={styles.fill}>
@@ -56,7 +65,12 @@ export function ListDetails({ list, details, open, hint, testID }: ListDetailsPr
   }
   return (
     <View style={styles.row} testID={testID}>
-      <View style={styles.listPane}>{listPart}</View>
+      <View
+        style={styles.listPane}
+        onLayout={(event) => setListWidth(Math.round(event.nativeEvent.layout.width))}
+      >
+        <ListWidthContext.Provider value={listWidth}>{listPart}</ListWidthContext.Provider>
+      </View>
       <View style={styles.detailsPane} testID="details-pane">
         <PlacementContext.Provider value="pane">
           {details}
@@ -176,7 +190,7 @@ const styles = StyleSheet.create({
   listPane: { flex: 1, minWidth: 0 },
   detailsPane: {
     width: '34%',
-    minWidth: 340,
+    minWidth: 320,
     maxWidth: 520,
     borderLeftWidth: 1,
     borderLeftColor: Colors.drawerDiver,

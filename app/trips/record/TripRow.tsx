@@ -4,14 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Colors, Strings } from '../../content';
 import { listRowProps } from '../../core/platform';
 import { AppText, Button } from '../../core/ui';
-import {
-  amountText,
-  driverText,
-  paymentMethodCode,
-  phoneText,
-  tripName,
-  vehicleText,
-} from './display';
+import { useListWidth } from '../../core/views';
+import { amountText, driverText, phoneText, tripName, vehicleText } from './display';
 import type { TripCardProps } from './TripCard';
 
 export interface TripRowProps extends TripCardProps {
@@ -19,27 +13,32 @@ export interface TripRowProps extends TripCardProps {
   selected: boolean;
 }
 
+/** Below this width of the list a row stacks its parts rather than setting them side by side. */
+const stackBelow = 560;
+
 /**
- * A trip as a desk lists it, in two lines: the time, the customer, the crew, the state and the
- * fare, then the whole pick-up and drop addresses. The button stands beside the row's pressable
- * part, as on the phone's card.
+ * A trip as a desk lists it: the time, the customer, the state and the fare over the whole
+ * pick-up and drop addresses, with the driver and the vehicle over the row's button at the right.
+ * The button stands beside the row's pressable part, as on the phone's card.
  */
 export const TripRow = memo(function TripRow({
   trip,
   when,
   state,
-  paymentStatus,
   action,
   selected,
   onOpen,
   onAction,
   testID,
 }: TripRowProps) {
+  const stacked = useListWidth() < stackBelow;
   const customer = tripName(trip) || phoneText(trip.requestedBy);
   const crew = [driverText(trip), vehicleText(trip)].filter(Boolean).join(' · ');
-  const payment = [paymentMethodCode(trip.paymentMethod), paymentStatus].filter(Boolean).join(' ');
   return (
-    <View style={[styles.row, selected && styles.selected]} testID={testID}>
+    <View
+      style={[styles.row, stacked && styles.stacked, selected && styles.selected]}
+      testID={testID}
+    >
       <Pressable
         accessibilityRole="button"
         onPress={() => onOpen(trip)}
@@ -48,11 +47,10 @@ export const TripRow = memo(function TripRow({
         {...listRowProps(selected)}
       >
         <View style={styles.line}>
-          <AppText weight="medium" style={styles.when}>
+          <AppText weight="medium" style={[styles.when, stacked && styles.whenStacked]}>
             {when}
           </AppText>
-          <AppText style={styles.name}>{customer}</AppText>
-          <AppText style={styles.name}>{crew}</AppText>
+          {stacked ? null : <AppText style={styles.customer}>{customer}</AppText>}
           <AppText weight="medium" style={styles.state}>
             {state}
           </AppText>
@@ -60,13 +58,14 @@ export const TripRow = memo(function TripRow({
             {amountText(trip.currencySymbol, trip.tripFare)}
           </AppText>
         </View>
-        <View style={styles.line}>
+        {stacked ? <AppText style={styles.customer}>{customer}</AppText> : null}
+        <View style={[styles.line, stacked && styles.column]}>
           <AppText style={styles.place}>{`${Strings.pickUp} : ${trip.pickupLocation}`}</AppText>
           <AppText style={styles.place}>{`${Strings.drop} : ${trip.dropLocation}`}</AppText>
-          <AppText style={styles.payment}>{payment}</AppText>
         </View>
       </Pressable>
-      <View style={styles.actionPlace}>
+      <View style={[styles.side, stacked && styles.sideStacked]}>
+        <AppText style={styles.crew}>{crew}</AppText>
         {action ? (
           <Button
             kind="outlined"
@@ -83,7 +82,7 @@ export const TripRow = memo(function TripRow({
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'stretch',
     marginHorizontal: 12,
     marginVertical: 2,
     borderRadius: 6,
@@ -92,15 +91,26 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
     backgroundColor: 'white',
   },
+  stacked: { flexDirection: 'column' },
   selected: { borderColor: Colors.primary, backgroundColor: '#fff3f3' },
-  open: { flex: 1, paddingVertical: 6, paddingLeft: 10, gap: 2, minWidth: 0 },
+  open: { flex: 1, paddingVertical: 6, paddingLeft: 10, paddingRight: 4, gap: 2, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  when: { width: 165, fontSize: 14, color: 'black' },
-  name: { flex: 1, fontSize: 14, color: 'black' },
+  column: { flexDirection: 'column', gap: 2 },
+  when: { width: 160, fontSize: 14, color: 'black' },
+  whenStacked: { width: undefined, flex: 1 },
+  customer: { flex: 1, fontSize: 14, color: 'black' },
   state: { width: 84, fontSize: 14, color: 'black' },
-  amount: { width: 64, fontSize: 14, color: 'black', textAlign: 'right' },
+  amount: { width: 60, fontSize: 14, color: 'black', textAlign: 'right' },
   place: { flex: 1, fontSize: 13, color: '#333' },
-  payment: { width: 158, fontSize: 12, color: '#5f6b6d', textAlign: 'right' },
-  actionPlace: { width: 112, paddingHorizontal: 8, alignItems: 'center' },
-  action: { minHeight: 36, width: 96, marginVertical: 0 },
+  side: { width: 170, paddingVertical: 6, paddingHorizontal: 8, gap: 4, alignItems: 'flex-end' },
+  sideStacked: {
+    width: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 0,
+    paddingLeft: 10,
+  },
+  crew: { fontSize: 13, color: 'black', textAlign: 'right' },
+  action: { minHeight: 32, width: 96, marginVertical: 0 },
 });
