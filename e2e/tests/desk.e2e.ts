@@ -234,6 +234,47 @@ for (const width of [1024, 1280]) {
   });
 }
 
+test.describe('across the desk width', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('resizing keeps the screen, its list and the open trip', async ({ page }) => {
+    await login(page);
+    await openFromMenu(page, 'History', 'History');
+    const row = page.getByTestId('history-card').nth(2);
+    const rowText = (await row.textContent()) ?? '';
+    const pickup = /Pickup : (.*?)Drop :/.exec(rowText)![1];
+    await row.getByTestId('history-card-open').click();
+    const details = page.getByTestId('history-details');
+    await expect(details).toContainText(pickup);
+
+    await page.setViewportSize({ width: 800, height: 800 });
+    // On a narrower window the same details are a window over the list.
+    await expect(page.getByRole('dialog', { name: 'Trip details' })).toContainText(pickup);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(details).toContainText(pickup);
+    await expect(page.getByTestId('history-card').nth(2)).toContainText(pickup);
+
+    // The browser's back button closes the window on a narrow window too.
+    await page.setViewportSize({ width: 800, height: 800 });
+    await expect(page.getByRole('dialog', { name: 'Trip details' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'History', exact: true })).toBeVisible();
+  });
+
+  test('Escape closes the photo choice', async ({ page, baseURL }) => {
+    await login(page);
+    await page.goto(`${baseURL}/profile`);
+    await page.getByRole('button', { name: 'Company photo, tap to change' }).first().click();
+    const box = page.getByRole('alert');
+    await expect(box).toContainText('Take Photo');
+    await page.keyboard.press('Escape');
+    await expect(box).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
+  });
+});
+
 test.describe('at 1,920 px', () => {
   test.use({ viewport: { width: 1920, height: 1080 } });
   test('no screen scrolls sideways', async ({ page, baseURL }) => {
