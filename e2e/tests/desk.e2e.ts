@@ -10,7 +10,10 @@ test.use({ ...devices['Desktop Chrome'] });
 const screenshotDir = process.env.SCREENSHOT_DIR;
 
 async function shoot(page: Page, name: string) {
-  if (screenshotDir) await page.screenshot({ path: path.join(screenshotDir, name) });
+  if (!screenshotDir) return;
+  // Once the side menu has slid away.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(screenshotDir, name) });
 }
 
 async function openFromMenu(page: Page, entry: string, title: string) {

@@ -5,7 +5,14 @@ import { Colors, Strings } from '../../content';
 import { listRowProps } from '../../core/platform';
 import { AppText, Button } from '../../core/ui';
 import { useListWidth } from '../../core/views';
-import { amountText, driverText, phoneText, tripName, vehicleText } from './display';
+import {
+  amountText,
+  driverText,
+  paymentMethodCode,
+  phoneText,
+  tripName,
+  vehicleText,
+} from './display';
 import type { TripCardProps } from './TripCard';
 
 export interface TripRowProps extends TripCardProps {
@@ -25,6 +32,7 @@ export const TripRow = memo(function TripRow({
   trip,
   when,
   state,
+  paymentStatus,
   action,
   selected,
   onOpen,
@@ -32,8 +40,10 @@ export const TripRow = memo(function TripRow({
   testID,
 }: TripRowProps) {
   const stacked = useListWidth() < stackBelow;
-  const customer = tripName(trip) || phoneText(trip.requestedBy);
+  // A phone number standing for the name is not broken at its blank.
+  const customer = tripName(trip) || phoneText(trip.requestedBy).replace(/ /g, '\u00a0');
   const crew = [driverText(trip), vehicleText(trip)].filter(Boolean).join(' · ');
+  const payment = [paymentMethodCode(trip.paymentMethod), paymentStatus].filter(Boolean).join(' ');
   return (
     <View
       style={[styles.row, stacked && styles.stacked, selected && styles.selected]}
@@ -66,14 +76,17 @@ export const TripRow = memo(function TripRow({
       </Pressable>
       <View style={[styles.side, stacked && styles.sideStacked]}>
         <AppText style={styles.crew}>{crew}</AppText>
-        {action ? (
-          <Button
-            kind="outlined"
-            title={action}
-            onPress={() => onAction(trip)}
-            style={styles.action}
-          />
-        ) : null}
+        <View style={styles.payAndAction}>
+          <AppText style={styles.payment}>{payment}</AppText>
+          {action ? (
+            <Button
+              kind="outlined"
+              title={action}
+              onPress={() => onAction(trip)}
+              style={styles.action}
+            />
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -96,13 +109,13 @@ const styles = StyleSheet.create({
   open: { flex: 1, paddingVertical: 6, paddingLeft: 10, paddingRight: 4, gap: 2, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   column: { flexDirection: 'column', gap: 2 },
-  when: { width: 160, fontSize: 14, color: 'black' },
+  when: { width: 160, fontSize: 13, color: 'black' },
   whenStacked: { width: undefined, flex: 1 },
-  customer: { flex: 1, fontSize: 14, color: 'black' },
-  state: { width: 84, fontSize: 14, color: 'black' },
+  customer: { flex: 1, fontSize: 13, color: 'black' },
+  state: { width: 74, fontSize: 13, color: 'black' },
   amount: { width: 60, fontSize: 14, color: 'black', textAlign: 'right' },
   place: { flex: 1, fontSize: 13, color: '#333' },
-  side: { width: 170, paddingVertical: 6, paddingHorizontal: 8, gap: 4, alignItems: 'flex-end' },
+  side: { width: 190, paddingVertical: 6, paddingHorizontal: 8, gap: 4, alignItems: 'flex-end' },
   sideStacked: {
     width: 'auto',
     flexDirection: 'row',
@@ -112,5 +125,7 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
   },
   crew: { fontSize: 13, color: 'black', textAlign: 'right' },
+  payAndAction: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  payment: { fontSize: 12, color: '#5f6b6d', textAlign: 'right' },
   action: { minHeight: 32, width: 96, marginVertical: 0 },
 });
