@@ -40,6 +40,7 @@ for (const width of [1024, 1280]) {
       await login(page);
       const pane = page.getByTestId('details-pane');
       await expect(pane).toContainText('Select a trip on the left to see its details here');
+      if (width === 1280) await shoot(page, 'home-1280.png');
       const rows = page.getByTestId('trip-card');
       const first = rows.nth(0);
       const second = rows.nth(1);
@@ -162,7 +163,8 @@ for (const width of [1024, 1280]) {
       page,
       backend,
     }) => {
-      const pickup = `9 Desk Lane ${Date.now()}`;
+      // Each test has a backend of its own, so the address alone finds the booking.
+      const pickup = '9 Raffles Place, Singapore 048619';
       await backend.book({ providerEmail: demoEmail, tripType: 'SINGLE', pickupLocation: pickup });
       await login(page);
       // Offered before the login, so that no push message's box comes first.
@@ -181,7 +183,10 @@ for (const width of [1024, 1280]) {
       await expect(driver.locator('option:not([disabled])').nth(1)).toBeAttached();
       await expect(vehicle.locator('option:not([disabled])').nth(1)).toBeAttached();
       await expectNoSideways(page);
-      if (width === 1280) await expectAccessible(page, 'a booking request beside the notices');
+      if (width === 1280) {
+        await shoot(page, 'desk-notification-1280.png');
+        await expectAccessible(page, 'a booking request beside the notices');
+      }
       await driver.selectOption({ index: 1 });
       await vehicle.selectOption({ index: 1 });
       await pane.getByRole('button', { name: 'Accept', exact: true }).click();
@@ -209,6 +214,7 @@ for (const width of [1024, 1280]) {
       await expect(form).toBeVisible();
       const shape = (await form.boundingBox())!;
       expect(shape.width).toBeLessThanOrEqual(520);
+      if (width === 1280) await shoot(page, 'driver-form-1280.png');
       await page.keyboard.press('Escape');
       await expect(form).toHaveCount(0);
       await driver.getByRole('button', { name: /^Delete / }).click();
