@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,7 +33,6 @@ export function AppRoot({
 }) {
   const fontsReady = useAppFonts();
   const [moved, setMoved] = useState<RouteMove>();
-  const desk = useDeskLayout();
   useEffect(() => {
     void services.settings.then((settings) => services.tracking.startTracking(settings.trackingId));
   }, [services]);
@@ -44,13 +43,15 @@ export function AppRoot({
         <ServicesContext.Provider value={services}>
           <BackKeyContext.Provider value={services.backKey}>
             <View style={styles.desk}>
-              <View style={[styles.column, desk && styles.deskColumn]}>
-                {start?.route === 'Login' && !moved ? (
+              {start?.route === 'Login' && !moved ? (
+                <View style={styles.column}>
                   <FirstScreen screens={screens} onMove={setMoved} />
-                ) : (
+                </View>
+              ) : (
+                <WideColumn>
                   <screens.navigator screens={screens} start={moved ?? start} />
-                )}
-              </View>
+                </WideColumn>
+              )}
             </View>
             <NoticeHost notices={services.notices} />
             <AlertHost alerts={services.alerts} />
@@ -59,6 +60,16 @@ export function AppRoot({
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/**
+ * The column of the app's screens after the login drawn at start: from desk width it takes the
+ * whole window. The login drawn at start stands in the narrow column without asking the window
+ * for its size, which would lay the page out once more before its first drawing.
+ */
+function WideColumn({ children }: { children: ReactNode }) {
+  const desk = useDeskLayout();
+  return <View style={[styles.column, desk && styles.deskColumn]}>{children}</View>;
 }
 
 // Known at once, so that the screens draw in the first pass rather than after a measurement.
