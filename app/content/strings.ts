@@ -187,6 +187,12 @@ export const Strings = {
   tripCancelled: 'Trip cancelled successfully',
   fareZero: 'Fare should not be zero',
   tripDetailsTitle: 'Trip details',
+  // The right side of a list at desk width, and the columns of the fleet tables.
+  selectTripHint: 'Select a trip on the left to see its details here',
+  selectNoticeHint: 'Open a booking request notice on the left to answer it here',
+  fleetColumnNumber: 'Vehicle Number',
+  fleetColumnType: 'Type',
+  fleetColumnActions: 'Actions',
   selectDriver: 'Select Driver',
   selectVehicle: 'Select Vehicle',
   decline: 'Decline',

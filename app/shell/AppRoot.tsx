@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import { type Services, ServicesContext } from './services';
 import type { StartMove } from './start';
 import { Colors } from '../content';
 import { AlertHost } from '../core/ui/AlertHost';
-import { useDeskLayout } from '../core/ui/deskLayout';
+import { useDeskLayout } from '../core/ui/desk';
 import { columnMaxWidth } from '../core/ui/layout';
 import { NoticeHost } from '../core/ui/NoticeHost';
 import { MenuBadgeContext } from '../core/views/CountBadge';
@@ -32,7 +32,6 @@ export function AppRoot({
   start?: StartMove;
 }) {
   const fontsReady = useAppFonts();
-  const desk = useDeskLayout();
   const [moved, setMoved] = useState<RouteMove>();
   useEffect(() => {
     void services.settings.then((settings) => services.tracking.startTracking(settings.trackingId));
@@ -45,13 +44,15 @@ export function AppRoot({
           <BackKeyContext.Provider value={services.backKey}>
             <MenuBadgeContext.Provider value={services.requests.waiting}>
               <View style={styles.desk}>
-                <View style={[styles.column, desk && styles.deskColumn]}>
-                  {start?.route === 'Login' && !moved ? (
+                {start?.route === 'Login' && !moved ? (
+                  <View style={styles.column}>
                     <FirstScreen screens={screens} onMove={setMoved} />
-                  ) : (
+                  </View>
+                ) : (
+                  <WideColumn>
                     <screens.navigator screens={screens} start={moved ?? start} />
-                  )}
-                </View>
+                  </WideColumn>
+                )}
               </View>
               <NoticeHost notices={services.notices} />
               <AlertHost alerts={services.alerts} />
@@ -61,6 +62,16 @@ export function AppRoot({
       </SafeAreaProvider>
     </View>
   );
+}
+
+/**
+ * The column of the app's screens after the login drawn at start: from desk width it takes the
+ * whole window. The login drawn at start stands in the narrow column without asking the window
+ * for its size, which would lay the page out once more before its first drawing.
+ */
+function WideColumn({ children }: { children: ReactNode }) {
+  const desk = useDeskLayout();
+  return <View style={[styles.column, desk && styles.deskColumn]}>{children}</View>;
 }
 
 // Known at once, so that the screens draw in the first pass rather than after a measurement.
@@ -76,6 +87,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     overflow: 'hidden',
   },
-  // At the desk width the side menu stands at the window's left edge, beside the content.
+  // At desk width the content uses the whole width beside the side menu.
   deskColumn: { maxWidth: '100%' },
 });

@@ -116,8 +116,13 @@ test('the trip details take the focus and keep it until closed', async ({ page }
     await page.keyboard.press('Tab');
     expect(await details.evaluate((panel) => panel.contains(document.activeElement))).toBe(true);
   }
-  // Like the back key, Escape leaves it open: only its cross closes it.
+  // Escape closes it and gives the focus back to the card, which Enter opens again.
   await page.keyboard.press('Escape');
+  await expect(details).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+    .toBe('trip-card-open');
+  await page.keyboard.press('Enter');
   await expect(details).toBeVisible();
   await tabTo(page, 'Close', 25);
   await page.keyboard.press('Enter');

@@ -99,6 +99,19 @@ export interface PanelFocus {
   useInertWhile(target: RefObject<View | null>, inert: boolean): ViewProps;
 }
 
+/** The keys of a list and of the details beside it. */
+export interface ListKeys {
+  /** The arrow keys move the focus between the rows inside `area`. */
+  useRowArrows(area: RefObject<View | null>): void;
+  /**
+   * While `active`, Escape runs `onEscape` unless a window over the screen holds the focus or
+   * `within` is out of sight.
+   */
+  useEscape(active: boolean, onEscape: () => void, within?: RefObject<View | null>): void;
+  /** The props of a row's pressable: a row of its list, marked while selected. */
+  listRowProps(selected: boolean): object;
+}
+
 export interface BackKeyFactory {
   /** The platform's back key; `fallback` runs when no handler takes a press. */
   platformBackKey(fallback: () => void): BackKey;

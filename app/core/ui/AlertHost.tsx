@@ -1,4 +1,4 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors, Strings } from '../../content';
 import { useObservable } from '../model/useModel';
@@ -18,12 +18,16 @@ export function AlertHost({ alerts }: { alerts: AlertService }) {
   const alert = shown[0];
   useModalBackGuard(alert !== undefined);
   if (!alert) return null;
+  const escape = alert.escapeButton;
+  // Android's back key leaves every box open; on the web Escape may stand for one button.
+  const onEscape =
+    Platform.OS === 'web' && escape !== undefined ? () => alerts.press(alert.id, escape) : noop;
   return (
     <Modal
       transparent
       visible
       animationType="none"
-      onRequestClose={noop}
+      onRequestClose={onEscape}
       statusBarTranslucent
       {...webLabel(alert.title || Strings.messageBox)}
     >

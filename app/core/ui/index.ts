@@ -1,6 +1,7 @@
 // The shared view components that screens draw with.
 export * from './AppText';
 export * from './Button';
+export * from './desk';
 export * from './fieldLook';
 export * from './FormPage';
 export * from './Icon';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../ui/AppText';
-import { useDeskLayout } from '../ui/deskLayout';
+import { useDeskLayout } from '../ui/desk';
 import { IconButton } from '../ui/IconButton';
 import { CountBadge, useMenuBadge } from './CountBadge';
 

@@ -14,7 +14,7 @@ import { StyleSheet, View } from 'react-native';
 import { SideMenu } from '../menu/SideMenu';
 import { SidePanel } from '../menu/SidePanel';
 import { useInertWhile } from '../../core/platform/panelFocus';
-import { useDeskLayout } from '../../core/ui/deskLayout';
+import { useDeskLayout } from '../../core/ui/desk';
 import { ScreenErrorBoundary } from '../../core/ui/ScreenErrorBoundary';
 import { ReactNavScreen, type ScreenNavigation } from './ReactNavScreen';
 import type { DrawerRoute } from './routes';

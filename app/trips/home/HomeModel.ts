@@ -65,6 +65,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         { text: Strings.cancelTrip, onPress: () => void this.cancelTrip(trip) },
         { text: Strings.close },
       ],
+      escapeButton: 2,
     });
   }
 
