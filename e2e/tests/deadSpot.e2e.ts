@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { demoEmail, expect, expectAccessible, login, test } from '../fixtures';
+import { demoEmail, expect, expectAccessible, login, test, openMenu } from '../fixtures';
 
 const notice = 'No connection to the server. Please try again.';
 const offlineLine = /^Offline - as of \d\d:\d\d$/;
@@ -25,7 +25,7 @@ async function mend(page: Page, how: Cut, operation = '**') {
 const shownLine = (page: Page) => page.getByTestId('list-offline').filter({ visible: true });
 
 async function openFromMenu(page: Page, entry: string, title: string) {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await openMenu(page);
   await page.getByRole('button', { name: entry, exact: true }).click();
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { devices, type Page } from '@playwright/test';
 
-import { demoEmail, expect, expectAccessible, login, test } from '../fixtures';
+import { demoEmail, expect, expectAccessible, login, test, openMenu } from '../fixtures';
 
 // A desk browser: a mouse and a keyboard, no touch.
 test.use({ ...devices['Desktop Chrome'] });
@@ -17,7 +17,7 @@ async function shoot(page: Page, name: string) {
 }
 
 async function openFromMenu(page: Page, entry: string, title: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await openMenu(page);
   await page.getByRole('button', { name: entry, exact: true }).click();
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 }

@@ -14,7 +14,8 @@ function expectCentred(shape: { x: number; width: number }, windowWidth: number)
   expect(Math.abs(shape.x - right)).toBeLessThanOrEqual(1);
 }
 
-for (const width of [768, 1280]) {
+// From the desk width the menu is a column of its own (sideMenu.e2e.ts, desk.e2e.ts).
+for (const width of [768, 1000]) {
   test(`a ${width} px window keeps forms in a centred column and a side panel of at most 320 px`, async ({
     page,
     baseURL,
