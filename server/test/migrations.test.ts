@@ -157,6 +157,12 @@ describe('migrations', () => {
       const before = await databaseMadeBefore(dialect);
       const stores: Store[] = [];
       try {
+        const waiting = before.kysely();
+        const status = await migrationStatus(waiting, dialect).finally(() => waiting.destroy());
+        assert.deepEqual(
+          status.map((s) => [s.name, s.executedAt !== undefined]),
+          steps.map(([name], i) => [name, i < 4]),
+        );
         const made = await openStore(fresh.options);
         stores.push(made);
         assert.equal(made.created, true);
