@@ -1,4 +1,4 @@
-import { JWT } from 'google-auth-library';
+import type { JWT } from 'google-auth-library';
 import type { ServiceAccount } from './key-file.ts';
 import { DeliveryError } from './replies.ts';
 
@@ -14,11 +14,20 @@ const RENEW_EARLY_MS = 60_000;
  * request, and the request goes to the key file's own `token_uri`.
  */
 export class AccessTokens {
-  private client: JWT;
+  private client: JWT | undefined;
   private pending: Promise<string> | undefined;
 
-  constructor(account: ServiceAccount, timeoutMs = 10_000) {
-    this.client = new JWT({
+  constructor(
+    private account: ServiceAccount,
+    private timeoutMs = 10_000,
+  ) {}
+
+  // Loaded with the first token, so that a server without FCM starts without the library.
+  private async made(): Promise<JWT> {
+    if (this.client) return this.client;
+    const { JWT } = await import('google-auth-library');
+    const { account } = this;
+    const client = new JWT({
       email: account.clientEmail,
       key: account.privateKey,
       keyId: account.privateKeyId,
@@ -26,9 +35,9 @@ export class AccessTokens {
       // The assertion is meant for the address it is sent to.
       additionalClaims: { aud: account.tokenUri },
       eagerRefreshThresholdMillis: RENEW_EARLY_MS,
-      transporterOptions: { timeout: timeoutMs },
+      transporterOptions: { timeout: this.timeoutMs },
     });
-    this.client.transporter.interceptors.request.add({
+    client.transporter.interceptors.request.add({
       resolved: async (config) => {
         if (String(config.url) === GOOGLE_TOKEN_URI) config.url = new URL(account.tokenUri);
         // A failed request is tried again by the sender, on its own schedule.
@@ -36,6 +45,8 @@ export class AccessTokens {
         return config;
       },
     });
+    this.client = client;
+    return client;
   }
 
   get(): Promise<string> {
@@ -45,15 +56,16 @@ export class AccessTokens {
 
   /** Drops the kept token, e.g. after the send address refused it. */
   forget(value: string) {
-    if (this.client.credentials.access_token === value) {
-      this.client.credentials = { ...this.client.credentials, expiry_date: 1 };
+    const client = this.client;
+    if (client?.credentials.access_token === value) {
+      client.credentials = { ...client.credentials, expiry_date: 1 };
     }
   }
 
   private async fetch(): Promise<string> {
     let token: string | null | undefined;
     try {
-      ({ token } = await this.client.getAccessToken());
+      ({ token } = await (await this.made()).getAccessToken());
     } catch (err) {
       const res = (err as { response?: { status?: number; data?: { error?: unknown } } }).response;
       if (!res?.status) {
