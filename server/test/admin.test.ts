@@ -123,12 +123,12 @@ describe('admin command', () => {
         new Database(file).close();
         const before = await admin({ DATABASE_FILE: file }, 'migrations');
         assert.match(before.out, /^ {2}0001_initial\s+pending$/m);
-        assert.match(before.out, /^ {2}0005_provider_disabled\s+pending$/m);
+        assert.match(before.out, /^ {2}0006_provider_disabled\s+pending$/m);
         const refused = await admin({ DATABASE_FILE: file }, 'providers');
         assert.equal(refused.code, 1);
         assert.match(refused.err, /lacks migrations 0001_initial, .*: run "npm run admin/);
         const ran = await admin({ DATABASE_FILE: file }, 'migrate');
-        assert.match(ran.out, /^ran 0001_initial, 0002_limits, .*0005_provider_disabled, /m);
+        assert.match(ran.out, /^ran 0001_initial, 0002_limits, .*0006_provider_disabled, /m);
         assert.doesNotMatch((await admin({ DATABASE_FILE: file }, 'migrations')).out, /pending/);
         assert.equal(
           (await admin({ DATABASE_FILE: file }, 'providers')).out.trim(),

@@ -103,7 +103,6 @@ describe('logs', () => {
         fresh,
         pushToken,
         login.session,
-        code,
         consoleKey,
         DEMO2,
         'device-4471',
@@ -113,6 +112,8 @@ describe('logs', () => {
       ]) {
         assert.ok(!logged.includes(secret), `${secret} logged:\n${logged}`);
       }
+      // The code's four digits may well occur inside a time or a duration.
+      assert.doesNotMatch(logged, new RegExp(`(?<![\\d.])${code}(?!\\.?\\d)`), 'the code logged');
     } finally {
       child.kill('SIGTERM');
       await exited;

@@ -24,12 +24,12 @@ describe('readiness', () => {
       // A migration undone by hand: the instance must not take traffic.
       await app.store.db
         .deleteFrom('kysely_migration' as never)
-        .where('name' as never, '=', '0005_provider_disabled' as never)
+        .where('name' as never, '=', '0006_provider_disabled' as never)
         .execute();
       const pending = await call(app, '/api/ready');
       assert.equal(pending.code, 503);
       assert.equal(pending.env.status, false);
-      assert.equal(pending.env.error_message, 'migrations pending: 0005_provider_disabled');
+      assert.equal(pending.env.error_message, 'migrations pending: 0006_provider_disabled');
     } finally {
       await app.close();
     }
