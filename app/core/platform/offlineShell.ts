@@ -1,0 +1,45 @@
+import { Workbox } from 'workbox-window';
+
+import type { OfflineShell } from './types';
+
+const workerAddress = '/sw.js';
+
+function afterLoadAndIdle(work: () => void) {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(work, { timeout: 5000 })
+      : setTimeout(work, 1000);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+/**
+ * The worker that keeps the exported app on the device, so that it opens without a network.
+ * A worker of a newer export never takes over a running page: it waits for the next start,
+ * where it is told to take over and the page loads once more on it, before anything has been
+ * typed. Registering (and with it the download of a newer export) waits until the page has
+ * loaded and the browser is idle.
+ */
+export const platformOfflineShell: OfflineShell = {
+  start() {
+    if (process.env.NODE_ENV !== 'production') return;
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const workers = navigator.serviceWorker;
+    void workers
+      .getRegistration()
+      .then((registration) => {
+        const waiting = registration?.waiting;
+        if (!waiting || !workers.controller) return;
+        workers.addEventListener('controllerchange', () => window.location.reload(), {
+          once: true,
+        });
+        // What the worker made by Workbox listens for.
+        waiting.postMessage({ type: 'SKIP_WAITING' });
+      })
+      // Without a worker the app still runs; it just does not open offline.
+      .catch(() => undefined);
+    afterLoadAndIdle(() => {
+      new Workbox(workerAddress).register().catch(() => undefined);
+    });
+  },
+};
