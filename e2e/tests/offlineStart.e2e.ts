@@ -110,13 +110,8 @@ test('a new export is taken at the next start, never mixed into a running page',
   try {
     const url = await server.listen({ port: 0, host: '127.0.0.1' });
     const page = await context.newPage();
-    // Read again when the page loads anew while it is read.
-    const exportMark = () =>
-      page
-        .evaluate(
-          () => document.querySelector('meta[name="export"]')?.getAttribute('content') ?? 'first',
-        )
-        .catch(() => 'loading');
+    // Only the second export's page carries it; a locator is read again as the page loads anew.
+    const secondMark = page.locator('meta[name="export"][content="second"]');
     await page.goto(url);
     await expect(page.getByLabel('Email id')).toBeVisible();
     await workerReady(page);
@@ -149,15 +144,15 @@ test('a new export is taken at the next start, never mixed into a running page',
         }),
       )
       .toBe(true);
-    expect(await exportMark()).toBe('first');
+    await expect(secondMark).toHaveCount(0);
 
     // The next start takes the new export, whole, and keeps it.
     await page.reload();
-    await expect.poll(exportMark).toBe('second');
+    await expect(secondMark).toHaveCount(1);
     await expect(page.getByLabel('Email id')).toBeVisible();
     await page.reload();
     await expect(page.getByLabel('Email id')).toBeVisible();
-    expect(await exportMark()).toBe('second');
+    await expect(secondMark).toHaveCount(1);
   } finally {
     await context.close();
     await server.close();

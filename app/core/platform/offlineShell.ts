@@ -15,26 +15,27 @@ function afterLoadAndIdle(work: () => void) {
 
 /**
  * The worker that keeps the exported app on the device, so that it opens without a network.
- * A worker of a newer export never takes over a running page: it waits for the next start,
- * where it is told to take over and the page loads once more on it, before anything has been
- * typed. Registering (and with it the download of a newer export) waits until the page has
- * loaded and the browser is idle.
+ * A worker of a newer export waits for the next start, where it is told to take over and the
+ * page loads once more on it, before anything has been typed. A page whose worker is replaced
+ * all the same (the browser let the new one take over, or another window started on it) loads
+ * anew too: the files of its own export are gone from the device, and it would run on a mix.
+ * Registering (and with it the download of a newer export) waits until the page has loaded and
+ * the browser is idle.
  */
 export const platformOfflineShell: OfflineShell = {
   start() {
     if (process.env.NODE_ENV !== 'production') return;
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const workers = navigator.serviceWorker;
+    if (workers.controller) {
+      workers.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    }
     void workers
       .getRegistration()
       .then((registration) => {
         const waiting = registration?.waiting;
-        if (!waiting || !workers.controller) return;
-        workers.addEventListener('controllerchange', () => window.location.reload(), {
-          once: true,
-        });
         // What the worker made by Workbox listens for.
-        waiting.postMessage({ type: 'SKIP_WAITING' });
+        if (waiting && workers.controller) waiting.postMessage({ type: 'SKIP_WAITING' });
       })
       // Without a worker the app still runs; it just does not open offline.
       .catch(() => undefined);
