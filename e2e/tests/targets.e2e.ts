@@ -60,14 +60,30 @@ async function targetsOn(page: Page, where: string): Promise<Target[]> {
   return found.map((target) => ({ where, ...target }));
 }
 
+/** The buttons are shown whole between the window's left and right edges. */
+async function expectInWindow(page: Page, buttons: string[]) {
+  const width = page.viewportSize()!.width;
+  for (const name of buttons) {
+    const shape = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    expect(shape.x, `${name} starts in the window`).toBeGreaterThanOrEqual(0);
+    expect(shape.x + shape.width, `${name} ends in the window`).toBeLessThanOrEqual(width);
+  }
+}
+
 /** Each drop-down, scrolled to, is shown whole above the fixed buttons and takes a press. */
 async function expectAboveButtons(page: Page, pickers: string[]) {
-  const buttons = await page.getByRole('button', { name: 'Decline' }).boundingBox();
+  const decline = page.getByRole('button', { name: 'Decline' });
+  const windowHeight = page.viewportSize()!.height;
   for (const name of pickers) {
     const picker = page.getByRole('combobox', { name });
     await picker.scrollIntoViewIfNeeded();
     const shape = (await picker.boundingBox())!;
-    expect(shape.y + shape.height, `${name} above the buttons`).toBeLessThanOrEqual(buttons!.y);
+    const buttons = (await decline.boundingBox())!;
+    expect(buttons.y + buttons.height, 'the buttons in the window').toBeLessThanOrEqual(
+      windowHeight,
+    );
+    expect(shape.y, `${name} in the window`).toBeGreaterThanOrEqual(0);
+    expect(shape.y + shape.height, `${name} above the buttons`).toBeLessThanOrEqual(buttons.y);
     const hit = await picker.evaluate((element) => {
       const shape = element.getBoundingClientRect();
       const top = document.elementFromPoint(shape.x + shape.width / 2, shape.y + shape.height / 2);
@@ -114,6 +130,25 @@ async function walk(page: Page, backend: Backend, look: (where: string) => Promi
   await page.getByRole('button', { name: /Company photo/ }).click();
   await expect(page.getByRole('button', { name: 'Choose from Library' })).toBeVisible();
   await look('photo choice (register)');
+  await expectInWindow(page, ['Take Photo', 'Choose from Library', 'Cancel']);
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+
+  const digits = String(Date.now()).slice(-7);
+  await page.getByLabel('Company Name*').fill('Target Care');
+  await page.getByLabel('Company Email*').fill(`targets${digits}@register.test`);
+  await page.getByLabel('Phone Number*', { exact: true }).fill(`9${digits}`);
+  await page.getByLabel('Company Address*').fill('3 Harbour Front');
+  await page.getByLabel('Password', { exact: true }).fill('Harbour1');
+  await page.getByLabel('Confirm Password').fill('Harbour1');
+  await page.getByLabel('Driver Name*').fill('Lim Boon Keng');
+  await page.getByLabel('Driver Phone Number*').fill(`8${digits}`);
+  await page.getByLabel('Home Address*').fill('4 Home Street');
+  await page.getByLabel('Vehicle Number*').fill(`SH${digits.slice(-4)}K`);
+  await page.getByLabel('Vehicle type').selectOption('OTHER_VEHICLE');
+  await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
+  await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
+  await expect(heading('Verify OTP')).toBeVisible();
+  await look('one-time code');
 
   await login(page);
   await backend.book({

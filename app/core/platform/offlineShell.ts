@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window';
-
 import type { OfflineShell } from './types';
 
 const workerAddress = '/sw.js';
@@ -40,7 +38,7 @@ export const platformOfflineShell: OfflineShell = {
       // Without a worker the app still runs; it just does not open offline.
       .catch(() => undefined);
     afterLoadAndIdle(() => {
-      new Workbox(workerAddress).register().catch(() => undefined);
+      workers.register(workerAddress).catch(() => undefined);
     });
   },
 };
