@@ -92,7 +92,7 @@ test('config.json comes from the network while there is one', async ({ page, con
   await expect.poll(() => served).toBeGreaterThan(0);
 });
 
-test('a new export is taken at the next start, never mixed into a running page', async ({
+test('a new export waits for a new start and is never mixed into a running page', async ({
   browser,
 }) => {
   // An export of its own, served by a backend of its own, so that it can be replaced.
@@ -110,7 +110,7 @@ test('a new export is taken at the next start, never mixed into a running page',
   try {
     const url = await server.listen({ port: 0, host: '127.0.0.1' });
     const page = await context.newPage();
-    // Only the second export's page carries it; a locator is read again as the page loads anew.
+    // Only the second export's page carries it.
     const secondMark = page.locator('meta[name="export"][content="second"]');
     await page.goto(url);
     await expect(page.getByLabel('Email id')).toBeVisible();
@@ -146,13 +146,21 @@ test('a new export is taken at the next start, never mixed into a running page',
       .toBe(true);
     await expect(secondMark).toHaveCount(0);
 
-    // The next start takes the new export, whole, and keeps it.
-    await page.reload();
-    await expect(secondMark).toHaveCount(1);
-    await expect(page.getByLabel('Email id')).toBeVisible();
+    // A reload while it waits runs one export whole (the first, or the second once it has
+    // taken over): the app draws its login.
     await page.reload();
     await expect(page.getByLabel('Email id')).toBeVisible();
-    await expect(secondMark).toHaveCount(1);
+
+    // A new start, once no page runs the first export, takes the second and keeps it.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(url);
+    const nextMark = next.locator('meta[name="export"][content="second"]');
+    await expect(nextMark).toHaveCount(1);
+    await expect(next.getByLabel('Email id')).toBeVisible();
+    await next.reload();
+    await expect(next.getByLabel('Email id')).toBeVisible();
+    await expect(nextMark).toHaveCount(1);
   } finally {
     await context.close();
     await server.close();

@@ -2,11 +2,16 @@ import type { OfflineShell } from './types';
 
 const workerAddress = '/sw.js';
 
-function afterLoadAndIdle(work: () => void) {
+// The download of an export's files must not compete with the start: the login, or a stored
+// session's Home and the later file it needs.
+const startSettlesMs = 5000;
+
+function afterStartSettles(work: () => void) {
   const idle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(work, { timeout: 5000 })
-      : setTimeout(work, 1000);
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 10_000 });
+      else work();
+    }, startSettlesMs);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
@@ -17,8 +22,8 @@ function afterLoadAndIdle(work: () => void) {
  * page loads once more on it, before anything has been typed. A page whose worker is replaced
  * all the same (the browser let the new one take over, or another window started on it) loads
  * anew too: the files of its own export are gone from the device, and it would run on a mix.
- * Registering (and with it the download of a newer export) waits until the page has loaded and
- * the browser is idle.
+ * Registering (and with it the download of a newer export) waits until the page has loaded, a
+ * few seconds more and the browser is idle.
  */
 export const platformOfflineShell: OfflineShell = {
   start() {
@@ -37,7 +42,7 @@ export const platformOfflineShell: OfflineShell = {
       })
       // Without a worker the app still runs; it just does not open offline.
       .catch(() => undefined);
-    afterLoadAndIdle(() => {
+    afterStartSettles(() => {
       workers.register(workerAddress).catch(() => undefined);
     });
   },
