@@ -1,4 +1,4 @@
-export declare function precompress(dir: string): number;
+export declare function precompress(dir: string, files?: string[]): number;
 export declare function markScriptsEager(dir: string): number;
 export declare function splitStartScript(dir: string): number;
 export declare function preloadForReturning(dir: string): number;

@@ -183,10 +183,10 @@ export function preloadForReturning(dir) {
   return links.length;
 }
 
-/** Compressed copies of the export in `dir`; the number of files that got them. */
-export function precompress(dir) {
+/** Compressed copies of the export in `dir` (or of the given files); the number of files that got them. */
+export function precompress(dir, files = filesIn(dir)) {
   let count = 0;
-  for (const file of filesIn(dir)) {
+  for (const file of files) {
     if (!compressible.has(path.extname(file).toLowerCase())) continue;
     const bytes = fs.readFileSync(file);
     if (bytes.length < minimumBytes) continue;

@@ -29,6 +29,7 @@ describe('serving the exported web app', () => {
     fs.mkdirSync(path.join(webDir, path.dirname(scriptPath)), { recursive: true });
     fs.writeFileSync(path.join(webDir, scriptPath), script);
     fs.writeFileSync(path.join(webDir, 'index.html'), page);
+    fs.writeFileSync(path.join(webDir, 'sw.js'), script);
     precompress(webDir);
     // Made after the export's compression step, so only the server can compress it.
     fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), manifest);
@@ -71,6 +72,8 @@ describe('serving the exported web app', () => {
       ['/trips/some-screen', 'no-cache'],
       ['/manifest.webmanifest', 'no-cache'],
       ['/config.json', 'no-cache'],
+      // The service worker: a new export's worker must be seen at the next start.
+      ['/sw.js', 'no-cache'],
     ];
     for (const [url, cacheControl] of cases) {
       for (const accept of ['br', 'identity']) {

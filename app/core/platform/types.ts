@@ -112,6 +112,11 @@ export interface ListKeys {
   listRowProps(selected: boolean): object;
 }
 
+/** What keeps the app on the device so that it opens without a network (the web's worker). */
+export interface OfflineShell {
+  start(): void;
+}
+
 export interface BackKeyFactory {
   /** The platform's back key; `fallback` runs when no handler takes a press. */
   platformBackKey(fallback: () => void): BackKey;

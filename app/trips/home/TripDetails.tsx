@@ -142,6 +142,7 @@ const styles = StyleSheet.create({
   fareRow: { flexDirection: 'row', alignItems: 'center' },
   fareInput: {
     minWidth: 70,
+    minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: Colors.grey4,
     paddingVertical: 2,
