@@ -190,6 +190,7 @@ export const Strings = {
   // The right side of a list at desk width, and the columns of the fleet tables.
   selectTripHint: 'Select a trip on the left to see its details here',
   selectNoticeHint: 'Open a booking request notice on the left to answer it here',
+  selectRequestHint: 'Choose a request on the left to assign a driver and a vehicle here',
   fleetColumnNumber: 'Vehicle Number',
   fleetColumnType: 'Type',
   fleetColumnActions: 'Actions',

@@ -196,6 +196,39 @@ for (const width of [1024, 1280]) {
       await expect(page.getByTestId('trip-card').filter({ hasText: pickup })).toBeVisible();
     });
 
+    test('a request is accepted in the pane beside the Requests list', async ({
+      page,
+      backend,
+    }) => {
+      const pickup = '1 Fullerton Road, Singapore 049213';
+      await backend.book({ providerEmail: demoEmail, tripType: 'SINGLE', pickupLocation: pickup });
+      await login(page);
+      const box = page.getByRole('alert');
+      await openFromMenu(page, 'Requests', 'Requests');
+      const row = page.getByTestId('request-row').filter({ hasText: pickup });
+      await row.click();
+      const pane = page.getByTestId('request-pane');
+      await expect(pane).toContainText(pickup);
+      await expect(row).toHaveAttribute('aria-current', 'true');
+      await expect(page.getByTestId('request-list')).toBeVisible();
+      const driver = pane.getByRole('combobox', { name: 'Driver' });
+      const vehicle = pane.getByRole('combobox', { name: 'Vehicle' });
+      await expect(driver.locator('option:not([disabled])').nth(1)).toBeAttached();
+      await expect(vehicle.locator('option:not([disabled])').nth(1)).toBeAttached();
+      await expectNoSideways(page);
+      if (width === 1280) {
+        await shoot(page, 'desk-requests-1280.png');
+        await expectAccessible(page, 'a booking request beside the Requests list');
+      }
+      await driver.selectOption({ index: 1 });
+      await vehicle.selectOption({ index: 1 });
+      await pane.getByRole('button', { name: 'Accept', exact: true }).click();
+      await expect(box).toContainText('Transport request accepted successfully');
+      await box.getByRole('button', { name: 'Ok', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
+      await expect(page.getByTestId('trip-card').filter({ hasText: pickup })).toBeVisible();
+    });
+
     test('drivers and vehicles stand as tables; the forms in a column', async ({ page }) => {
       await login(page);
       await openFromMenu(page, 'Manage Driver', 'Driver List');

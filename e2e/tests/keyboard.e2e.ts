@@ -39,6 +39,12 @@ test('the keyboard alone logs in, works the side menu and fills a form', async (
   await tabTo(page, 'LOGIN', 3);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
+  // The login's button, which held the focus, is gone: once the drawer area has settled (its
+  // panel made inert while closed), the next Tab starts from the top of the page.
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 
   // The closed side menu takes no focus: the first stop is the menu button.
   await page.keyboard.press('Tab');
