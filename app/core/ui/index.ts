@@ -9,3 +9,4 @@ export { IconButton, type IconButtonProps } from './IconButton';
 export * from './layout';
 export * from './LoadingOverlay';
 export * from './TextField';
+export * from './theme';
