@@ -4,7 +4,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import { importPKCS8, SignJWT } from 'jose';
-import type { PushChannel, PushData, PushTarget } from './push.ts';
+import { isWebToken, type PushChannel, type PushData, type PushTarget } from './push.ts';
 import type { SenderOptions } from './push-sends.ts';
 
 /** The Android notification channel the app creates at start; booking requests ring on it. */
@@ -324,7 +324,7 @@ export class FcmChannel implements PushChannel {
   }
 
   accepts(token: string) {
-    return !token.startsWith('web-');
+    return !isWebToken(token);
   }
 
   deliver(target: PushTarget, data: PushData) {
@@ -492,7 +492,7 @@ export async function fcmChannel(
 /** Without FCM's settings, native devices get nothing: each push to one is logged in one line. */
 export function unsentNativePushes(log: FastifyBaseLogger): PushChannel {
   return {
-    accepts: (token) => !token.startsWith('web-'),
+    accepts: (token) => !isWebToken(token),
     deliver: (target, data) =>
       log.info(
         { notifyAbout: data.notify_about, device: tokenHint(target.token) },

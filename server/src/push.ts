@@ -2,12 +2,26 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Dialect } from './db.ts';
 import type { FcmChannel } from './fcm.ts';
-import type { Relay } from './push-relay.ts';
 import { dataBytes, FCM_DATA_LIMIT, PushSender } from './push-sends.ts';
 import { newId } from './security.ts';
 
-/** `web-` and at least 32 characters: 128 bits when they are random hex digits. */
-export const WEB_TOKEN_PATTERN = /^web-[A-Za-z0-9_-]{32,128}$/;
+/** What the tokens of the server's own web channel begin with; every other token is a phone's. */
+export const WEB_TOKEN_PREFIX = 'web-';
+
+export const isWebToken = (token: string) => token.startsWith(WEB_TOKEN_PREFIX);
+
+/** The prefix and at least 32 characters: 128 bits when they are random hex digits. */
+export const WEB_TOKEN_PATTERN = new RegExp(`^${WEB_TOKEN_PREFIX}[A-Za-z0-9_-]{32,128}$`);
+
+/** What one instance tells the others: web deliveries, and sessions whose streams must close. */
+export type RelayEvent =
+  | { kind: 'deliver'; targets: PushTarget[]; data: PushData }
+  | { kind: 'end-session'; sessionHash: string };
+
+export interface Relay {
+  publish(event: RelayEvent): Promise<void>;
+  close(): Promise<void>;
+}
 
 export interface PushMessage {
   notifyAbout: string;
@@ -83,7 +97,7 @@ export class WebStreams implements PushChannel {
   }
 
   accepts(token: string) {
-    return token.startsWith('web-');
+    return isWebToken(token);
   }
 
   /**
