@@ -4,8 +4,13 @@ import http from 'node:http';
 import https from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import { importPKCS8, SignJWT } from 'jose';
-import { isWebToken, type PushChannel, type PushData, type PushTarget } from './push.ts';
-import type { SenderOptions } from './push-sends.ts';
+import {
+  isWebToken,
+  type PushChannel,
+  type PushData,
+  type PushTarget,
+  type SenderOptions,
+} from './push-types.ts';
 
 /** The Android notification channel the app creates at start; booking requests ring on it. */
 export const ANDROID_CHANNEL_ID = 'booking_requests';

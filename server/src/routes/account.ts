@@ -25,7 +25,7 @@ import {
 } from '../limits.ts';
 import { PROVIDER_COLUMNS, profileRecord, type ProviderRow } from '../records.ts';
 import { hashPassword, newId, newToken, ServerBusy, sha256 } from '../security.ts';
-import { isWebToken, WEB_TOKEN_PATTERN } from '../push.ts';
+import { isWebToken, WEB_TOKEN_PATTERN } from '../push-types.ts';
 import { readForm, removePicture, storePicture } from '../uploads.ts';
 import { EmailRecord, ProfileRecord, replies } from './replies.ts';
 import { uniqueViolation, VEHICLE_TYPES, DIGITS, CODE_DIGITS } from './rules.ts';
@@ -377,10 +377,8 @@ export function accountRoutes(app: Operations, ctx: Ctx) {
     {
       schema: {
         summary: 'Creates the account with the mailed code: the reply holds the session token',
-        description:
-          'The `data` field holds the account as JSON text; `image` the company picture.',
         consumes: ['multipart/form-data'],
-        body: Form,
+        body: Form(NewAccount),
         response: replies(LoggedIn),
       },
     },
@@ -541,10 +539,8 @@ export function profileRoutes(app: Operations, ctx: Ctx) {
     {
       schema: {
         summary: "Changes the company's details and picture",
-        description:
-          'The `data` field holds the details as JSON text; `image` the company picture.',
         consumes: ['multipart/form-data'],
-        body: Form,
+        body: Form(ProfileChange),
         response: replies(Reply(ProfileRecord)),
       },
     },

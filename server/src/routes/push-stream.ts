@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { clientKey, type Ctx } from '../context.ts';
 import { notFound } from '../http.ts';
-import { WEB_TOKEN_PATTERN } from '../push.ts';
+import { WEB_TOKEN_PATTERN } from '../push-types.ts';
 import type { Operations } from './schema.ts';
 
 const Channel = Type.Object({

@@ -114,14 +114,20 @@ export const Code = Type.Union([Type.String(), Type.Integer()], {
   'x-message': 'Invalid OTP',
 });
 
-/** A body sent as multipart form data: the record as JSON text in `data`, a picture in `image`. */
-export const Form = Type.Object(
-  {
-    data: Type.String({ description: 'The record as JSON text' }),
-    image: Type.Optional(Type.String({ format: 'binary' })),
-  },
-  { 'x-form': true },
-);
+/**
+ * A body sent as multipart form data: the record, as JSON text, in `data`, and a picture in
+ * `image`. Its handler reads the form and checks the record with `checked`.
+ */
+export const Form = (record: TSchema) =>
+  Type.Object(
+    {
+      data: Type.Unsafe<string>({ ...record, description: 'Sent as JSON text' }),
+      image: Type.Optional(
+        Type.String({ format: 'binary', description: 'JPEG, PNG or WebP, at most 5 MB' }),
+      ),
+    },
+    { 'x-form': true },
+  );
 
 export const Nothing = Type.Null();
 
