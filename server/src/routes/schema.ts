@@ -144,7 +144,7 @@ export const Reply = (data: TSchema = Type.Unknown()) =>
 /** A refusal: the envelope with `status` false, the code and the message. */
 export const Refusal = Reply(Type.Null());
 
-const ajv = new Ajv({ verbose: true, allErrors: false, coerceTypes: false, strictTypes: false });
+const ajv = new Ajv({ verbose: true, allErrors: true, coerceTypes: false, strictTypes: false });
 for (const keyword of [
   'x-label',
   'x-message',
@@ -221,10 +221,43 @@ function refusalFor(error: ErrorObject, what: string): ApiError {
   }
 }
 
-/** The refusal of the first fault: a union's own message before those of its branches. */
-function refusalOf(errors: ErrorObject[], what: string): ApiError {
-  const union = errors.find((e) => e.keyword === 'anyOf');
-  return refusalFor(union ?? errors[0], what);
+// Where a fault lies, as the positions of its fields in the schema's order.
+function position(schema: Schema, error: ErrorObject): number[] {
+  const path = error.instancePath.split('/').slice(1);
+  if (error.keyword === 'required') {
+    path.push((error.params as { missingProperty: string }).missingProperty);
+  }
+  const at: number[] = [];
+  let node: Schema | undefined = schema;
+  for (const key of path) {
+    const keys: string[] = Object.keys(node?.properties ?? {});
+    at.push(keys.indexOf(key));
+    node = node?.properties?.[key];
+  }
+  return at;
+}
+
+const before = (a: number[], b: number[]) => {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] < b[i];
+  return a.length < b.length;
+};
+
+/**
+ * The refusal of the fault in the first field, in the schema's order (the order the fields are
+ * asked for); of a union, its own message before those of its branches.
+ */
+function refusalOf(schema: Schema, errors: ErrorObject[], what: string): ApiError {
+  let first = errors[0];
+  let firstAt = position(schema, first);
+  for (const error of errors.slice(1)) {
+    const at = position(schema, error);
+    const same = at.length === firstAt.length && at.every((n, i) => n === firstAt[i]);
+    if (before(at, firstAt) || (same && error.keyword === 'anyOf')) {
+      first = error;
+      firstAt = at;
+    }
+  }
+  return refusalFor(first, what);
 }
 
 const checks = new WeakMap<object, (value: unknown) => { value: unknown } | { error: ApiError }>();
@@ -235,7 +268,9 @@ function checkOf(schema: TSchema, what: string) {
     const validate = ajv.compile(schema as AnySchema);
     check = (input) => {
       const value = read(schema as Schema, input);
-      return validate(value) ? { value } : { error: refusalOf(validate.errors ?? [], what) };
+      return validate(value)
+        ? { value }
+        : { error: refusalOf(schema as Schema, validate.errors ?? [], what) };
     };
     checks.set(schema, check);
   }
