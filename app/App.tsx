@@ -4,6 +4,10 @@ import { View } from 'react-native';
 import { AppRoot } from './shell/AppRoot';
 import { platformAppBadge } from './core/platform/appBadge';
 import { platformBackKey } from './core/platform/backKey';
+import { platformConnection } from './core/platform/connection';
+import { startCrashReporting } from './core/platform/crashReporting';
+import { installGlobalErrorHandlers } from './core/platform/globalErrors';
+import { report } from './core/platform/report';
 import { platformDevice } from './core/platform/device';
 import { platformImagePicker } from './core/platform/imagePicker';
 import { platformLinking } from './core/platform/linking';
@@ -17,6 +21,9 @@ import { createServices, type Services } from './shell/services';
 import { startMove, type StartMove } from './shell/start';
 import { Strings } from './content/strings';
 import { screens } from './screens';
+
+installGlobalErrorHandlers();
+startCrashReporting().catch((error: unknown) => report(error, 'crash reporting'));
 
 async function storedSession(): Promise<string | undefined> {
   try {
@@ -32,12 +39,19 @@ async function storedSession(): Promise<string | undefined> {
 // wait for them: calls to the backend do.
 const settingsLoading = loadSettings();
 
+let appServices: Services | undefined;
+const theServices = () => (appServices ??= startServices());
+
 // The start decision; the web's store answers it before the first render. Any start but the
-// login needs code that comes in a later file, which is asked for at once.
+// login needs code that comes in a later file, which is asked for at once; a start on Home
+// asks for its first page of trips at once too, while that code is on its way.
 let startDecided: StartMove | undefined;
 const startDeciding = startMove(platformStore, webAddress.startPath()).then((start) => {
   startDecided = start;
   if (start.route !== 'Login') void screenLoader(screens, [screens.navigator])(start.route)?.load();
+  if (start.route === 'Home' && !start.params?.screen) {
+    theServices().api.callAhead('getHomeData', { page: 1 });
+  }
   return start;
 });
 
@@ -56,12 +70,13 @@ function startServices(): Services {
     linking: platformLinking,
     backKey: platformBackKey(() => services.rootNav.goBack()),
     appBadge: platformAppBadge,
+    connection: platformConnection(),
   });
   return services;
 }
 
 export default function App() {
-  const [services] = useState(startServices);
+  const [services] = useState(theServices);
   const [start, setStart] = useState(() => startDecided);
   useEffect(() => {
     if (!start) void startDeciding.then(setStart);

@@ -6,6 +6,9 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
 // The Expo project that EAS builds belong to (`eas init` prints it).
 const easProjectId = process.env.EAS_PROJECT_ID;
+// Crash reports go to Sentry only from a build given a DSN; without one the SDK stays unused and
+// its build steps (source map upload) are left out of the native projects.
+const sentryDsn = process.env.EXPO_PUBLIC_SENTRY_DSN;
 
 // The small icon and colour of notifications that Firebase shows while the app is in the
 // background; booking requests ring on the Android channel of the same name as the backend's.
@@ -84,6 +87,18 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ...(sentryDsn
+      ? [
+          [
+            '@sentry/react-native/expo',
+            {
+              url: process.env.SENTRY_URL,
+              organization: process.env.SENTRY_ORG,
+              project: process.env.SENTRY_PROJECT,
+            },
+          ] as [string, object],
+        ]
+      : []),
   ],
 };
 

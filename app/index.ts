@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { platformOfflineShell } from './core/platform/offlineShell';
 
 registerRootComponent(App);
+platformOfflineShell.start();

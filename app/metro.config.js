@@ -4,4 +4,13 @@ const config = getDefaultConfig(__dirname);
 // The web build's fonts come in the compact web format.
 config.resolver.assetExts.push('woff2');
 
+// Sentry's SDK is about 3.4 MB of bytecode: a build without a DSN leaves it out altogether.
+if (!process.env.EXPO_PUBLIC_SENTRY_DSN) {
+  const resolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    moduleName === '@sentry/react-native'
+      ? { type: 'empty' }
+      : (resolve ?? context.resolveRequest)(context, moduleName, platform);
+}
+
 module.exports = config;

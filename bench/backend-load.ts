@@ -1,10 +1,10 @@
 // Load figures of the reference backend: list operations over 100,000 trips next to a constant
-// route. The server runs in a process of its own; autocannon runs here.
+// route. Each server, and the balancer in front of two, runs in a process of its own; autocannon
+// runs here.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import net from 'node:net';
 import autocannon from 'autocannon';
 import { findPostgresBin, startCluster } from '../scripts/pg-cluster.mjs';
 
@@ -15,17 +15,27 @@ interface Instance {
   address: string;
 }
 
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = fork(path.join(import.meta.dirname, 'backend-server.ts'), {
+function startProcess(script: string, args: string[], env: Record<string, string>) {
+  const child = fork(path.join(import.meta.dirname, script), args, {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  return new Promise((resolve, reject) => {
+  return new Promise<Instance>((resolve, reject) => {
     child.once('message', (m) => resolve({ child, address: (m as { address: string }).address }));
-    child.once('exit', (code) => reject(new Error(`benchmark server ended (${code})`)));
+    child.once('exit', (code) => reject(new Error(`${script} ended (${code})`)));
   });
 }
+
+const startInstance = (env: Record<string, string>) => startProcess('backend-server.ts', [], env);
+
+/** A loopback TCP balancer: each new connection goes to the next instance in turn. */
+const startBalancer = (targets: Instance[]) =>
+  startProcess(
+    'balancer.ts',
+    targets.map((t) => t.address),
+    {},
+  );
 
 function cpuMicros(instance: Instance): Promise<number> {
   return new Promise((resolve) => {
@@ -82,7 +92,13 @@ async function measure(
   rows: Row[],
   servers: Instance[],
 ) {
-  async function run(route: string, method: 'GET' | 'POST', urlPath: string, connections: number) {
+  async function run(
+    route: string,
+    method: 'GET' | 'POST',
+    urlPath: string,
+    connections: number,
+    page = 1,
+  ) {
     const cpuBefore = await totalCpu(servers);
     const result = await autocannon({
       url: address + urlPath,
@@ -90,7 +106,7 @@ async function measure(
       connections,
       duration: DURATION_S,
       headers: { 'content-type': 'application/json', authtoken: token },
-      body: method === 'POST' ? JSON.stringify({ page: 1 }) : undefined,
+      body: method === 'POST' ? JSON.stringify({ page }) : undefined,
     });
     const cpu = (await totalCpu(servers)) - cpuBefore;
     rows.push({
@@ -118,38 +134,14 @@ async function measure(
       '/api/provider/completed/trip',
       connections,
     );
+    await run(
+      'getHistoryData (history, page 1000)',
+      'POST',
+      '/api/provider/completed/trip',
+      connections,
+      1000,
+    );
   }
-}
-
-/** A loopback TCP balancer: each new connection goes to the next instance in turn. */
-function balancer(targets: string[]): Promise<{ address: string; close: () => void }> {
-  let next = 0;
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    const target = new URL(targets[next++ % targets.length]);
-    const upstream = net.connect(Number(target.port), target.hostname);
-    for (const s of [client, upstream]) {
-      sockets.add(s);
-      s.on('close', () => sockets.delete(s));
-      s.on('error', () => {
-        client.destroy();
-        upstream.destroy();
-      });
-    }
-    client.pipe(upstream).pipe(client);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      resolve({
-        address: `http://127.0.0.1:${port}`,
-        close: () => {
-          for (const s of sockets) s.destroy();
-          server.close();
-        },
-      });
-    }),
-  );
 }
 
 async function main() {
@@ -176,12 +168,13 @@ async function main() {
       const token = await loginAt(first.address);
       await measure('PostgreSQL, one instance', first.address, token, rows, [first]);
       const second = await startInstance(env);
-      const proxy = await balancer([first.address, second.address]);
+      const proxy = await startBalancer([first, second]);
+      // The balancer's CPU is not the servers': it is left out of the CPU per request.
       await measure('PostgreSQL, two instances behind a balancer', proxy.address, token, rows, [
         first,
         second,
       ]);
-      proxy.close();
+      await stopInstance(proxy);
       await stopInstance(second);
       await stopInstance(first);
     } else {

@@ -91,22 +91,31 @@ const spread = (values: number[]) =>
 
 const cardCount = (page: Page) => page.locator('[data-testid="trip-card"]').count();
 
-/** Pages of the list that the app asked for, with the number of trips in each reply. */
+/** Pages of the list that the app asked for, and the replies with the number of trips in each. */
 function watchPages(page: Page) {
-  const replies: { page: number; entries: number; at: number }[] = [];
+  const asked = new Set<number>();
+  const replies: { page: number; entries: number }[] = [];
+  const pageOf = (body: string | null) => (JSON.parse(body ?? '{}') as { page?: number }).page ?? 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/provider/scheduled/trip'))
+      asked.add(pageOf(request.postData()));
+  });
   page.on('response', async (response) => {
     if (!response.url().endsWith('/api/provider/scheduled/trip')) return;
-    const at = performance.now();
-    const asked = JSON.parse(response.request().postData() ?? '{}') as { page?: number };
     const body = (await response.json().catch(() => ({}))) as { data?: unknown };
     replies.push({
-      page: asked.page ?? 0,
+      page: pageOf(response.request().postData()),
       entries: Array.isArray(body.data) ? body.data.length : -1,
-      at,
     });
   });
-  return replies;
+  return { asked, replies };
 }
+
+/** Waits until the page has drawn two more frames, so that the list has measured what it shows. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-bench-trips-'));
@@ -161,21 +170,34 @@ async function main() {
       refresh.push(performance.now() - started);
     }
 
-    const replies = watchPages(page);
+    // Down the whole list: a scroll to its end asks for the next page, and the next scroll waits
+    // until that page is drawn and measured. A scroll that the list does not answer (it may still
+    // be measuring what it drew) is made again, and counted.
+    const { asked, replies } = watchPages(page);
     const list = page.getByTestId('trip-list');
     const appendTimes: number[] = [];
     let maxCards = await cardCount(page);
+    let trips = maxCards;
+    let rescrolls = 0;
     for (let pageNo = 2; ; pageNo++) {
+      await settled(page);
       const before = await list.evaluate((el) => el.scrollHeight);
-      const started = performance.now();
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      const deadline = Date.now() + 5000;
-      while (!replies.some((reply) => reply.page === pageNo) && Date.now() < deadline) {
-        await page.waitForTimeout(5);
+      let started = 0;
+      const giveUp = Date.now() + 15_000;
+      while (!asked.has(pageNo) && Date.now() < giveUp) {
+        if (started) rescrolls++;
+        started = performance.now();
+        await list.evaluate((el) => {
+          el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 1);
+          el.scrollTop = el.scrollHeight;
+        });
+        const wait = Date.now() + 1000;
+        while (!asked.has(pageNo) && Date.now() < wait) await page.waitForTimeout(5);
       }
-      if (!replies.some((reply) => reply.page === pageNo)) break;
+      if (!asked.has(pageNo)) break;
+      while (!replies.some((reply) => reply.page === pageNo)) await page.waitForTimeout(5);
+      const reply = replies.find((entry) => entry.page === pageNo)!;
+      if (reply.entries <= 0) break;
       await page.waitForFunction(
         ([height]) => {
           const el = document.querySelector('[data-testid="trip-list"]');
@@ -184,22 +206,28 @@ async function main() {
         [before],
       );
       appendTimes.push(performance.now() - started);
+      trips += reply.entries;
       maxCards = Math.max(maxCards, await cardCount(page));
-      const last = replies.find((reply) => reply.page === pageNo);
-      if (last && last.entries !== 10) break;
+      if (reply.entries < 10) break;
     }
     await page.waitForTimeout(500);
     const finalCards = await cardCount(page);
     const pages = 1 + appendTimes.length;
-    const trips = 10 * (pages - 1) + (replies.at(-1)?.entries ?? 0);
 
-    console.log(`\nScheduled trips list, headless Chromium, ${trips} trips in ${pages} pages`);
+    console.log(
+      `\nScheduled trips list, headless Chromium, ${trips} trips in ${pages} pages ` +
+        `(${tripCount} seeded; ${rescrolls} scrolls made again)`,
+    );
     console.log(`page 1 on app start (stored login):  ${spread(firstPage)}`);
     console.log(`page 1 on the refresh icon:          ${spread(refresh)}`);
     console.log(`append a page at the end of the list: ${spread(appendTimes)}`);
     console.log(
       `card elements in the page: at most ${maxCards} while scrolling, ${finalCards} at the end`,
     );
+    if (trips < tripCount) {
+      console.error(`Only ${trips} of the ${tripCount} seeded trips were loaded.`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser?.close();
     await server.close();

@@ -30,6 +30,13 @@ interface Load {
   scripts: string[];
   /** From the press of the login button to Home drawn with its 10 trip cards. */
   home: number;
+  /** When the first request for the later script, a font file and page 1 of Home started. */
+  laterAsked: number;
+  fontAsked: number;
+  pageAsked: number;
+  /** When the later script and page 1 had come. */
+  laterIn: number;
+  pageIn: number;
 }
 
 type Target = { kind: 'button'; name: string } | { kind: 'cards'; count: number };
@@ -40,7 +47,18 @@ type Target = { kind: 'button'; name: string } | { kind: 'cards'; count: number 
  * how long until Home shows 10 trip cards.
  */
 function watchPage(target: Target) {
-  const bench = { fcp: -1, shown: -1, bytes: 0, scripts: [] as string[], home: -1 };
+  const bench = {
+    fcp: -1,
+    shown: -1,
+    bytes: 0,
+    scripts: [] as string[],
+    home: -1,
+    laterAsked: -1,
+    fontAsked: -1,
+    pageAsked: -1,
+    laterIn: -1,
+    pageIn: -1,
+  };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -82,6 +100,17 @@ function watchPage(target: Target) {
           ...performance.getEntriesByType('navigation'),
           ...performance.getEntriesByType('resource'),
         ] as PerformanceResourceTiming[];
+        const first = (pattern: RegExp, time: 'startTime' | 'responseEnd') => {
+          const times = entries.filter((e) => pattern.test(e.name)).map((e) => e[time]);
+          return times.length ? Math.min(...times) : -1;
+        };
+        const later = /\/later-[0-9a-f]+\.js$/;
+        const page1 = /\/provider\/scheduled\/trip$/;
+        bench.laterAsked = first(later, 'startTime');
+        bench.fontAsked = first(/\.woff2$/, 'startTime');
+        bench.pageAsked = first(page1, 'startTime');
+        bench.laterIn = first(later, 'responseEnd');
+        bench.pageIn = first(page1, 'responseEnd');
         for (const entry of entries) {
           if (entry.responseEnd > now) continue;
           bench.bytes += entry.transferSize;
@@ -282,6 +311,7 @@ async function main() {
       ['login button visible', figures.shown, (n) => `${n.toFixed(0)} ms`, 1.7],
       ['bytes before login shows', figures.bytes, kib, 2.5],
       ['Home, 10 cards, after login', figures.home, (n) => `${n.toFixed(0)} ms`, 2.0],
+      ['Home, 10 cards, stored login', figures.coldHome, (n) => `${n.toFixed(0)} ms`, 2.0],
     ];
     console.log(
       `\nWeb start-up: median of ${loads} cold loads each, interleaved, CPU ${cpuSlowdown}x slower`,
@@ -296,9 +326,15 @@ async function main() {
       );
     }
     console.log(
-      `(Home: from the press of LOGIN; the bare column is its first contentful paint. A cold ` +
-        `start with a stored session, straight to Home's 10 cards: ${figures.coldHome[0].toFixed(0)} ms, ` +
-        `${(figures.coldHome[0] / figures.coldHome[1]).toFixed(2)}x.)`,
+      `(Home after login: from the press of LOGIN. Stored login: a returning provider's cold ` +
+        `start, from the address to Home's 10 cards. The bare column of both is its first ` +
+        `contentful paint.)`,
+    );
+    const late = (list: Load[], pick: (load: Load) => number) => `${med(list, pick).toFixed(0)} ms`;
+    console.log(
+      `With a stored login, asked for at: the later script ${late(runs.home, (l) => l.laterAsked)}, ` +
+        `the first face ${late(runs.home, (l) => l.fontAsked)}, page 1 ${late(runs.home, (l) => l.pageAsked)}; ` +
+        `in at: the later script ${late(runs.home, (l) => l.laterIn)}, page 1 ${late(runs.home, (l) => l.pageIn)}.`,
     );
     const all = exportedScripts(distDir);
     const initial = [...new Set(runs.login.flatMap((load) => load.scripts))];

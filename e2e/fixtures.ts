@@ -200,7 +200,18 @@ export async function login(page: Page, email = demoEmail, password = demoPasswo
   await page.getByLabel('Email id').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  // The menu's button on a phone; at desk width the menu stands as a column with "Log out".
+  await expect(
+    page.getByRole('button', { name: 'Menu' }).or(page.getByRole('button', { name: 'Log out' })),
+  ).toBeVisible();
+}
+
+/** Shows the side menu: its panel on a phone; at desk width it stands already. */
+export async function openMenu(page: Page) {
+  const menu = page.getByRole('button', { name: 'Menu' });
+  const logOut = page.getByRole('button', { name: 'Log out' });
+  await expect(menu.or(logOut).first()).toBeVisible();
+  if (await menu.isVisible()) await menu.click();
 }
 
 /** Runs axe on the page as it is shown and fails on serious or critical violations. */

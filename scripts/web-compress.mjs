@@ -131,10 +131,62 @@ export function splitStartScript(dir) {
   return texts.length;
 }
 
-/** Compressed copies of the export in `dir`; the number of files that got them. */
-export function precompress(dir) {
+// What a provider with a stored login needs next, besides the start script: the file of the
+// screens after the login and the faces drawn at start (the printable ASCII of each weight and
+// the icons), which the app asks for otherwise only once the start script has run.
+const returningFiles = [
+  { dir: '_expo/static/js/web', name: /^later-[0-9a-f]+\.js$/, as: 'script' },
+  { dir: 'assets/assets/fonts', name: /^nunito-sans-\d+-ascii\.[0-9a-f]+\.woff2$/, as: 'font' },
+  { dir: 'assets/assets/fonts', name: /^icons\.[0-9a-f]+\.woff2$/, as: 'font' },
+];
+const returningMark = 'data-returning-preload';
+
+/**
+ * Adds to `index.html` a small script that, when the store holds the logged-in flag, asks for
+ * those files at once while the page is still read. Returns how many files it names (0 when
+ * the export has none of them or the page has the script already).
+ */
+export function preloadForReturning(dir) {
+  const htmlFile = path.join(dir, 'index.html');
+  if (!fs.existsSync(htmlFile)) return 0;
+  const html = fs.readFileSync(htmlFile, 'utf8');
+  if (html.includes(returningMark) || !html.includes('</head>')) return 0;
+  const links = [];
+  for (const { dir: sub, name, as } of returningFiles) {
+    const folder = path.join(dir, sub);
+    if (!fs.existsSync(folder)) continue;
+    for (const file of fs
+      .readdirSync(folder)
+      .filter((entry) => name.test(entry))
+      .sort()) {
+      links.push([`/${sub}/${file}`, as]);
+    }
+  }
+  if (!links.some(([, as]) => as === 'script')) return 0;
+  const script =
+    '(function () {' +
+    'try {' +
+    "var flag = JSON.parse(localStorage.getItem('is_logged_in') || 'null');" +
+    'if (!flag || flag.is_logged_in !== true) return;' +
+    '} catch (error) { return; }' +
+    `${JSON.stringify(links)}.forEach(function (file) {` +
+    "var link = document.createElement('link');" +
+    "link.rel = 'preload'; link.href = file[0]; link.as = file[1];" +
+    "if (file[1] === 'font') { link.type = 'font/woff2'; link.crossOrigin = 'anonymous'; }" +
+    'document.head.appendChild(link);' +
+    '});' +
+    '})();';
+  fs.writeFileSync(
+    htmlFile,
+    html.replace('</head>', `<script ${returningMark}>${script}</script></head>`),
+  );
+  return links.length;
+}
+
+/** Compressed copies of the export in `dir` (or of the given files); the number of files that got them. */
+export function precompress(dir, files = filesIn(dir)) {
   let count = 0;
-  for (const file of filesIn(dir)) {
+  for (const file of files) {
     if (!compressible.has(path.extname(file).toLowerCase())) continue;
     const bytes = fs.readFileSync(file);
     if (bytes.length < minimumBytes) continue;
@@ -161,7 +213,8 @@ export function precompress(dir) {
 /** The start script's parts, the compile hints, then the compressed copies: how an export is finished for serving. */
 export function finishWebExport(dir) {
   const parts = splitStartScript(dir);
-  return { parts, eager: markScriptsEager(dir), compressed: precompress(dir) };
+  const preloads = preloadForReturning(dir);
+  return { parts, preloads, eager: markScriptsEager(dir), compressed: precompress(dir) };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -170,9 +223,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error('usage: node scripts/web-compress.mjs <export folder>');
     process.exit(1);
   }
-  const { parts, eager, compressed } = finishWebExport(dir);
+  const { parts, preloads, eager, compressed } = finishWebExport(dir);
   console.log(
     `${parts ? `The start script in ${parts} parts, c` : 'C'}ompile hints in ${eager} scripts, ` +
+      `${preloads} files asked for early with a stored login, ` +
       `compressed copies of ${compressed} files in ${dir}.`,
   );
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { finishWebExport } from './web-compress.mjs';
+import { writeServiceWorker } from './web-offline.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
@@ -19,6 +20,7 @@ const exportEnv = [
   'EXPO_PUBLIC_API_URL',
   'EXPO_PUBLIC_SITE_URL',
   'EXPO_PUBLIC_TRACKING_ID',
+  'EXPO_PUBLIC_SENTRY_DSN',
   'EXPO_UNSTABLE_TREE_SHAKING',
 ];
 
@@ -36,7 +38,11 @@ function listFiles(dir, out) {
 export function sourceHash() {
   const hash = crypto.createHash('sha256');
   const files = listFiles(appDir, []).sort();
-  files.push(path.join(root, 'package-lock.json'), path.join(root, 'scripts', 'web-compress.mjs'));
+  files.push(
+    path.join(root, 'package-lock.json'),
+    path.join(root, 'scripts', 'web-compress.mjs'),
+    path.join(root, 'scripts', 'web-offline.mjs'),
+  );
   for (const file of files) {
     hash.update(path.relative(root, file)).update('\0');
     hash.update(fs.readFileSync(file)).update('\0');
@@ -161,6 +167,7 @@ export async function ensureWebExport({ log = console.log } = {}) {
         },
       });
       finishWebExport(outDir);
+      await writeServiceWorker(outDir);
       fs.writeFileSync(path.join(outDir, '.source-hash'), `${hash}\n`);
       const oldDir = path.join(appDir, '.expo', `web-export-old-${process.pid}`);
       if (fs.existsSync(distDir)) fs.renameSync(distDir, oldDir);

@@ -1,10 +1,14 @@
-import type { FetchFunction, KeyValueStore } from '../core/platform';
+import { trackSettled } from '../core/model';
+import { report, type FetchFunction, type KeyValueStore } from '../core/platform';
 import { Strings } from '../content';
 import { isRecord } from './decode';
 import { operations, type OperationName, type ReplyOf, type RequestOf } from './operations';
 import { refusalOf, type ApiResponse, type CallResult } from './result';
 
 export const requestTimeoutMs = 100_000;
+
+/** How long the result of a call made ahead waits for the screen that asks for it. */
+export const callAheadMs = 10_000;
 
 export interface ApiTransport {
   fetch: FetchFunction;
@@ -22,6 +26,10 @@ function parseEnvelope(text: string): ApiResponse | undefined {
   }
 }
 
+function aheadKey(name: OperationName, request: unknown): string {
+  return `${name} ${typeof FormData !== 'undefined' && request instanceof FormData ? '' : JSON.stringify(request ?? null)}`;
+}
+
 type Call<N extends OperationName> = (
   ...request: RequestOf<N> extends void ? [] : [RequestOf<N>]
 ) => Promise<CallResult<ReplyOf<N>>>;
@@ -33,6 +41,8 @@ type Call<N extends OperationName> = (
 export class ProviderApi {
   /** Set by each authenticated operation and kept, so later calls carry the last token set. */
   private authtoken: string | undefined;
+  /** Calls made ahead, by operation and request, until a like call takes them. */
+  private readonly ahead = new Map<string, { at: number; result: Promise<CallResult<unknown>> }>();
 
   constructor(
     private readonly transport: ApiTransport,
@@ -66,8 +76,29 @@ export class ProviderApi {
   updateRequest = this.operation('updateRequest');
   checkBookingStatus = this.operation('checkBookingStatus');
 
+  /**
+   * Makes a call before the screen that needs it is drawn: the first like call (the same
+   * operation and request) within `callAheadMs` gets its result instead of asking again. Later
+   * calls ask the backend as usual.
+   */
+  callAhead<N extends OperationName>(
+    name: N,
+    ...request: RequestOf<N> extends void ? [] : [RequestOf<N>]
+  ): void {
+    const key = aheadKey(name, request[0]);
+    this.ahead.set(key, { at: Date.now(), result: trackSettled(this.call(name, request[0])) });
+  }
+
   private operation<N extends OperationName>(name: N): Call<N> {
-    return ((request?: unknown) => this.call(name, request)) as Call<N>;
+    return ((request?: unknown) => {
+      const key = aheadKey(name, request);
+      const made = this.ahead.get(key);
+      if (made) {
+        this.ahead.delete(key);
+        if (Date.now() - made.at <= callAheadMs) return made.result;
+      }
+      return this.call(name, request);
+    }) as Call<N>;
   }
 
   private async call<N extends OperationName>(
@@ -115,7 +146,8 @@ export class ProviderApi {
     try {
       const text = await this.store.getItem(Strings.USER_SESSION);
       token = text === null ? undefined : JSON.parse(text);
-    } catch {
+    } catch (error) {
+      report(error, 'session token');
       token = undefined;
     }
     this.authtoken = typeof token === 'string' ? token : token == null ? '' : String(token);

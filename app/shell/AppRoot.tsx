@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ScreenTable } from './nav/screenTable';
@@ -13,6 +12,7 @@ import { type Services, ServicesContext } from './services';
 import type { StartMove } from './start';
 import { Colors } from '../content';
 import { AlertHost } from '../core/ui/AlertHost';
+import { useDeskLayout } from '../core/ui/desk';
 import { columnMaxWidth } from '../core/ui/layout';
 import { NoticeHost } from '../core/ui/NoticeHost';
 import { MenuBadgeContext } from '../core/views/CountBadge';
@@ -38,19 +38,21 @@ export function AppRoot({
   }, [services]);
   if (!fontsReady) return <View style={styles.root} />;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics}>
         <ServicesContext.Provider value={services}>
           <BackKeyContext.Provider value={services.backKey}>
             <MenuBadgeContext.Provider value={services.requests.waiting}>
               <View style={styles.desk}>
-                <View style={styles.column}>
-                  {start?.route === 'Login' && !moved ? (
+                {start?.route === 'Login' && !moved ? (
+                  <View style={styles.column}>
                     <FirstScreen screens={screens} onMove={setMoved} />
-                  ) : (
+                  </View>
+                ) : (
+                  <WideColumn>
                     <screens.navigator screens={screens} start={moved ?? start} />
-                  )}
-                </View>
+                  </WideColumn>
+                )}
               </View>
               <NoticeHost notices={services.notices} />
               <AlertHost alerts={services.alerts} />
@@ -58,8 +60,18 @@ export function AppRoot({
           </BackKeyContext.Provider>
         </ServicesContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
+}
+
+/**
+ * The column of the app's screens after the login drawn at start: from desk width it takes the
+ * whole window. The login drawn at start stands in the narrow column without asking the window
+ * for its size, which would lay the page out once more before its first drawing.
+ */
+function WideColumn({ children }: { children: ReactNode }) {
+  const desk = useDeskLayout();
+  return <View style={[styles.column, desk && styles.deskColumn]}>{children}</View>;
 }
 
 // Known at once, so that the screens draw in the first pass rather than after a measurement.
@@ -75,4 +87,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     overflow: 'hidden',
   },
+  // At desk width the content uses the whole width beside the side menu.
+  deskColumn: { maxWidth: '100%' },
 });

@@ -9,10 +9,13 @@ import { PushNotificationService } from './push/PushNotificationService';
 import { LoggedInRun } from './loggedInRun';
 import { RequestsStore } from './requests/RequestsStore';
 import { orderedStore } from '../core/platform/store';
+import { ListCopies } from '../core/model/ListCopies';
+import { storedAccount } from './account';
 import type {
   AppBadge,
   BackKey,
   Clock,
+  Connection,
   DeviceInfo,
   FetchFunction,
   ImagePicker,
@@ -43,6 +46,9 @@ export interface Services {
   tracking: Tracking;
   linking: Linking;
   backKey: BackKey;
+  connection: Connection;
+  /** The last pages of the lists, kept on the device for a start without a network. */
+  listCopies: ListCopies;
   /** The top-level navigation, once it stands. */
   rootNav: RootNav;
 }
@@ -77,6 +83,7 @@ export interface PlatformParts {
   appBadge?: AppBadge;
   /** Whether the open requests are loaded at each login (screen tests of other lists leave it off). */
   loadRequests?: boolean;
+  connection: Connection;
 }
 
 export function createServices(parts: PlatformParts): Services {
@@ -90,7 +97,14 @@ export function createServices(parts: PlatformParts): Services {
   );
   const clock = parts.clock ?? { now: () => Date.now() };
   const notices = new NoticeService();
-  const requests = new RequestsStore({ api, store, clock });
+  const listCopies = new ListCopies(store, clock, () => storedAccount(store));
+  const requests = new RequestsStore({
+    api,
+    store,
+    clock,
+    listCopies,
+    connection: parts.connection,
+  });
   const { appBadge } = parts;
   if (appBadge) {
     let shown = 0;
@@ -122,6 +136,8 @@ export function createServices(parts: PlatformParts): Services {
     tracking: parts.tracking,
     linking: parts.linking,
     backKey: parts.backKey,
+    connection: parts.connection,
+    listCopies,
     rootNav,
   };
 }

@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { memoryStore } from './memoryStore';
 import type {
   BackKey,
+  Connection,
   DeviceInfo,
   ImagePicker,
   Messaging,
@@ -172,10 +173,37 @@ export interface TestServicesOptions {
   pickedImage?: PickedImage;
   /** Load the open requests at login, as the app does; off for the tests of other screens. */
   loadRequests?: boolean;
+  online?: boolean;
+}
+
+/** The network's state as the test sets it; online until told otherwise. */
+export function fakeConnection(online = true) {
+  const listeners = new Set<(online: boolean) => void>();
+  const state = { online };
+  const connection: Connection = {
+    isOnline: () => state.online,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  return {
+    connection,
+    /** Changes the state and tells the listeners, as the platform would. */
+    set(next: boolean) {
+      state.online = next;
+      act(() => {
+        for (const listener of [...listeners]) listener(next);
+      });
+    },
+  };
 }
 
 export function testServices(options: TestServicesOptions = {}) {
   const backend = options.backend ?? fakeBackend();
+  const connection = fakeConnection(options.online);
   const store = memoryStore(options.store);
   const push = fakeMessaging(options.permission);
   const back = fakeBackKey();
@@ -196,6 +224,7 @@ export function testServices(options: TestServicesOptions = {}) {
     backKey: back.backKey,
     loadRequests: options.loadRequests ?? false,
     appBadge: { setCount: (count) => iconCounts.push(count) },
+    connection: connection.connection,
   });
-  return { services, backend, store, push, back, opened, imagePicker, iconCounts };
+  return { services, backend, store, push, back, opened, imagePicker, iconCounts, connection };
 }

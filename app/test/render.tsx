@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../shell/AppRoot';
 import { navigationRef, type ScreenTable } from '../shell/nav/AppNavigator';
@@ -72,3 +72,14 @@ export const loggedInStore = (profile: Record<string, unknown> = {}) => ({
   }),
   is_logged_in: JSON.stringify({ is_logged_in: true }),
 });
+
+/** Scrolls a paged list to its end, as a finger would: the list reports where it stands. */
+export function scrollToEnd(testID: string) {
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1000 },
+      contentSize: { width: 390, height: 1400 },
+      layoutMeasurement: { width: 390, height: 400 },
+    },
+  });
+}

@@ -1,6 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-require('react-native-gesture-handler/jestSetup');
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -19,4 +17,12 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   )
     return;
   warn(...args);
+});
+
+// The faults that `report` logs while developing are the tests' own odd data; the tests that
+// are about reporting plug in a reporter and read what reaches it.
+const error = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (/^\[[^\]]+\]$/.test(String(args[0]))) return;
+  error(...args);
 });

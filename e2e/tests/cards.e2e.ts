@@ -61,7 +61,9 @@ async function arrangeLongTrips(backend: Backend) {
 
 interface Laid {
   text: string;
+  /** The lines shown; a text cut after its last shown line is `cut`. */
   lines: string[];
+  cut: boolean;
   box: { left: number; top: number; right: number; bottom: number };
 }
 
@@ -76,21 +78,27 @@ function layOut(cards: Locator): Promise<Laid[][]> {
         if (!text.trim()) continue;
         const range = document.createRange();
         const lines = new Map<number, string>();
+        // A text cut to a number of lines runs on under its box's edge, unseen.
+        const shown = node.parentElement!.getBoundingClientRect();
+        let cut = false;
         for (let at = 0; at < text.length; at++) {
           range.setStart(node, at);
           range.setEnd(node, at + 1);
           const rect = range.getBoundingClientRect();
           if (rect.width === 0 && rect.height === 0) continue;
+          if (rect.bottom > shown.bottom + 1) {
+            cut = true;
+            continue;
+          }
           const top = Math.round(rect.top);
           lines.set(top, (lines.get(top) ?? '') + text[at]);
         }
         range.selectNodeContents(node);
         const whole = range.getBoundingClientRect();
-        // A text cut to one line runs on under its box's edge, unseen.
-        const shown = node.parentElement!.getBoundingClientRect();
         laid.push({
           text,
           lines: [...lines.values()].map((line) => line.replace(/\s+/g, ' ').trim()),
+          cut,
           box: {
             left: Math.max(whole.left, shown.left),
             top: Math.max(whole.top, shown.top),
@@ -106,10 +114,11 @@ function layOut(cards: Locator): Promise<Laid[][]> {
 
 function expectFits(cards: Laid[][], where: string) {
   for (const texts of cards) {
-    for (const { text, lines } of texts) {
-      // A text of several words that wraps leaves no word alone on a line, nor an am or pm.
+    for (const { text, lines, cut } of texts) {
+      // A text of several words that wraps leaves no word alone on a line, nor an am or pm
+      // (the last line of a cut text ends where it is cut).
       if (text.trim().split(/\s+/).length > 1 && lines.length > 1) {
-        for (const line of lines) {
+        for (const line of cut ? lines.slice(0, -1) : lines) {
           expect(
             line.split(/\s+/).length,
             `${where}: "${text}" leaves "${line}" alone`,
@@ -130,6 +139,28 @@ function expectFits(cards: Laid[][], where: string) {
   }
 }
 
+/** The lines of a text that its box shows, and whether the whole text is among them. */
+function shownLines(text: Locator): Promise<{ lines: number; whole: boolean }> {
+  return text.evaluate((element) => {
+    const edge = element.getBoundingClientRect().bottom + 1;
+    const tops = new Set<number>();
+    let whole = true;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let at = 0; at < (node.textContent ?? '').length; at++) {
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0 && rect.height === 0) continue;
+        if (rect.bottom > edge) whole = false;
+        else tops.add(Math.round(rect.top));
+      }
+    }
+    return { lines: tops.size, whole };
+  });
+}
+
 async function openHistory(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'History', exact: true }).click();
@@ -145,6 +176,14 @@ for (const width of [320, 390]) {
     await expect(long).toBeVisible();
     await expect(long.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
     expectFits(await layOut(long), `the long trip at ${width} px`);
+    // Addresses take two lines before they are cut; the long name is shown whole.
+    for (const place of ['Pickup', 'Drop']) {
+      const text = long.getByText(new RegExp(`^${place} : Block 1234`));
+      expect(await shownLines(text), `${place} at ${width} px`).toEqual({ lines: 2, whole: false });
+    }
+    const driver = await shownLines(long.getByText(/^Maximilian/));
+    expect(driver.whole, `the driver's name at ${width} px`).toBe(true);
+    expect(driver.lines).toBeLessThanOrEqual(2);
     expectFits(await layOut(page.getByTestId('trip-card')), `Home at ${width} px`);
 
     await openHistory(page);

@@ -39,6 +39,12 @@ test('the keyboard alone logs in, works the side menu and fills a form', async (
   await tabTo(page, 'LOGIN', 3);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
+  // The login's button, which held the focus, is gone: once the drawer area has settled (its
+  // panel made inert while closed), the next Tab starts from the top of the page.
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 
   // The closed side menu takes no focus: the first stop is the menu button.
   await page.keyboard.press('Tab');
@@ -116,8 +122,13 @@ test('the trip details take the focus and keep it until closed', async ({ page }
     await page.keyboard.press('Tab');
     expect(await details.evaluate((panel) => panel.contains(document.activeElement))).toBe(true);
   }
-  // Like the back key, Escape leaves it open: only its cross closes it.
+  // Escape closes it and gives the focus back to the card, which Enter opens again.
   await page.keyboard.press('Escape');
+  await expect(details).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+    .toBe('trip-card-open');
+  await page.keyboard.press('Enter');
   await expect(details).toBeVisible();
   await tabTo(page, 'Close', 25);
   await page.keyboard.press('Enter');

@@ -14,8 +14,9 @@ function expectCentred(shape: { x: number; width: number }, windowWidth: number)
   expect(Math.abs(shape.x - right)).toBeLessThanOrEqual(1);
 }
 
-for (const width of [768, 1280]) {
-  test(`a ${width} px window shows a centred column and a side panel of at most 320 px`, async ({
+// From the desk width the menu is a column of its own (sideMenu.e2e.ts, desk.e2e.ts).
+for (const width of [768, 1000]) {
+  test(`a ${width} px window keeps forms in a centred column and a side panel of at most 320 px`, async ({
     page,
     baseURL,
   }) => {
@@ -31,8 +32,13 @@ for (const width of [768, 1280]) {
 
     await login(page);
     const card = await box(page.getByTestId('trip-card').first());
-    expect(card.width).toBeLessThanOrEqual(720);
-    expectCentred(card, width);
+    if (width < 1024) {
+      expect(card.width).toBeLessThanOrEqual(720);
+      expectCentred(card, width);
+    } else {
+      // A desk: the list takes the width beside the details, more than the phone's column.
+      expect(card.width).toBeGreaterThan(720);
+    }
     const bar = await box(page.getByRole('heading', { name: 'Home', exact: true }));
     expectCentred(bar, width);
 

@@ -5,16 +5,19 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import { settingsFromEnv, type TrustProxy } from './config.ts';
+import { DEFAULT_SETTINGS, type Settings, type TrustProxy } from './config.ts';
 import { consoleAccess } from './console-guard.ts';
 import { defaultLimits, sweepSessions, type Ctx, type Limits } from './context.ts';
-import { databaseUnavailable, openStore } from './db.ts';
+import { databaseUnavailable, openStore, type Store } from './db.ts';
 import { securityHeaders } from './headers.ts';
-import { ApiError, refusal } from './http.ts';
+import { ApiError, ok, refusal } from './http.ts';
+import { NO_SENDS, serveMetrics } from './metrics.ts';
+import { readiness } from './readiness.ts';
 import { sweepLimits } from './limits.ts';
 import { OWASP_MINIMUM, Passwords, type HashCost } from './security.ts';
-import { createLogger, logRequests, type LogFormat } from './logging.ts';
-import { createMailer } from './mail.ts';
+import { createLogger, logRequests } from './logging.ts';
+import { carryRequestIds, requestIdOf } from './request-ids.ts';
+import { createMailer, mailQueueLength } from './mail.ts';
 import { fcmChannel, unsentNativePushes, type FcmChannel, type FcmOptions } from './fcm.ts';
 import { PushHub, type StreamLimits } from './push.ts';
 import { PostgresRelay } from './push-relay.ts';
@@ -28,53 +31,36 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The delivery to Android and iOS devices, when it is configured. */
     fcm: FcmChannel | null;
+    /** The database this server works on. */
+    store: Store;
   }
 }
 
-export interface BuildOptions {
+/**
+ * What a server is built from: the settings (the caller's, never read here from the
+ * environment; each one left out takes its default) and the knobs that tests turn.
+ */
+export interface BuildOptions extends Partial<Omit<Settings, 'port' | 'webDir'>> {
   /** SQLite file, or ':memory:' (the default). */
   databaseFile?: string;
-  /** postgres://… : PostgreSQL instead of SQLite, shareable by several instances. */
-  databaseUrl?: string;
-  /** Seeds the demo providers into a new database and mounts the console. */
-  demo?: boolean;
   /** Folder of the exported web app served at '/'; null serves none. */
   webDir?: string | null;
-  /** Folder for uploaded pictures; a fresh temporary folder by default. */
+  /** Folder for uploaded pictures; beside the database file, or a fresh temporary folder. */
   uploadDir?: string;
   now?: () => Date;
   /** Logs one line per request and the server's events. */
   logger?: boolean;
-  /** 'json' for production, 'pretty' for a terminal; LOG_FORMAT by default. */
-  logFormat?: LogFormat;
-  smtpUrl?: string;
-  sessionIdleDays?: number;
-  /** A session ends this many days after login however it is used; SESSION_MAX_DAYS or 90. */
-  sessionMaxDays?: number;
   /** Argon2id cost of password hashes; OWASP's minimum by default, tests use a small one. */
   hashCost?: Partial<HashCost>;
   limits?: Partial<Limits>;
   /** Password hashes at once, waiting (in each lane), and running or waiting per client. */
   passwordSlots?: { running?: number; waiting?: number; perClient?: number };
-  apiPublicUrl?: string;
-  sitePublicUrl?: string;
-  uploadPublicUrl?: string;
-  demoEmails?: [string, string];
-  demoPassword?: string;
   requestTimeoutMs?: number;
-  /** Proxies whose x-forwarded-for names the client (off by default). */
-  trustProxy?: TrustProxy;
   /** Pauses before retrying a mail the SMTP server did not take (tests use short ones). */
   mailRetryMs?: number[];
-  /** Without SMTP, keeps mails in the outbox table; on in demo mode, else MAIL_OUTBOX=1. */
-  mailOutbox?: boolean;
-  /** The address the server listens on; the console's rules depend on it. HOST by default. */
-  host?: string;
-  /** The key every console request carries; CONSOLE_KEY, or a random one on a loopback host. */
-  consoleKey?: string;
   /** Caps of the web push streams. */
   streamLimits?: Partial<StreamLimits>;
-  /** Push delivery to Android and iOS devices; FCM_CREDENTIALS_FILE by default, null for none. */
+  /** Push delivery to Android and iOS devices, with its knobs; by default from the key file. */
   fcm?: FcmOptions | null;
 }
 
@@ -102,8 +88,15 @@ function proxyTrust(setting: TrustProxy) {
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
 
+// The options given, without those present as undefined, which take the default.
+function definedOf(options: BuildOptions): Partial<Settings> {
+  return Object.fromEntries(
+    Object.entries(options).filter(([, value]) => value !== undefined && value !== null),
+  ) as Partial<Settings>;
+}
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const env = settingsFromEnv();
+  const settings: Settings = { ...DEFAULT_SETTINGS, uploadDir: '', ...definedOf(options) };
   const now = options.now ?? (() => new Date());
   const databaseFile = options.databaseFile ?? ':memory:';
   const uploadDir =
@@ -111,23 +104,26 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     (databaseFile === ':memory:'
       ? path.join(os.tmpdir(), `kovaro-uploads-${crypto.randomBytes(6).toString('hex')}`)
       : path.join(path.dirname(databaseFile), 'uploads'));
-  const demo = options.demo ?? env.demo;
+  const demo = settings.demo;
 
   const app = Fastify({
     ...(options.logger
-      ? { loggerInstance: createLogger(options.logFormat ?? env.logFormat) }
+      ? { loggerInstance: createLogger(settings.logFormat, settings.logLevel) }
       : { logger: false }),
     // Fastify's two lines per request (with the raw address) give way to logRequests' one.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     requestTimeout: options.requestTimeoutMs ?? 30000,
-    trustProxy: proxyTrust(options.trustProxy ?? env.trustProxy),
+    trustProxy: proxyTrust(settings.trustProxy),
+    // An X-Request-Id of the caller's is carried on when it is safe to log.
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     connectionTimeout: 60000,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
   });
 
-  if ((options.trustProxy ?? env.trustProxy) === true) {
+  if (settings.trustProxy === true) {
     app.log.warn(
       'TRUST_PROXY=true takes every X-Forwarded-For address as the client, so any client can pick its address and pass the per-address limits: set TRUST_PROXY to the number of proxies in front (TRUST_PROXY=1 for one) or to their addresses',
     );
@@ -135,8 +131,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const fcmOptions =
     options.fcm !== undefined
       ? options.fcm
-      : env.fcmCredentialsFile
-        ? { credentialsFile: env.fcmCredentialsFile, apiUrl: env.fcmApiUrl }
+      : settings.fcmCredentialsFile
+        ? { credentialsFile: settings.fcmCredentialsFile, apiUrl: settings.fcmApiUrl }
         : null;
   const fcm = fcmOptions
     ? await fcmChannel(fcmOptions, (token): Promise<void> => push.forgetToken(token), app.log)
@@ -150,6 +146,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       : { channels: [unsentNativePushes(app.log)] }),
   });
   app.decorate('fcm', fcm);
+  app.decorate('store', store);
   if (store.pool && options.databaseUrl) {
     push.relay = await PostgresRelay.start(options.databaseUrl, store.pool, push.web, app.log);
   }
@@ -160,8 +157,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     heavyArrays: store.heavyArrays,
     now,
     log: app.log,
-    mailer: createMailer(db, options.smtpUrl ?? env.smtpUrl, now, app.log, {
-      outbox: options.mailOutbox ?? (demo || env.mailOutbox),
+    mailer: createMailer(db, settings.smtpUrl, now, app.log, {
+      outbox: options.mailOutbox ?? demo,
+      from: settings.mailFrom,
       retryMs: options.mailRetryMs,
     }),
     push,
@@ -172,12 +170,28 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       options.passwordSlots?.waiting,
       options.passwordSlots?.perClient,
     ),
-    sessionIdleMs: (options.sessionIdleDays ?? env.sessionIdleDays) * 24 * 3600 * 1000,
-    sessionMaxMs: (options.sessionMaxDays ?? env.sessionMaxDays) * 24 * 3600 * 1000,
+    sessionIdleMs: settings.sessionIdleDays * 24 * 3600 * 1000,
+    sessionMaxMs: settings.sessionMaxDays * 24 * 3600 * 1000,
     uploadDir,
-    uploadPublicUrl: options.uploadPublicUrl ?? env.uploadPublicUrl,
+    uploadPublicUrl: settings.uploadPublicUrl,
   };
+  carryRequestIds(app, { logged: Boolean(options.logger) });
   if (options.logger) logRequests(app);
+  serveMetrics(
+    app,
+    {
+      passwordHashes: () => ctx.passwords.load(),
+      pushStreams: () => push.web.count(),
+      fcm: push.phoneSends ?? NO_SENDS,
+      mailQueue: () => mailQueueLength(db),
+      connections: () => store.connections(),
+    },
+    { host: settings.host, token: settings.metricsToken },
+  );
+  app.get('/api/ready', async (_request, reply) => {
+    const state = await readiness(store);
+    return state.ready ? ok({ ready: true }) : reply.code(503).send(refusal(503, state.reason));
+  });
   app.addHook('preClose', async () => push.close());
   // Expired sessions and old limit windows go at start and every hour.
   const maintain = async () => {
@@ -227,9 +241,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       .send(refusal(500, 'Something went wrong on our side. Please try again.'));
   });
 
-  const webDir = options.webDir === undefined ? env.webDir : options.webDir;
-  const apiPublicUrl = options.apiPublicUrl ?? env.apiPublicUrl;
-  const sitePublicUrl = options.sitePublicUrl ?? env.sitePublicUrl;
+  const webDir = options.webDir === undefined ? settings.webDir : options.webDir;
+  const { apiPublicUrl, sitePublicUrl } = settings;
   await securityHeaders(app, {
     webDir: webDir ?? undefined,
     apiPublicUrl,
@@ -262,8 +275,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(publicOperations, { ctx });
   const access = consoleAccess({
     demo,
-    host: options.host ?? env.host,
-    key: options.consoleKey ?? env.consoleKey,
+    host: settings.host,
+    key: settings.consoleKey,
   });
   if (access) {
     await consoleRoutes(app, ctx, access);
@@ -299,8 +312,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   if (created && demo) {
     await seedDemo(ctx, {
-      emails: options.demoEmails ?? env.demoEmails,
-      password: options.demoPassword ?? env.demoPassword,
+      emails: settings.demoEmails,
+      password: settings.demoPassword,
     });
   }
   return app;

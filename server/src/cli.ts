@@ -1,5 +1,6 @@
 // Plays the customer's side against a running demo server.
 import { parseArgs } from 'node:util';
+import { cliSettings } from './config.ts';
 
 const usage = `usage: npm run cli -w server -- <command> [options]
 
@@ -37,8 +38,9 @@ const { values, positionals } = parseArgs({
   },
 });
 
-const base = (values.url ?? process.env.KOVARO_URL ?? 'http://127.0.0.1:8080').replace(/\/$/, '');
-const key = values.key ?? process.env.CONSOLE_KEY ?? '';
+const settings = cliSettings();
+const base = (values.url ?? settings.url).replace(/\/$/, '');
+const key = values.key ?? settings.consoleKey;
 
 async function call(method: string, path: string, body?: unknown) {
   const headers: Record<string, string> = { 'x-console-key': key };

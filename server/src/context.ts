@@ -79,7 +79,9 @@ function sessionQuery(db: Db) {
           // Read back by position: the session's two times, then the provider's columns.
           ...PROVIDER_COLUMNS.map((column) => `p.${column}` as const),
         ])
-        .where('s.token_hash', '=', tokenHash),
+        .where('s.token_hash', '=', tokenHash)
+        // A session begun while its provider was being disabled ends too.
+        .where('p.disabled_at', 'is', null),
     );
     sessionQueries.set(db, query);
   }

@@ -3,218 +3,26 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   Kysely,
-  Migrator,
   PostgresDialect,
-  sql,
   SqliteDialect,
   type Compilable,
   type CompiledQuery,
-  type Generated,
-  type Migration,
-  type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import { migrate } from './db/migrate.ts';
+import type { Db, Dialect, Schema } from './db/schema.ts';
 import { SqliteReaders } from './sqlite-readers.ts';
+
+export type * from './db/schema.ts';
+export {
+  migrateToLatest,
+  migrationStatus,
+  migratorFor,
+  type MigrationState,
+} from './db/migrate.ts';
 
 /** Reader threads beside the request thread on an SQLite file. */
 const READER_THREADS = 2;
-
-export interface ProvidersTable {
-  seq: Generated<number>;
-  id: string;
-  email: string;
-  password_hash: string;
-  company_name: string;
-  phone_number: string;
-  company_address: string;
-  city: string;
-  country: string;
-  country_code: string;
-  logo: string | null;
-  created_at: string;
-}
-
-export interface SessionsTable {
-  token_hash: string;
-  provider_id: string;
-  push_token: string | null;
-  os_type: string | null;
-  device_id: string | null;
-  created_at: string;
-  last_seen_at: string;
-}
-
-export interface CodesTable {
-  seq: Generated<number>;
-  email: string;
-  purpose: 'signup' | 'reset';
-  /** '' for codes asked for from anywhere; else the lane of a client the owner uses. */
-  lane: Generated<string>;
-  code_hash: string;
-  salt: string;
-  tries: Generated<number>;
-  used: Generated<number>;
-  created_at: string;
-  expires_at: string;
-}
-
-export interface DriversTable {
-  seq: Generated<number>;
-  id: string;
-  provider_id: string;
-  driver_name: string;
-  phone_number: string;
-  country_code: string;
-  address: string;
-  deleted: Generated<number>;
-  created_at: string;
-}
-
-export interface VehiclesTable {
-  seq: Generated<number>;
-  id: string;
-  provider_id: string;
-  vehicle_number: string;
-  vehicle_type: string;
-  deleted: Generated<number>;
-  created_at: string;
-}
-
-export interface CustomersTable {
-  seq: Generated<number>;
-  id: string;
-  phone_number: string;
-  country_code: string;
-  profile_pic: Generated<string>;
-  created_at: string;
-}
-
-export interface TripsTable {
-  seq: Generated<number>;
-  id: string;
-  customer_id: string;
-  provider_id: string | null;
-  driver_id: string | null;
-  vehicle_id: string | null;
-  booking_status: string;
-  booking_type: string;
-  trip_type: string;
-  pickup_location: string;
-  drop_location: string;
-  unit_number: Generated<string>;
-  special_notes: string | null;
-  vehicle_type: string;
-  trip_fare: number;
-  fare: number | null;
-  currency_symbol: string;
-  payment_method: string;
-  payment_status: string;
-  requested_time: string;
-  booking_time: string;
-  return_time: string | null;
-  additional_items: Generated<string>;
-  relative: string | null;
-  cancelled_by: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface OffersTable {
-  trip_id: string;
-  provider_id: string;
-  state: 'OPEN' | 'ACCEPTED' | 'WITHDRAWN';
-  created_at: string;
-}
-
-export interface NoticesTable {
-  seq: Generated<number>;
-  id: string;
-  provider_id: string;
-  title: string;
-  notify_about: string;
-  message: string;
-  trip_id: string | null;
-  is_read: Generated<string>;
-  sent_on: string;
-}
-
-export interface OutboxTable {
-  seq: Generated<number>;
-  to_addr: string;
-  subject: string;
-  text: string;
-  sent_at: string;
-}
-
-export interface LimitCountersTable {
-  bucket: string;
-  key: string;
-  window_start: number;
-  count: number;
-}
-
-export interface LoginThrottleTable {
-  key: string;
-  /** Attempts counted: failures and the attempts still being checked. */
-  attempts: number;
-  /** Attempts still being checked (whose password hash has not been compared yet). */
-  pending: Generated<number>;
-  pending_at: Generated<number>;
-  next_at: number;
-  updated_at: number;
-}
-
-export interface PushSendsTable {
-  seq: Generated<number>;
-  token: string;
-  session_hash: string;
-  /** The data part (PushData) as JSON. */
-  data: string;
-  tries: Generated<number>;
-  next_at: number;
-  /** A sender holds the send until then; after that another may take it over. */
-  claimed_until: Generated<number>;
-  created_at: number;
-}
-
-export interface CooldownsTable {
-  bucket: string;
-  key: string;
-  until: number;
-}
-
-export interface MailQueueTable {
-  seq: Generated<number>;
-  to_addr: string;
-  subject: string;
-  text: string;
-  html: string | null;
-  attempts: Generated<number>;
-  next_at: number;
-  claimed_until: Generated<number>;
-}
-
-export interface Schema {
-  cooldowns: CooldownsTable;
-  mail_queue: MailQueueTable;
-  providers: ProvidersTable;
-  sessions: SessionsTable;
-  codes: CodesTable;
-  drivers: DriversTable;
-  vehicles: VehiclesTable;
-  customers: CustomersTable;
-  trips: TripsTable;
-  offers: OffersTable;
-  notices: NoticesTable;
-  outbox: OutboxTable;
-  limit_counters: LimitCountersTable;
-  login_throttle: LoginThrottleTable;
-  push_sends: PushSendsTable;
-}
-
-export type Db = Kysely<Schema>;
-export type Tx = Transaction<Schema>;
-export type Dialect = 'sqlite' | 'postgres';
 
 export interface Store {
   db: Db;
@@ -233,381 +41,11 @@ export interface Store {
    * the request thread, so that one machine serves them with more than one core.
    */
   heavyArrays(query: CompiledQuery): Promise<unknown[][]>;
+  /** The connections: how many are open, how many are serving a query, and queries waiting. */
+  connections(): { open: number; busy: number; waiting: number };
+  /** The SQLite connection itself (the online backup reads through it); none on PostgreSQL. */
+  sqlite?: Database.Database;
   close(): Promise<void>;
-}
-
-// SQLite keeps the columns' case rules (COLLATE NOCASE); PostgreSQL compares addresses and
-// vehicle numbers through lower() with matching indexes.
-const sqliteSchema = `
-  CREATE TABLE IF NOT EXISTS providers (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    id TEXT NOT NULL UNIQUE,
-    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    password_hash TEXT NOT NULL,
-    company_name TEXT NOT NULL,
-    phone_number TEXT NOT NULL,
-    company_address TEXT NOT NULL,
-    city TEXT NOT NULL DEFAULT '',
-    country TEXT NOT NULL,
-    country_code TEXT NOT NULL,
-    logo TEXT,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS sessions (
-    token_hash TEXT PRIMARY KEY,
-    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
-    push_token TEXT,
-    os_type TEXT,
-    device_id TEXT,
-    created_at TEXT NOT NULL,
-    last_seen_at TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS sessions_provider ON sessions(provider_id);
-  CREATE INDEX IF NOT EXISTS sessions_push ON sessions(push_token);
-  CREATE TABLE IF NOT EXISTS codes (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    email TEXT NOT NULL COLLATE NOCASE,
-    purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),
-    code_hash TEXT NOT NULL,
-    salt TEXT NOT NULL,
-    tries INTEGER NOT NULL DEFAULT 0,
-    used INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    expires_at TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS codes_email ON codes(email, purpose, seq);
-  CREATE TABLE IF NOT EXISTS drivers (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    id TEXT NOT NULL UNIQUE,
-    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
-    driver_name TEXT NOT NULL,
-    phone_number TEXT NOT NULL,
-    country_code TEXT NOT NULL,
-    address TEXT NOT NULL,
-    deleted INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS drivers_provider ON drivers(provider_id, deleted, seq);
-  CREATE UNIQUE INDEX IF NOT EXISTS drivers_phone ON drivers(phone_number) WHERE deleted = 0;
-  CREATE TABLE IF NOT EXISTS vehicles (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    id TEXT NOT NULL UNIQUE,
-    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
-    vehicle_number TEXT NOT NULL COLLATE NOCASE,
-    vehicle_type TEXT NOT NULL CHECK (vehicle_type IN ('AMBULANCE', 'OTHER_VEHICLE')),
-    deleted INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS vehicles_provider ON vehicles(provider_id, deleted, seq);
-  CREATE UNIQUE INDEX IF NOT EXISTS vehicles_number ON vehicles(vehicle_number) WHERE deleted = 0;
-  CREATE TABLE IF NOT EXISTS customers (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    id TEXT NOT NULL UNIQUE,
-    phone_number TEXT NOT NULL,
-    country_code TEXT NOT NULL,
-    profile_pic TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS trips (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    id TEXT NOT NULL UNIQUE,
-    customer_id TEXT NOT NULL REFERENCES customers(id),
-    provider_id TEXT REFERENCES providers(id),
-    driver_id TEXT REFERENCES drivers(id),
-    vehicle_id TEXT REFERENCES vehicles(id),
-    booking_status TEXT NOT NULL,
-    booking_type TEXT NOT NULL,
-    trip_type TEXT NOT NULL,
-    pickup_location TEXT NOT NULL,
-    drop_location TEXT NOT NULL,
-    unit_number TEXT NOT NULL DEFAULT '',
-    special_notes TEXT,
-    vehicle_type TEXT NOT NULL,
-    trip_fare REAL NOT NULL,
-    fare REAL,
-    currency_symbol TEXT NOT NULL,
-    payment_method TEXT NOT NULL,
-    payment_status TEXT NOT NULL,
-    requested_time TEXT NOT NULL,
-    booking_time TEXT NOT NULL,
-    return_time TEXT,
-    additional_items TEXT NOT NULL DEFAULT '[]',
-    relative TEXT,
-    cancelled_by TEXT,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS trips_scheduled ON trips(provider_id, booking_time, seq)
-    WHERE booking_status IN ('SCHEDULED', 'ON_GOING');
-  CREATE INDEX IF NOT EXISTS trips_history ON trips(provider_id, booking_time DESC, seq DESC)
-    WHERE booking_status IN ('COMPLETED', 'CANCELLED');
-  CREATE INDEX IF NOT EXISTS trips_driver ON trips(driver_id, booking_status);
-  CREATE INDEX IF NOT EXISTS trips_vehicle ON trips(vehicle_id, booking_status);
-  CREATE TABLE IF NOT EXISTS offers (
-    trip_id TEXT NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
-    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
-    state TEXT NOT NULL CHECK (state IN ('OPEN', 'ACCEPTED', 'WITHDRAWN')),
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (trip_id, provider_id)
-  );
-  CREATE INDEX IF NOT EXISTS offers_provider ON offers(provider_id, state);
-  CREATE TABLE IF NOT EXISTS notices (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    id TEXT NOT NULL UNIQUE,
-    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    notify_about TEXT NOT NULL,
-    message TEXT NOT NULL,
-    trip_id TEXT,
-    is_read TEXT NOT NULL DEFAULT 'NO',
-    sent_on TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS notices_provider ON notices(provider_id, sent_on DESC, seq DESC);
-  CREATE TABLE IF NOT EXISTS outbox (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    to_addr TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    text TEXT NOT NULL,
-    sent_at TEXT NOT NULL
-  )`;
-
-const postgresSchema = `
-  CREATE TABLE providers (
-    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    id TEXT NOT NULL UNIQUE,
-    email TEXT NOT NULL,
-    password_hash TEXT NOT NULL,
-    company_name TEXT NOT NULL,
-    phone_number TEXT NOT NULL,
-    company_address TEXT NOT NULL,
-    city TEXT NOT NULL DEFAULT '',
-    country TEXT NOT NULL,
-    country_code TEXT NOT NULL,
-    logo TEXT,
-    created_at TEXT NOT NULL
-  );
-  CREATE UNIQUE INDEX providers_email ON providers (lower(email));
-  CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
-    seq BIGINT GENERATED BY DEFAULT AS IDENTITY,
-    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
-    push_token TEXT,
-    os_type TEXT,
-    device_id TEXT,
-    created_at TEXT NOT NULL,
-    last_seen_at TEXT NOT NULL
-  );
-  CREATE INDEX sessions_provider ON sessions(provider_id);
-  CREATE INDEX sessions_push ON sessions(push_token);
-  CREATE TABLE codes (
-    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    email TEXT NOT NULL,
-    purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),
-    code_hash TEXT NOT NULL,
-    salt TEXT NOT NULL,
-    tries INTEGER NOT NULL DEFAULT 0,
-    used INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    expires_at TEXT NOT NULL
-  );
-  CREATE INDEX codes_email ON codes(lower(email), purpose, seq);
-  CREATE TABLE drivers (
-    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    id TEXT NOT NULL UNIQUE,
-    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
-    driver_name TEXT NOT NULL,
-    phone_number TEXT NOT NULL,
-    country_code TEXT NOT NULL,
-    address TEXT NOT NULL,
-    deleted INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX drivers_provider ON drivers(provider_id, deleted, seq);
-  CREATE UNIQUE INDEX drivers_phone ON drivers(phone_number) WHERE deleted = 0;
-  CREATE TABLE vehicles (
-    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    id TEXT NOT NULL UNIQUE,
-    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
-    vehicle_number TEXT NOT NULL,
-    vehicle_type TEXT NOT NULL CHECK (vehicle_type IN ('AMBULANCE', 'OTHER_VEHICLE')),
-    deleted INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX vehicles_provider ON vehicles(provider_id, deleted, seq);
-  CREATE UNIQUE INDEX vehicles_number ON vehicles(lower(vehicle_number)) WHERE deleted = 0;
-  CREATE TABLE customers (
-    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    id TEXT NOT NULL UNIQUE,
-    phone_number TEXT NOT NULL,
-    country_code TEXT NOT NULL,
-    profile_pic TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX customers_phone ON customers(phone_number);
-  CREATE TABLE trips (
-    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    id TEXT NOT NULL UNIQUE,
-    customer_id TEXT NOT NULL REFERENCES customers(id),
-    provider_id TEXT REFERENCES providers(id),
-    driver_id TEXT REFERENCES drivers(id),
-    vehicle_id TEXT REFERENCES vehicles(id),
-    booking_status TEXT NOT NULL,
-    booking_type TEXT NOT NULL,
-    trip_type TEXT NOT NULL,
-    pickup_location TEXT NOT NULL,
-    drop_location TEXT NOT NULL,
-    unit_number TEXT NOT NULL DEFAULT '',
-    special_notes TEXT,
-    vehicle_type TEXT NOT NULL,
-    trip_fare DOUBLE PRECISION NOT NULL,
-    fare DOUBLE PRECISION,
-    currency_symbol TEXT NOT NULL,
-    payment_method TEXT NOT NULL,
-    payment_status TEXT NOT NULL,
-    requested_time TEXT NOT NULL,
-    booking_time TEXT NOT NULL,
-    return_time TEXT,
-    additional_items TEXT NOT NULL DEFAULT '[]',
-    relative TEXT,
-    cancelled_by TEXT,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX trips_scheduled ON trips(provider_id, booking_time, seq)
-    WHERE booking_status IN ('SCHEDULED', 'ON_GOING');
-  CREATE INDEX trips_history ON trips(provider_id, booking_time DESC, seq DESC)
-    WHERE booking_status IN ('COMPLETED', 'CANCELLED');
-  CREATE INDEX trips_driver ON trips(driver_id, booking_status);
-  CREATE INDEX trips_vehicle ON trips(vehicle_id, booking_status);
-  CREATE TABLE offers (
-    trip_id TEXT NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
-    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
-    state TEXT NOT NULL CHECK (state IN ('OPEN', 'ACCEPTED', 'WITHDRAWN')),
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (trip_id, provider_id)
-  );
-  CREATE INDEX offers_provider ON offers(provider_id, state);
-  CREATE TABLE notices (
-    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    id TEXT NOT NULL UNIQUE,
-    provider_id TEXT NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    notify_about TEXT NOT NULL,
-    message TEXT NOT NULL,
-    trip_id TEXT,
-    is_read TEXT NOT NULL DEFAULT 'NO',
-    sent_on TEXT NOT NULL
-  );
-  CREATE INDEX notices_provider ON notices(provider_id, sent_on DESC, seq DESC);
-  CREATE TABLE outbox (
-    seq INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    to_addr TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    text TEXT NOT NULL,
-    sent_at TEXT NOT NULL
-  )`;
-
-// Limit windows and login throttles, shared by every instance on the database. Times are
-// milliseconds, beyond the 32 bits of PostgreSQL's INTEGER.
-const limitTables = `
-  CREATE TABLE IF NOT EXISTS limit_counters (
-    bucket TEXT NOT NULL,
-    key TEXT NOT NULL,
-    window_start BIGINT NOT NULL,
-    count INTEGER NOT NULL,
-    PRIMARY KEY (bucket, key, window_start)
-  );
-  CREATE INDEX IF NOT EXISTS limit_counters_age ON limit_counters(window_start);
-  CREATE TABLE IF NOT EXISTS login_throttle (
-    key TEXT PRIMARY KEY,
-    attempts INTEGER NOT NULL,
-    next_at BIGINT NOT NULL,
-    updated_at BIGINT NOT NULL
-  )`;
-
-// Quiet times (one code a minute per address) and mail waiting for SMTP.
-const cooldownAndMailTables = (dialect: Dialect) => `
-  CREATE TABLE IF NOT EXISTS cooldowns (
-    bucket TEXT NOT NULL,
-    key TEXT NOT NULL,
-    until BIGINT NOT NULL,
-    PRIMARY KEY (bucket, key)
-  );
-  CREATE TABLE IF NOT EXISTS mail_queue (
-    seq ${dialect === 'sqlite' ? 'INTEGER PRIMARY KEY AUTOINCREMENT' : 'INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY'},
-    to_addr TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    text TEXT NOT NULL,
-    html TEXT,
-    attempts INTEGER NOT NULL DEFAULT 0,
-    next_at BIGINT NOT NULL,
-    claimed_until BIGINT NOT NULL DEFAULT 0
-  );
-  CREATE INDEX IF NOT EXISTS mail_queue_due ON mail_queue(next_at)`;
-
-// Lanes of codes, attempts still being checked, the sends to phones that wait, and at most one
-// running trip per driver and per vehicle.
-const lanesSendsRunning = (dialect: Dialect) => `
-  ALTER TABLE codes ADD COLUMN lane TEXT NOT NULL DEFAULT '';
-  ALTER TABLE login_throttle ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE login_throttle ADD COLUMN pending_at BIGINT NOT NULL DEFAULT 0;
-  CREATE TABLE IF NOT EXISTS push_sends (
-    seq ${dialect === 'sqlite' ? 'INTEGER PRIMARY KEY AUTOINCREMENT' : 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY'},
-    token TEXT NOT NULL,
-    session_hash TEXT NOT NULL,
-    data TEXT NOT NULL,
-    tries INTEGER NOT NULL DEFAULT 0,
-    next_at BIGINT NOT NULL,
-    claimed_until BIGINT NOT NULL DEFAULT 0,
-    created_at BIGINT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS push_sends_due ON push_sends(next_at)`;
-
-/**
- * The database itself refuses a second running trip of a driver or a vehicle. A database that
- * already holds one (made before the rule was kept across instances) goes without the index;
- * the row locks of the routes keep the rule all the same.
- */
-async function runningTripIndexes(db: Kysely<unknown>) {
-  for (const column of ['driver_id', 'vehicle_id']) {
-    const twice = await sql
-      .raw(
-        `SELECT ${column} FROM trips WHERE booking_status = 'ON_GOING' AND ${column} IS NOT NULL
-         GROUP BY ${column} HAVING COUNT(*) > 1 LIMIT 1`,
-      )
-      .execute(db);
-    if (twice.rows.length > 0) continue;
-    const name = column === 'driver_id' ? 'trips_running_driver' : 'trips_running_vehicle';
-    await sql
-      .raw(
-        `CREATE UNIQUE INDEX IF NOT EXISTS ${name} ON trips(${column}) WHERE booking_status = 'ON_GOING'`,
-      )
-      .execute(db);
-  }
-}
-
-function statements(text: string): string[] {
-  return text
-    .split(';')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0);
-}
-
-function migrationsFor(dialect: Dialect): Record<string, Migration> {
-  const run = (text: string) => async (db: Kysely<unknown>) => {
-    for (const statement of statements(text)) await sql.raw(statement).execute(db);
-  };
-  return {
-    '0001_initial': { up: run(dialect === 'sqlite' ? sqliteSchema : postgresSchema) },
-    '0002_limits': { up: run(limitTables) },
-    '0003_cooldowns_mail_queue': { up: run(cooldownAndMailTables(dialect)) },
-    '0004_lanes_sends_running': {
-      up: async (db) => {
-        await run(lanesSendsRunning(dialect))(db);
-        await runningTripIndexes(db);
-      },
-    },
-  };
 }
 
 /**
@@ -630,18 +68,6 @@ function cachingDatabase(db: Database.Database) {
       return statement;
     },
   };
-}
-
-async function migrate(db: Kysely<Schema>, dialect: Dialect): Promise<boolean> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrationsFor(dialect) },
-  });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) throw error;
-  return (
-    results?.some((r) => r.migrationName === '0001_initial' && r.status === 'Success') ?? false
-  );
 }
 
 function openSqlite(file: string) {
@@ -671,7 +97,7 @@ function openSqlite(file: string) {
     }
     return statement.all(...query.parameters) as unknown[][];
   };
-  return { db, legacy, arrays };
+  return { db, legacy, arrays, raw };
 }
 
 /**
@@ -696,6 +122,8 @@ export interface OpenOptions {
   url?: string;
   /** Connections per instance (PostgreSQL). */
   poolSize?: number;
+  /** Brings the schema up to date (the default); the admin command looks first. */
+  migrate?: boolean;
 }
 
 // COUNT(*) and BIGINT columns arrive as texts from pg; every count here fits a number.
@@ -720,7 +148,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    const created = await migrate(db, 'postgres');
+    const created = options.migrate === false ? false : await migrate(db, 'postgres');
     // The queries read this way run on every request: each connection prepares them once, by a
     // name of their own, and PostgreSQL plans them once instead of at every run.
     const names = new Map<string, string>();
@@ -745,12 +173,17 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       pool,
       arrays,
       heavyArrays: arrays,
+      connections: () => ({
+        open: pool.totalCount,
+        busy: pool.totalCount - pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
       close: () => db.destroy(),
     };
   }
   const file = options.file ?? ':memory:';
-  const { db, legacy, arrays } = openSqlite(file);
-  const created = (await migrate(db, 'sqlite')) && !legacy;
+  const { db, legacy, arrays, raw } = openSqlite(file);
+  const created = options.migrate === false ? false : (await migrate(db, 'sqlite')) && !legacy;
   // A database in memory belongs to its one connection.
   const readers = file === ':memory:' ? undefined : new SqliteReaders(file, READER_THREADS);
   return {
@@ -759,6 +192,12 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     created,
     arrays,
     heavyArrays: (query) => readers?.read(query) ?? arrays(query),
+    // The writing connection, always open, and the reader threads.
+    connections: () => {
+      const reads = readers?.load() ?? { open: 0, busy: 0, waiting: 0 };
+      return { ...reads, open: reads.open + 1, busy: reads.busy + (raw.inTransaction ? 1 : 0) };
+    },
+    sqlite: raw,
     close: async () => {
       await readers?.close();
       await db.destroy();

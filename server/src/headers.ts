@@ -82,6 +82,8 @@ export async function securityHeaders(app: FastifyInstance, options: HeaderOptio
     // A picked picture is read from its blob: address before it is uploaded.
     'connect-src': ["'self'", 'blob:', ...extra(options.apiPublicUrl)],
     'frame-src': ["'self'", ...extra(options.sitePublicUrl)],
+    // The service worker that keeps the app for offline starts; nothing else runs as a worker.
+    'worker-src': ["'self'"],
     'frame-ancestors': ["'none'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],

@@ -38,6 +38,10 @@ export class ApiError extends Error {
   }
 }
 
+/** A provider an operator has disabled: it cannot log in. */
+export const accountDisabled = () =>
+  new ApiError(403, 403, 'This account has been disabled. Please contact the platform for help.');
+
 export const badRequest = (message: string) => new ApiError(400, 400, message);
 export const notFound = (what: string) => new ApiError(404, 404, `${what} not found`);
 export const conflict = (message: string) => new ApiError(409, 409, message);

@@ -30,9 +30,14 @@ const CLAIM_MS = 2 * 60_000;
  * with growing pauses, then dropped. Instances sharing the database each claim a mail before
  * sending it.
  */
-function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger, retryMs: number[]): Mailer {
+function queuedMailer(
+  db: Db,
+  smtpUrl: string,
+  log: FastifyBaseLogger,
+  retryMs: number[],
+  from: string,
+): Mailer {
   const transport = nodemailer.createTransport(smtpUrl);
-  const from = process.env.MAIL_FROM || 'Kovaro <no-reply@kovaro.test>';
   const due = (now: number) =>
     db
       .selectFrom('mail_queue')
@@ -176,16 +181,31 @@ function queuedMailer(db: Db, smtpUrl: string, log: FastifyBaseLogger, retryMs: 
   };
 }
 
+/** Mails waiting in the queue for SMTP, and those of them that failed before. */
+export async function mailQueueLength(db: Db): Promise<{ waiting: number; retrying: number }> {
+  const row = await db
+    .selectFrom('mail_queue')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('waiting'),
+      eb.fn.count<number>(eb.case().when('attempts', '>', 0).then(1).end()).as('retrying'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { waiting: Number(row.waiting), retrying: Number(row.retrying) };
+}
+
 export function createMailer(
   db: Db,
   smtpUrl: string | undefined,
   now: () => Date,
   log: FastifyBaseLogger,
-  options: { outbox: boolean; retryMs?: number[] } = { outbox: true },
+  options: { outbox: boolean; from: string; retryMs?: number[] },
 ): Mailer {
-  if (smtpUrl) return queuedMailer(db, smtpUrl, log, options.retryMs ?? RETRY_MS);
+  if (smtpUrl) {
+    return queuedMailer(db, smtpUrl, log, options.retryMs ?? RETRY_MS, options.from);
+  }
   if (!options.outbox) {
-    const drop = async (mail: Mail) => log.warn(`mail not sent (no SMTP_URL set): ${mail.subject}`);
+    const drop = async (mail: Mail) =>
+      log.warn(`mail not sent (no SMTP_URL set, MAIL_OUTBOX off): ${mail.subject}`);
     return { send: drop, sendAfter: (_reply, mail) => drop(mail), close() {} };
   }
   const outbox: Mailer = {

@@ -1,40 +1,20 @@
 import path from 'node:path';
 import { buildServer, consoleKeyOf } from './app.ts';
-import { repositoryRoot, settingsFromEnv, type Settings } from './config.ts';
+import { launchSettings, repositoryRoot } from './config.ts';
+import { startupLines } from './startup.ts';
 
-function readSettings(): Settings {
-  try {
-    return settingsFromEnv();
-  } catch (err) {
-    console.error(`Kovaro backend: ${(err as Error).message}`);
-    process.exit(2);
-  }
-}
-
-const settings = readSettings();
-const app = await buildServer({
-  databaseFile: settings.databaseFile,
-  databaseUrl: settings.databaseUrl,
-  demo: settings.demo,
-  webDir: settings.webDir,
-  uploadDir: settings.uploadDir,
-  logger: true,
-  logFormat: settings.logFormat,
-  host: settings.host,
-  consoleKey: settings.consoleKey,
-  smtpUrl: settings.smtpUrl,
-  sessionIdleDays: settings.sessionIdleDays,
-  sessionMaxDays: settings.sessionMaxDays,
-}).catch((err: Error) => {
+const { settings, underNpm } = launchSettings();
+const { port: _port, ...serverSettings } = settings;
+const app = await buildServer({ ...serverSettings, logger: true }).catch((err: Error) => {
   // A setting that cannot serve, such as an unreadable push key file.
   console.error(`Kovaro backend: ${err.message}`);
   process.exit(2);
 });
+const about = await startupLines(app, settings);
 
-const demoLogin = `Demo login: ${settings.demoEmails[0]} / ${settings.demoPassword} (also ${settings.demoEmails[1]})`;
 // JSON lines go to a log store: the demo password is shown on the terminal only, before the
 // server takes requests.
-if (settings.demo && settings.logFormat === 'json') console.error(demoLogin);
+if (about.demoLogin && settings.logFormat === 'json') console.error(about.demoLogin);
 
 let address: string;
 try {
@@ -70,14 +50,14 @@ const data = settings.databaseUrl
       ? settings.databaseFile
       : path.relative(repositoryRoot, settings.databaseFile);
 const ready = [`Kovaro provider app: open ${url} in a browser (API at ${url}/api)`];
-if (settings.demo) ready.push(demoLogin);
+if (about.demoLogin) ready.push(about.demoLogin);
 const key = consoleKeyOf(app);
 const consoleLine = key
   ? `Customer console: ${url}/console?key=${encodeURIComponent(key)}`
   : settings.demo
     ? `Customer console: off on ${settings.host} (set CONSOLE_KEY to serve it there)`
     : undefined;
-ready.push(`Data: ${data}`);
+ready.push(`Data: ${data}`, about.mail, about.demoAccounts);
 ready.push(
   app.fcm
     ? `Push to phones: over FCM for project ${app.fcm.projectId}`
@@ -86,9 +66,12 @@ ready.push(
 if (settings.logFormat === 'json') {
   // The key and the demo password stay out of the log; the operator sees them on the terminal.
   app.log.info({ url }, `ready at ${url}`);
+  app.log.info(about.mail);
+  // Addresses stay out of the log store too.
+  console.error(about.demoAccounts);
   if (consoleLine) console.error(consoleLine);
 } else {
-  if (consoleLine) ready.splice(settings.demo ? 2 : 1, 0, consoleLine);
+  if (consoleLine) ready.splice(about.demoLogin ? 2 : 1, 0, consoleLine);
   console.log(['', ...ready.map((line) => `  ${line}`), ''].join('\n'));
 }
 
@@ -114,7 +97,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal
 if (process.send) process.on('disconnect', stop);
 // Run by an npm script: npm passes a stop signal to the shell that runs the script, which ends
 // without passing it on. When the parent changes, npm is gone, and the server stops too.
-if (process.env.npm_lifecycle_event) {
+if (underNpm) {
   const parent = process.ppid;
   setInterval(() => {
     if (process.ppid !== parent) stop();

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
 import type { Relay, RelayEvent, WebStreams } from './push.ts';
 
-const CHANNEL = 'kovaro_push';
+export const CHANNEL = 'kovaro_push';
 // PostgreSQL refuses notification payloads of 8000 bytes and more.
 const MAX_PAYLOAD = 7900;
 

@@ -50,6 +50,8 @@ export class PushSender {
   private failing = false;
   private idleWaiters: (() => void)[] = [];
   private options: SenderOptions;
+  /** Sends this instance gave up since it started. */
+  private givenUpCount = 0;
   /** Sends decided for good (made, token dead, given up), waiting to be deleted. */
   private decided: number[] = [];
   private flushing: NodeJS.Immediate | undefined;
@@ -81,6 +83,19 @@ export class PushSender {
     }
     this.pumping = true;
     setImmediate(() => void this.pump());
+  }
+
+  /** Sends waiting in the database for any instance to make. */
+  async pending(): Promise<number> {
+    const row = await this.db
+      .selectFrom('push_sends')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  givenUp(): number {
+    return this.givenUpCount;
   }
 
   idle(): boolean {
@@ -179,6 +194,7 @@ export class PushSender {
     if (outcome.kind !== 'unreachable' || tooOld) {
       if (outcome.kind === 'refused' || outcome.kind === 'unreachable') {
         this.log.warn({ device, tries, reason: outcome.reason }, 'push to a device given up');
+        this.givenUpCount++;
       }
       // Deleted together with the others decided meanwhile, in one statement.
       this.decided.push(row.seq);

@@ -152,6 +152,11 @@ export class PushHub {
   private channels: PushChannel[];
   /** Makes the sends to phones kept in the database, when FCM is configured. */
   private sender: PushSender | undefined;
+
+  /** The sends to phones kept in the database, when this hub makes them. */
+  get phoneSends(): PushSender | undefined {
+    return this.sender;
+  }
   /** Carries web deliveries to the other instances on the same database. */
   relay: Relay | undefined;
 

@@ -23,6 +23,7 @@ export const PROVIDER_COLUMNS = [
   'country_code',
   'logo',
   'created_at',
+  'disabled_at',
 ] as const satisfies readonly (keyof ProviderRow)[];
 
 export type DriverRow = Omit<Selectable<DriversTable>, 'seq' | 'deleted'>;

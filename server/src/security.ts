@@ -82,6 +82,13 @@ export class Gate {
   private running = 0;
   private waiting: [(() => void)[], (() => void)[]] = [[], []];
   private held = new Map<string, number>();
+  private refused = 0;
+
+  /** Tasks under way, waiting, and refused since start. */
+  load() {
+    const waiting = this.waiting[0].length + this.waiting[1].length;
+    return { running: this.running, waiting, refused: this.refused };
+  }
 
   constructor(
     readonly max: number,
@@ -92,9 +99,15 @@ export class Gate {
   async run<T>(task: () => Promise<T>, busy: () => Error, lane: Lane = {}): Promise<T> {
     const line = lane.known ? 0 : 1;
     const held = lane.key === undefined ? undefined : `${line} ${lane.key}`;
-    if (held !== undefined && (this.held.get(held) ?? 0) >= this.perKey) throw busy();
+    if (held !== undefined && (this.held.get(held) ?? 0) >= this.perKey) {
+      this.refused++;
+      throw busy();
+    }
     if (this.running >= this.max) {
-      if (this.waiting[line].length >= this.queue) throw busy();
+      if (this.waiting[line].length >= this.queue) {
+        this.refused++;
+        throw busy();
+      }
       this.hold(held, 1);
       await new Promise<void>((resolve) => this.waiting[line].push(resolve));
     } else {
@@ -177,6 +190,11 @@ export class Passwords {
   /** Whether a hash of this lane would be taken now. */
   hasRoom(lane: Lane) {
     return this.gate.hasRoom(lane);
+  }
+
+  /** Hashes under way, waiting for their turn, and refused because too many waited. */
+  load() {
+    return this.gate.load();
   }
 
   needsRehash(stored: string) {

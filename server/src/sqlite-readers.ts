@@ -66,6 +66,17 @@ export class SqliteReaders {
     });
   }
 
+  /** The reader threads, those with a read under way, and the reads queued behind those. */
+  load() {
+    let busy = 0;
+    let waiting = 0;
+    for (const r of this.readers) {
+      if (r.pending.size > 0) busy++;
+      waiting += Math.max(0, r.pending.size - 1);
+    }
+    return { open: this.readers.length, busy, waiting };
+  }
+
   /** Ends the threads after their connections are closed, before the writer's is. */
   async close() {
     const readers = this.readers;

@@ -1,5 +1,8 @@
-import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
-import { prepareQuery, type Db, type Dialect } from './db.ts';
+import type { FastifyRequest } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
+import type { Ctx } from './context.ts';
+import { prepareQuery, type Dialect } from './db.ts';
+import { compilable, pageAfterSession, readWithSession, withSession } from './session-read.ts';
 
 const PAGE = 10;
 
@@ -76,19 +79,100 @@ function listRecord(dialect: Dialect): Json {
   );
 }
 
-function listQuery(db: Db, dialect: Dialect) {
-  return db
-    .selectFrom('trips as t')
-    .innerJoin('customers as c', 'c.id', 't.customer_id')
-    .leftJoin('drivers as d', 'd.id', 't.driver_id')
-    .leftJoin('vehicles as v', 'v.id', 't.vehicle_id')
-    .select(listRecord(dialect).as('record'));
+type ListName = 'scheduled' | 'history';
+
+const LISTS: Record<ListName, { statuses: string; order: 'ASC' | 'DESC'; after: '>' | '<' }> = {
+  // Soonest booking first; ties in the order the trips were made.
+  scheduled: { statuses: `('SCHEDULED', 'ON_GOING')`, order: 'ASC', after: '>' },
+  // Newest booking first.
+  history: { statuses: `('COMPLETED', 'CANCELLED')`, order: 'DESC', after: '<' },
+};
+
+/** Where a page begins: the first trips, the trips after a known one, or a count to skip. */
+type Start = 'first' | 'after' | 'skip';
+
+/** A trip's place in its list: its booking time and, among equal times, its sequence number. */
+type Key = [bookingTime: string, seq: number];
+
+/**
+ * The rows of one page: each row the list's version, the trip's key and its record; a page
+ * without trips is one row of the version, its key null. The trips of the page are picked first,
+ * from the list's index alone, and only those are joined and written as JSON: skipping costs an
+ * index step a trip, not a record. The provider is a value, or a column of an enclosing query.
+ */
+function pageRows(
+  dialect: Dialect,
+  list: ListName,
+  start: Start,
+  parts: { provider: Json; after: [Json, Json]; skip: Json },
+) {
+  const spec = LISTS[list];
+  const order = sql.raw(spec.order);
+  const where =
+    start === 'after'
+      ? sql`(booking_time, seq) ${sql.raw(spec.after)} (${parts.after[0]}, ${parts.after[1]})`
+      : sql`TRUE`;
+  // On a skip, the trip just before the page as well: where a later visit begins.
+  const limit = sql.lit(start === 'skip' ? PAGE + 1 : PAGE);
+  const offset = start === 'skip' ? parts.skip : sql.lit(0);
+  return sql`SELECT lv.version, t.booking_time, t.seq, ${listRecord(dialect)} AS record
+    FROM (
+      SELECT coalesce((SELECT version FROM list_versions WHERE provider_id = ${parts.provider}), 0)
+        AS version
+    ) AS lv
+    LEFT JOIN (
+      SELECT seq FROM trips
+      WHERE provider_id = ${parts.provider} AND booking_status IN ${sql.raw(spec.statuses)}
+        AND ${where}
+      ORDER BY booking_time ${order}, seq ${order}
+      LIMIT ${limit} OFFSET ${offset}
+    ) AS ids ON TRUE
+    LEFT JOIN trips AS t ON t.seq = ids.seq
+    LEFT JOIN customers AS c ON c.id = t.customer_id
+    LEFT JOIN drivers AS d ON d.id = t.driver_id
+    LEFT JOIN vehicles AS v ON v.id = t.vehicle_id
+    ORDER BY t.booking_time ${order}, t.seq ${order}`;
 }
 
+/** Keys remembered per instance and list: enough for every provider's recent pages. */
+const REMEMBERED = 20_000;
+
+/** A bounded map that forgets its oldest entries first. */
+class Recent<V> {
+  private map = new Map<string, V>();
+  get(key: string) {
+    return this.map.get(key);
+  }
+  set(key: string, value: V) {
+    this.map.delete(key);
+    this.map.set(key, value);
+    if (this.map.size > REMEMBERED) this.map.delete(this.map.keys().next().value as string);
+  }
+}
+
+interface Found {
+  /** The provider's list version this was found under. */
+  version: number;
+  /** The trip just before a page (none: the page begins with the list's first trip). */
+  after: Key | undefined;
+}
+
+interface Plan {
+  start: Start;
+  found?: Found;
+}
+
+type Row = [version: number, bookingTime: string | null, seq: number | null, record: string | null];
+
 export interface TripLists {
-  /** A page of the scheduled and running trips, as the JSON text of an array of records. */
-  scheduled(providerId: string, page: number): Promise<string>;
-  history(providerId: string, page: number): Promise<string>;
+  /**
+   * A page of the scheduled and running trips of the request's session, as the JSON text of an
+   * array of records; `page` reads the page number from the request.
+   */
+  scheduled(request: FastifyRequest, page: () => number): Promise<string>;
+  history(request: FastifyRequest, page: () => number): Promise<string>;
+  /** A page of the scheduled trips of a provider whose session is checked already. */
+  scheduledOf(providerId: string, page: number): Promise<string>;
 }
 
 /*
@@ -96,34 +180,173 @@ export interface TripLists {
  * a page reaches the reply as ten texts, not as hundreds of values made into objects and
  * serialised again. The queries are compiled once. The statuses are written into the text, not
  * bound: only then can the planner use the partial indexes of scheduled and finished trips.
+ *
+ * A deep page costs what page 1 costs once it has been found: each page read tells where the
+ * next one begins (its last trip), and a page found by skipping also where it begins, so that a
+ * later visit seeks to that trip in the index instead of counting the trips before it. What is
+ * remembered holds only while the provider's list version (list-versions.ts) is the one it was
+ * found under: each read gives the current version beside its rows, and a page read from a trip
+ * found under an older version is read again by skipping. A page past the end is answered from
+ * the list's last trip in the same way; the first read of one builds no record.
  */
-export function tripLists(
-  db: Db,
-  dialect: Dialect,
-  arrays: (query: CompiledQuery) => Promise<unknown[][]>,
-): TripLists {
-  const scheduled = prepareQuery((providerId: string, limit: number, offset: number) =>
-    listQuery(db, dialect)
-      .where('t.provider_id', '=', providerId)
-      .where(sql<boolean>`t.booking_status IN ('SCHEDULED', 'ON_GOING')`)
-      .orderBy('t.booking_time')
-      .orderBy('t.seq')
-      .limit(limit)
-      .offset(offset),
-  );
-  const history = prepareQuery((providerId: string, limit: number, offset: number) =>
-    listQuery(db, dialect)
-      .where('t.provider_id', '=', providerId)
-      .where(sql<boolean>`t.booking_status IN ('COMPLETED', 'CANCELLED')`)
-      .orderBy('t.booking_time', 'desc')
-      .orderBy('t.seq', 'desc')
-      .limit(limit)
-      .offset(offset),
-  );
-  const run = async (query: CompiledQuery) =>
-    `[${(await arrays(query)).map((row) => row[0] as string).join(',')}]`;
+export function tripLists(ctx: Ctx): TripLists {
+  const { db, dialect } = ctx;
+  const plainQuery = (list: ListName, start: Start) =>
+    prepareQuery((providerId: string, bookingTime: string, seq: number, skip: number) =>
+      compilable(
+        db,
+        pageRows(dialect, list, start, {
+          provider: sql`${providerId}`,
+          after: [sql`${bookingTime}`, sql`${seq}`],
+          skip: sql`${skip}`,
+        }),
+      ),
+    );
+  const sessionQuery = (list: ListName, start: Start) =>
+    prepareQuery(
+      (
+        token: string,
+        idleSince: string,
+        madeSince: string,
+        touchBefore: string,
+        now: string,
+        bookingTime: string,
+        seq: number,
+        skip: number,
+      ) =>
+        compilable(
+          db,
+          withSession(
+            (provider) =>
+              pageRows(dialect, list, start, {
+                provider,
+                after: [sql`${bookingTime}`, sql`${seq}`],
+                skip: sql`${skip}`,
+              }),
+            sql`r.booking_time ${sql.raw(LISTS[list].order)}, r.seq ${sql.raw(LISTS[list].order)}`,
+            [token, idleSince, madeSince, touchBefore, now].map((v) => sql`${v}`),
+          ),
+        ),
+    );
+  // The provider behind each session token seen lately (a session never changes provider).
+  const providerOfToken = new Recent<string>();
+
+  function reader(list: ListName) {
+    const starts = ['first', 'after', 'skip'] as const;
+    const plain = Object.fromEntries(starts.map((s) => [s, plainQuery(list, s)])) as Record<
+      Start,
+      ReturnType<typeof plainQuery>
+    >;
+    const session =
+      dialect === 'postgres'
+        ? (Object.fromEntries(starts.map((s) => [s, sessionQuery(list, s)])) as Record<
+            Start,
+            ReturnType<typeof sessionQuery>
+          >)
+        : undefined;
+    const before = new Recent<Found>();
+    const end = new Recent<Found & { emptyFrom: number }>();
+
+    function plan(providerId: string | undefined, n: number): Plan {
+      if (n === 1) return { start: 'first' };
+      if (providerId === undefined) return { start: 'skip' };
+      const found = before.get(`${providerId}\u0000${n}`);
+      if (found) return { start: 'after', found };
+      const last = end.get(providerId);
+      if (last && n >= last.emptyFrom)
+        return { start: last.after ? 'after' : 'first', found: last };
+      return { start: 'skip' };
+    }
+
+    const args = (planned: Plan, n: number) =>
+      [
+        planned.found?.after?.[0] ?? '',
+        planned.found?.after?.[1] ?? 0,
+        Math.max(0, (n - 1) * PAGE - 1),
+      ] as const;
+
+    /** The page's JSON text; remembers where it and the next page begin, or where the list ends. */
+    function page(providerId: string, n: number, planned: Plan, rows: Row[]) {
+      const version = Number(rows[0]?.[0] ?? 0);
+      const trips = rows.filter((row) => row[2] !== null);
+      const keyOf = (row: Row): Key => [row[1] as string, row[2] as number];
+      let onPage = trips;
+      let after = planned.found?.after;
+      let known = planned.start !== 'skip';
+      if (planned.start === 'skip' && trips.length > 0) {
+        after = keyOf(trips[0]);
+        onPage = trips.slice(1);
+        known = true;
+        before.set(`${providerId}\u0000${n}`, { version, after });
+      }
+      if (onPage.length === PAGE) {
+        before.set(`${providerId}\u0000${n + 1}`, { version, after: keyOf(onPage[PAGE - 1]) });
+      } else if (onPage.length > 0) {
+        end.set(providerId, { version, after: keyOf(onPage[onPage.length - 1]), emptyFrom: n + 1 });
+      } else if (known) {
+        // An empty page found past a known end leaves the earlier end as it is.
+        const prior = end.get(providerId);
+        if (!prior || prior.version !== version || prior.emptyFrom > n) {
+          end.set(providerId, { version, after, emptyFrom: n });
+        }
+      }
+      return `[${onPage.map((row) => row[3] as string).join(',')}]`;
+    }
+
+    /** The page from rows read by plan; what was found under another version is read again. */
+    async function checked(providerId: string, n: number, planned: Plan, rows: Row[]) {
+      if (planned.found && planned.found.version !== Number(rows[0]?.[0] ?? 0)) {
+        const again: Plan = { start: 'skip' };
+        const reread = await ctx.heavyArrays(plain.skip(providerId, ...args(again, n)));
+        return page(providerId, n, again, reread as Row[]);
+      }
+      return page(providerId, n, planned, rows);
+    }
+
+    async function ofProvider(providerId: string, n: number) {
+      const planned = plan(providerId, n);
+      const rows = await ctx.heavyArrays(plain[planned.start](providerId, ...args(planned, n)));
+      return checked(providerId, n, planned, rows as Row[]);
+    }
+
+    const ofRequest = async (request: FastifyRequest, pageOf: () => number): Promise<string> => {
+      const n = await pageAfterSession(ctx, request, pageOf);
+      let planned: Plan = { start: 'skip' };
+      let known: string | undefined;
+      let tokenHash: string | undefined;
+      const { providerId, rows } = await readWithSession(
+        ctx,
+        request,
+        (id) => {
+          known = id;
+          planned = plan(id, n);
+          return plain[planned.start](id, ...args(planned, n));
+        },
+        session &&
+          ((...values) => {
+            // The provider is known only from the session: the plan is made for the provider
+            // this token had when last seen (a session never changes provider).
+            tokenHash = values[0];
+            known = providerOfToken.get(tokenHash);
+            planned = plan(known, n);
+            return session[planned.start](...values, ...args(planned, n));
+          }),
+        ctx.heavyArrays,
+      );
+      if (providerId !== known) {
+        if (tokenHash) providerOfToken.set(tokenHash, providerId);
+        // Planned for no provider, or another: nothing read began at a remembered trip.
+        if (planned.found) planned = { start: 'skip', found: { version: NaN, after: undefined } };
+      }
+      return checked(providerId, n, planned, rows as Row[]);
+    };
+    return { ofRequest, ofProvider };
+  }
+  const scheduled = reader('scheduled');
+  const history = reader('history');
   return {
-    scheduled: (providerId, n) => run(scheduled(providerId, PAGE, (n - 1) * PAGE)),
-    history: (providerId, n) => run(history(providerId, PAGE, (n - 1) * PAGE)),
+    scheduled: scheduled.ofRequest,
+    history: history.ofRequest,
+    scheduledOf: scheduled.ofProvider,
   };
 }

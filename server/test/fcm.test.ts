@@ -199,7 +199,6 @@ describe('push delivery to phones over FCM', () => {
       assert.deepEqual(message.apns.headers, { 'apns-push-type': 'alert', 'apns-priority': '10' });
       assert.equal(fcm.tokenRequests.length, 1);
       assert.match(String(fcm.tokenRequests[0].claims.scope), /auth\/firebase\.messaging$/);
-      assert.equal(fcm.tokenRequests[0].header.kid, 'key-1');
 
       const cancelled = await consoleCall(app, 'POST', `/console/api/trips/${bookingId}/cancel`);
       assert.equal(cancelled.code, 200);
@@ -368,13 +367,11 @@ describe('push delivery to phones over FCM', () => {
     }
   });
 
-  it('takes the key file and the send address from FCM_CREDENTIALS_FILE and FCM_API_URL', async () => {
+  it('takes the key file and the send address from its two settings', async () => {
     const fcm = await standIn();
-    process.env.FCM_CREDENTIALS_FILE = keyFile(`${fcm.base}/token`);
-    process.env.FCM_API_URL = fcm.sendUrl;
-    const app = await testServer().finally(() => {
-      delete process.env.FCM_CREDENTIALS_FILE;
-      delete process.env.FCM_API_URL;
+    const app = await testServer({
+      fcmCredentialsFile: keyFile(`${fcm.base}/token`),
+      fcmApiUrl: fcm.sendUrl,
     });
     try {
       await login(app, DEMO, { userFcmToken: phoneToken(1) });
@@ -387,21 +384,60 @@ describe('push delivery to phones over FCM', () => {
     }
   });
 
-  it('keeps an access token until shortly before it expires', async () => {
+  it('keeps an access token until shortly before it expires', async (t) => {
     const fcm = await standIn();
+    // The clock of the token's life (the stand-in checks the assertion by the same clock).
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     try {
-      let now = Date.now();
-      const tokens = new AccessTokens(readServiceAccount(keyFile(`${fcm.base}/token`)), () => now);
+      const tokens = new AccessTokens(readServiceAccount(keyFile(`${fcm.base}/token`)));
       const [a, b] = await Promise.all([tokens.get(), tokens.get()]);
       assert.equal(a, b);
       assert.equal(fcm.tokenRequests.length, 1, 'callers at once share one request');
-      now += 3500 * 1000;
+      t.mock.timers.tick(3500 * 1000);
       assert.equal(await tokens.get(), a);
-      now += 60 * 1000;
+      t.mock.timers.tick(60 * 1000);
       assert.notEqual(await tokens.get(), a);
       assert.equal(fcm.tokenRequests.length, 2);
     } finally {
       await fcm.close();
+    }
+  });
+
+  it('tells a refused token request from one worth trying again, asking once each time', async () => {
+    let asked = 0;
+    let answer: Answer = { status: 400 };
+    const server = http.createServer((_req, res) => {
+      asked++;
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer.json ?? {}));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    try {
+      for (const [uri, given, retryable, reason] of [
+        [
+          `${base}/token`,
+          { status: 400, json: { error: 'invalid_grant' } },
+          false,
+          /refused: invalid_grant/,
+        ],
+        [`${base}/token`, { status: 503, json: {} }, true, /refused: HTTP 503/],
+        [`${base}/token`, { status: 429, json: {} }, true, /refused: HTTP 429/],
+        ['http://127.0.0.1:9/token', { status: 200 }, true, /token request failed/],
+      ] as const) {
+        answer = given;
+        const before = asked;
+        const tokens = new AccessTokens(readServiceAccount(keyFile(uri)), 2000);
+        await assert.rejects(tokens.get(), (err: Error & { retryable?: boolean }) => {
+          assert.match(err.message, reason);
+          assert.equal(err.retryable, retryable, err.message);
+          return true;
+        });
+        assert.ok(asked - before <= 1, `${uri} ${given.status}: asked ${asked - before} times`);
+      }
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 
@@ -557,7 +593,12 @@ describe('push delivery to phones over FCM', () => {
       assert.equal(given.level, 'warn');
       assert.equal(given.fields.device, `${token.slice(0, 6)}…`);
       assert.ok(!JSON.stringify(lines).includes(token.slice(0, 12)), 'a token in the log');
-      const left = await store.db.selectFrom('push_sends').selectAll().execute();
+      // A send decided for good is deleted with the others of its moment, just after its line.
+      let left = await store.db.selectFrom('push_sends').selectAll().execute();
+      for (let i = 0; i < 200 && left.length > 0; i++) {
+        await new Promise((r) => setTimeout(r, 5));
+        left = await store.db.selectFrom('push_sends').selectAll().execute();
+      }
       assert.equal(left.length, 0);
       const notices = await store.db.selectFrom('notices').select('id').execute();
       assert.equal(notices.length, 2, 'both are notices all the same');

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app.ts';
+import { SETTING_NAMES } from '../src/config.ts';
 import type { Envelope as ServerEnvelope } from '../src/http.ts';
 
 export const DEMO = 'demo@kovaro.test';
@@ -15,6 +16,13 @@ export const CONSOLE_KEY = 'test-console-key';
 
 /** The PostgreSQL cluster of this run, when the suite runs on PostgreSQL. */
 export const postgresUrl = process.env.TEST_DATABASE_URL || undefined;
+
+/** The environment of a server process a test starts: the shell's own settings left out. */
+export function serverEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of SETTING_NAMES) delete env[name];
+  return { ...env, ...settings };
+}
 
 /** A new, empty database on the run's cluster, dropped by the returned function. */
 export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {

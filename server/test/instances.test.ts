@@ -8,7 +8,15 @@ import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
 import type { WebStreams } from '../src/push.ts';
 import { PostgresRelay } from '../src/push-relay.ts';
-import { CONSOLE_KEY, DEMO, DEMO2, freshDatabase, PASSWORD, postgresUrl } from './helpers.ts';
+import {
+  CONSOLE_KEY,
+  DEMO,
+  DEMO2,
+  freshDatabase,
+  PASSWORD,
+  postgresUrl,
+  serverEnv,
+} from './helpers.ts';
 
 interface Instance {
   child: ChildProcess;
@@ -20,17 +28,15 @@ interface Instance {
 function startInstance(databaseUrl: string, dir: string): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
+    env: serverEnv({
       PORT: '0',
       DATABASE_URL: databaseUrl,
       UPLOAD_DIR: dir,
       WEB_DIR: dir,
-      SCRYPT_LOG_N: '4',
       CONSOLE_KEY,
       // The write loop below comes from many client addresses, as many users' writes do.
       TRUST_PROXY: '1',
-    },
+    }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -4,12 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { DEMO, postgresUrl } from './helpers.ts';
+import { DEMO, postgresUrl, serverEnv } from './helpers.ts';
 
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, SCRYPT_LOG_N: '4', LOG_FORMAT: '', ...env },
+    env: serverEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -47,7 +47,7 @@ describe('life cycle and terminal', () => {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ email: DEMO, password: secret }),
         });
-        await fetch(`${base}/api/health?probe=yes`);
+        await fetch(`${base}/api/health?probe=yes`, { headers: { 'x-request-id': 'trace-4711' } });
         const port = new URL(base).port;
 
         const busy = start({ ...env, PORT: port, DATABASE_FILE: path.join(dir, 'other.db') });
@@ -58,8 +58,11 @@ describe('life cycle and terminal', () => {
 
         const lines = server.output().split('\n');
         assert.equal(lines.filter((l) => l.includes(`Demo login: ${DEMO}`)).length, 1);
-        assert.ok(lines.some((l) => /POST \/api\/provider\/login 401 [\d.]+ ms$/.test(l)));
-        assert.ok(lines.some((l) => /GET \/api\/health 200 [\d.]+ ms$/.test(l)));
+        // Each request's line ends with its id: the caller's, or a random one.
+        assert.ok(
+          lines.some((l) => /POST \/api\/provider\/login 401 [\d.]+ ms \[[\w-]{12}\]$/.test(l)),
+        );
+        assert.ok(lines.some((l) => /GET \/api\/health 200 [\d.]+ ms \[trace-4711\]$/.test(l)));
         for (const hidden of [secret, 'probe', '"reqId"']) {
           assert.ok(!server.output().includes(hidden), `${hidden} logged`);
         }

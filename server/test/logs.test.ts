@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { DEMO2, PASSWORD } from './helpers.ts';
+import { DEMO2, PASSWORD, serverEnv } from './helpers.ts';
 
 const consoleKey = 'log-test-console-key';
 
@@ -13,16 +13,14 @@ describe('logs', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-logs-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
+      env: serverEnv({
         PORT: '0',
         DATABASE_FILE: path.join(dir, 'k.db'),
         UPLOAD_DIR: dir,
         WEB_DIR: dir,
         LOG_FORMAT: 'json',
         CONSOLE_KEY: consoleKey,
-        SCRYPT_LOG_N: '4',
-      },
+      }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     // The log is on stdout; the terminal's notice of the console's address goes to stderr.
@@ -67,11 +65,15 @@ describe('logs', () => {
       const code = /^(\d{4})$/m.exec(mails[0].text)![1];
       const fresh = 'Fresh@Secret88';
       await post('/api/provider/reset/password', { email: DEMO2, OTP: code, password: fresh });
-      await post('/api/provider/sign-up/', {
-        email: 'someone.private@example.org',
-        driver: { phoneNumber: '98765432101' },
-        vehicle: { vehicleNumber: 'KV-PRIVATE-9' },
-      });
+      await post(
+        '/api/provider/sign-up/',
+        {
+          email: 'someone.private@example.org',
+          driver: { phoneNumber: '98765432101' },
+          vehicle: { vehicleNumber: 'KV-PRIVATE-9' },
+        },
+        { 'x-request-id': 'edge-7f3a.signup' },
+      );
       // A request is logged once its reply has gone: wait for the last one's line, so that the
       // checks below cover every request.
       for (let i = 0; i < 400 && !out.includes('"route":"/api/provider/sign-up/"'); i++) {
@@ -82,13 +84,25 @@ describe('logs', () => {
       assert.match(logged, /"route":"\/api\/provider\/sign-up\/"/);
       assert.match(terminal, new RegExp(`Customer console: .*/console\\?key=${consoleKey}`));
       assert.match(logged, /"route":"\/api\/provider\/reset\/password"/);
+      // Every line written while a request is served names it, also those of the mail it sent.
+      const lines = logged
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { reqId?: string; route?: string; msg: string })
+        .filter((line) => !/^(ready at|Mail:)/.test(line.msg));
+      for (const line of lines) assert.equal(typeof line.reqId, 'string', JSON.stringify(line));
+      const requests = lines.filter((l) => l.route);
+      assert.equal(new Set(requests.map((l) => l.reqId)).size, requests.length);
+      assert.deepEqual(
+        lines.filter((l) => l.reqId === 'edge-7f3a.signup').map((l) => l.route ?? l.msg),
+        ['outbox: Your Kovaro registration code (listed on the console)', '/api/provider/sign-up/'],
+      );
       for (const secret of [
         wrong,
         PASSWORD,
         fresh,
         pushToken,
         login.session,
-        code,
         consoleKey,
         DEMO2,
         'device-4471',
@@ -98,6 +112,8 @@ describe('logs', () => {
       ]) {
         assert.ok(!logged.includes(secret), `${secret} logged:\n${logged}`);
       }
+      // The code's four digits may well occur inside a time or a duration.
+      assert.doesNotMatch(logged, new RegExp(`(?<![\\d.])${code}(?!\\.?\\d)`), 'the code logged');
     } finally {
       child.kill('SIGTERM');
       await exited;

@@ -15,6 +15,7 @@ import {
   multipart,
   PNG,
   postgresUrl,
+  serverEnv,
   testServer,
 } from './helpers.ts';
 
@@ -249,14 +250,12 @@ describe('robustness', () => {
       const start = () => {
         const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
           cwd: path.resolve(import.meta.dirname, '..'),
-          env: {
-            ...process.env,
+          env: serverEnv({
             PORT: '0',
             DATABASE_FILE: file,
             UPLOAD_DIR: dir,
-            SCRYPT_LOG_N: '4',
             WEB_DIR: dir,
-          },
+          }),
           stdio: ['ignore', 'pipe', 'ignore'],
         });
         const url = new Promise<string>((resolve, reject) => {

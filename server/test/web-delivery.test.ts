@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import vm from 'node:vm';
-import { precompress, splitStartScript } from '../../scripts/web-compress.mjs';
+import { precompress, preloadForReturning, splitStartScript } from '../../scripts/web-compress.mjs';
 import { login, testServer } from './helpers.ts';
 
 const script = `${'console.log("a line of the bundle that compresses well");\n'.repeat(200)}`;
@@ -29,6 +29,7 @@ describe('serving the exported web app', () => {
     fs.mkdirSync(path.join(webDir, path.dirname(scriptPath)), { recursive: true });
     fs.writeFileSync(path.join(webDir, scriptPath), script);
     fs.writeFileSync(path.join(webDir, 'index.html'), page);
+    fs.writeFileSync(path.join(webDir, 'sw.js'), script);
     precompress(webDir);
     // Made after the export's compression step, so only the server can compress it.
     fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), manifest);
@@ -71,6 +72,8 @@ describe('serving the exported web app', () => {
       ['/trips/some-screen', 'no-cache'],
       ['/manifest.webmanifest', 'no-cache'],
       ['/config.json', 'no-cache'],
+      // The service worker: a new export's worker must be seen at the next start.
+      ['/sw.js', 'no-cache'],
     ];
     for (const [url, cacheControl] of cases) {
       for (const accept of ['br', 'identity']) {
@@ -188,6 +191,82 @@ describe('cutting the start script into parts', () => {
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
+    }
+  });
+});
+
+describe('asking early for what a returning provider needs', () => {
+  const later = '/_expo/static/js/web/later-0123456789abcdef.js';
+  const faces = [
+    '/assets/assets/fonts/nunito-sans-400-ascii.bb22.woff2',
+    '/assets/assets/fonts/icons.aa11.woff2',
+  ];
+  // Only the faces drawn at start; the rest of the Latin range comes when a letter needs it.
+  const others = ['/assets/assets/fonts/nunito-sans-latin-400-normal.cc33.woff2'];
+
+  function exportWith(files: string[]) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-preload-'));
+    for (const file of files) {
+      fs.mkdirSync(path.join(dir, path.dirname(file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), 'x');
+    }
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<html><head><title>K</title></head><body></body></html>',
+    );
+    return dir;
+  }
+
+  /** Runs the page's inline script with `stored` in its store; the links it added. */
+  function linksAdded(dir: string, stored: Record<string, string>) {
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const inline = /<script[^>]*>([\s\S]*?)<\/script>/.exec(html);
+    const links: Record<string, string>[] = [];
+    if (!inline) return links;
+    const page = vm.createContext({
+      localStorage: { getItem: (key: string) => stored[key] ?? null },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: (link: Record<string, string>) => links.push(link) },
+      },
+    });
+    vm.runInContext(inline[1], page);
+    return links;
+  }
+
+  it('asks for the later script and the start faces only when the store says logged in', () => {
+    const dir = exportWith([later, ...faces, ...others]);
+    try {
+      assert.equal(preloadForReturning(dir), 3);
+      const loggedIn = linksAdded(dir, { is_logged_in: '{"is_logged_in":true}' });
+      assert.deepEqual(
+        loggedIn.map((link) => [link.rel, link.as, link.href]),
+        [['preload', 'script', later], ...faces.map((face) => ['preload', 'font', face])],
+      );
+      // A font is fetched in CORS mode: only a preload that says so is used by it.
+      assert.ok(loggedIn.filter((link) => link.as === 'font').every((l) => l.crossOrigin));
+      const notLoggedIn: Record<string, string>[] = [
+        {},
+        { is_logged_in: '{"is_logged_in":false}' },
+        { is_logged_in: '{' },
+      ];
+      for (const stored of notLoggedIn) {
+        assert.deepEqual(linksAdded(dir, stored), [], JSON.stringify(stored));
+      }
+      // Finishing the export again adds nothing.
+      assert.equal(preloadForReturning(dir), 0);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves alone an export without the later script', () => {
+    const dir = exportWith(faces);
+    try {
+      assert.equal(preloadForReturning(dir), 0);
+      assert.deepEqual(linksAdded(dir, { is_logged_in: '{"is_logged_in":true}' }), []);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -24,6 +24,7 @@ export function choosePhoto(
         { text: Strings.chooseFromLibrary, onPress: () => pick('library') },
         { text: Strings.cancel, onPress: () => resolve(undefined) },
       ],
+      escapeButton: 2,
     });
   });
 }

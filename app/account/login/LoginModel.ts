@@ -1,7 +1,7 @@
 import type { Nav, PushNotificationService } from '../../shell';
 import { type ProviderApi, storeSession } from '../../backend';
 import { type CallDeps, ScreenModel } from '../../core/model';
-import type { DeviceInfo, KeyValueStore } from '../../core/platform';
+import { report, type DeviceInfo, type KeyValueStore } from '../../core/platform';
 import { ValidationRules } from '../validation';
 
 export interface LoginState {
@@ -67,7 +67,10 @@ export class LoginModel extends ScreenModel<LoginState> {
     const loggedIn = await this.call(
       async () => {
         const userFcmToken = await push.fetchFCMToken();
-        const deviceId = await device.deviceId().catch(() => '');
+        const deviceId = await device.deviceId().catch((error: unknown) => {
+          report(error, 'device id');
+          return '';
+        });
         return api.sendLoginDetails({
           password,
           email,

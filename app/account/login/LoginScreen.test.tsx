@@ -88,7 +88,8 @@ describe('login', () => {
     const writes: string[] = [];
     const setItem = store.setItem;
     store.setItem = (key, value) => {
-      writes.push(key);
+      // The lists' copies for a start without a network are written once Home has its list.
+      if (!key.startsWith('list_cop')) writes.push(key);
       return setItem(key, value);
     };
     typeLogin('ops@lioncity.test', 'secret1');

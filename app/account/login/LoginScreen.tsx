@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 16,
   },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
+  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingVertical: 8 },
   forgotText: { color: '#333', fontSize: 14 },
   buttons: { marginTop: 16 },
 });

@@ -3,7 +3,7 @@ import { type ProviderApi, storeSession } from '../../backend';
 import { emptyDetails } from '../signup/SignUpModel';
 import { type CallDeps, ScreenModel } from '../../core/model';
 import type { Nav, PushNotificationService } from '../../shell';
-import type { DeviceInfo, KeyValueStore } from '../../core/platform';
+import { report, type DeviceInfo, type KeyValueStore } from '../../core/platform';
 import { appendImage } from '../common/imagePart';
 import { countries, otpRequestBody, type SignUpDetails } from '../common/SignUpDetails';
 
@@ -61,10 +61,14 @@ export class OtpModel extends ScreenModel<OtpState> {
     const created = await this.call(
       async () => {
         const userFcmToken = await push.fetchFCMToken();
-        const deviceId = await device.deviceId().catch(() => '');
+        const deviceId = await device.deviceId().catch((error: unknown) => {
+          report(error, 'device id');
+          return '';
+        });
         try {
           return api.sendProviderSignUp(await this.signUpBody(otp, userFcmToken, deviceId));
-        } catch {
+        } catch (error) {
+          report(error, 'sign-up: picture');
           pictureUnread = true;
           return { kind: 'offline' as const };
         }

@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   },
   cellFocused: { borderBottomColor: Colors.primary },
   cellText: { fontSize: 26, color: 'black', fontFamily: fontFamily.fontFamilyMedium },
-  resend: { alignSelf: 'center', paddingVertical: 12, marginBottom: 8 },
+  resend: { alignSelf: 'center', minHeight: 44, paddingVertical: 12, marginBottom: 8 },
   resendText: { fontSize: 15, color: 'black', textDecorationLine: 'underline' },
 });

@@ -1,7 +1,12 @@
 import type { Nav } from '../../shell';
 import { decodeProfile, isRecord, type ProviderApi, type ProviderProfile } from '../../backend';
 import { type CallDeps, ScreenModel } from '../../core/model';
-import type { ImagePicker, KeyValueStore, PickedImage } from '../../core/platform';
+import {
+  report,
+  type ImagePicker,
+  type KeyValueStore,
+  type PickedImage,
+} from '../../core/platform';
 import { Strings } from '../../content';
 import { isPhoneTooShort } from '../validation';
 import { appendImage } from '../common/imagePart';
@@ -75,7 +80,8 @@ export class EditProfileModel extends ScreenModel<EditProfileState> {
       const text = await this.deps.store.getItem(Strings.LOGIN_DETAILS);
       const profile: unknown = JSON.parse(text ?? '');
       if (isRecord(profile)) this.set(fromProfile(decodeProfile(profile)));
-    } catch {
+    } catch (error) {
+      report(error, 'profile: stored profile');
       // Nothing readable: the fields stay empty.
     }
   }
@@ -106,8 +112,9 @@ export class EditProfileModel extends ScreenModel<EditProfileState> {
         let body: FormData;
         try {
           body = await this.profileBody();
-        } catch {
+        } catch (error) {
           // The picked picture could not be read.
+          report(error, 'profile: picture');
           return { kind: 'offline' as const };
         }
         return api.updateProfile(body);

@@ -94,7 +94,7 @@ export function ProviderSignUpScreen() {
             accessibilityRole="button"
             accessibilityLabel={Strings.chooseCountry}
             onPress={() => model.openCountryList()}
-            hitSlop={8}
+            style={styles.target}
           >
             <Icon name="chevron-down" size={20} color={Colors.grey2} />
           </Pressable>
@@ -218,7 +218,7 @@ export function ProviderSignUpScreen() {
             accessibilityState={{ checked: termsAccepted }}
             aria-checked={termsAccepted}
             onPress={() => model.checkBox()}
-            hitSlop={8}
+            style={[styles.target, styles.termsBox]}
             testID="terms-box"
           >
             <Icon
@@ -233,6 +233,7 @@ export function ProviderSignUpScreen() {
               accessibilityRole="link"
               accessibilityLabel={Strings.termsConditionLine2}
               onPress={() => model.openTerms()}
+              style={styles.termsTarget}
             >
               <AppText weight="medium" style={styles.termsLink}>
                 {Strings.termsConditionLine2}
@@ -300,7 +301,16 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.drawerDiver,
     marginVertical: 4,
   },
-  countryButton: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  countryButton: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  // A finger's least target around a small icon.
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   flag: { marginRight: 8 },
   countryText: { fontSize: 15, color: 'black' },
   note: { fontSize: 12, color: '#5f6b6d', marginTop: -4, marginBottom: 4 },
@@ -313,8 +323,11 @@ const styles = StyleSheet.create({
     borderLeftWidth: 2,
     borderLeftColor: Colors.drawerDiver,
   },
-  termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-  termsText: { marginLeft: 10, flex: 1 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  // The box stands level with the fields' left edge; its target reaches past it.
+  termsBox: { marginLeft: -9 },
+  termsText: { marginLeft: 2, flex: 1 },
+  termsTarget: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   termsLine: { fontSize: 14, color: '#333' },
   termsLink: { fontSize: 14, color: 'black', textDecorationLine: 'underline' },
 });

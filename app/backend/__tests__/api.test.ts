@@ -1,4 +1,4 @@
-import { ProviderApi, requestTimeoutMs } from '../ProviderApi';
+import { callAheadMs, ProviderApi, requestTimeoutMs } from '../ProviderApi';
 import { memoryStore } from '../../test/memoryStore';
 
 const base = 'https://backend.test/api';
@@ -155,5 +155,41 @@ describe('ProviderApi', () => {
     const { api, fetch } = client(ok);
     await api.checkBookingStatus(id);
     expect(fetch.mock.calls[0][0]).toBe(`${base}/check/vehicle/booking/request/${segment}`);
+  });
+
+  describe('a call made ahead', () => {
+    const page = (n: number) =>
+      Promise.resolve(new Response(JSON.stringify({ status: true, data: [{ _id: `t-${n}` }] })));
+
+    it('answers the first like call from its reply and leaves later and other calls alone', async () => {
+      let replies = 0;
+      const { api, fetch } = client(() => page(++replies));
+      api.callAhead('getHomeData', { page: 1 });
+      const [other, first] = [api.getHomeData({ page: 2 }), api.getHomeData({ page: 1 })];
+      await Promise.all([other, first]);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(await first).toMatchObject({ kind: 'ok', data: { entries: [{ _id: 't-1' }] } });
+      // A reload asks the backend again.
+      await expect(api.getHomeData({ page: 1 })).resolves.toMatchObject({
+        data: { entries: [{ _id: 't-3' }] },
+      });
+      expect(fetch).toHaveBeenCalledTimes(3);
+    });
+
+    it('hands on an offline ahead call as it ended, and is not taken once stale', async () => {
+      jest.useFakeTimers({ now: 0 });
+      try {
+        const { api, fetch } = client(() => Promise.reject(new TypeError('offline')));
+        api.callAhead('getHomeData', { page: 1 });
+        await expect(api.getHomeData({ page: 1 })).resolves.toEqual({ kind: 'offline' });
+        expect(fetch).toHaveBeenCalledTimes(1);
+        api.callAhead('getHomeData', { page: 1 });
+        jest.setSystemTime(callAheadMs + 1);
+        await expect(api.getHomeData({ page: 1 })).resolves.toEqual({ kind: 'offline' });
+        expect(fetch).toHaveBeenCalledTimes(3);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });

@@ -48,7 +48,9 @@ const dataByLength = [...data].sort((a, b) => b.length - a.length);
 const cut = '\u0000';
 
 /** The parts of a text that neither the data nor a date explain; each must be an entry. */
-function unexplained(text: string): string[] {
+function unexplained(shown: string): string[] {
+  // A no-break space only keeps words together on a line.
+  const text = shown.replace(/\u00a0/g, ' ');
   if (entries.has(bare(text))) return [];
   let rest = text;
   for (const value of dataByLength) rest = rest.split(value).join(cut);

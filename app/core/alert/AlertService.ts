@@ -13,6 +13,8 @@ export interface AlertRequest {
   buttons?: AlertButton[];
   /** Called once the box is closed, after its button's own step. */
   onClosed?: () => void;
+  /** The button that the Escape key presses on the web; without it Escape leaves the box. */
+  escapeButton?: number;
 }
 
 export interface ShownAlert {
@@ -21,6 +23,7 @@ export interface ShownAlert {
   message: string;
   buttons: AlertButton[];
   onClosed?: () => void;
+  escapeButton?: number;
 }
 
 /** Message boxes, drawn by the app on every platform; one is shown at a time, in order. */
@@ -38,6 +41,7 @@ export class AlertService extends Observable<ShownAlert[]> {
       message: request.message ?? '',
       buttons: request.buttons?.length ? request.buttons : [{ text: Strings.okDefault }],
       onClosed: request.onClosed,
+      escapeButton: request.escapeButton,
     };
     this.replace([...this.current, alert]);
   }

@@ -1,5 +1,6 @@
 import type * as ExpoImagePickerTypes from 'expo-image-picker';
 
+import { report } from './report';
 import type { ImagePicker, PickedImage } from './types';
 
 export const platformImagePicker = {
@@ -25,7 +26,8 @@ export const platformImagePicker = {
       return asset
         ? { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType }
         : undefined;
-    } catch {
+    } catch (error) {
+      report(error, 'image picker');
       return undefined;
     }
   },

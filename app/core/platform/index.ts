@@ -2,3 +2,5 @@
 export * from './types';
 export { useInertWhile, usePanelFocus } from './panelFocus';
 export { BackKeyContext, useModalBackGuard } from './backGuard';
+export { report, scrubError, scrubText, setCrashReporter, type CrashReporter } from './report';
+export { listRowProps, useEscape, useRowArrows } from './listKeys';

@@ -9,6 +9,7 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
+import { report } from './report';
 import type { Messaging, MessagingFactory, PermissionAnswer, PushData, PushHandler } from './types';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
@@ -83,8 +84,9 @@ export function platformMessaging(
   void session;
   try {
     return nativeMessaging();
-  } catch {
+  } catch (error) {
     // Without a default Firebase app the rest of the application still runs.
+    report(error, 'push messaging');
     return noMessaging;
   }
 }

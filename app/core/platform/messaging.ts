@@ -1,4 +1,5 @@
 import { randomHex } from './device';
+import { report } from './report';
 import { openEventStream, type EventStream } from './eventStream';
 import type { Messaging, MessagingFactory, PushData, PushHandler } from './types';
 
@@ -57,7 +58,7 @@ export function platformMessaging(
         if (!data) return;
         const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
         for (const handler of hidden ? background : foreground) {
-          Promise.resolve(handler(data)).catch(() => undefined);
+          Promise.resolve(handler(data)).catch((error: unknown) => report(error, 'push message'));
         }
       },
     });

@@ -99,6 +99,24 @@ export interface PanelFocus {
   useInertWhile(target: RefObject<View | null>, inert: boolean): ViewProps;
 }
 
+/** The keys of a list and of the details beside it. */
+export interface ListKeys {
+  /** The arrow keys move the focus between the rows inside `area`. */
+  useRowArrows(area: RefObject<View | null>): void;
+  /**
+   * While `active`, Escape runs `onEscape` unless a window over the screen holds the focus or
+   * `within` is out of sight.
+   */
+  useEscape(active: boolean, onEscape: () => void, within?: RefObject<View | null>): void;
+  /** The props of a row's pressable: a row of its list, marked while selected. */
+  listRowProps(selected: boolean): object;
+}
+
+/** What keeps the app on the device so that it opens without a network (the web's worker). */
+export interface OfflineShell {
+  start(): void;
+}
+
 export interface BackKeyFactory {
   /** The platform's back key; `fallback` runs when no handler takes a press. */
   platformBackKey(fallback: () => void): BackKey;
@@ -129,4 +147,15 @@ export interface AppFonts {
   useAppFonts(): boolean;
   /** The family name that the icons are drawn in. */
   iconFontFamily: string;
+}
+
+/** Whether the device has a network, as far as the platform can tell. */
+export interface Connection {
+  isOnline(): boolean;
+  /** Tells each change; answers a way to stop listening. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface ConnectionFactory {
+  platformConnection(): Connection;
 }

@@ -1,4 +1,4 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors, Strings } from '../../content';
 import { useObservable } from '../model/useModel';
@@ -18,12 +18,16 @@ export function AlertHost({ alerts }: { alerts: AlertService }) {
   const alert = shown[0];
   useModalBackGuard(alert !== undefined);
   if (!alert) return null;
+  const escape = alert.escapeButton;
+  // Android's back key leaves every box open; on the web Escape may stand for one button.
+  const onEscape =
+    Platform.OS === 'web' && escape !== undefined ? () => alerts.press(alert.id, escape) : noop;
   return (
     <Modal
       transparent
       visible
       animationType="none"
-      onRequestClose={noop}
+      onRequestClose={onEscape}
       statusBarTranslucent
       {...webLabel(alert.title || Strings.messageBox)}
     >
@@ -79,7 +83,16 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 18, marginBottom: 10 },
   message: { fontSize: 15, color: '#333', marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 6 },
+  // Buttons that do not fit side by side (three choices in a narrow window) wrap, right-aligned.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginLeft: 6,
+  },
   buttonText: { color: Colors.secondary, fontSize: 15 },
 });

@@ -39,5 +39,6 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  base: { padding: 6, alignItems: 'center', justifyContent: 'center' },
+  // A finger's least target; the icon stays its own size inside it.
+  base: { minWidth: 44, minHeight: 44, padding: 6, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,8 +2,10 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Strings } from '../../content';
+import { report } from '../platform/report';
 import { AppText } from './AppText';
 import { Button } from './Button';
+import { themedStyles } from './theme';
 
 interface Props {
   children: ReactNode;
@@ -25,7 +27,8 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
     return { failed: true };
   }
 
-  componentDidCatch() {
+  componentDidCatch(error: unknown) {
+    report(error, 'screen');
     this.props.onFailed?.();
   }
 
@@ -36,23 +39,30 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.screen} role="alert" testID="screen-failed">
-        <AppText style={styles.text}>{Strings.screenFailed}</AppText>
-        <Button title={Strings.backToHome} onPress={this.home} />
-      </View>
-    );
+    return <ScreenFailed onHome={this.home} />;
   }
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 20,
-    backgroundColor: 'white',
-  },
-  text: { fontSize: 16, textAlign: 'center' },
-});
+function ScreenFailed({ onHome }: { onHome: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.screen} role="alert" testID="screen-failed">
+      <AppText style={styles.text}>{Strings.screenFailed}</AppText>
+      <Button title={Strings.backToHome} onPress={onHome} />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      gap: 20,
+      backgroundColor: c.surface,
+    },
+    text: { fontSize: 16, textAlign: 'center', color: c.text },
+  }),
+);

@@ -8,18 +8,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { Colors, fontFamily } from '../../content';
+import { fontFamily, type Palette } from '../../content';
 import { AppText } from './AppText';
+import { themedStyles } from './theme';
 
-/** The look that every input field and drop-down shares. */
-export const fieldColors = {
-  line: Colors.drawerDiver,
-  box: Colors.grey,
-  focus: Colors.primary,
-  caption: '#5f6b6d',
-  readOnlyBackground: Colors.grey3,
-  readOnlyText: '#5f6b6d',
-} as const;
 
 /** The field draws its own focus mark, so the browser's outline around the bare text goes. */
 export const noBrowserOutline: StyleProp<TextStyle> =
@@ -72,6 +64,7 @@ export function FieldCaption({
   focused?: boolean;
   style?: StyleProp<TextStyle>;
 }) {
+  const styles = useStyles();
   return (
     <AppText
       style={[styles.caption, focused && styles.captionFocused, style]}
@@ -85,13 +78,14 @@ export function FieldCaption({
   );
 }
 
-export const fieldText: TextStyle = {
-  fontSize: 15,
-  fontFamily: fontFamily.fontFamilyRegular,
-  color: Colors.black,
-};
+/** The text of every input field and drop-down. */
+export function fieldTextOf(colors: Palette): TextStyle {
+  return { fontSize: 15, fontFamily: fontFamily.fontFamilyRegular, color: colors.text };
+}
 
-const styles = StyleSheet.create({
-  caption: { fontSize: 11, lineHeight: 14, minHeight: 14, color: fieldColors.caption },
-  captionFocused: { color: '#c62828' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    caption: { fontSize: 11, lineHeight: 14, minHeight: 14, color: c.textMuted },
+    captionFocused: { color: c.danger },
+  }),
+);

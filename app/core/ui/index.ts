@@ -1,6 +1,7 @@
 // The shared view components that screens draw with.
 export * from './AppText';
 export * from './Button';
+export * from './desk';
 export * from './fieldLook';
 export * from './FormPage';
 export * from './Icon';
@@ -8,3 +9,4 @@ export { IconButton, type IconButtonProps } from './IconButton';
 export * from './layout';
 export * from './LoadingOverlay';
 export * from './TextField';
+export * from './theme';

@@ -1,26 +1,46 @@
+import { useEffect } from 'react';
 import { FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 
 import type { ListModel } from '../model/ListModel';
 import { useObservable } from '../model/useModel';
-import { Strings } from '../../content';
+import { Colors, Strings } from '../../content';
 import { AppText } from '../ui/AppText';
 import { Button } from '../ui/Button';
 
 export interface PagedListProps<T> extends Omit<
   FlatListProps<T>,
-  'data' | 'onEndReached' | 'onEndReachedThreshold'
+  | 'data'
+  | 'onEndReached'
+  | 'onEndReachedThreshold'
+  | 'onScroll'
+  | 'onLayout'
+  | 'onContentSizeChange'
 > {
   list: ListModel<T>;
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+/** The local time of day, as 14:05. */
+export const timeOfDay = (at: number) => {
+  const date = new Date(at);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+};
+
 /**
- * The windowed list that every paged screen shows: the next page is asked for when the end
- * comes within half of the visible height, and the list's empty text shows over an empty list.
+ * The windowed list that every paged screen shows: the next page is asked for while the end
+ * is within half of the visible height, and the list's empty text shows over an empty list.
+ * Each new first page is drawn from the top, so a reload does not find itself at the end.
  */
 export function PagedList<T>({ list, ...props }: PagedListProps<T>) {
   const state = useObservable(list);
+  useEffect(() => list.watchConnection(), [list]);
   return (
     <View style={styles.area}>
+      {state.copySavedAt !== undefined ? (
+        <AppText style={styles.offline} accessibilityLiveRegion="polite" testID="list-offline">
+          {`${Strings.offlineAsOf} ${timeOfDay(state.copySavedAt)}`}
+        </AppText>
+      ) : null}
       {list.showEmpty ? (
         <View style={styles.empty} pointerEvents="none">
           <AppText style={styles.emptyText}>{list.spec.emptyText}</AppText>
@@ -41,9 +61,18 @@ export function PagedList<T>({ list, ...props }: PagedListProps<T>) {
         </View>
       ) : null}
       <FlatList
+        key={state.firstPageShown}
         data={state.entries}
-        onEndReached={() => void list.loadMore()}
-        onEndReachedThreshold={0.5}
+        onLayout={(event) => list.windowChanged({ visible: event.nativeEvent.layout.height })}
+        onContentSizeChange={(_, height) => list.windowChanged({ content: height })}
+        onScroll={({ nativeEvent }) =>
+          list.windowChanged({
+            visible: nativeEvent.layoutMeasurement.height,
+            content: nativeEvent.contentSize.height,
+            offset: nativeEvent.contentOffset.y,
+          })
+        }
+        scrollEventThrottle={100}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}
@@ -67,6 +96,14 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   emptyText: { fontSize: 16, color: 'black', textAlign: 'center' },
+  offline: {
+    backgroundColor: Colors.grey3,
+    color: 'black',
+    fontSize: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    textAlign: 'center',
+  },
   // Above the list, so that the button can be pressed.
   failure: { zIndex: 1 },
   retry: { marginTop: 12, minWidth: 160 },

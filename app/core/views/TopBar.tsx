@@ -4,12 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../ui/AppText';
+import { useDeskLayout } from '../ui/desk';
 import { IconButton } from '../ui/IconButton';
 import { CountBadge, useMenuBadge } from './CountBadge';
 
 export interface TopBarProps {
   title: string;
-  /** The menu icon opens the side panel. */
+  /** The menu icon opens the side panel; at the desk width the menu always stands, without it. */
   onMenu?: () => void;
   /** The back arrow. */
   onBack?: () => void;
@@ -20,10 +21,11 @@ export interface TopBarProps {
 export function TopBar({ title, onMenu, onBack, right }: TopBarProps) {
   const insets = useSafeAreaInsets();
   const waiting = useMenuBadge();
+  const desk = useDeskLayout();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.side}>
-        {onMenu ? (
+        {onMenu && !desk ? (
           <View>
             <IconButton icon="menu" label={Strings.menu} onPress={onMenu} />
             <CountBadge count={waiting} style={styles.menuBadge} testID="menu-badge" />

@@ -6,3 +6,4 @@ export * from './ElevatedView';
 export * from './PagedList';
 export * from './SelectField';
 export * from './TopBar';
+export * from './ListDetails';

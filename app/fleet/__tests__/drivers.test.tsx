@@ -2,7 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../shell/nav/AppNavigator';
 import { deferred, fakeBackend, type Reply } from '../../test/fakes';
-import { currentRoute, later, loggedInStore, renderApp, settle } from '../../test/render';
+import {
+  currentRoute,
+  later,
+  loggedInStore,
+  renderApp,
+  settle,
+  scrollToEnd,
+} from '../../test/render';
 import { aDriver, drivers, listReply } from '../fixtures';
 
 const listPath = '/provider/driver/list';
@@ -72,7 +79,7 @@ describe('driver list', () => {
     const { backend } = await openDrivers({ list: [listReply(page), listReply([])] });
     expect(rowCount()).toBe(7);
     expect(screen.getByText('+ ')).toBeTruthy();
-    fireEvent(screen.getByTestId('driver-list'), 'onEndReached', { distanceFromEnd: 0 });
+    scrollToEnd('driver-list');
     await settle();
     expect(pages(backend)).toEqual([1, 2]);
   });
@@ -91,8 +98,8 @@ describe('driver list', () => {
   it('asks for no page while the previous one is outstanding', async () => {
     const second = deferred();
     const { backend } = await openDrivers({ list: [listReply(drivers(10)), second.reply] });
-    fireEvent(screen.getByTestId('driver-list'), 'endReached');
-    fireEvent(screen.getByTestId('driver-list'), 'endReached');
+    scrollToEnd('driver-list');
+    scrollToEnd('driver-list');
     await settle();
     expect(pages(backend)).toEqual([1, 2]);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -111,9 +118,9 @@ describe('driver list', () => {
         listReply(drivers(10, 100)),
       ],
     });
-    fireEvent(screen.getByTestId('driver-list'), 'endReached');
+    scrollToEnd('driver-list');
     await settle();
-    fireEvent(screen.getByTestId('driver-list'), 'endReached');
+    scrollToEnd('driver-list');
     await settle();
     await moveTo('About');
     await moveTo('ManageDriver');
@@ -123,7 +130,7 @@ describe('driver list', () => {
     expect(rowCount()).toBe(10);
     expect(screen.getByText('Driver 100')).toBeTruthy();
     expect(screen.queryByText('Driver 21')).toBeNull();
-    fireEvent(screen.getByTestId('driver-list'), 'endReached');
+    scrollToEnd('driver-list');
     await settle();
     expect(pages(backend)).toEqual([1, 2, 3, 1, 2]);
   });
@@ -256,6 +263,31 @@ describe('driver form', () => {
     fireEvent.press(screen.getByLabelText('Add driver'));
     expect(screen.getByLabelText('Driver Name*').props.value).toBe('');
     expect(boxColour('driver-name')).toBe('black');
+  });
+
+  it('stays open with what was typed when the add gets no reply, and sends it again', async () => {
+    const { backend, services } = await openDrivers({
+      routes: [
+        [
+          '/add/driver',
+          'network-error',
+          listReply([aDriver, { ...aDriver, _id: 'd-2', driverName: 'Ravi' }]),
+        ],
+      ],
+    });
+    fireEvent.press(screen.getByLabelText('Add driver'));
+    fillForm('Ravi', '91234567', 'Home');
+    fireEvent.press(screen.getByLabelText('Add'));
+    await later(1000);
+    expect(screen.getByTestId('driver-form')).toBeTruthy();
+    expect(screen.getByLabelText('Driver Name*').props.value).toBe('Ravi');
+    expect(services.notices.state).toBe('No connection to the server. Please try again.');
+    fireEvent.press(screen.getByLabelText('Add'));
+    await later(0);
+    expect(backend.sent('/add/driver')).toHaveLength(2);
+    expect(backend.sent('/add/driver')[1].body).toEqual(backend.sent('/add/driver')[0].body);
+    expect(screen.queryByTestId('driver-form')).toBeNull();
+    expect(screen.getByText('Ravi')).toBeTruthy();
   });
 
   it('a form opened again right after a quick add stays open', async () => {

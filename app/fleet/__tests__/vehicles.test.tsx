@@ -2,7 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../shell/nav/AppNavigator';
 import { deferred, fakeBackend, type Reply } from '../../test/fakes';
-import { currentRoute, later, loggedInStore, renderApp, settle } from '../../test/render';
+import {
+  currentRoute,
+  later,
+  loggedInStore,
+  renderApp,
+  settle,
+  scrollToEnd,
+} from '../../test/render';
 import { aVehicle, listReply, vehicles } from '../fixtures';
 
 const listPath = '/provider/vehicle/list';
@@ -75,7 +82,7 @@ describe('vehicle list', () => {
     fireEvent.press(screen.getAllByLabelText(/^Delete/)[0]);
     expect(messages(services)).toEqual(['Are you sure you want to delete ']);
     fireEvent.press(screen.getByLabelText('No'));
-    fireEvent(screen.getByTestId('vehicle-list'), 'endReached');
+    scrollToEnd('vehicle-list');
     await settle();
     expect(pages(backend)).toEqual([1, 2]);
   });
@@ -100,11 +107,10 @@ describe('vehicle list', () => {
         listReply(vehicles(10, 100)),
       ],
     });
-    const list = () => screen.getByTestId('vehicle-list');
-    fireEvent(list(), 'endReached');
+    scrollToEnd('vehicle-list');
     await settle();
-    fireEvent(list(), 'endReached');
-    fireEvent(list(), 'endReached');
+    scrollToEnd('vehicle-list');
+    scrollToEnd('vehicle-list');
     await settle();
     await moveTo('About');
     await moveTo('ManageAmbulance');

@@ -22,7 +22,7 @@ export interface FormWindowProps {
 export function FormWindow({ visible, heading, onClose, children, testID }: FormWindowProps) {
   useModalBackGuard(visible);
   const box = useRef<View>(null);
-  const focusProps = usePanelFocus(box, visible, undefined);
+  const focusProps = usePanelFocus(box, visible, onClose);
   if (!visible) return null;
   return (
     <KeyboardAvoidingView

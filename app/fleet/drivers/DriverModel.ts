@@ -1,7 +1,13 @@
 import type { Nav } from '../../shell';
-import { type CallResult, decodeProfile, type Page, type ProviderApi } from '../../backend';
-import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../core/model';
-import type { KeyValueStore } from '../../core/platform';
+import {
+  type CallResult,
+  decodeDriver,
+  decodeProfile,
+  type Page,
+  type ProviderApi,
+} from '../../backend';
+import { ListModel, type ListDeps, ScreenModel, stopBelowFullPage } from '../../core/model';
+import { report, type KeyValueStore } from '../../core/platform';
 import { Strings } from '../../content';
 import { callingCodeOf, isPhoneTooShort, ValidationRules } from '../../account/validation';
 import type { Driver } from '../types';
@@ -20,7 +26,7 @@ export interface DriverState {
   numberLimit: number;
 }
 
-export interface DriverDeps extends CallDeps<Nav> {
+export interface DriverDeps extends ListDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
 }
@@ -52,6 +58,7 @@ export class DriverModel extends ScreenModel<DriverState> {
         request: (page) => deps.api.driverListDetails({ page }),
         stop: stopBelowFullPage,
         emptyText: Strings.noDriverAvailable,
+        offlineCopy: { name: 'drivers', decode: decodeDriver },
       },
       deps,
     );
@@ -67,7 +74,8 @@ export class DriverModel extends ScreenModel<DriverState> {
     let stored: unknown = null;
     try {
       stored = JSON.parse((await this.deps.store.getItem(Strings.LOGIN_DETAILS)) ?? 'null');
-    } catch {
+    } catch (error) {
+      report(error, 'drivers: stored profile');
       stored = null;
     }
     const code = callingCodeOf(decodeProfile(stored).country);
@@ -142,10 +150,12 @@ export class DriverModel extends ScreenModel<DriverState> {
     });
     const body = { driverName, address: driverAddress, phoneNumber: driverPhNo };
     const { api } = this.deps;
-    await this.send(() =>
-      isDriverEdit
-        ? api.editDriver({ ...body, driverId: this.state.selectedDriverId, countryCode })
-        : api.sendAddDriver({ ...body, countryCode }),
+    await this.send(
+      () =>
+        isDriverEdit
+          ? api.editDriver({ ...body, driverId: this.state.selectedDriverId, countryCode })
+          : api.sendAddDriver({ ...body, countryCode }),
+      true,
     );
   }
 
@@ -169,9 +179,21 @@ export class DriverModel extends ScreenModel<DriverState> {
     await this.send(() => this.deps.api.deleteDriver({ driverId: driver._id }));
   }
 
-  /** Sends an add, edit or delete; a reply's list becomes page 1. */
-  private async send(change: () => Promise<CallResult<Page<Driver>>>) {
-    const reply = await this.call(change, { guard: changeGuard, overlay: 'loadingBar' });
+  /**
+   * Sends an add, edit or delete; a reply's list becomes page 1. Without a reply the form stays
+   * open with what was typed, so that its button sends it again.
+   */
+  private async send(change: () => Promise<CallResult<Page<Driver>>>, fromForm = false) {
+    const reply = await this.call(change, {
+      guard: changeGuard,
+      overlay: 'loadingBar',
+      offline: () => {
+        this.deps.notices.connectionFailed();
+        if (!fromForm) return;
+        this.cancelClose();
+        this.set({ isAddOrEditDriver: true });
+      },
+    });
     if (!reply) return;
     this.cancelClose();
     this.list.restart(reply.data.entries);

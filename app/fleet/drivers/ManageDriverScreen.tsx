@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors, Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { useFocus, useNav, useServices } from '../../shell';
-import { AppText, Button, IconButton, ScreenLoading } from '../../core/ui';
+import { AppText, Button, IconButton, ScreenLoading, useDeskLayout } from '../../core/ui';
 import { ElevatedView, PagedList, TopBar } from '../../core/views';
 import { FormInput } from '../common/FormInput';
+import { type Column, TableHead, TableRow } from '../common/FleetTable';
 import { FormWindow } from '../common/FormWindow';
 import type { Driver } from '../types';
 import { DriverModel } from './DriverModel';
@@ -25,6 +26,7 @@ export function ManageDriverScreen() {
   useFocus(() => model.screenFocused());
   const { loadingBar } = model.state;
   const list = useObservable(model.list);
+  const desk = useDeskLayout();
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
@@ -39,14 +41,17 @@ export function ManageDriverScreen() {
         testID="driver-list"
         list={model.list}
         keyExtractor={(driver, index) => `${driver._id}-${index}`}
-        renderItem={({ item }) => (
-          <DriverRow
-            driver={item}
-            onEdit={() => model.editPress(item)}
-            onDelete={() => model.deletePress(item)}
-          />
-        )}
-        contentContainerStyle={styles.list}
+        renderItem={({ item }) => {
+          const onEdit = () => model.editPress(item);
+          const onDelete = () => model.deletePress(item);
+          return desk ? (
+            <DriverLine driver={item} onEdit={onEdit} onDelete={onDelete} />
+          ) : (
+            <DriverRow driver={item} onEdit={onEdit} onDelete={onDelete} />
+          );
+        }}
+        ListHeaderComponent={desk ? <TableHead columns={driverColumns} /> : undefined}
+        contentContainerStyle={desk ? styles.table : styles.list}
       />
       <DriverForm model={model} />
       <ScreenLoading visible={loadingBar || list.loading} />
@@ -97,6 +102,51 @@ function DriverRow({
         />
       </View>
     </ElevatedView>
+  );
+}
+
+const driverColumns: Column[] = [
+  { title: Strings.name, flex: 2 },
+  { title: Strings.phone, width: 140 },
+  { title: Strings.providerAddress, flex: 3 },
+  { title: Strings.fleetColumnActions, width: 96 },
+];
+
+/** A driver as a line of the table at desk width. */
+function DriverLine({
+  driver,
+  onEdit,
+  onDelete,
+}: {
+  driver: Driver;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const name = driver.driverName;
+  return (
+    <TableRow
+      columns={driverColumns}
+      testID="driver-row"
+      cells={[
+        name,
+        `+${driver.countryCode} ${driver.phoneNumber}`,
+        driver.address,
+        <View key="actions" style={styles.actions}>
+          <IconButton
+            icon="create-outline"
+            label={`${Strings.editLabel} ${name}`}
+            color={Colors.black}
+            onPress={onEdit}
+          />
+          <IconButton
+            icon="trash-outline"
+            label={`${Strings.deleteLabel} ${name}`}
+            color={Colors.primary}
+            onPress={onDelete}
+          />
+        </View>,
+      ]}
+    />
   );
 }
 
@@ -165,6 +215,7 @@ function DriverForm({ model }: { model: DriverModel }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   list: { padding: 12, paddingBottom: 24 },
+  table: { paddingBottom: 24 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,10 +13,12 @@ import {
   IconButton,
   ScreenLoading,
   typedInCapitals,
+  useDeskLayout,
   vehicleNumberMaxLength,
 } from '../../core/ui';
 import { ElevatedView, PagedList, SelectField, SelectItem, TopBar } from '../../core/views';
 import { FormInput } from '../common/FormInput';
+import { type Column, TableHead, TableRow } from '../common/FleetTable';
 import { FormWindow } from '../common/FormWindow';
 import type { Vehicle } from '../types';
 import { VehicleModel, vehicleTypeLabel } from './VehicleModel';
@@ -30,6 +32,7 @@ export function ManageAmbulanceScreen() {
   useFocus(() => model.screenFocused());
   const { loadingBar } = model.state;
   const list = useObservable(model.list);
+  const desk = useDeskLayout();
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
@@ -44,10 +47,15 @@ export function ManageAmbulanceScreen() {
         testID="vehicle-list"
         list={model.list}
         keyExtractor={(vehicle, index) => `${vehicle._id}-${index}`}
-        renderItem={({ item }) => (
-          <VehicleRow vehicle={item} onDelete={() => model.deletePress(item)} />
-        )}
-        contentContainerStyle={styles.list}
+        renderItem={({ item }) =>
+          desk ? (
+            <VehicleLine vehicle={item} onDelete={() => model.deletePress(item)} />
+          ) : (
+            <VehicleRow vehicle={item} onDelete={() => model.deletePress(item)} />
+          )
+        }
+        ListHeaderComponent={desk ? <TableHead columns={vehicleColumns} /> : undefined}
+        contentContainerStyle={desk ? styles.table : styles.list}
       />
       <VehicleForm model={model} />
       <ScreenLoading visible={loadingBar || list.loading} />
@@ -79,6 +87,34 @@ function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => v
         onPress={onDelete}
       />
     </ElevatedView>
+  );
+}
+
+const vehicleColumns: Column[] = [
+  { title: Strings.fleetColumnNumber, flex: 1 },
+  { title: Strings.fleetColumnType, flex: 1 },
+  { title: Strings.fleetColumnActions, width: 96 },
+];
+
+/** A vehicle as a line of the table at desk width. */
+function VehicleLine({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
+  const number = vehicle.vehicleNumber;
+  return (
+    <TableRow
+      columns={vehicleColumns}
+      testID="vehicle-row"
+      cells={[
+        number,
+        vehicleTypeLabel(vehicle.vehicleType),
+        <IconButton
+          key="delete"
+          icon="trash-outline"
+          label={`${Strings.deleteLabel} ${number}`}
+          color={Colors.primary}
+          onPress={onDelete}
+        />,
+      ]}
+    />
   );
 }
 
@@ -126,6 +162,7 @@ function VehicleForm({ model }: { model: VehicleModel }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   list: { padding: 12, paddingBottom: 24 },
+  table: { paddingBottom: 24 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

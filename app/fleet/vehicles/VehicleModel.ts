@@ -1,7 +1,7 @@
 import type { Nav } from '../../shell';
-import type { CallResult, Page, ProviderApi } from '../../backend';
+import { type CallResult, decodeVehicle, type Page, type ProviderApi } from '../../backend';
 import { vehicleTypes } from '../vehicleTypes';
-import { type CallDeps, ListModel, ScreenModel, stopBelowFullPage } from '../../core/model';
+import { ListModel, type ListDeps, ScreenModel, stopBelowFullPage } from '../../core/model';
 import { Strings } from '../../content';
 import type { Vehicle } from '../types';
 
@@ -14,7 +14,7 @@ export interface VehicleState {
   vehicleType: string;
 }
 
-export interface VehicleDeps extends CallDeps<Nav> {
+export interface VehicleDeps extends ListDeps<Nav> {
   api: ProviderApi;
 }
 
@@ -37,6 +37,7 @@ export class VehicleModel extends ScreenModel<VehicleState> {
         request: (page) => deps.api.VehicleListDetails({ page }),
         stop: stopBelowFullPage,
         emptyText: Strings.noVehicleAvailable,
+        offlineCopy: { name: 'vehicles', decode: decodeVehicle },
       },
       deps,
     );

@@ -133,6 +133,36 @@ describe('the open requests', () => {
     expect(requests.state.refreshing).toBe(false);
   });
 
+  it('shows the requests last listed when the notices cannot be read, and reads them again once the network is back', async () => {
+    const backend = fakeBackend()
+      .on(
+        'POST',
+        list,
+        ok([bookingNotice('b-1', 1)]),
+        'network-error',
+        ok([bookingNotice('b-2', 0), bookingNotice('b-1', 1)]),
+      )
+      .on('GET', check('b-1'), ok())
+      .on('GET', check('b-2'), ok());
+    const profile = JSON.stringify({ _id: 'provider-1', email: 'p@kovaro.test' });
+    const { requests, connection } = storeWith(backend, { login_details: profile });
+    await requests.begin('provider-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests.state.copySavedAt).toBeUndefined();
+
+    // A new start in a dead spot.
+    requests.end();
+    await requests.begin('provider-1');
+    expect(ids(requests.state)).toEqual(['b-1']);
+    expect(requests.state.copySavedAt).toBe(start);
+
+    connection.set(false);
+    connection.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ids(requests.state)).toEqual(['b-2', 'b-1']);
+    expect(requests.state.copySavedAt).toBeUndefined();
+  });
+
   it('drops accepted and cancelled requests at once, for good', async () => {
     const backend = fakeBackend()
       .on('POST', list, ok([bookingNotice('b-1', 1), bookingNotice('b-2', 2)]))

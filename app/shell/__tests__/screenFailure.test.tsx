@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { setCrashReporter } from '../../core/platform/report';
 import { fakeBackend } from '../../test/fakes';
 import { currentRoute, later, loggedInStore, renderApp, topRoute } from '../../test/render';
 
@@ -22,6 +23,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  setCrashReporter(undefined);
 });
 
 it('a screen that throws while drawing gives way to a message with a way back to Home', async () => {
@@ -35,9 +37,16 @@ it('a screen that throws while drawing gives way to a message with a way back to
   const backend = fakeBackend()
     .on('POST', '/provider/scheduled/trip', { status: true, data: [] })
     .on('POST', '/provider/notification/list', { status: true, data: [notice] });
+  const capture = jest.fn();
+  setCrashReporter({ capture });
   await renderApp({ store: loggedInStore(), backend, route: 'Notification' });
   await later(0);
   expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
+  // The fault is reported, not dropped.
+  expect(capture).toHaveBeenCalledWith(
+    expect.objectContaining({ message: 'drawing failed' }),
+    'screen',
+  );
   fireEvent.press(screen.getByLabelText('Back to Home'));
   await later(0);
   expect(topRoute()).toBe('Home');

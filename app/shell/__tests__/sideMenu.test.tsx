@@ -90,4 +90,34 @@ describe('side menu', () => {
       expect(services.alerts.state).toHaveLength(0);
     },
   );
+
+  it('opens from the menu button and closes by the backdrop, the back key and an entry', async () => {
+    const { back } = await openHome();
+    const open = () => {
+      fireEvent.press(screen.getByLabelText('Menu'));
+      expect(screen.getByLabelText('Close menu')).toBeTruthy();
+    };
+    const expectClosed = async () => {
+      await settle();
+      expect(screen.queryByLabelText('Close menu')).toBeNull();
+      expect(screen.queryByLabelText('Log out')).toBeNull();
+    };
+    expect(screen.queryByLabelText('Log out')).toBeNull();
+    open();
+    expect(screen.getByLabelText('Log out')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close menu'));
+    await expectClosed();
+
+    open();
+    expect(back.press()).toBe(true);
+    await expectClosed();
+    expect(currentRoute()).toBe('Home');
+    // Closed, the panel leaves the back key to the screen.
+    expect(back.press()).toBe(false);
+
+    open();
+    fireEvent.press(screen.getByLabelText('History'));
+    await expectClosed();
+    expect(currentRoute()).toBe('History');
+  });
 });

@@ -1,16 +1,22 @@
-import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type RefObject, useEffect, useMemo } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../core/ui/Icon';
 import { images } from '../../assets/images';
 import { Colors, Strings } from '../../content';
 import { useModel } from '../../core/model/useModel';
-import { navOf } from '../nav/Nav';
+import { navOf, type NavigationLike } from '../nav/Nav';
 import { useWaitingForCode } from '../nav/onDemand';
-import { usePanelFocus } from '../../core/platform/panelFocus';
 import { useServices } from '../services';
 import { AppText } from '../../core/ui/AppText';
 import { CountBadge, useCount } from '../../core/views/CountBadge';
@@ -30,7 +36,24 @@ const icons: Record<string, IconName> = {
   logOutDrawer: 'log-out-outline',
 };
 
-export function SideMenu({ navigation }: DrawerContentComponentProps) {
+/** Marks the entry of the screen shown, for screen readers as for the eye. */
+const currentProps =
+  Platform.OS === 'web'
+    ? ({ 'aria-current': 'page' } as object)
+    : { accessibilityState: { selected: true } };
+
+export function SideMenu({
+  navigation,
+  current,
+  headerRef,
+}: {
+  /** The drawer area's navigation. */
+  navigation: NavigationLike;
+  /** The drawer route shown. */
+  current: string;
+  /** The header, which takes the focus when the panel opens. */
+  headerRef: RefObject<View | null>;
+}) {
   const services = useServices();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -39,8 +62,8 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
     () =>
       waitingForCode(
         navOf(navigation, undefined, {
-          open: () => navigation.openDrawer(),
-          close: () => navigation.closeDrawer(),
+          open: () => navigation.dispatch(DrawerActions.openDrawer() as never),
+          close: () => navigation.dispatch(DrawerActions.closeDrawer() as never),
         }),
       ),
     [navigation, waitingForCode],
@@ -51,15 +74,11 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   useEffect(() => {
     void model.firstShown();
   }, [model]);
-  const panel = useRef<View>(null);
-  const header = useRef<View>(null);
-  const close = useCallback(() => navigation.closeDrawer(), [navigation]);
-  const focusProps = usePanelFocus(panel, useDrawerStatus() === 'open', close, header);
 
   return (
-    <View ref={panel} style={styles.panel} {...focusProps}>
+    <View style={styles.panel}>
       <Pressable
-        ref={header}
+        ref={headerRef}
         accessibilityRole="button"
         accessibilityLabel={`${companyName || Strings.company} ${Strings.profileOf}`}
         onPress={() => model.headerPress()}
@@ -90,23 +109,36 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
         </AppText>
       </Pressable>
       <ScrollView>
-        {menuEntries.map((entry) => (
-          <Pressable
-            key={entry.label}
-            accessibilityRole="button"
-            accessibilityLabel={Strings[entry.label]}
-            onPress={() => model.entryPress(entry)}
-            style={({ pressed }) => [styles.entry, pressed && { backgroundColor: Colors.grey3 }]}
-          >
-            <Icon name={icons[entry.label] ?? 'ellipse-outline'} size={22} color="#333" />
-            <AppText weight="medium" style={styles.entryLabel}>
-              {Strings[entry.label]}
-            </AppText>
-            {entry.route === 'Requests' ? (
-              <CountBadge count={waiting} style={styles.entryBadge} testID="requests-badge" />
-            ) : null}
-          </Pressable>
-        ))}
+        {menuEntries.map((entry) => {
+          const isCurrent = entry.route === current;
+          return (
+            <Pressable
+              key={entry.label}
+              accessibilityRole="button"
+              accessibilityLabel={Strings[entry.label]}
+              onPress={() => model.entryPress(entry)}
+              testID={isCurrent ? 'menu-current' : undefined}
+              {...(isCurrent ? currentProps : {})}
+              style={({ pressed }) => [
+                styles.entry,
+                isCurrent && styles.current,
+                pressed && { backgroundColor: Colors.grey3 },
+              ]}
+            >
+              <Icon
+                name={icons[entry.label] ?? 'ellipse-outline'}
+                size={22}
+                color={isCurrent ? Colors.primary : '#333'}
+              />
+              <AppText weight={isCurrent ? 'bold' : 'medium'} style={styles.entryLabel}>
+                {Strings[entry.label]}
+              </AppText>
+              {entry.route === 'Requests' ? (
+                <CountBadge count={waiting} style={styles.entryBadge} testID="requests-badge" />
+              ) : null}
+            </Pressable>
+          );
+        })}
       </ScrollView>
     </View>
   );
@@ -139,4 +171,11 @@ const styles = StyleSheet.create({
   },
   entryLabel: { marginLeft: 14, fontSize: 15, color: '#222' },
   entryBadge: { marginLeft: 'auto' },
+  // A bar at the leading edge and a light ground: the shown screen's entry.
+  current: {
+    backgroundColor: Colors.grey3,
+    borderLeftWidth: 4,
+    borderLeftColor: Colors.primary,
+    paddingLeft: 12,
+  },
 });

@@ -2,6 +2,8 @@ import type { Nav } from '../nav/Nav';
 import type { ProviderApi } from '../../backend/ProviderApi';
 import { decodeProfile } from '../../backend/records';
 import { ScreenModel, type CallDeps } from '../../core/model/ScreenModel';
+import type { ListCopies } from '../../core/model/ListCopies';
+import { report } from '../../core/platform/report';
 import type { DrawerRoute, MenuMove } from '../nav/routes';
 import type { KeyValueStore } from '../../core/platform/types';
 import { Strings, type StringKey } from '../../content';
@@ -38,6 +40,7 @@ export const logoutKeys = ['session', 'CompanyName', 'logo', 'login_details', 'i
 export interface SideMenuDeps extends CallDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
+  listCopies: ListCopies;
 }
 
 export class SideMenuModel extends ScreenModel<SideMenuState> {
@@ -57,8 +60,9 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
         photo: logo,
         companyName: profile.companyName ?? '',
       });
-    } catch {
+    } catch (error) {
       // What was read before the failure stays.
+      report(error, 'side menu');
     }
   }
 
@@ -78,13 +82,15 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
   }
 
   async logout() {
-    const { api, store, nav } = this.deps;
+    const { api, store, nav, listCopies } = this.deps;
     try {
       await api.louOut();
       for (const key of logoutKeys) await store.removeItem(key);
+      await listCopies.clear();
       nav.navigate('Login');
-    } catch {
-      // A failed step ends the logout silently.
+    } catch (error) {
+      // A failed step ends the logout.
+      report(error, 'logout');
     }
   }
 }

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { useServices } from '../services';
@@ -99,7 +100,17 @@ export function useBackHandler(handler: () => boolean, active = true) {
 
 const noEffect = () => undefined;
 
-/** While a modal layer is shown it takes the back key and does nothing. */
+/**
+ * While a record's details are open on the shown screen, the browser's back button closes them
+ * before it leaves the screen; the device's back key leaves them open.
+ */
+export function useDetailsBack(open: boolean, close: () => void) {
+  useBackHandler(() => {
+    if (Platform.OS === 'web') close();
+    return true;
+  }, open);
+}
+
 /**
  * Calls `onReopen` when the screen, already shown, is moved to again: every move hands a new
  * parameter record, so a change of the record while the screen stayed focused is a reopening.

@@ -1,5 +1,12 @@
 // Moves between screens: the typed route map and the hooks a screen uses.
-export { useBackHandler, useFocus, useNav, usePushedTripChange, useReopen } from './hooks';
+export {
+  useBackHandler,
+  useDetailsBack,
+  useFocus,
+  useNav,
+  usePushedTripChange,
+  useReopen,
+} from './hooks';
 export { useModalBackGuard } from '../../core/platform';
 export type { Nav } from './Nav';
 export type {

@@ -6,6 +6,7 @@ import { isRecord } from '../../backend/decode';
 import type { Nav } from '../nav/Nav';
 import type { Messaging, PushData } from '../../core/platform/types';
 import type { RequestsStore } from '../requests/RequestsStore';
+import { report } from '../../core/platform/report';
 
 /** Kinds of message after which a trip is no longer what a shown list says. */
 const tripChangeKinds = new Set([
@@ -37,8 +38,9 @@ export class PushNotificationService {
     try {
       const answer = await this.messaging.requestPermission();
       if (answer === 'authorised' || answer === 'provisional') this.listenForNotif(screen);
-    } catch {
+    } catch (error) {
       // No permission: no hooks.
+      report(error, 'push permission');
     }
   }
 
@@ -50,8 +52,9 @@ export class PushNotificationService {
           await this.messaging.requestPermission();
         }
         this.listenForNotif(screen);
-      } catch {
+      } catch (error) {
         // A failed request installs nothing.
+        report(error, 'push permission');
       }
     })();
   }
@@ -62,16 +65,18 @@ export class PushNotificationService {
       if (answer === 'authorised' || answer === 'provisional') {
         try {
           return await this.messaging.getToken();
-        } catch {
+        } catch (error) {
+          report(error, 'push token');
           return undefined;
         }
       }
       void this.messaging
         .requestPermission()
         .then(() => this.checkPermission())
-        .catch(() => undefined);
+        .catch((error: unknown) => report(error, 'push permission'));
       return undefined;
-    } catch {
+    } catch (error) {
+      report(error, 'push permission');
       return undefined;
     }
   }

@@ -6,8 +6,10 @@ import {
 } from '../../backend';
 import { sessionTimeOutCode } from '../../backend/RefusalHandler';
 import type { CallResult } from '../../core/model/calls';
+import type { ListCopies } from '../../core/model/ListCopies';
 import { Observable } from '../../core/model/Observable';
-import type { Clock, KeyValueStore } from '../../core/platform/types';
+import { report } from '../../core/platform/report';
+import type { Clock, Connection, KeyValueStore } from '../../core/platform/types';
 import type { CountSource } from '../../core/views/CountBadge';
 
 export const bookingKind = 'AMBULANCE_BOOKING';
@@ -29,13 +31,21 @@ export interface RequestsState {
   count: number;
   /** A refresh is under way. */
   refreshing: boolean;
+  /** The entries are the device's copy, taken at this time: the backend could not be reached. */
+  copySavedAt?: number;
 }
 
 export interface RequestsDeps {
   api: ProviderApi;
   store: KeyValueStore;
   clock: Clock;
+  /** Where the list last shown is kept for a time without a network. */
+  listCopies?: ListCopies;
+  /** Tells when the network comes back, so that a list that could not be read is read again. */
+  connection?: Connection;
 }
+
+const copyName = 'requests';
 
 /** How many pages of notices are read for booking requests; older ones are long gone. */
 export const noticePagesRead = 5;
@@ -61,6 +71,9 @@ export class RequestsStore extends Observable<RequestsState> {
   private run = 0;
   private refreshing: Promise<CallResult<void>> | undefined;
   private shownBookingScreens = 0;
+  /** The last reading of the notices got no reply. */
+  private unread = false;
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly deps: RequestsDeps) {
     super(emptyState);
@@ -78,16 +91,23 @@ export class RequestsStore extends Observable<RequestsState> {
     if (run !== this.run) return;
     for (const id of declined) this.declined.add(id);
     this.publish();
+    this.stopListening = this.deps.connection?.onChange((online) => {
+      if (online && (this.unread || this.state.copySavedAt !== undefined)) void this.refresh();
+    });
     await this.refresh();
   }
 
   /** At logout: nothing of the account stays in memory. */
   end() {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.unread = false;
     this.run++;
     this.account = undefined;
     this.declined.clear();
     this.gone.clear();
     this.all = new Map();
+    this.copySavedAt = undefined;
     this.refreshing = undefined;
     this.replace(emptyState);
   }
@@ -118,9 +138,18 @@ export class RequestsStore extends Observable<RequestsState> {
     const read = await this.readNotices();
     const outcome: CallResult<void> = read.kind === 'ok' ? { kind: 'ok', data: undefined } : read;
     if (run !== this.run) return outcome;
-    if (read.kind === 'ok') this.merge(read.data);
-    await this.checkAll(run);
-    if (run === this.run) this.publish(false);
+    this.unread = read.kind !== 'ok';
+    if (read.kind === 'ok') {
+      this.merge(read.data);
+      await this.checkAll(run);
+      if (run !== this.run) return outcome;
+      this.copySavedAt = undefined;
+      this.publish(false);
+      this.saveCopy();
+    } else {
+      if (read.kind === 'offline' && this.all.size === 0) await this.showCopy(run);
+      if (run === this.run) this.publish(false);
+    }
     return outcome;
   }
 
@@ -192,12 +221,30 @@ export class RequestsStore extends Observable<RequestsState> {
     }
   }
 
+  private copySavedAt: number | undefined;
+
   private publish(refreshing = this.state.refreshing) {
     const entries = [...this.all.values()]
       .filter((entry) => !this.declined.has(entry.bookingId))
       .sort((a, b) => b.since - a.since);
     const count = entries.filter((entry) => entry.taken === undefined).length;
-    this.replace({ entries, count, refreshing });
+    this.replace({ entries, count, refreshing, copySavedAt: this.copySavedAt });
+  }
+
+  private saveCopy() {
+    const { listCopies } = this.deps;
+    if (!listCopies) return;
+    listCopies
+      .save(copyName, this.state.entries)
+      .catch((error: unknown) => report(error, 'list copy requests'));
+  }
+
+  /** Without a network, the requests last shown, as they were then. */
+  private async showCopy(run: number) {
+    const copy = await this.deps.listCopies?.read(copyName, requestOfCopy);
+    if (!copy || run !== this.run) return;
+    this.merge(copy.entries.filter((entry): entry is OpenRequest => entry !== undefined));
+    this.copySavedAt = copy.savedAt;
   }
 
   private async readDeclined(account: string): Promise<string[]> {
@@ -242,6 +289,16 @@ export class RequestsStore extends Observable<RequestsState> {
       }),
     );
   }
+}
+
+/** An entry of the device's copy; none when it is not one. */
+export function requestOfCopy(entry: unknown): OpenRequest | undefined {
+  if (typeof entry !== 'object' || entry === null) return undefined;
+  const { bookingId, request, since, taken } = entry as Record<string, unknown>;
+  if (typeof bookingId !== 'string' || !bookingId || typeof since !== 'number') return undefined;
+  const decoded = decodeBookingRequest(request);
+  if (decoded.trip._id !== bookingId) return undefined;
+  return { bookingId, request: decoded, since, ...(typeof taken === 'string' ? { taken } : {}) };
 }
 
 /** The request a booking notice carries; none for another kind or a notice without its booking. */

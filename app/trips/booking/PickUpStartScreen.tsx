@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useModel } from '../../core/model';
-import { useBackHandler, useNav, useReopen, useServices } from '../../shell';
+import { type Nav, useBackHandler, useNav, useReopen, useServices } from '../../shell';
 import { Strings } from '../../content';
 import { Button, ScreenLoading } from '../../core/ui';
 import { SelectField, SelectItem } from '../../core/views';
@@ -31,9 +31,16 @@ export function PickUpStartScreen() {
   return <BookingRequestView key={opening} />;
 }
 
-function BookingRequestView() {
+export interface BookingRequestViewProps {
+  /** The moves and the request of a view shown in a pane rather than on the route. */
+  nav?: Nav<'PickUpStart'>;
+}
+
+/** The request with its pickers and buttons, on its own screen or in the pane beside a list. */
+export function BookingRequestView({ nav: paneNav }: BookingRequestViewProps) {
   const services = useServices();
-  const nav = useNav<'PickUpStart'>();
+  const screenNav = useNav<'PickUpStart'>();
+  const nav = paneNav ?? screenNav;
   const model = useModel(() => new PickUpStartModel({ ...services, nav }));
   const state = model.state;
 
@@ -41,7 +48,8 @@ function BookingRequestView() {
     void model.getDriverAndVehicleDetails();
   }, [model]);
   useEffect(() => services.requests.bookingScreenShown(), [services]);
-  useBackHandler(model.backPress);
+  // In a pane the back key closes the pane, as for any details beside a list.
+  useBackHandler(model.backPress, !paneNav);
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -1,7 +1,7 @@
 import type { Nav, PushNotificationService } from '../../shell';
-import type { ProviderApi } from '../../backend';
-import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../core/model';
-import type { KeyValueStore } from '../../core/platform';
+import { decodeTrip, type ProviderApi } from '../../backend';
+import { ListModel, type ListDeps, ScreenModel, stopUnlessFullPage } from '../../core/model';
+import { report, type KeyValueStore } from '../../core/platform';
 import { Strings } from '../../content';
 import { noTripFields, tripFields, type Trip, type TripFields } from '../record';
 
@@ -10,7 +10,7 @@ export interface HistoryState extends TripFields {
   detailsOpen: boolean;
 }
 
-export interface HistoryDeps extends CallDeps<Nav> {
+export interface HistoryDeps extends ListDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
   push: PushNotificationService;
@@ -26,6 +26,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
         request: (page) => deps.api.getHistoryData({ page }),
         stop: stopUnlessFullPage,
         emptyText: Strings.noScheduledHistory,
+        offlineCopy: { name: 'history', decode: decodeTrip },
       },
       deps,
     );
@@ -34,7 +35,9 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   /** First showing; the list itself comes with the focus that follows. */
   firstShown() {
     this.deps.push.checkPermission();
-    void this.deps.store.removeItem('requestData').catch(() => undefined);
+    void this.deps.store
+      .removeItem('requestData')
+      .catch((error: unknown) => report(error, 'history'));
   }
 
   /** Page 1 again: on focus, on the refresh control and when the screen is chosen again. */

@@ -2,11 +2,18 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useModel, useObservable } from '../../core/model';
-import { useFocus, useNav, usePushedTripChange, useReopen, useServices } from '../../shell';
+import {
+  useDetailsBack,
+  useFocus,
+  useNav,
+  usePushedTripChange,
+  useReopen,
+  useServices,
+} from '../../shell';
 import { Strings } from '../../content';
-import { IconButton, ScreenLoading } from '../../core/ui';
-import { PagedList, TopBar } from '../../core/views';
-import { BookingStatus, formatB, historyStatusText, TripCard, type Trip } from '../record';
+import { IconButton, ScreenLoading, useDeskLayout } from '../../core/ui';
+import { ListDetails, PagedList, TopBar } from '../../core/views';
+import { BookingStatus, formatB, historyStatusText, TripCard, TripRow, type Trip } from '../record';
 import { HistoryDetailsView } from './HistoryDetailsView';
 import { HistoryModel } from './HistoryModel';
 
@@ -23,22 +30,30 @@ export function HistoryScreen() {
   useFocus(() => model.reload());
   usePushedTripChange(() => model.reload());
   useReopen(() => model.reload());
+  useDetailsBack(state.detailsOpen, () => model.closeDetails());
+  const desk = useDeskLayout();
+  const selectedId = state.detailsOpen ? state.tripId : undefined;
 
   const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
   const invoice = useCallback((trip: Trip) => void model.getInvoice(trip._id), [model]);
   const renderItem = useCallback(
-    ({ item }: { item: Trip }) => (
-      <TripCard
-        trip={item}
-        when={formatB(item.bookingTime)}
-        state={historyStatusText(item.bookingStatus)}
-        action={item.bookingStatus !== BookingStatus.CANCELLED ? Strings.invoice : undefined}
-        onOpen={open}
-        onAction={invoice}
-        testID="history-card"
-      />
-    ),
-    [open, invoice],
+    ({ item }: { item: Trip }) => {
+      const props = {
+        trip: item,
+        when: formatB(item.bookingTime),
+        state: historyStatusText(item.bookingStatus),
+        action: item.bookingStatus !== BookingStatus.CANCELLED ? Strings.invoice : undefined,
+        onOpen: open,
+        onAction: invoice,
+        testID: 'history-card',
+      };
+      return desk ? (
+        <TripRow {...props} selected={item._id === selectedId} />
+      ) : (
+        <TripCard {...props} />
+      );
+    },
+    [open, invoice, desk, selectedId],
   );
 
   return (
@@ -48,15 +63,22 @@ export function HistoryScreen() {
         onMenu={() => nav.openDrawer()}
         right={<IconButton icon="refresh" label={Strings.refresh} onPress={() => model.reload()} />}
       />
-      <PagedList
-        list={model.list}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        removeClippedSubviews
-        testID="history-list"
+      <ListDetails
+        open={state.detailsOpen}
+        hint={Strings.selectTripHint}
+        list={
+          <PagedList
+            list={model.list}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={selectedId}
+            contentContainerStyle={styles.list}
+            removeClippedSubviews
+            testID="history-list"
+          />
+        }
+        details={<HistoryDetailsView model={model} state={state} />}
       />
-      <HistoryDetailsView model={model} state={state} />
       <ScreenLoading visible={state.loadingBar || list.loading} />
     </View>
   );

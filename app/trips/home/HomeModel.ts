@@ -1,6 +1,6 @@
 import type { Nav } from '../../shell';
-import type { ProviderApi } from '../../backend';
-import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../core/model';
+import { decodeTrip, type ProviderApi } from '../../backend';
+import { ListModel, type ListDeps, ScreenModel, stopUnlessFullPage } from '../../core/model';
 import type { Clock, KeyValueStore, Linking } from '../../core/platform';
 import { Strings } from '../../content';
 import {
@@ -23,7 +23,7 @@ export interface HomeState extends TripFields {
   loadingBar: boolean;
 }
 
-export interface HomeDeps extends CallDeps<Nav> {
+export interface HomeDeps extends ListDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
   clock: Clock;
@@ -41,6 +41,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         request: (page) => deps.api.getHomeData({ page }),
         stop: stopUnlessFullPage,
         emptyText: Strings.noScheduledRequest,
+        offlineCopy: { name: 'home', decode: decodeTrip },
       },
       deps,
     );
@@ -64,6 +65,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         { text: Strings.cancelTrip, onPress: () => void this.cancelTrip(trip) },
         { text: Strings.close },
       ],
+      escapeButton: 2,
     });
   }
 

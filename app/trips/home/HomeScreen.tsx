@@ -2,16 +2,17 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useModel, useObservable } from '../../core/model';
-import { useFocus, useNav, usePushedTripChange, useServices } from '../../shell';
+import { useDetailsBack, useFocus, useNav, usePushedTripChange, useServices } from '../../shell';
 import { Strings } from '../../content';
-import { IconButton, ScreenLoading } from '../../core/ui';
-import { PagedList, TopBar } from '../../core/views';
+import { IconButton, ScreenLoading, useDeskLayout } from '../../core/ui';
+import { ListDetails, PagedList, TopBar } from '../../core/views';
 import {
   canCancelOrUpdate,
   cardPaymentStatusText,
   cardStatusText,
   formatA,
   TripCard,
+  TripRow,
   type Trip,
 } from '../record';
 import { HomeModel } from './HomeModel';
@@ -29,23 +30,31 @@ export function HomeScreen() {
   useEffect(() => model.mount(), [model]);
   useFocus(() => model.reload());
   usePushedTripChange(() => model.reload());
+  useDetailsBack(state.detailsOpen, () => model.closeDetails());
+  const desk = useDeskLayout();
+  const selectedId = state.detailsOpen ? state.tripId : undefined;
 
   const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
   const cancel = useCallback((trip: Trip) => model.checkForCancelOrUpdate(trip), [model]);
   const renderItem = useCallback(
-    ({ item }: { item: Trip }) => (
-      <TripCard
-        trip={item}
-        when={formatA(item.bookingTime)}
-        state={cardStatusText(item.bookingStatus)}
-        paymentStatus={cardPaymentStatusText(item)}
-        action={canCancelOrUpdate(item) ? Strings.cancel : undefined}
-        onOpen={open}
-        onAction={cancel}
-        testID="trip-card"
-      />
-    ),
-    [open, cancel],
+    ({ item }: { item: Trip }) => {
+      const props = {
+        trip: item,
+        when: formatA(item.bookingTime),
+        state: cardStatusText(item.bookingStatus),
+        paymentStatus: cardPaymentStatusText(item),
+        action: canCancelOrUpdate(item) ? Strings.cancel : undefined,
+        onOpen: open,
+        onAction: cancel,
+        testID: 'trip-card',
+      };
+      return desk ? (
+        <TripRow {...props} selected={item._id === selectedId} />
+      ) : (
+        <TripCard {...props} />
+      );
+    },
+    [open, cancel, desk, selectedId],
   );
 
   return (
@@ -55,15 +64,22 @@ export function HomeScreen() {
         onMenu={() => nav.openDrawer()}
         right={<IconButton icon="refresh" label={Strings.refresh} onPress={() => model.reload()} />}
       />
-      <PagedList
-        list={model.list}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        removeClippedSubviews
-        testID="trip-list"
+      <ListDetails
+        open={state.detailsOpen}
+        hint={Strings.selectTripHint}
+        list={
+          <PagedList
+            list={model.list}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={selectedId}
+            contentContainerStyle={styles.list}
+            removeClippedSubviews
+            testID="trip-list"
+          />
+        }
+        details={<TripDetails model={model} state={state} />}
       />
-      <TripDetails model={model} state={state} />
       <ScreenLoading visible={state.loadingBar || list.loading} />
     </View>
   );

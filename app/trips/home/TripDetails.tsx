@@ -1,20 +1,9 @@
 import { Image } from 'expo-image';
-import { useRef } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppText, Button, fieldColors, Icon, noBrowserOutline, useFieldFocus } from '../../core/ui';
+import { AppText, Button, fieldColors, noBrowserOutline, useFieldFocus } from '../../core/ui';
+import { DetailsFrame } from '../../core/views';
 import { Colors, Strings } from '../../content';
-import { useModalBackGuard } from '../../shell';
-import { usePanelFocus } from '../../core/platform';
 import {
   AdditionalItems,
   BookingStatus,
@@ -31,13 +20,10 @@ import {
 } from '../record';
 import { fareMaxLength, type HomeModel, type HomeState } from './HomeModel';
 
-/** The open trip, over the list. */
+/** The open trip: a window over the list on a phone, the pane beside it at desk width. */
 export function TripDetails({ model, state }: { model: HomeModel; state: HomeState }) {
-  useModalBackGuard(state.detailsOpen);
   const fareFocus = useFieldFocus();
-  const panel = useRef<View>(null);
-  const focusProps = usePanelFocus(panel, state.detailsOpen, undefined);
-  if (!state.detailsOpen) return null;
+  if (!state.detailsOpen) return <DetailsFrame {...frame(model, false)} />;
   const scheduled = state.bookingStatus === BookingStatus.SCHEDULED;
   const paymentStatus = detailsPaymentStatusText(state);
   const showStart = model.startTripVisible();
@@ -45,157 +31,118 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
   const phone = `+${state.customerCountryCode} ${state.customerPhone}`;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.backdrop}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
-      <View
-        ref={panel}
-        {...focusProps}
-        style={styles.panel}
-        role="dialog"
-        aria-modal
-        aria-label={Strings.tripDetailsTitle}
-        accessibilityViewIsModal
-        testID="trip-details"
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={Strings.close}
-          onPress={() => model.closeDetails()}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <Icon name="close" size={26} color="black" />
-        </Pressable>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image
-            source={vehiclePicture(undefined)}
-            style={styles.vehicle}
-            contentFit="contain"
-            accessibilityLabel={Strings.vehicle}
-          />
-          {state.customerName ? (
-            <DetailRow label={Strings.name} value={state.customerName} />
-          ) : null}
-          <DetailRow
-            label={Strings.phone}
-            value={phone}
-            onPress={() => model.callCustomer()}
-            linkLabel={`${Strings.callLabel} ${phone}`}
-          />
-          <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
-          <DetailRow
-            label={Strings.pickUp}
-            value={state.pickupLocation}
-            onPress={() => model.openMaps(state.pickupLocation)}
-            linkLabel={`${Strings.mapOfLabel} ${state.pickupLocation}`}
-          />
-          <DetailRow label={Strings.unitNo} value={state.unitNumber} />
-          <DetailRow
-            label={Strings.drop}
-            value={state.dropLocation}
-            onPress={() => model.openMaps(state.dropLocation)}
-            linkLabel={`${Strings.mapOfLabel} ${state.dropLocation}`}
-          />
-          <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
-          {isRoundTrip(state.tripType) ? (
-            <DetailRow
-              label={Strings.returnTime}
-              value={returnTimeText(state.returnTime, 'details')}
+    <DetailsFrame
+      {...frame(model, true)}
+      footer={
+        <>
+          {scheduled && showStart ? (
+            <Button
+              kind="outlined"
+              title={Strings.startTrip}
+              color={grey ? Colors.grey4 : Colors.primary}
+              onPress={() => void model.startTrip()}
+              style={styles.action}
             />
           ) : null}
-          <DetailRow label={Strings.note} value={noteText(state.specialNotes, 'details')} />
-          <DetailRow label={Strings.driver} value={state.driverName} />
-          <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
-          {scheduled ? (
-            <DetailRow label={Strings.fare} value={`${state.currencySymbol}${state.fare}`} />
-          ) : (
-            <DetailRow label={Strings.fare}>
-              <View style={styles.fareRow}>
-                <AppText>{state.currencySymbol}</AppText>
-                <TextInput
-                  value={state.fare}
-                  onChangeText={(text) => model.fareChange(text)}
-                  keyboardType="decimal-pad"
-                  maxLength={Math.max(fareMaxLength, state.fare.length)}
-                  placeholder=""
-                  accessibilityLabel={Strings.fare}
-                  onFocus={fareFocus.onFocus}
-                  onBlur={fareFocus.onBlur}
-                  style={[
-                    styles.fareInput,
-                    noBrowserOutline,
-                    fareFocus.focused && styles.fareFocused,
-                  ]}
-                  testID="fare-input"
-                />
-              </View>
-            </DetailRow>
-          )}
-          <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
-          {paymentStatus !== undefined ? (
-            <DetailRow label={Strings.paymentStatus} value={paymentStatus} />
+          {state.bookingStatus === BookingStatus.ON_GOING ? (
+            <Button
+              kind="outlined"
+              title={Strings.endTrip}
+              onPress={() => {
+                Keyboard.dismiss();
+                model.validateFare();
+              }}
+              style={styles.action}
+            />
           ) : null}
-          {state.additionalItems.length > 0 ? (
-            <DetailRow label={Strings.additionalItem}>
-              <AdditionalItems items={state.additionalItems} />
-            </DetailRow>
-          ) : null}
-        </ScrollView>
-        {scheduled && showStart ? (
-          <Button
-            kind="outlined"
-            title={Strings.startTrip}
-            color={grey ? Colors.grey4 : Colors.primary}
-            onPress={() => void model.startTrip()}
-            style={styles.action}
-          />
-        ) : null}
-        {state.bookingStatus === BookingStatus.ON_GOING ? (
-          <Button
-            kind="outlined"
-            title={Strings.endTrip}
-            onPress={() => {
-              Keyboard.dismiss();
-              model.validateFare();
-            }}
-            style={styles.action}
-          />
-        ) : null}
-      </View>
-    </KeyboardAvoidingView>
+        </>
+      }
+    >
+      <Image
+        source={vehiclePicture(undefined)}
+        style={styles.vehicle}
+        contentFit="contain"
+        accessibilityLabel={Strings.vehicle}
+      />
+      {state.customerName ? <DetailRow label={Strings.name} value={state.customerName} /> : null}
+      <DetailRow
+        label={Strings.phone}
+        value={phone}
+        onPress={() => model.callCustomer()}
+        linkLabel={`${Strings.callLabel} ${phone}`}
+      />
+      <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
+      <DetailRow
+        label={Strings.pickUp}
+        value={state.pickupLocation}
+        onPress={() => model.openMaps(state.pickupLocation)}
+        linkLabel={`${Strings.mapOfLabel} ${state.pickupLocation}`}
+      />
+      <DetailRow label={Strings.unitNo} value={state.unitNumber} />
+      <DetailRow
+        label={Strings.drop}
+        value={state.dropLocation}
+        onPress={() => model.openMaps(state.dropLocation)}
+        linkLabel={`${Strings.mapOfLabel} ${state.dropLocation}`}
+      />
+      <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
+      {isRoundTrip(state.tripType) ? (
+        <DetailRow label={Strings.returnTime} value={returnTimeText(state.returnTime, 'details')} />
+      ) : null}
+      <DetailRow label={Strings.note} value={noteText(state.specialNotes, 'details')} />
+      <DetailRow label={Strings.driver} value={state.driverName} />
+      <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
+      {scheduled ? (
+        <DetailRow label={Strings.fare} value={`${state.currencySymbol}${state.fare}`} />
+      ) : (
+        <DetailRow label={Strings.fare}>
+          <View style={styles.fareRow}>
+            <AppText>{state.currencySymbol}</AppText>
+            <TextInput
+              value={state.fare}
+              onChangeText={(text) => model.fareChange(text)}
+              keyboardType="decimal-pad"
+              maxLength={Math.max(fareMaxLength, state.fare.length)}
+              placeholder=""
+              accessibilityLabel={Strings.fare}
+              onFocus={fareFocus.onFocus}
+              onBlur={fareFocus.onBlur}
+              style={[styles.fareInput, noBrowserOutline, fareFocus.focused && styles.fareFocused]}
+              testID="fare-input"
+            />
+          </View>
+        </DetailRow>
+      )}
+      <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
+      {paymentStatus !== undefined ? (
+        <DetailRow label={Strings.paymentStatus} value={paymentStatus} />
+      ) : null}
+      {state.additionalItems.length > 0 ? (
+        <DetailRow label={Strings.additionalItem}>
+          <AdditionalItems items={state.additionalItems} />
+        </DetailRow>
+      ) : null}
+    </DetailsFrame>
   );
 }
 
+function frame(model: HomeModel, open: boolean) {
+  return {
+    open,
+    label: Strings.tripDetailsTitle,
+    onClose: () => model.closeDetails(),
+    testID: 'trip-details',
+    avoidKeyboard: true,
+    children: null,
+  };
+}
+
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10,
-    elevation: 10,
-    backgroundColor: '#00000090',
-    justifyContent: 'center',
-    padding: 16,
-  },
-  panel: {
-    backgroundColor: 'white',
-    borderRadius: 10,
-    maxHeight: '90%',
-    paddingBottom: 12,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
-  close: { alignSelf: 'flex-end', padding: 10 },
-  content: { paddingHorizontal: 16, paddingBottom: 8 },
   vehicle: { width: 120, height: 70, alignSelf: 'center', marginBottom: 8 },
   fareRow: { flexDirection: 'row', alignItems: 'center' },
   fareInput: {
     minWidth: 70,
+    minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: Colors.grey4,
     paddingVertical: 2,

@@ -1,7 +1,12 @@
 import type { Nav } from '../../shell';
 import type { AlertService } from '../../core/alert';
-import type { NotificationItem, ProviderApi } from '../../backend';
-import { type CallDeps, ListModel, ScreenModel, stopUnlessFullPage } from '../../core/model';
+import {
+  decodeNotice,
+  type BookingRequest,
+  type NotificationItem,
+  type ProviderApi,
+} from '../../backend';
+import { ListModel, type ListDeps, ScreenModel, stopUnlessFullPage } from '../../core/model';
 import { Strings } from '../../content';
 
 export type { NotificationItem };
@@ -32,9 +37,12 @@ export const bookingIdOf = (item: NotificationItem): string => item.message?.tri
 
 export interface NotificationState {
   isLoading: boolean;
+  /** At desk width: the notice whose booking request stands beside the list, or ''. */
+  openNoticeId: string;
+  openRequest: BookingRequest | undefined;
 }
 
-export interface NotificationDeps extends CallDeps<Nav> {
+export interface NotificationDeps extends ListDeps<Nav> {
   api: ProviderApi;
   alerts: AlertService;
 }
@@ -44,14 +52,17 @@ export class NotificationModel extends ScreenModel<NotificationState> {
   /** Taps whose boxes wait for the box before them to close, in the order of the taps. */
   private readonly waitingTaps: NotificationItem[] = [];
   private tapShown: NotificationItem | undefined;
+  /** A booking request opens beside the list instead of on a screen of its own. */
+  private requestsBeside = false;
 
   constructor(private readonly deps: NotificationDeps) {
-    super({ isLoading: false }, deps);
+    super({ isLoading: false, openNoticeId: '', openRequest: undefined }, deps);
     this.list = new ListModel<NotificationItem>(
       {
         request: (page) => deps.api.getNotification({ page }),
         stop: stopUnlessFullPage,
         emptyText: Strings.noNotificationAvailable,
+        offlineCopy: { name: 'notifications', decode: decodeNotice },
       },
       deps,
     );
@@ -124,11 +135,23 @@ export class NotificationModel extends ScreenModel<NotificationState> {
     );
   }
 
+  /** At desk width booking requests open beside the list; on a phone, on their own screen. */
+  setRequestsBeside(beside: boolean) {
+    this.requestsBeside = beside;
+    if (!beside) this.closeRequest();
+  }
+
+  closeRequest() {
+    if (this.state.openNoticeId) this.set({ openNoticeId: '', openRequest: undefined });
+  }
+
   /** "Ok": the screen that deals with the notice. */
   onAction(item: NotificationItem) {
     const route = routeOfKind(item.notify_about);
     if (route === 'PickUpStart') {
-      if (item.message) this.deps.nav.navigate('PickUpStart', { ...item.message });
+      if (!item.message) return;
+      if (this.requestsBeside) this.set({ openNoticeId: item._id, openRequest: item.message });
+      else this.deps.nav.navigate('PickUpStart', { ...item.message });
     } else {
       this.deps.nav.navigate(route);
     }

@@ -6,8 +6,10 @@ import { images } from '../../assets/images';
 import { Colors, Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { useFocus, useNav, useServices } from '../../shell';
-import { AppText, ScreenLoading } from '../../core/ui';
-import { PagedList, TopBar } from '../../core/views';
+import { listRowProps } from '../../core/platform';
+import { AppText, ScreenLoading, useDeskLayout } from '../../core/ui';
+import { ListDetails, PagedList, TopBar } from '../../core/views';
+import { BookingRequestPane } from '../booking/BookingRequestPane';
 import { noticeTimeText } from './noticeDates';
 import { isUnread, NotificationModel, type NotificationItem } from './NotificationModel';
 
@@ -15,9 +17,11 @@ const keyOf = (item: NotificationItem, index: number) => `${item._id}-${index}`;
 
 const NoticeRow = memo(function NoticeRow({
   item,
+  selected,
   onPress,
 }: {
   item: NotificationItem;
+  selected: boolean;
   onPress: (item: NotificationItem) => void;
 }) {
   const unread = isUnread(item);
@@ -27,8 +31,9 @@ const NoticeRow = memo(function NoticeRow({
     <Pressable
       accessibilityRole="button"
       onPress={() => onPress(item)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, selected && styles.selected, pressed && styles.pressed]}
       testID="notice-row"
+      {...listRowProps(selected)}
     >
       <Image
         source={images.ambulance}
@@ -65,23 +70,45 @@ export function NotificationScreen() {
 
   useEffect(() => model.reload(), [model]);
   useFocus(() => model.reload());
+  const desk = useDeskLayout();
+  useEffect(() => model.setRequestsBeside(desk), [model, desk]);
 
   const tap = useCallback((item: NotificationItem) => model.updateNotification(item), [model]);
+  const openId = state.openNoticeId;
   const renderItem = useCallback(
-    ({ item }: { item: NotificationItem }) => <NoticeRow item={item} onPress={tap} />,
-    [tap],
+    ({ item }: { item: NotificationItem }) => (
+      <NoticeRow item={item} selected={item._id === openId} onPress={tap} />
+    ),
+    [tap, openId],
   );
 
   return (
     <View style={styles.screen}>
       <TopBar title={Strings.notificationTitle} onMenu={() => nav.openDrawer()} />
-      <PagedList
-        list={model.list}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
-        testID="notice-list"
+      <ListDetails
+        open={state.openRequest !== undefined}
+        hint={Strings.selectNoticeHint}
+        list={
+          <PagedList
+            list={model.list}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={openId}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.list}
+            testID="notice-list"
+          />
+        }
+        details={
+          state.openRequest ? (
+            <BookingRequestPane
+              key={openId}
+              request={state.openRequest}
+              onClose={() => model.closeRequest()}
+              testID="request-pane"
+            />
+          ) : null
+        }
       />
       <ScreenLoading visible={state.isLoading || list.loading} />
     </View>
@@ -96,6 +123,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   list: { paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  selected: { backgroundColor: '#fff3f3' },
   pressed: { backgroundColor: Colors.grey3 },
   picture: { width: 44, height: 30, marginRight: 12 },
   texts: { flex: 1, gap: 3 },

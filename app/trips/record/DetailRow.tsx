@@ -33,7 +33,7 @@ export function DetailRow({
       <AppText style={[styles.value, onPress && styles.link]}>{value}</AppText>
     );
   return (
-    <View style={[styles.row, centred && styles.centred]}>
+    <View style={[styles.row, (centred || onPress) && styles.centred]}>
       <AppText weight="medium" style={styles.label}>
         {label}
       </AppText>
@@ -44,6 +44,7 @@ export function DetailRow({
             accessibilityRole="link"
             accessibilityLabel={linkLabel ?? value}
             onPress={onPress}
+            style={styles.linkTarget}
           >
             {text}
           </Pressable>
@@ -64,4 +65,6 @@ const styles = StyleSheet.create({
   valueBox: { flex: 1 },
   value: { color: '#333' },
   link: { color: linkColor, textDecorationLine: 'underline' },
+  // A call or map link is a finger's target: at least 44 high, its label level with its text.
+  linkTarget: { minHeight: 44, justifyContent: 'center' },
 });

@@ -82,8 +82,12 @@ export const TripCard = memo(function TripCard({
             <AppText weight="medium">{timeKeptTogether(when)}</AppText>
             {name ? <AppText>{noLoneLastWord(name)}</AppText> : null}
             <AppText>{phoneText(trip.requestedBy)}</AppText>
-            <AppText numberOfLines={1}>{`${Strings.pickUp} : ${trip.pickupLocation}`}</AppText>
-            <AppText numberOfLines={1}>{`${Strings.drop} : ${trip.dropLocation}`}</AppText>
+            <AppText numberOfLines={2}>
+              {noLoneLastWord(`${Strings.pickUp} : ${trip.pickupLocation}`)}
+            </AppText>
+            <AppText numberOfLines={2}>
+              {noLoneLastWord(`${Strings.drop} : ${trip.dropLocation}`)}
+            </AppText>
             <AppText>{`${Strings.tripType} : ${tripTypeText(trip.tripType)}`}</AppText>
             {isRoundTrip(trip.tripType) ? (
               <AppText>
@@ -114,7 +118,7 @@ export const TripCard = memo(function TripCard({
             accessibilityLabel={Strings.vehicle}
           />
           <View style={styles.crew}>
-            <AppText>{noLoneLastWord(driverText(trip))}</AppText>
+            <AppText numberOfLines={2}>{noLoneLastWord(driverText(trip))}</AppText>
             <AppText>{vehicleText(trip)}</AppText>
           </View>
           {/* On a narrow card the button's place and the state go to a line of their own,
@@ -173,7 +177,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-end',
     marginLeft: 'auto',
-    minHeight: 40,
+    minHeight: 44,
   },
   actionSpace: { width: 116 },
   // Over the place kept for it at the lower row's end: it lies outside the card's pressable part.
@@ -181,7 +185,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 100,
     bottom: 10,
-    minHeight: 40,
+    minHeight: 44,
     width: 110,
     marginVertical: 0,
   },

@@ -5,3 +5,4 @@ export { AdditionalItems, type AdditionalItemsProps } from './AdditionalItems';
 export { DetailRow, linkColor, type DetailRowProps } from './DetailRow';
 export { TripCard, type TripCardProps } from './TripCard';
 export { noTripFields, tripFields, type TripFields } from './fields';
+export { TripRow, type TripRowProps } from './TripRow';

@@ -6,6 +6,8 @@ import { Strings } from '../../content';
 export interface RequestsScreenState {
   /** The time the ages are counted to; moved on while the screen is shown. */
   now: number;
+  /** At desk width: the booking whose request stands beside the list, or ''. */
+  openId: string;
 }
 
 export interface RequestsDeps extends CallDeps<Nav> {
@@ -33,7 +35,19 @@ export function vehicleTypeText(code: string | undefined): string {
 /** The Requests screen: the open requests of the shared store, checked each time it is shown. */
 export class RequestsModel extends ScreenModel<RequestsScreenState> {
   constructor(private readonly deps: RequestsDeps) {
-    super({ now: deps.clock.now() }, deps);
+    super({ now: deps.clock.now(), openId: '' }, deps);
+  }
+
+  private beside = false;
+
+  /** At desk width a request opens beside the list; on a phone, on its own screen. */
+  setRequestsBeside(beside: boolean) {
+    this.beside = beside;
+    if (!beside) this.close();
+  }
+
+  close() {
+    if (this.state.openId) this.set({ openId: '' });
   }
 
   /** The ages move on. */
@@ -50,6 +64,7 @@ export class RequestsModel extends ScreenModel<RequestsScreenState> {
   /** A request still open opens the booking request screen, as its notice does. */
   open(entry: OpenRequest) {
     if (entry.taken !== undefined) return;
-    this.deps.nav.navigate('PickUpStart', { ...entry.request });
+    if (this.beside) this.set({ openId: entry.bookingId });
+    else this.deps.nav.navigate('PickUpStart', { ...entry.request });
   }
 }

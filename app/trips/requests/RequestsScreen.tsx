@@ -3,9 +3,11 @@ import { AppState, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
+import { listRowProps } from '../../core/platform';
 import { type OpenRequest, useFocus, useNav, useServices } from '../../shell';
-import { AppText, IconButton } from '../../core/ui';
-import { TopBar } from '../../core/views';
+import { AppText, IconButton, useDeskLayout } from '../../core/ui';
+import { ListDetails, timeOfDay, TopBar } from '../../core/views';
+import { BookingRequestPane } from '../booking/BookingRequestPane';
 import { amountText, firstRelative, formatC } from '../record';
 import { ageText, RequestsModel, vehicleTypeText } from './RequestsModel';
 
@@ -33,10 +35,12 @@ function Line({ label, value }: { label: string; value: string }) {
 const RequestRow = memo(function RequestRow({
   entry,
   now,
+  selected,
   onOpen,
 }: {
   entry: OpenRequest;
   now: number;
+  selected: boolean;
   onOpen: (entry: OpenRequest) => void;
 }) {
   const { trip } = entry.request;
@@ -47,8 +51,14 @@ const RequestRow = memo(function RequestRow({
       accessibilityState={{ disabled: taken }}
       disabled={taken}
       onPress={() => onOpen(entry)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed, taken && styles.taken]}
+      style={({ pressed }) => [
+        styles.row,
+        selected && styles.selected,
+        pressed && styles.pressed,
+        taken && styles.taken,
+      ]}
       testID="request-row"
+      {...listRowProps(selected)}
     >
       <View style={styles.head}>
         <AppText weight="bold" style={styles.name}>
@@ -90,8 +100,12 @@ export function RequestsScreen() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new RequestsModel({ ...services, nav }));
-  const { entries, refreshing } = useObservable(services.requests);
-  const { now } = model.state;
+  const { entries, refreshing, copySavedAt } = useObservable(services.requests);
+  const { now, openId } = model.state;
+  const desk = useDeskLayout();
+  useEffect(() => model.setRequestsBeside(desk), [model, desk]);
+  // A request accepted, cancelled or declined meanwhile leaves the pane with the list.
+  const opened = entries.find((entry) => entry.bookingId === openId && entry.taken === undefined);
 
   useFocus(() => void model.refresh());
   useEffect(() => {
@@ -107,8 +121,10 @@ export function RequestsScreen() {
 
   const open = useCallback((entry: OpenRequest) => model.open(entry), [model]);
   const renderItem = useCallback(
-    ({ item }: { item: OpenRequest }) => <RequestRow entry={item} now={now} onOpen={open} />,
-    [now, open],
+    ({ item }: { item: OpenRequest }) => (
+      <RequestRow entry={item} now={now} selected={item.bookingId === openId} onOpen={open} />
+    ),
+    [now, open, openId],
   );
 
   return (
@@ -120,15 +136,36 @@ export function RequestsScreen() {
           <IconButton icon="refresh" label={Strings.refresh} onPress={() => void model.refresh()} />
         }
       />
-      <FlatList
-        data={entries}
-        keyExtractor={(entry) => entry.bookingId}
-        renderItem={renderItem}
-        extraData={now}
-        ItemSeparatorComponent={Separator}
-        ListEmptyComponent={refreshing ? null : EmptyRequests}
-        contentContainerStyle={styles.list}
-        testID="request-list"
+      {copySavedAt !== undefined ? (
+        <AppText style={styles.offline} accessibilityLiveRegion="polite" testID="list-offline">
+          {`${Strings.offlineAsOf} ${timeOfDay(copySavedAt)}`}
+        </AppText>
+      ) : null}
+      <ListDetails
+        open={opened !== undefined}
+        hint={Strings.selectRequestHint}
+        list={
+          <FlatList
+            data={entries}
+            keyExtractor={(entry) => entry.bookingId}
+            renderItem={renderItem}
+            extraData={`${now} ${openId}`}
+            ItemSeparatorComponent={Separator}
+            ListEmptyComponent={refreshing ? null : EmptyRequests}
+            contentContainerStyle={styles.list}
+            testID="request-list"
+          />
+        }
+        details={
+          opened ? (
+            <BookingRequestPane
+              key={opened.bookingId}
+              request={opened.request}
+              onClose={() => model.close()}
+              testID="request-pane"
+            />
+          ) : null
+        }
       />
     </View>
   );
@@ -144,6 +181,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   pressed: { backgroundColor: Colors.grey3 },
   taken: { backgroundColor: '#f6f6f6' },
+  selected: { backgroundColor: '#fff3f3' },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 2 },
   name: { flex: 1, fontSize: 16 },
   age: { fontSize: 13, color: '#5f6b6d' },
@@ -163,4 +201,12 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 17 },
   emptyHint: { textAlign: 'center', color: '#5f6b6d' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
+  offline: {
+    backgroundColor: Colors.grey3,
+    color: 'black',
+    fontSize: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    textAlign: 'center',
+  },
 });

@@ -11,7 +11,15 @@ import {
 } from '../codes.ts';
 import { clientKey, sameText, uploadBase, type Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
-import { ApiError, badRequest, conflict, ok, parseJsonText, tooMany } from '../http.ts';
+import {
+  accountDisabled,
+  ApiError,
+  badRequest,
+  conflict,
+  ok,
+  parseJsonText,
+  tooMany,
+} from '../http.ts';
 import {
   clearLogin,
   giveBack,
@@ -329,6 +337,12 @@ export function accountRoutes(app: Operations, ctx: Ctx) {
       if (!provider || !good) {
         await settleLogin(ctx, throttle, pair, 'failed');
         throw new ApiError(401, 401, 'Invalid email or password');
+      }
+      if (provider.disabled_at !== null) {
+        // The right password: told apart from a failure, and no failed login.
+        await settleLogin(ctx, throttle, pair, 'unchecked');
+        await giveBack(ctx, taken);
+        throw accountDisabled();
       }
       await clearLogin(ctx, pair, ctx.limits.knownClientMs);
       if (devicePair) await clearLogin(ctx, devicePair, ctx.limits.knownClientMs);

@@ -4,48 +4,13 @@ import { clientKey, type Ctx } from '../context.ts';
 import { take } from '../limits.ts';
 import { badRequest, conflict, notFound, ok, tooMany } from '../http.ts';
 import type { Db } from '../db.ts';
-import { driverRecord, vehicleRecord } from '../records.ts';
+import { listPages } from '../list-pages.ts';
 import { newId } from '../security.ts';
 import { DriverRecord, replies, VehicleRecord } from './replies.ts';
 import { CODE_DIGITS, DIGITS, uniqueViolation, VEHICLE_TYPES } from './rules.ts';
 import { Id, Page, Reply, Text } from './schema.ts';
+import { pageOf, sessionInQuery } from './session-lists.ts';
 import type { Operations } from './schema.ts';
-
-const PAGE = 10;
-
-export async function driverPage(db: Db, providerId: string, n: number) {
-  const rows = await db
-    .selectFrom('drivers')
-    .select([
-      'id',
-      'provider_id',
-      'driver_name',
-      'phone_number',
-      'country_code',
-      'address',
-      'created_at',
-    ])
-    .where('provider_id', '=', providerId)
-    .where('deleted', '=', 0)
-    .orderBy('seq', 'desc')
-    .limit(PAGE)
-    .offset((n - 1) * PAGE)
-    .execute();
-  return rows.map(driverRecord);
-}
-
-export async function vehiclePage(db: Db, providerId: string, n: number) {
-  const rows = await db
-    .selectFrom('vehicles')
-    .select(['id', 'provider_id', 'vehicle_number', 'vehicle_type', 'created_at'])
-    .where('provider_id', '=', providerId)
-    .where('deleted', '=', 0)
-    .orderBy('seq', 'desc')
-    .limit(PAGE)
-    .offset((n - 1) * PAGE)
-    .execute();
-  return rows.map(vehicleRecord);
-}
 
 const DriverFields = {
   driverName: Text('Driver name', { max: 100 }),
@@ -104,16 +69,13 @@ async function activeTripUses(db: Db, column: 'driver_id' | 'vehicle_id', value:
 
 /** What tells a driver's removal from a vehicle's: its table, its trip column and its words. */
 const removable = {
-  driver: { table: 'drivers', column: 'driver_id', record: 'Driver', page: driverPage },
-  vehicle: { table: 'vehicles', column: 'vehicle_id', record: 'Vehicle', page: vehiclePage },
+  driver: { table: 'drivers', column: 'driver_id', record: 'Driver' },
+  vehicle: { table: 'vehicles', column: 'vehicle_id', record: 'Vehicle' },
 } as const;
 
-/**
- * Removes a driver or vehicle of the provider that no scheduled or running trip names, and
- * answers page 1 of what remains.
- */
+/** Removes a driver or vehicle of the provider that no scheduled or running trip names. */
 async function remove(ctx: Ctx, providerId: string, kind: keyof typeof removable, id: string) {
-  const { table, column, record, page } = removable[kind];
+  const { table, column, record } = removable[kind];
   await ctx.db.transaction().execute(async (tx) => {
     // Locked (PostgreSQL), so that an accept, update or start naming it on any instance
     // either comes first and is seen below, or waits and then finds it removed.
@@ -131,7 +93,6 @@ async function remove(ctx: Ctx, providerId: string, kind: keyof typeof removable
     }
     await tx.updateTable(table).set({ deleted: 1 }).where('id', '=', id).execute();
   });
-  return page(ctx.db, providerId, 1);
 }
 
 const Drivers = Reply(Type.Array(DriverRecord));
@@ -140,13 +101,16 @@ const Vehicles = Reply(Type.Array(VehicleRecord));
 /** The operations on the provider's drivers and vehicles (they need a session). */
 export function fleetRoutes(app: Operations, ctx: Ctx) {
   const { db } = ctx;
+  const pages = listPages(ctx);
+  const driverPage = pages.drivers.ofProvider;
+  const vehiclePage = pages.vehicles.ofProvider;
   const post = <B extends TSchema>(url: string, body: B, reply: TSchema, summary: string) =>
     ({ url, method: 'POST', schema: { summary, body, response: replies(reply) } }) as const;
 
   app.route({
     ...post('/api/provider/driver/list', Page, Drivers, 'A page of the drivers, newest first'),
-    handler: async (request) =>
-      ok(await driverPage(db, request.session.provider.id, request.body.page ?? 1)),
+    ...sessionInQuery,
+    handler: async (request) => ok(await pages.drivers.ofRequest(request, pageOf(request))),
   });
 
   app.route({
@@ -168,7 +132,7 @@ export function fleetRoutes(app: Operations, ctx: Ctx) {
           })
           .execute(),
       );
-      return ok(await driverPage(db, provider.id, 1));
+      return ok(await driverPage(provider.id, 1));
     },
   });
 
@@ -192,7 +156,7 @@ export function fleetRoutes(app: Operations, ctx: Ctx) {
           .executeTakeFirst(),
       );
       if (Number(result.numUpdatedRows) !== 1) throw notFound('Driver');
-      return ok(await driverPage(db, provider.id, 1));
+      return ok(await driverPage(provider.id, 1));
     },
   });
 
@@ -203,14 +167,17 @@ export function fleetRoutes(app: Operations, ctx: Ctx) {
       Drivers,
       'Removes a driver that no scheduled or running trip names',
     ),
-    handler: async (request) =>
-      ok(await remove(ctx, request.session.provider.id, 'driver', request.body.driverId)),
+    handler: async (request) => {
+      const { provider } = request.session;
+      await remove(ctx, provider.id, 'driver', request.body.driverId);
+      return ok(await driverPage(provider.id, 1));
+    },
   });
 
   app.route({
     ...post('/api/provider/vehicle/list', Page, Vehicles, 'A page of the vehicles, newest first'),
-    handler: async (request) =>
-      ok(await vehiclePage(db, request.session.provider.id, request.body.page ?? 1)),
+    ...sessionInQuery,
+    handler: async (request) => ok(await pages.vehicles.ofRequest(request, pageOf(request))),
   });
 
   app.route({
@@ -232,7 +199,7 @@ export function fleetRoutes(app: Operations, ctx: Ctx) {
           })
           .execute(),
       );
-      return ok(await vehiclePage(db, provider.id, 1));
+      return ok(await vehiclePage(provider.id, 1));
     },
   });
 
@@ -243,7 +210,10 @@ export function fleetRoutes(app: Operations, ctx: Ctx) {
       Vehicles,
       'Removes a vehicle that no scheduled or running trip names',
     ),
-    handler: async (request) =>
-      ok(await remove(ctx, request.session.provider.id, 'vehicle', request.body.vehicleId)),
+    handler: async (request) => {
+      const { provider } = request.session;
+      await remove(ctx, provider.id, 'vehicle', request.body.vehicleId);
+      return ok(await vehiclePage(provider.id, 1));
+    },
   });
 }

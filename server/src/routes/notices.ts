@@ -1,9 +1,11 @@
 import { Type } from 'typebox';
 import type { Ctx } from '../context.ts';
 import { notFound, ok } from '../http.ts';
+import { listPages } from '../list-pages.ts';
 import { noticeRecord } from '../records.ts';
 import { NoticeRecord, replies } from './replies.ts';
 import { Id, Page, Reply, type Operations } from './schema.ts';
+import { pageOf, sessionInQuery } from './session-lists.ts';
 
 const NOTICE_COLUMNS = ['id', 'title', 'notify_about', 'message', 'is_read', 'sent_on'] as const;
 
@@ -16,6 +18,8 @@ const NoticeRead = Type.Object({
 
 /** The provider's notices (they need a session). */
 export function noticeRoutes(app: Operations, ctx: Ctx) {
+  // The list checks the session itself, in the same statement as the page where it can.
+  const notices = listPages(ctx).notices;
   app.post(
     '/api/provider/notification/list',
     {
@@ -24,20 +28,9 @@ export function noticeRoutes(app: Operations, ctx: Ctx) {
         body: Page,
         response: replies(Reply(Type.Array(NoticeRecord))),
       },
+      ...sessionInQuery,
     },
-    async (request) => {
-      const n = request.body.page ?? 1;
-      const rows = await ctx.db
-        .selectFrom('notices')
-        .select(NOTICE_COLUMNS)
-        .where('provider_id', '=', request.session.provider.id)
-        .orderBy('sent_on', 'desc')
-        .orderBy('seq', 'desc')
-        .limit(10)
-        .offset((n - 1) * 10)
-        .execute();
-      return ok(rows.map(noticeRecord));
-    },
+    async (request) => ok(await notices.ofRequest(request, pageOf(request))),
   );
 
   app.post(

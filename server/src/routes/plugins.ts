@@ -1,7 +1,8 @@
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { authenticate, type Ctx, type Session } from '../context.ts';
+import { authenticate, readToken, type Ctx, type Session } from '../context.ts';
+import { sessionExpired } from '../http.ts';
 import { accountRoutes, profileRoutes } from './account.ts';
 import { fleetRoutes } from './fleet.ts';
 import { noticeRoutes } from './notices.ts';
@@ -23,12 +24,19 @@ function typed(app: FastifyInstance): Operations {
   return app.withTypeProvider<TypeBoxTypeProvider>();
 }
 
-/** The operations that need a session: the hook refuses a missing or ended one first. */
+/**
+ * The operations that need a session: the hook refuses a missing or ended one first. The lists
+ * (`sessionInQuery`) check a given token themselves, in the statement that reads the page.
+ */
 export async function sessionOperations(app: FastifyInstance, options: { ctx: Ctx }) {
   const { ctx } = options;
   app.decorateRequest('session', null as unknown as Session);
   app.addHook('preValidation', async (request) => {
-    request.session = await authenticate(ctx, request);
+    if (!request.routeOptions.config.sessionInQuery) {
+      request.session = await authenticate(ctx, request);
+    } else if (!readToken(request)) {
+      throw sessionExpired();
+    }
   });
   app.addHook('onRoute', (route) => {
     route.schema = { ...route.schema, security: [{ session: [] }] };

@@ -17,6 +17,7 @@ import { renderInvoice } from '../invoice.ts';
 import { take } from '../limits.ts';
 import { DriverRecord, EmailRecord, replies, TripRecord, VehicleRecord } from './replies.ts';
 import { BookingId, Id, Page, Reply, type Operations } from './schema.ts';
+import { pageOf, sessionInQuery } from './session-lists.ts';
 
 async function ownTrip(db: Db, provider: ProviderRow, tripId: string): Promise<TripRow> {
   const trip = await loadTrip(db, tripId);
@@ -203,7 +204,8 @@ function readFare(value: unknown): number | undefined {
 export function tripRoutes(app: Operations, ctx: Ctx) {
   const { db } = ctx;
 
-  const lists = tripLists(db, ctx.dialect, ctx.heavyArrays);
+  // The lists check the session themselves, in the same statement as the page where they can.
+  const lists = tripLists(ctx);
 
   app.post(
     '/api/provider/scheduled/trip',
@@ -213,11 +215,9 @@ export function tripRoutes(app: Operations, ctx: Ctx) {
         body: Page,
         response: replies(Trips),
       },
+      ...sessionInQuery,
     },
-    async (request, reply) => {
-      const { provider } = request.session;
-      return okJson(reply, await lists.scheduled(provider.id, request.body.page ?? 1));
-    },
+    async (request, reply) => okJson(reply, await lists.scheduled(request, pageOf(request))),
   );
 
   app.post(
@@ -228,11 +228,9 @@ export function tripRoutes(app: Operations, ctx: Ctx) {
         body: Page,
         response: replies(Trips),
       },
+      ...sessionInQuery,
     },
-    async (request, reply) => {
-      const { provider } = request.session;
-      return okJson(reply, await lists.history(provider.id, request.body.page ?? 1));
-    },
+    async (request, reply) => okJson(reply, await lists.history(request, pageOf(request))),
   );
 
   app.post(
@@ -432,7 +430,7 @@ export function tripRoutes(app: Operations, ctx: Ctx) {
           if (round >= 2) throw conflict('Only a scheduled trip can be started');
         }
       });
-      return okJson(reply, await lists.scheduled(provider.id, 1));
+      return okJson(reply, await lists.scheduledOf(provider.id, 1));
     },
   );
 

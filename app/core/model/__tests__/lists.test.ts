@@ -4,13 +4,13 @@ import { deferred, fakeBackend, testServices } from '../../../test/fakes';
 import { HistoryModel } from '../../../trips/history/HistoryModel';
 import { HomeModel } from '../../../trips/home/HomeModel';
 import { NotificationModel } from '../../../trips/notifications/NotificationModel';
-import type { ListModel } from '../ListModel';
+import { type ListModel, pagingPauseMs } from '../ListModel';
 import type { Nav } from '../../../shell/nav/Nav';
 
 type Made = {
   list: Pick<
     ListModel<{ _id: string }>,
-    'state' | 'spec' | 'reload' | 'loadMore' | 'showEmpty' | 'showFailure'
+    'state' | 'spec' | 'reload' | 'loadMore' | 'showEmpty' | 'showFailure' | 'watchConnection'
   >;
 };
 
@@ -75,11 +75,11 @@ function make(
   ...replies: Parameters<ReturnType<typeof fakeBackend>['on']>[2][]
 ) {
   const backend = fakeBackend().on('POST', path, ...replies);
-  const { services } = testServices({ backend });
+  const { services, connection } = testServices({ backend });
   const { list } = create({ ...services, nav } as never);
   const pages = () => backend.sent(path).map((request) => (request.body as { page: number }).page);
   const ids = () => list.state.entries.map((entry) => entry._id);
-  return { list, pages, ids, services };
+  return { list, pages, ids, services, connection };
 }
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
@@ -257,19 +257,29 @@ describe.each(lists)('the %s list', (_name, path, stop, emptyText, create) => {
     },
   );
 
-  it('lets a refused or failed page be asked for again', async () => {
-    const { list, pages } = make(
+  it('lets a refused page be asked for again, and a failed one after a pause or a reconnection', async () => {
+    const { list, pages, connection } = make(
       path,
       create,
       ok(entries(10)),
-      'network-error',
       { status: false },
+      'network-error',
+      'network-error',
       ok([]),
     );
+    const stopWatching = list.watchConnection();
     await list.reload();
     await list.loadMore();
     await list.loadMore();
+    // No reply: scrolling on asks nothing until the pause is over.
+    await list.loadMore();
+    expect(pages()).toEqual([1, 2, 2]);
+    jest.advanceTimersByTime(pagingPauseMs);
     await list.loadMore();
     expect(pages()).toEqual([1, 2, 2, 2]);
+    connection.set(true);
+    await list.loadMore();
+    expect(pages()).toEqual([1, 2, 2, 2, 2]);
+    stopWatching();
   });
 });

@@ -2,7 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../shell/nav/AppNavigator';
 import { deferred, fakeBackend, type FakeBackend } from '../../../test/fakes';
-import { currentRoute, later, loggedInStore, renderApp, settle } from '../../../test/render';
+import {
+  currentRoute,
+  later,
+  loggedInStore,
+  renderApp,
+  settle,
+  scrollToEnd,
+} from '../../../test/render';
 import { aCustomer, anItem, aTrip, someTrips } from '../../fixtures';
 import { formatB, type Trip } from '../../record';
 
@@ -38,8 +45,7 @@ const chooseFromMenu = (label: string) => fireEvent.press(screen.getByLabelText(
 const cards = () => screen.queryAllByTestId('history-card');
 const shownIds = () =>
   (screen.getByTestId('history-list').props.data as Trip[]).map((trip) => trip._id);
-const scrollToEnd = () =>
-  fireEvent(screen.getByTestId('history-list'), 'onEndReached', { distanceFromEnd: 0 });
+const endOfList = () => scrollToEnd('history-list');
 const pages = (backend: FakeBackend) =>
   backend.sent(list).map((request) => (request.body as { page: number }).page);
 const details = () => within(screen.getByTestId('history-details'));
@@ -52,8 +58,8 @@ describe('history list', () => {
     const second = deferred();
     const backend = fakeBackend().on('POST', list, ok(completed(10)), second.reply);
     await showHistory(backend);
-    scrollToEnd();
-    scrollToEnd();
+    endOfList();
+    endOfList();
     await later(0);
     expect(pages(backend)).toEqual([1, 2]);
     second.resolve(ok(completed(4, 11)));
@@ -71,9 +77,9 @@ describe('history list', () => {
       ok(completed(10, 31)),
     );
     await showHistory(backend);
-    scrollToEnd();
+    endOfList();
     await later(0);
-    scrollToEnd();
+    endOfList();
     await later(0);
     expect(shownIds()).toHaveLength(23);
     fireEvent.press(screen.getByLabelText('Refresh'));
@@ -298,7 +304,7 @@ describe('history details', () => {
     expect(rows.get('Name')).toBe('+65 ');
     expect(rows.has('Additional Items')).toBe(false);
     fireEvent.press(details().getByLabelText('Close'));
-    scrollToEnd();
+    endOfList();
     await later(0);
     expect(pages(backend)).toEqual([1, 2]);
   });

@@ -10,6 +10,7 @@ import {
   settle,
   topRoute,
   currentRoute,
+  scrollToEnd,
 } from '../../../test/render';
 import { aCustomer, aTrip, someTrips } from '../../fixtures';
 import type { Trip } from '../../record';
@@ -24,8 +25,7 @@ async function showHome(backend = fakeBackend(), now?: () => number) {
 }
 
 const cards = () => screen.queryAllByTestId('trip-card');
-const scrollToEnd = () =>
-  fireEvent(screen.getByTestId('trip-list'), 'onEndReached', { distanceFromEnd: 0 });
+const endOfList = () => scrollToEnd('trip-list');
 const pages = (backend: ReturnType<typeof fakeBackend>) =>
   backend.sent(list).map((request) => (request.body as { page: number }).page);
 
@@ -37,8 +37,8 @@ describe('scheduled trips list', () => {
     const second = deferred();
     const backend = fakeBackend().on('POST', list, ok(someTrips(10)), second.reply);
     await showHome(backend);
-    scrollToEnd();
-    scrollToEnd();
+    endOfList();
+    endOfList();
     await later(0);
     expect(pages(backend)).toEqual([1, 2]);
     second.resolve(ok(someTrips(3, 11)));
@@ -46,7 +46,7 @@ describe('scheduled trips list', () => {
     const shown = screen.getByTestId('trip-list').props.data as Trip[];
     expect(shown.map((trip) => trip._id)).toEqual(someTrips(13).map((trip) => trip._id));
     // Paging goes on only after a full page.
-    scrollToEnd();
+    endOfList();
     await later(0);
     expect(pages(backend)).toEqual([1, 2]);
   });
@@ -61,7 +61,7 @@ describe('scheduled trips list', () => {
       ok([aTrip({ _id: 'fresh', pickupLocation: 'Fresh pickup' })]),
     );
     await showHome(backend);
-    scrollToEnd();
+    endOfList();
     await later(0);
     fireEvent.press(screen.getByLabelText('Refresh'));
     await later(0);
@@ -85,7 +85,7 @@ describe('scheduled trips list', () => {
       .on('POST', '/provider/completed/trip', ok([]));
     await showHome(backend);
     for (let i = 0; i < 2; i++) {
-      scrollToEnd();
+      endOfList();
       await later(0);
     }
     const go = async (route: string) => {
@@ -98,7 +98,7 @@ describe('scheduled trips list', () => {
     await go('Home');
     expect(pages(backend)).toEqual([1, 2, 3, 1]);
     expect(cards()).toHaveLength(4);
-    scrollToEnd();
+    endOfList();
     await later(0);
     expect(pages(backend)).toEqual([1, 2, 3, 1]);
   });
@@ -122,7 +122,7 @@ describe('odd backend data', () => {
     await showHome(backend);
     expect(cards()).toHaveLength(9);
     expect(screen.queryByText(/undefined/)).toBeNull();
-    scrollToEnd();
+    endOfList();
     await later(0);
     expect(pages(backend)).toEqual([1, 2]);
     fireEvent.press(screen.getAllByRole('button', { name: /Pickup :/ })[0]);

@@ -3,7 +3,14 @@ import dayjs from 'dayjs';
 
 import { navigationRef } from '../../../shell/nav/AppNavigator';
 import { deferred, fakeBackend, type FakeBackend } from '../../../test/fakes';
-import { currentRoute, later, loggedInStore, renderApp, topRoute } from '../../../test/render';
+import {
+  currentRoute,
+  later,
+  loggedInStore,
+  renderApp,
+  topRoute,
+  scrollToEnd,
+} from '../../../test/render';
 import { aBookingRequest, aTrip } from '../../fixtures';
 import type { NotificationItem } from '../NotificationModel';
 
@@ -48,8 +55,7 @@ const rows = () => screen.queryAllByTestId('notice-row');
 const dots = () => screen.queryAllByTestId('unread-dot');
 const shownIds = () =>
   (screen.getByTestId('notice-list').props.data as NotificationItem[]).map((item) => item._id);
-const scrollToEnd = () =>
-  fireEvent(screen.getByTestId('notice-list'), 'onEndReached', { distanceFromEnd: 0 });
+const endOfList = () => scrollToEnd('notice-list');
 const pages = (backend: FakeBackend) =>
   backend.sent(list).map((request) => (request.body as { page: number }).page);
 const box = () => within(screen.getByTestId('message-box'));
@@ -72,8 +78,8 @@ describe('notification list', () => {
       second.reply,
     );
     await showNotifications(backend);
-    scrollToEnd();
-    scrollToEnd();
+    endOfList();
+    endOfList();
     await later(0);
     expect(pages(backend)).toEqual([1, 1, 2]);
     second.resolve(ok(someNotices(2, 11)));
@@ -92,7 +98,7 @@ describe('notification list', () => {
       ok([aNotice({ _id: 'fresh' })]),
     );
     await showNotifications(backend);
-    scrollToEnd();
+    endOfList();
     await later(0);
     fireEvent.press(screen.getByLabelText('Home', hidden));
     await later(0);
@@ -140,7 +146,7 @@ describe('notification rows', () => {
     await later(500);
     expect(box().getByText('Cancel')).toBeTruthy();
     fireEvent.press(box().getByText('Cancel'));
-    scrollToEnd();
+    endOfList();
     await later(0);
     expect(pages(backend)).toEqual([1, 1, 2]);
   });

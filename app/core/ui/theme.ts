@@ -1,0 +1,31 @@
+import { useColorScheme } from 'react-native';
+
+import { darkColors, lightColors, type Palette } from '../../content';
+
+export type Appearance = 'light' | 'dark';
+
+/** The system's appearance (the browser's `prefers-color-scheme` on the web), followed live. */
+export function useAppearance(): Appearance {
+  return useColorScheme() === 'dark' ? 'dark' : 'light';
+}
+
+export function paletteOf(appearance: Appearance): Palette {
+  return appearance === 'dark' ? darkColors : lightColors;
+}
+
+/** The colours of the appearance shown now. */
+export function useColors(): Palette {
+  return paletteOf(useAppearance());
+}
+
+/**
+ * A component's style table made from the palette: `make` runs once for each appearance, and
+ * the hook it answers hands the table of the appearance shown now.
+ */
+export function themedStyles<T>(make: (colors: Palette) => T): () => T {
+  const made: Partial<Record<Appearance, T>> = {};
+  return function useThemedStyles() {
+    const appearance = useAppearance();
+    return (made[appearance] ??= make(paletteOf(appearance)));
+  };
+}

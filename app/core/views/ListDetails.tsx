@@ -1,0 +1,227 @@
+import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { Colors, Strings } from '../../content';
+import { usePanelFocus } from '../platform/panelFocus';
+import { useEscape, useRowArrows } from '../platform/listKeys';
+import { AppText } from '../ui/AppText';
+import { useDeskLayout } from '../ui/desk';
+import { Icon } from '../ui/Icon';
+
+/** Where a screen's details are drawn: in a window over the list, or in the pane beside it. */
+export type DetailsPlacement = 'window' | 'pane';
+
+const PlacementContext = createContext<DetailsPlacement>('window');
+
+/** The width of the list beside the details at desk width; 0 before it is measured. */
+const ListWidthContext = createContext(0);
+
+/** The width the list has beside its details, for rows that lay themselves out by it. */
+export function useListWidth(): number {
+  return useContext(ListWidthContext);
+}
+
+export interface ListDetailsProps {
+  /** The list: alone on a phone, on the left at desk width. */
+  list: ReactNode;
+  /** The selected record's details, drawn in a `DetailsFrame`. */
+  details: ReactNode;
+  /** A record is selected and its details are shown. */
+  open: boolean;
+  /** What the right side says while nothing is selected. */
+  hint: string;
+  testID?: string;
+}
+
+/**
+ * A list and the details of its selected record. On a phone the details lie over the list, as
+ * a window; from desk width they stand in a pane on the right and the list stays in use. In a
+ * focused list the arrow keys move from row to row.
+ */
+export function ListDetails({ list, details, open, hint, testID }: ListDetailsProps) {
+  const desk = useDeskLayout();
+  const listArea = useRef<View>(null);
+  const [listWidth, setListWidth] = useState(0);
+  useRowArrows(listArea);
+  const listPart = (
+    <View ref={listArea} style={styles.fill}>
+      {list}
+    </View>
+  );
+  if (!desk) {
+    return (
+      <>
+        {listPart}
+        {details}
+      </>
+    );
+  }
+  return (
+    <View style={styles.row} testID={testID}>
+      <View
+        style={styles.listPane}
+        onLayout={(event) => setListWidth(Math.round(event.nativeEvent.layout.width))}
+      >
+        <ListWidthContext.Provider value={listWidth}>{listPart}</ListWidthContext.Provider>
+      </View>
+      <View style={styles.detailsPane} testID="details-pane">
+        <PlacementContext.Provider value="pane">
+          {details}
+          {open ? null : (
+            <View style={styles.hint}>
+              <AppText style={styles.hintText}>{hint}</AppText>
+            </View>
+          )}
+        </PlacementContext.Provider>
+      </View>
+    </View>
+  );
+}
+
+export interface DetailsFrameProps {
+  open: boolean;
+  /** The window's or the pane's name. */
+  label: string;
+  onClose: () => void;
+  /** The rows, which scroll. */
+  children: ReactNode;
+  /** Under the rows: the buttons. */
+  footer?: ReactNode;
+  testID: string;
+  rowsTestID?: string;
+  /** The window keeps a focused field above the on-screen keyboard. */
+  avoidKeyboard?: boolean;
+}
+
+const noPanel = { current: null };
+
+/**
+ * A record's details with a close cross: a window over the screen on a dimmed background, which
+ * takes the focus until closed, or the pane of a `ListDetails` at desk width. Escape closes both.
+ */
+export function DetailsFrame({
+  open,
+  label,
+  onClose,
+  children,
+  footer,
+  testID,
+  rowsTestID,
+  avoidKeyboard = false,
+}: DetailsFrameProps) {
+  const inPane = useContext(PlacementContext) === 'pane';
+  const panel = useRef<View>(null);
+  const focusProps = usePanelFocus(inPane ? noPanel : panel, open && !inPane, onClose);
+  const pane = useRef<View>(null);
+  useEscape(open && inPane, onClose, pane);
+  if (!open) return null;
+  const close = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={Strings.close}
+      onPress={onClose}
+      hitSlop={8}
+      style={styles.close}
+    >
+      <Icon name="close" size={26} color="black" />
+    </Pressable>
+  );
+  const rows = (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID={rowsTestID}
+    >
+      {children}
+    </ScrollView>
+  );
+  if (inPane) {
+    return (
+      <View ref={pane} style={styles.paneFrame} role="region" aria-label={label} testID={testID}>
+        <View style={styles.paneHead}>
+          <AppText weight="bold" style={styles.paneTitle} accessibilityRole="header">
+            {label}
+          </AppText>
+          {close}
+        </View>
+        {rows}
+        {footer}
+      </View>
+    );
+  }
+  return (
+    <KeyboardAvoidingView
+      style={styles.backdrop}
+      behavior={avoidKeyboard ? (Platform.OS === 'ios' ? 'padding' : 'height') : undefined}
+    >
+      <View
+        ref={panel}
+        {...focusProps}
+        style={styles.panel}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        accessibilityViewIsModal
+        testID={testID}
+      >
+        {close}
+        {rows}
+        {footer}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The pane's own content other than a `DetailsFrame`, such as a screen shown in it. */
+export function useDetailsPlacement(): DetailsPlacement {
+  return useContext(PlacementContext);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  listPane: { flex: 1, minWidth: 0 },
+  detailsPane: {
+    width: '34%',
+    minWidth: 320,
+    maxWidth: 520,
+    borderLeftWidth: 1,
+    borderLeftColor: Colors.drawerDiver,
+    backgroundColor: 'white',
+  },
+  hint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  hintText: { fontSize: 16, color: '#4a5456', textAlign: 'center' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    elevation: 10,
+    backgroundColor: '#00000090',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  panel: {
+    backgroundColor: 'white',
+    borderRadius: 10,
+    maxHeight: '90%',
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  paneFrame: { flex: 1, paddingBottom: 12 },
+  paneHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  paneTitle: { flex: 1, fontSize: 17, color: 'black' },
+  close: { alignSelf: 'flex-end', padding: 10 },
+  content: { paddingHorizontal: 16, paddingBottom: 8 },
+});

@@ -1,0 +1,16 @@
+import { decodeProfile } from '../backend/records';
+import type { KeyValueStore } from '../core/platform/types';
+import { Strings } from '../content';
+
+/** The logged-in provider's identifier from the stored profile; none without a readable one. */
+export async function storedAccount(store: KeyValueStore): Promise<string | undefined> {
+  try {
+    const profile = decodeProfile(
+      JSON.parse((await store.getItem(Strings.LOGIN_DETAILS)) ?? 'null'),
+    );
+    return profile._id || profile.email || undefined;
+  } catch {
+    // No readable profile: no account to keep copies for.
+    return undefined;
+  }
+}

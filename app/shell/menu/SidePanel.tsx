@@ -1,0 +1,153 @@
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { Colors, Strings } from '../../content';
+import { useInertWhile, usePanelFocus } from '../../core/platform/panelFocus';
+import { sidePanelWidth } from '../../core/ui/layout';
+import { useServices } from '../services';
+
+/** The side menu's column at the desk width. */
+export const deskMenuWidth = 280;
+
+const slideMs = 220;
+
+/**
+ * Holds the side menu: on a phone a panel that slides in from the left over a dimmed backdrop
+ * (a tap on the backdrop, Escape or the back key closes it; while open it holds the focus), at
+ * the desk width a column that always stands. The menu stays in the same place of the tree in
+ * both, so that a resize keeps it as it is.
+ */
+export function SidePanel({
+  desk,
+  open,
+  onClose,
+  children,
+}: {
+  desk: boolean;
+  open: boolean;
+  onClose: () => void;
+  /** The menu, given the control that takes the focus when the panel opens. */
+  children: (first: RefObject<View | null>) => ReactNode;
+}) {
+  const window = useWindowDimensions();
+  const width = sidePanelWidth(window.width);
+  const [shown] = useState(() => new Animated.Value(open ? 1 : 0));
+  // Drawn while open or still sliding out; out of the layout once closed.
+  const [present, setPresent] = useState(open);
+  if (open && !present) setPresent(true);
+  useEffect(() => {
+    const slide = Animated.timing(shown, {
+      toValue: open ? 1 : 0,
+      duration: slideMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start(({ finished }) => {
+      if (finished && !open) setPresent(false);
+    });
+    return () => slide.stop();
+  }, [open, shown]);
+
+  // The open panel takes the back key before the screen beneath: it closes.
+  const { backKey } = useServices();
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (desk || !open) return undefined;
+    return backKey.add(() => {
+      close.current();
+      return true;
+    });
+  }, [backKey, desk, open]);
+
+  const panel = useRef<View>(null);
+  const first = useRef<View>(null);
+  const noPanel = useRef<View>(null);
+  // The column takes no part in the focus handling of the sliding panel.
+  const focusProps = usePanelFocus(desk ? noPanel : panel, open, onClose, first);
+  const inertProps = useInertWhile(panel, !desk && !open);
+  const overlay = !desk;
+
+  return (
+    <View style={overlay ? [styles.overlay, !present && styles.gone] : styles.column}>
+      {overlay ? (
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            styles.backdrop,
+            !open && styles.fading,
+            { opacity: shown },
+          ]}
+        >
+          {/* Gone at once on closing, so that only the menu button is left to find. */}
+          {open ? (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel={Strings.closeMenu}
+              onPress={onClose}
+            />
+          ) : null}
+        </Animated.View>
+      ) : null}
+      <Animated.View
+        ref={panel}
+        style={
+          overlay
+            ? [
+                styles.panel,
+                {
+                  width,
+                  transform: [
+                    {
+                      translateX: shown.interpolate({
+                        inputRange: [0, 1],
+                        outputRange: [-width, 0],
+                      }),
+                    },
+                  ],
+                },
+              ]
+            : styles.columnPanel
+        }
+        {...(desk ? {} : focusProps)}
+        {...inertProps}
+      >
+        {children(first)}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
+  gone: { display: 'none' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  fading: { pointerEvents: 'none' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'white',
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    overflow: 'hidden',
+  },
+  column: {
+    width: deskMenuWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: Colors.drawerDiver,
+  },
+  columnPanel: { flex: 1, backgroundColor: 'white' },
+});

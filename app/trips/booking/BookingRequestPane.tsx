@@ -1,0 +1,73 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Strings } from '../../content';
+import { useEscape } from '../../core/platform';
+import { AppText, Icon } from '../../core/ui';
+import { type Nav, useDetailsBack, useNav } from '../../shell';
+import type { BookingRequest } from '../record';
+import { BookingRequestView } from './PickUpStartScreen';
+
+export interface BookingRequestPaneProps {
+  request: BookingRequest;
+  onClose: () => void;
+  testID?: string;
+}
+
+/**
+ * A booking request answered in the pane beside a list: the same view, pickers, buttons and boxes
+ * as its own screen, whose moves close the pane first. Escape and the browser's back button close
+ * it; give each request its own `key`, so that another one starts afresh.
+ */
+export function BookingRequestPane({ request, onClose, testID }: BookingRequestPaneProps) {
+  const screenNav = useNav();
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  const nav = useMemo<Nav<'PickUpStart'>>(
+    () => ({
+      ...screenNav,
+      params: request,
+      navigate: (...move) => {
+        close.current();
+        screenNav.navigate(...move);
+      },
+    }),
+    [screenNav, request],
+  );
+  const pane = useRef<View>(null);
+  useEscape(true, onClose, pane);
+  useDetailsBack(true, onClose);
+  return (
+    <View
+      style={styles.pane}
+      role="region"
+      aria-label={Strings.bookingRequestTitle}
+      testID={testID}
+    >
+      <View style={styles.head}>
+        <AppText weight="bold" style={styles.title} accessibilityRole="header">
+          {Strings.bookingRequestTitle}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={Strings.close}
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Icon name="close" size={26} color="black" />
+        </Pressable>
+      </View>
+      <BookingRequestView nav={nav} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1 },
+  head: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  title: { flex: 1, fontSize: 17, color: 'black' },
+  close: { padding: 10 },
+});
