@@ -4,6 +4,8 @@ export interface Palette {
   surface: string;
   /** Read-only fields, pressed rows, quiet panels. */
   surfaceMuted: string;
+  /** The row whose details stand beside the list. */
+  selected: string;
   /** The dark strip of a passing notice. */
   toast: string;
   text: string;
@@ -47,11 +49,14 @@ export interface Palette {
   shadow: string;
   /** The marks of the drivers in their list, one after the other. */
   driverMarks: readonly string[];
+  /** The letters on a driver's mark. */
+  onDriverMark: string;
 }
 
 export const lightColors: Palette = {
   surface: 'white',
   surfaceMuted: '#ECF0F1',
+  selected: '#fff3f3',
   toast: '#323232',
   text: 'black',
   textStrong: '#333',
@@ -78,6 +83,7 @@ export const lightColors: Palette = {
   hud: '#FFFFFF',
   shadow: 'black',
   driverMarks: ['#B7D1FF', '#57E252', '#D4E252', '#09E58D'],
+  onDriverMark: 'black',
 };
 
 // Each text colour keeps at least 4.5:1 on `surface` and on `surfaceMuted`; `onPrimary` on
@@ -85,6 +91,7 @@ export const lightColors: Palette = {
 export const darkColors: Palette = {
   surface: '#121416',
   surfaceMuted: '#24292c',
+  selected: '#3a2527',
   toast: '#3a4043',
   text: '#eceff1',
   textStrong: '#f5f7f8',
@@ -111,6 +118,7 @@ export const darkColors: Palette = {
   hud: '#24292c',
   shadow: 'black',
   driverMarks: ['#7fa7e6', '#3fae3b', '#a8b33a', '#10b873'],
+  onDriverMark: '#121416',
 };
 
 export type ColorName = keyof Palette;

@@ -1,3 +1,4 @@
+import { themedStyles, AppText } from '../core/ui';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -5,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { useNav, useServices } from '../shell';
 import { Strings } from '../content';
-import { AppText } from '../core/ui';
 import { ElevatedView, TopBar } from '../core/views';
 
 export function AboutScreen() {
+  const styles = useStyles();
   const nav = useNav();
   const { device } = useServices();
   return (
@@ -37,13 +38,15 @@ export function AboutScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  content: { padding: 20, flexGrow: 1 },
-  paragraph: { fontSize: 15, lineHeight: 23, color: 'black', textAlign: 'justify' },
-  block: { alignItems: 'center', marginTop: 40 },
-  iconCard: { borderRadius: 16, padding: 6, backgroundColor: 'white' },
-  icon: { width: 88, height: 88, borderRadius: 12 },
-  caption: { fontSize: 16, color: 'black', marginTop: 12 },
-  version: { fontSize: 14, color: '#4a5456', marginTop: 4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.surface },
+    content: { padding: 20, flexGrow: 1 },
+    paragraph: { fontSize: 15, lineHeight: 23, color: c.text, textAlign: 'justify' },
+    block: { alignItems: 'center', marginTop: 40 },
+    iconCard: { borderRadius: 16, padding: 6, backgroundColor: c.surface },
+    icon: { width: 88, height: 88, borderRadius: 12 },
+    caption: { fontSize: 16, color: c.text, marginTop: 12 },
+    version: { fontSize: 14, color: c.textSecondary, marginTop: 4 },
+  }),
+);

@@ -1,3 +1,4 @@
+import { themedStyles } from '../core/ui';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { WebPage } from './WebPage';
 
 /** One of the operator's pages under the common title bar; blank until its address is known. */
 export function SitePageScreen({ title, uri }: { title: string; uri: string | undefined }) {
+  const styles = useStyles();
   const nav = useNav();
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
@@ -16,7 +18,9 @@ export function SitePageScreen({ title, uri }: { title: string; uri: string | un
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  page: { flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.surface },
+    page: { flex: 1 },
+  }),
+);

@@ -1,3 +1,4 @@
+import { themedStyles } from '../core/ui';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +11,6 @@ import { startWindowMetrics } from '../core/platform/windowMetrics';
 import { BackKeyContext } from '../core/platform/backGuard';
 import { type Services, ServicesContext } from './services';
 import type { StartMove } from './start';
-import { Colors } from '../content';
 import { AlertHost } from '../core/ui/AlertHost';
 import { useDeskLayout } from '../core/ui/desk';
 import { columnMaxWidth } from '../core/ui/layout';
@@ -31,6 +31,7 @@ export function AppRoot({
   screens: ScreenTable;
   start?: StartMove;
 }) {
+  const styles = useStyles();
   const fontsReady = useAppFonts();
   const [moved, setMoved] = useState<RouteMove>();
   useEffect(() => {
@@ -70,6 +71,7 @@ export function AppRoot({
  * for its size, which would lay the page out once more before its first drawing.
  */
 function WideColumn({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const desk = useDeskLayout();
   return <View style={[styles.column, desk && styles.deskColumn]}>{children}</View>;
 }
@@ -77,16 +79,18 @@ function WideColumn({ children }: { children: ReactNode }) {
 // Known at once, so that the screens draw in the first pass rather than after a measurement.
 const startMetrics = startWindowMetrics();
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
-  desk: { flex: 1, alignItems: 'center', backgroundColor: Colors.grey3 },
-  column: {
-    flex: 1,
-    width: '100%',
-    maxWidth: columnMaxWidth,
-    backgroundColor: 'white',
-    overflow: 'hidden',
-  },
-  // At desk width the content uses the whole width beside the side menu.
-  deskColumn: { maxWidth: '100%' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: c.surface },
+    desk: { flex: 1, alignItems: 'center', backgroundColor: c.surfaceMuted },
+    column: {
+      flex: 1,
+      width: '100%',
+      maxWidth: columnMaxWidth,
+      backgroundColor: c.surface,
+      overflow: 'hidden',
+    },
+    // At desk width the content uses the whole width beside the side menu.
+    deskColumn: { maxWidth: '100%' },
+  }),
+);

@@ -1,3 +1,4 @@
+import { themedStyles, useColors } from '../core/ui';
 import { Icon } from '../core/ui/Icon';
 import { Strings } from '../content';
 import { StyleSheet, View } from 'react-native';
@@ -6,10 +7,12 @@ import { AppText } from '../core/ui/AppText';
 
 /** A static sample bar. */
 export function FakeBar() {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <Icon name="menu" size={24} color="black" accessibilityLabel={Strings.menu} />
+        <Icon name="menu" size={24} color={colors.text} accessibilityLabel={Strings.menu} />
         <AppText weight="bold" style={styles.title}>
           {Strings.fakeBarTitle}
         </AppText>
@@ -19,16 +22,18 @@ export function FakeBar() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 56,
-    paddingHorizontal: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: '#D0D3D4',
-  },
-  title: { fontSize: 18 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      height: 56,
+      paddingHorizontal: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: c.border,
+    },
+    title: { fontSize: 18 },
+  }),
+);

@@ -1,3 +1,4 @@
+import { useColors } from '../core/ui/theme';
 import { startTransition, useEffect } from 'react';
 import { View } from 'react-native';
 
@@ -26,6 +27,7 @@ export async function decideStart(
  * it opens is still on its way.
  */
 export function Splash() {
+  const colors = useColors();
   const { store } = useServices();
   const nav = useNav<'Splash'>();
   useEffect(() => {
@@ -33,5 +35,5 @@ export function Splash() {
     // The gate decides once per start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <View style={{ flex: 1, backgroundColor: 'white' }} testID="splash" />;
+  return <View style={{ flex: 1, backgroundColor: colors.surface }} testID="splash" />;
 }

@@ -1,3 +1,4 @@
+import { themedStyles } from '../../core/ui';
 import { Image, type ImageStyle } from 'expo-image';
 import { StyleSheet, type StyleProp } from 'react-native';
 
@@ -16,6 +17,7 @@ export function CountryFlag({
   country: Country;
   style?: StyleProp<ImageStyle>;
 }) {
+  const styles = useStyles();
   return (
     <Image
       source={flags[country.cca2]}
@@ -26,7 +28,9 @@ export function CountryFlag({
   );
 }
 
-const styles = StyleSheet.create({
-  // A hairline border, so that a white part of a flag (Singapore's lower half) shows on white.
-  flag: { width: 24, height: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: '#8a9496' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    // A hairline border, so that a white part of a flag (Singapore's lower half) shows on white.
+    flag: { width: 24, height: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: c.control },
+  }),
+);

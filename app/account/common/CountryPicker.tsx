@@ -1,10 +1,17 @@
-import { Strings, Colors, fontFamily } from '../../content';
+import {
+  themedStyles,
+  useColors,
+  AppText,
+  IconButton,
+  noBrowserOutline,
+  useFieldFocus,
+} from '../../core/ui';
+import { Strings, fontFamily } from '../../content';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useModalBackGuard } from '../../shell';
 import { usePanelFocus } from '../../core/platform';
-import { AppText, fieldColors, IconButton, noBrowserOutline, useFieldFocus } from '../../core/ui';
 import { CountryFlag } from './CountryFlag';
 import { countries, type Country } from './SignUpDetails';
 
@@ -29,6 +36,8 @@ function matches(country: Country, query: string): boolean {
  * is drawn over, so it belongs beside the screen's scrolling page, not inside it.
  */
 export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [query, setQuery] = useState('');
   useModalBackGuard(visible);
   const page = useRef<View>(null);
@@ -53,7 +62,7 @@ export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps
       testID="country-picker"
     >
       <View style={[styles.head, searchFocus.focused && styles.headFocused]}>
-        <IconButton icon="close" label={Strings.close} color="#333" onPress={close} />
+        <IconButton icon="close" label={Strings.close} color={colors.textStrong} onPress={close} />
         <TextInput
           ref={search}
           onFocus={searchFocus.onFocus}
@@ -61,7 +70,7 @@ export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps
           value={query}
           onChangeText={setQuery}
           placeholder={Strings.searchCountry}
-          placeholderTextColor={Colors.placeHolder}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={Strings.searchCountry}
           autoCapitalize="none"
           autoCorrect={false}
@@ -80,7 +89,10 @@ export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps
               setQuery('');
               onSelect(item);
             }}
-            style={({ pressed }) => [styles.row, pressed && { backgroundColor: Colors.grey3 }]}
+            style={({ pressed }) => [
+              styles.row,
+              pressed && { backgroundColor: colors.surfaceMuted },
+            ]}
           >
             <CountryFlag country={item} style={styles.flag} />
             <AppText style={styles.name}>{item.name}</AppText>
@@ -92,26 +104,28 @@ export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white', paddingTop: 24 },
-  head: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.drawerDiver,
-  },
-  headFocused: { borderBottomWidth: 2, borderBottomColor: fieldColors.focus },
-  search: {
-    flex: 1,
-    minHeight: 44,
-    fontSize: 15,
-    fontFamily: fontFamily.fontFamilyRegular,
-    color: 'black',
-    marginLeft: 8,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
-  flag: { marginRight: 12 },
-  name: { flex: 1, fontSize: 15, color: '#333' },
-  code: { fontSize: 15, color: '#5f6b6d' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface, paddingTop: 24 },
+    head: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      borderBottomWidth: 1,
+      borderBottomColor: c.border,
+    },
+    headFocused: { borderBottomWidth: 2, borderBottomColor: c.primary },
+    search: {
+      flex: 1,
+      minHeight: 44,
+      fontSize: 15,
+      fontFamily: fontFamily.fontFamilyRegular,
+      color: c.text,
+      marginLeft: 8,
+    },
+    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+    flag: { marginRight: 12 },
+    name: { flex: 1, fontSize: 15, color: c.textStrong },
+    code: { fontSize: 15, color: c.textMuted },
+  }),
+);

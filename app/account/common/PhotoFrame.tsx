@@ -1,4 +1,5 @@
-import { Strings, Colors } from '../../content';
+import { themedStyles } from '../../core/ui';
+import { Strings } from '../../content';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -6,6 +7,7 @@ import { images } from '../../assets/images';
 
 /** The round company picture; a tap lets the provider pick another. */
 export function PhotoFrame({ uri, onPress }: { uri: string | undefined; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,16 +29,18 @@ export function PhotoFrame({ uri, onPress }: { uri: string | undefined; onPress:
 
 const size = 110;
 
-const styles = StyleSheet.create({
-  frame: {
-    alignSelf: 'center',
-    width: size,
-    height: size,
-    borderRadius: size / 2,
-    overflow: 'hidden',
-    borderWidth: 1,
-    borderColor: Colors.drawerDiver,
-    marginVertical: 16,
-  },
-  picture: { width: size, height: size },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    frame: {
+      alignSelf: 'center',
+      width: size,
+      height: size,
+      borderRadius: size / 2,
+      overflow: 'hidden',
+      borderWidth: 1,
+      borderColor: c.border,
+      marginVertical: 16,
+    },
+    picture: { width: size, height: size },
+  }),
+);

@@ -1,14 +1,16 @@
+import { useColors, themedStyles, IconButton } from '../../core/ui';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePanelFocus } from '../../core/platform';
 import { useServices, useSettings } from '../../shell';
 import { Strings } from '../../content';
-import { IconButton } from '../../core/ui';
 import { termsUrl, WebPage } from '../../info';
 
 /** The terms over a dimmed backdrop; the cross, or the back key, closes it. */
 export function TermsWindow({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { backKey } = useServices();
   const settings = useSettings();
   useEffect(
@@ -39,7 +41,7 @@ export function TermsWindow({ visible, onClose }: { visible: boolean; onClose: (
         <IconButton
           icon="close"
           label={Strings.close}
-          color="#333"
+          color={colors.textStrong}
           onPress={onClose}
           style={styles.close}
         />
@@ -49,8 +51,10 @@ export function TermsWindow({ visible, onClose }: { visible: boolean; onClose: (
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: '#00000080', padding: 16, paddingTop: 48, paddingBottom: 32 },
-  box: { flex: 1, backgroundColor: 'white', borderRadius: 6, overflow: 'hidden' },
-  close: { alignSelf: 'flex-end', margin: 4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    backdrop: { backgroundColor: c.backdrop, padding: 16, paddingTop: 48, paddingBottom: 32 },
+    box: { flex: 1, backgroundColor: c.surface, borderRadius: 6, overflow: 'hidden' },
+    close: { alignSelf: 'flex-end', margin: 4 },
+  }),
+);

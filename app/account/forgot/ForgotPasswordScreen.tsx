@@ -1,13 +1,14 @@
+import { themedStyles, AppText, Button, FormPage, ScreenLoading, TextField } from '../../core/ui';
 import { StyleSheet } from 'react-native';
 
 import { useModel } from '../../core/model';
 import { useBackHandler, useNav, useServices } from '../../shell';
 import { Strings } from '../../content';
-import { AppText, Button, FormPage, ScreenLoading, TextField } from '../../core/ui';
 import { TopBar } from '../../core/views';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
 
 export function ForgotPasswordScreen() {
+  const styles = useStyles();
   const services = useServices();
   const nav = useNav<'ForgotPassword'>();
   const model = useModel(() => new ForgotPasswordModel({ ...services, nav }));
@@ -38,7 +39,9 @@ export function ForgotPasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  note: { textAlign: 'center', fontSize: 15, color: '#333', marginVertical: 24 },
-  button: { marginTop: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    note: { textAlign: 'center', fontSize: 15, color: c.textStrong, marginVertical: 24 },
+    button: { marginTop: 16 },
+  }),
+);

@@ -1,14 +1,25 @@
+import {
+  themedStyles,
+  useColors,
+  AppText,
+  Button,
+  FormPage,
+  IconButton,
+  ScreenLoading,
+  TextField,
+} from '../../core/ui';
 import { useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { images } from '../../assets/images';
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { useModel } from '../../core/model';
 import { useNav, usePrefetch, useServices } from '../../shell';
-import { AppText, Button, FormPage, IconButton, ScreenLoading, TextField } from '../../core/ui';
 import { LoginModel } from './LoginModel';
 
 export function LoginScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new LoginModel({ ...services, nav }));
@@ -60,7 +71,7 @@ export function LoginScreen() {
           <IconButton
             icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
             label={passwordHidden ? Strings.showPassword : Strings.hidePassword}
-            color={Colors.grey2}
+            color={colors.textFaint}
             onPress={() => model.toggleHide()}
           />
         }
@@ -84,18 +95,20 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  // The picture's own proportions in a box of its own size, so that the browser draws it
-  // undistorted and the box does not grow to the file's size when it has come.
-  picture: {
-    width: 300,
-    maxWidth: '100%',
-    height: 200,
-    alignSelf: 'center',
-    marginTop: 24,
-    marginBottom: 16,
-  },
-  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingVertical: 8 },
-  forgotText: { color: '#333', fontSize: 14 },
-  buttons: { marginTop: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    // The picture's own proportions in a box of its own size, so that the browser draws it
+    // undistorted and the box does not grow to the file's size when it has come.
+    picture: {
+      width: 300,
+      maxWidth: '100%',
+      height: 200,
+      alignSelf: 'center',
+      marginTop: 24,
+      marginBottom: 16,
+    },
+    forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingVertical: 8 },
+    forgotText: { color: c.textStrong, fontSize: 14 },
+    buttons: { marginTop: 16 },
+  }),
+);

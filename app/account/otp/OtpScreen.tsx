@@ -1,10 +1,10 @@
+import { themedStyles, AppText, Button, FormPage, ScreenLoading } from '../../core/ui';
 import { Platform, Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
-import { Colors, fontFamily, Strings } from '../../content';
+import { fontFamily, Strings } from '../../content';
 import { useModel } from '../../core/model';
 import { useNav, useServices } from '../../shell';
-import { AppText, Button, FormPage, ScreenLoading } from '../../core/ui';
 import { TopBar } from '../../core/views';
 import { codeLength, OtpModel } from './OtpModel';
 
@@ -18,6 +18,7 @@ const autoComplete = Platform.select<TextInputProps['autoComplete']>({
 const webHiddenInput = Platform.OS === 'web' ? { opacity: 0 } : undefined;
 
 export function OtpScreen() {
+  const styles = useStyles();
   const services = useServices();
   const nav = useNav<'OTP'>();
   const model = useModel(() => new OtpModel({ ...services, nav }));
@@ -62,19 +63,21 @@ export function OtpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  note: { textAlign: 'center', fontSize: 15, color: '#333', marginVertical: 24 },
-  cells: { alignSelf: 'center', width: 240, marginVertical: 12 },
-  cell: {
-    width: 48,
-    height: 52,
-    borderBottomWidth: 2,
-    borderBottomColor: Colors.drawerDiver,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cellFocused: { borderBottomColor: Colors.primary },
-  cellText: { fontSize: 26, color: 'black', fontFamily: fontFamily.fontFamilyMedium },
-  resend: { alignSelf: 'center', minHeight: 44, paddingVertical: 12, marginBottom: 8 },
-  resendText: { fontSize: 15, color: 'black', textDecorationLine: 'underline' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    note: { textAlign: 'center', fontSize: 15, color: c.textStrong, marginVertical: 24 },
+    cells: { alignSelf: 'center', width: 240, marginVertical: 12 },
+    cell: {
+      width: 48,
+      height: 52,
+      borderBottomWidth: 2,
+      borderBottomColor: c.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    cellFocused: { borderBottomColor: c.primary },
+    cellText: { fontSize: 26, color: c.text, fontFamily: fontFamily.fontFamilyMedium },
+    resend: { alignSelf: 'center', minHeight: 44, paddingVertical: 12, marginBottom: 8 },
+    resendText: { fontSize: 15, color: c.text, textDecorationLine: 'underline' },
+  }),
+);

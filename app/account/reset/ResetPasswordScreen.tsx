@@ -1,14 +1,15 @@
+import { themedStyles, AppText, Button, FormPage, ScreenLoading, TextField } from '../../core/ui';
 import { useRef } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { useModel } from '../../core/model';
 import { useBackHandler, useNav, useServices } from '../../shell';
-import { AppText, Button, FormPage, ScreenLoading, TextField } from '../../core/ui';
 import { TopBar } from '../../core/views';
 import { ResetPasswordModel } from './ResetPasswordModel';
 
 export function ResetPasswordScreen() {
+  const styles = useStyles();
   const services = useServices();
   const nav = useNav<'ResetPassword'>();
   const model = useModel(() => new ResetPasswordModel({ ...services, nav }));
@@ -75,8 +76,10 @@ export function ResetPasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  readOnly: { color: '#5f6b6d', backgroundColor: Colors.grey3 },
-  note: { fontSize: 12, color: '#5f6b6d', marginTop: -4, marginBottom: 4 },
-  button: { marginTop: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    readOnly: { color: c.textMuted, backgroundColor: c.surfaceMuted },
+    note: { fontSize: 12, color: c.textMuted, marginTop: -4, marginBottom: 4 },
+    button: { marginTop: 16 },
+  }),
+);

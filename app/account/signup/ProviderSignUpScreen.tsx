@@ -1,7 +1,6 @@
-import { useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-
 import {
+  themedStyles,
+  useColors,
   AppText,
   Button,
   FormPage,
@@ -11,9 +10,12 @@ import {
   typedInCapitals,
   vehicleNumberMaxLength,
 } from '../../core/ui';
+import { useCallback, useRef } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
 import { vehicleTypes } from '../../fleet/vehicleTypes';
 import { SelectField, SelectItem, TopBar } from '../../core/views';
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { useModel } from '../../core/model';
 import { useBackHandler, useNav, useServices } from '../../shell';
 import { CountryFlag } from '../common/CountryFlag';
@@ -28,6 +30,8 @@ const placeholderValue = '';
 const nextKey = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
 
 export function ProviderSignUpScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const services = useServices();
   const nav = useNav<'ProviderSignUp'>();
   const model = useModel(() => new SignUpModel({ ...services, nav }));
@@ -77,7 +81,7 @@ export function ProviderSignUpScreen() {
           onSubmitEditing={() => phone.current?.focus()}
         />
         <View style={styles.countryRow}>
-          <Icon name="globe-outline" size={20} color={Colors.grey2} />
+          <Icon name="globe-outline" size={20} color={colors.textFaint} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${Strings.countryLabel} ${details.country} +${details.countryCode}`}
@@ -96,7 +100,7 @@ export function ProviderSignUpScreen() {
             onPress={() => model.openCountryList()}
             style={styles.target}
           >
-            <Icon name="chevron-down" size={20} color={Colors.grey2} />
+            <Icon name="chevron-down" size={20} color={colors.textFaint} />
           </Pressable>
         </View>
         <TextField
@@ -224,7 +228,7 @@ export function ProviderSignUpScreen() {
             <Icon
               name={termsAccepted ? 'checkbox' : 'square-outline'}
               size={26}
-              color={termsAccepted ? Colors.primary : '#5f6b6d'}
+              color={termsAccepted ? colors.primary : colors.textMuted}
             />
           </Pressable>
           <View style={styles.termsText}>
@@ -245,7 +249,7 @@ export function ProviderSignUpScreen() {
           title={Strings.register}
           onPress={() => model.isProviderValid()}
           disabled={!termsAccepted}
-          color={termsAccepted ? Colors.primary : Colors.grey4}
+          color={termsAccepted ? colors.primary : colors.inactive}
           testID="register-button"
         />
         <ScreenLoading visible={loadingBar} />
@@ -269,6 +273,8 @@ function PanelToggle({
   open: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -281,53 +287,55 @@ function PanelToggle({
       <Icon
         name={open ? 'remove-circle-outline' : 'add-circle-outline'}
         size={24}
-        color={Colors.primary}
+        color={colors.primary}
       />
       <AppText weight="medium" style={styles.toggleText}>
         {title}
       </AppText>
-      <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={Colors.grey2} />
+      <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textFaint} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  countryRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.drawerDiver,
-    marginVertical: 4,
-  },
-  countryButton: {
-    flex: 1,
-    alignSelf: 'stretch',
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  // A finger's least target around a small icon.
-  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  flag: { marginRight: 8 },
-  countryText: { fontSize: 15, color: 'black' },
-  note: { fontSize: 12, color: '#5f6b6d', marginTop: -4, marginBottom: 4 },
-  toggle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  toggleOpen: { borderBottomWidth: 1, borderBottomColor: Colors.drawerDiver, marginBottom: 4 },
-  toggleText: { flex: 1, fontSize: 16, marginLeft: 8, color: 'black' },
-  panel: {
-    paddingLeft: 12,
-    marginBottom: 8,
-    borderLeftWidth: 2,
-    borderLeftColor: Colors.drawerDiver,
-  },
-  termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  // The box stands level with the fields' left edge; its target reaches past it.
-  termsBox: { marginLeft: -9 },
-  termsText: { marginLeft: 2, flex: 1 },
-  termsTarget: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  termsLine: { fontSize: 14, color: '#333' },
-  termsLink: { fontSize: 14, color: 'black', textDecorationLine: 'underline' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    countryRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 44,
+      borderBottomWidth: 1,
+      borderBottomColor: c.border,
+      marginVertical: 4,
+    },
+    countryButton: {
+      flex: 1,
+      alignSelf: 'stretch',
+      minHeight: 44,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+    },
+    // A finger's least target around a small icon.
+    target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+    flag: { marginRight: 8 },
+    countryText: { fontSize: 15, color: c.text },
+    note: { fontSize: 12, color: c.textMuted, marginTop: -4, marginBottom: 4 },
+    toggle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+    toggleOpen: { borderBottomWidth: 1, borderBottomColor: c.border, marginBottom: 4 },
+    toggleText: { flex: 1, fontSize: 16, marginLeft: 8, color: c.text },
+    panel: {
+      paddingLeft: 12,
+      marginBottom: 8,
+      borderLeftWidth: 2,
+      borderLeftColor: c.border,
+    },
+    termsRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+    // The box stands level with the fields' left edge; its target reaches past it.
+    termsBox: { marginLeft: -9 },
+    termsText: { marginLeft: 2, flex: 1 },
+    termsTarget: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+    termsLine: { fontSize: 14, color: c.textStrong },
+    termsLink: { fontSize: 14, color: c.text, textDecorationLine: 'underline' },
+  }),
+);

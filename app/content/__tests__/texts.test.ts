@@ -25,10 +25,12 @@ const shownTexts = [
 describe('the text dictionary', () => {
   const files = folders.flatMap((folder) => sources(path.join(appDir, folder)));
   const dictionary = path.join(appDir, 'content', 'strings.ts');
+  // The colour table names its entries as a text table would ("text", "textMuted").
+  const palette = path.join(appDir, 'content', 'colors.ts');
 
   it('holds every text that a screen shows: none is spelt in a screen', () => {
     const spelt = files
-      .filter((file) => file !== dictionary)
+      .filter((file) => file !== dictionary && file !== palette)
       .flatMap((file) => {
         const code = fs.readFileSync(file, 'utf8');
         return shownTexts.flatMap((pattern) =>

@@ -1,6 +1,7 @@
+import { themedStyles } from './theme';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { useObservable } from '../model/useModel';
 import { useModalBackGuard } from '../platform/backGuard';
 import type { AlertService } from '../alert/AlertService';
@@ -14,6 +15,7 @@ const noop = () => undefined;
  * box, so the buttons always stay on the screen.
  */
 export function AlertHost({ alerts }: { alerts: AlertService }) {
+  const styles = useStyles();
   const shown = useObservable(alerts);
   const alert = shown[0];
   useModalBackGuard(alert !== undefined);
@@ -62,37 +64,39 @@ export function AlertHost({ alerts }: { alerts: AlertService }) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: '#00000066',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  box: {
-    backgroundColor: 'white',
-    borderRadius: 6,
-    paddingTop: 20,
-    paddingHorizontal: 22,
-    paddingBottom: 8,
-    width: '100%',
-    maxWidth: 360,
-    maxHeight: '100%',
-  },
-  scroll: { flexGrow: 0, flexShrink: 1 },
-  title: { fontSize: 18, marginBottom: 10 },
-  message: { fontSize: 15, color: '#333', marginBottom: 12 },
-  // Buttons that do not fit side by side (three choices in a narrow window) wrap, right-aligned.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  button: {
-    minHeight: 44,
-    minWidth: 44,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    marginLeft: 6,
-  },
-  buttonText: { color: Colors.secondary, fontSize: 15 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: c.backdropSoft,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    box: {
+      backgroundColor: c.surface,
+      borderRadius: 6,
+      paddingTop: 20,
+      paddingHorizontal: 22,
+      paddingBottom: 8,
+      width: '100%',
+      maxWidth: 360,
+      maxHeight: '100%',
+    },
+    scroll: { flexGrow: 0, flexShrink: 1 },
+    title: { fontSize: 18, marginBottom: 10 },
+    message: { fontSize: 15, color: c.textStrong, marginBottom: 12 },
+    // Buttons that do not fit side by side (three choices in a narrow window) wrap, right-aligned.
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+    button: {
+      minHeight: 44,
+      minWidth: 44,
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingVertical: 10,
+      paddingHorizontal: 14,
+      marginLeft: 6,
+    },
+    buttonText: { color: c.text, fontSize: 15 },
+  }),
+);

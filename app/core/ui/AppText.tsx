@@ -1,3 +1,4 @@
+import { themedStyles } from './theme';
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { fontFamily } from '../../content';
@@ -20,7 +21,8 @@ export interface AppTextProps extends TextProps {
 
 /** Text in the app's font. */
 export function AppText({ weight = 'regular', style, ...rest }: AppTextProps) {
+  const styles = useStyles();
   return <Text style={[styles.base, faces[weight], style]} {...rest} />;
 }
 
-const styles = StyleSheet.create({ base: { color: 'black', fontSize: 14 } });
+const useStyles = themedStyles((c) => StyleSheet.create({ base: { color: c.text, fontSize: 14 } }));

@@ -1,3 +1,4 @@
+import { useColors } from './theme';
 import {
   ActivityIndicator,
   Pressable,
@@ -6,7 +7,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../../content';
 import { AppText } from './AppText';
 
 export interface ButtonProps {
@@ -29,9 +29,11 @@ export function Button({
   disabled = false,
   busy = false,
   style,
-  color = Colors.primary,
+  color,
   testID,
 }: ButtonProps) {
+  const colors = useColors();
+  const tint = color ?? colors.primary;
   const filled = kind === 'filled';
   return (
     <Pressable
@@ -43,7 +45,7 @@ export function Button({
       testID={testID}
       style={({ pressed }) => [
         styles.base,
-        filled ? { backgroundColor: color } : { borderColor: color, borderWidth: 1.5 },
+        filled ? { backgroundColor: tint } : { borderColor: tint, borderWidth: 1.5 },
         disabled && !busy && styles.disabled,
         busy && styles.busy,
         pressed && styles.pressed,
@@ -51,9 +53,13 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={filled ? 'white' : color} size="small" testID="button-busy" />
+        <ActivityIndicator
+          color={filled ? colors.onPrimary : tint}
+          size="small"
+          testID="button-busy"
+        />
       ) : null}
-      <AppText weight="bold" style={[styles.title, { color: filled ? 'white' : color }]}>
+      <AppText weight="bold" style={[styles.title, { color: filled ? colors.onPrimary : tint }]}>
         {title}
       </AppText>
     </Pressable>

@@ -1,3 +1,4 @@
+import { themedStyles } from './theme';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { formMaxWidth } from './layout';
 
 /** A white page that scrolls so that the focused field stays above the on-screen keyboard. */
 export function FormPage({ children, header }: { children: ReactNode; header?: ReactNode }) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.page} edges={header ? ['bottom'] : ['top', 'bottom']}>
       {header}
@@ -21,7 +23,15 @@ export function FormPage({ children, header }: { children: ReactNode; header?: R
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  content: { padding: 24, flexGrow: 1, width: '100%', maxWidth: formMaxWidth, alignSelf: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    content: {
+      padding: 24,
+      flexGrow: 1,
+      width: '100%',
+      maxWidth: formMaxWidth,
+      alignSelf: 'center',
+    },
+  }),
+);

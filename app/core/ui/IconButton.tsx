@@ -1,3 +1,4 @@
+import { useColors } from './theme';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
@@ -19,11 +20,13 @@ export function IconButton({
   icon,
   label,
   onPress,
-  color = 'white',
+  color,
   size = 24,
   style,
   testID,
 }: IconButtonProps) {
+  const colors = useColors();
+  const tint = color ?? colors.onPrimary;
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +36,7 @@ export function IconButton({
       testID={testID}
       style={({ pressed }) => [styles.base, pressed && { opacity: 0.6 }, style]}
     >
-      <Icon name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={tint} />
     </Pressable>
   );
 }

@@ -1,4 +1,5 @@
-import { Strings, Colors } from '../../content';
+import { themedStyles, useColors } from './theme';
+import { Strings } from '../../content';
 import { ActivityIndicator, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useModalBackGuard } from '../platform/backGuard';
@@ -21,14 +22,18 @@ export function LoadingOverlay({
   visible,
   isModal = true,
   isHUD = false,
-  hudColor = '#FFFFFF',
-  color = '#FFFFFF',
+  hudColor,
+  color,
   size = 60,
   barHeight = 64,
 }: LoadingOverlayProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const hud = hudColor ?? colors.hud;
+  const tint = color ?? colors.hud;
   useModalBackGuard(visible && isModal);
   if (!visible) return null;
-  if (!isModal) return <OverlayInView color={color} barHeight={barHeight} />;
+  if (!isModal) return <OverlayInView color={tint} barHeight={barHeight} />;
   return (
     <Modal
       transparent
@@ -42,11 +47,11 @@ export function LoadingOverlay({
         <View
           style={[
             styles.box,
-            { width: size, height: size, backgroundColor: isHUD ? hudColor : 'transparent' },
+            { width: size, height: size, backgroundColor: isHUD ? hud : 'transparent' },
           ]}
         >
           <ActivityIndicator
-            color={color}
+            color={tint}
             animating={visible}
             accessibilityLabel={Strings.loading}
           />
@@ -58,6 +63,7 @@ export function LoadingOverlay({
 
 /** Over the window below the bar; the window's size is asked for only while it is shown. */
 function OverlayInView({ color, barHeight }: { color: string; barHeight: number }) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   return (
     <View
@@ -76,30 +82,27 @@ function OverlayInView({ color, barHeight }: { color: string; barHeight: number 
 
 /** The form every screen uses: modal, a white box and a spinner in the primary colour. */
 export function ScreenLoading({ visible }: { visible: boolean }) {
+  const colors = useColors();
   return (
-    <LoadingOverlay
-      visible={visible}
-      isModal
-      isHUD
-      hudColor={Colors.progressBarColor}
-      color={Colors.primary}
-    />
+    <LoadingOverlay visible={visible} isModal isHUD hudColor={colors.hud} color={colors.primary} />
   );
 }
 
-const styles = StyleSheet.create({
-  modal: {
-    flex: 1,
-    backgroundColor: '#00000040',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  inView: {
-    position: 'absolute',
-    left: 0,
-    backgroundColor: 'rgba(0,0,0,0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    modal: {
+      flex: 1,
+      backgroundColor: c.veil,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    box: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+    inView: {
+      position: 'absolute',
+      left: 0,
+      backgroundColor: c.hudVeil,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -1,3 +1,4 @@
+import { themedStyles } from './theme';
 import { StyleSheet, View } from 'react-native';
 
 import type { NoticeService } from '../alert/NoticeService';
@@ -6,6 +7,7 @@ import { AppText } from './AppText';
 
 /** A short notice near the bottom that lets every touch through. */
 export function NoticeHost({ notices }: { notices: NoticeService }) {
+  const styles = useStyles();
   const text = useObservable(notices);
   if (!text) return null;
   return (
@@ -17,14 +19,16 @@ export function NoticeHost({ notices }: { notices: NoticeService }) {
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
-  notice: {
-    backgroundColor: '#323232',
-    borderRadius: 20,
-    paddingVertical: 10,
-    paddingHorizontal: 18,
-    maxWidth: '90%',
-  },
-  text: { color: 'white', fontSize: 14 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    layer: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
+    notice: {
+      backgroundColor: c.toast,
+      borderRadius: 20,
+      paddingVertical: 10,
+      paddingHorizontal: 18,
+      maxWidth: '90%',
+    },
+    text: { color: c.onPrimary, fontSize: 14 },
+  }),
+);

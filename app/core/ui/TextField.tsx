@@ -1,10 +1,10 @@
+import { themedStyles, useColors } from './theme';
 import { forwardRef, type ReactNode } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { Icon } from './Icon';
-import { Colors } from '../../content';
 import { AppText } from './AppText';
-import { FieldCaption, fieldColors, fieldText, noBrowserOutline, useFieldFocus } from './fieldLook';
+import { FieldCaption, fieldTextOf, noBrowserOutline, useFieldFocus } from './fieldLook';
 import type { IconName } from './IconButton';
 
 export interface TextFieldProps extends TextInputProps {
@@ -41,6 +41,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   },
   ref,
 ) {
+  const styles = useStyles();
+  const colors = useColors();
   const focus = useFieldFocus(onFocus, onBlur);
   const readOnly = editable === false;
   return (
@@ -49,12 +51,12 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       <View
         style={[styles.row, focus.focused && styles.rowFocused, readOnly && styles.rowReadOnly]}
       >
-        {icon ? <Icon name={icon} size={20} color={Colors.grey2} style={styles.icon} /> : null}
+        {icon ? <Icon name={icon} size={20} color={colors.textFaint} style={styles.icon} /> : null}
         {prefix ? <AppText style={styles.prefix}>{prefix}</AppText> : null}
         <TextInput
           ref={ref}
           placeholder={placeholder}
-          placeholderTextColor={Colors.placeHolder}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={accessibilityLabel ?? placeholder}
           editable={editable}
           value={value}
@@ -67,7 +69,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           <Icon
             name="lock-closed"
             size={14}
-            color={fieldColors.readOnlyText}
+            color={colors.textMuted}
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
@@ -81,6 +83,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 
 /** Small red text aligned to the field's right edge. */
 export function ErrorLine({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <AppText style={styles.error} accessibilityLiveRegion="polite">
       {text}
@@ -89,22 +92,23 @@ export function ErrorLine({ text }: { text: string }) {
 }
 
 /** A red dark enough to read as small text on white. */
-export const errorRed = '#d00000';
 
-const styles = StyleSheet.create({
-  wrap: { marginVertical: 2 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: fieldColors.line,
-    paddingBottom: 1,
-  },
-  rowFocused: { borderBottomWidth: 2, borderBottomColor: fieldColors.focus, paddingBottom: 0 },
-  rowReadOnly: { backgroundColor: fieldColors.readOnlyBackground, paddingHorizontal: 8 },
-  icon: { marginRight: 8 },
-  prefix: { ...fieldText, marginRight: 8 },
-  input: { ...fieldText, flex: 1, minHeight: 44 },
-  inputReadOnly: { color: fieldColors.readOnlyText },
-  error: { fontSize: 10, color: errorRed, textAlign: 'right', minHeight: 13 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    wrap: { marginVertical: 2 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: 1,
+      borderBottomColor: c.border,
+      paddingBottom: 1,
+    },
+    rowFocused: { borderBottomWidth: 2, borderBottomColor: c.primary, paddingBottom: 0 },
+    rowReadOnly: { backgroundColor: c.surfaceMuted, paddingHorizontal: 8 },
+    icon: { marginRight: 8 },
+    prefix: { ...fieldTextOf(c), marginRight: 8 },
+    input: { ...fieldTextOf(c), flex: 1, minHeight: 44 },
+    inputReadOnly: { color: c.textMuted },
+    error: { fontSize: 10, color: c.error, textAlign: 'right', minHeight: 13 },
+  }),
+);

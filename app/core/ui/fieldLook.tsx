@@ -12,7 +12,6 @@ import { fontFamily, type Palette } from '../../content';
 import { AppText } from './AppText';
 import { themedStyles } from './theme';
 
-
 /** The field draws its own focus mark, so the browser's outline around the bare text goes. */
 export const noBrowserOutline: StyleProp<TextStyle> =
   // The types know only drawn outline styles; the browser takes "none".

@@ -1,4 +1,5 @@
-import { useColorScheme } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Appearance as SystemAppearance } from 'react-native';
 
 import { darkColors, lightColors, type Palette } from '../../content';
 
@@ -6,7 +7,16 @@ export type Appearance = 'light' | 'dark';
 
 /** The system's appearance (the browser's `prefers-color-scheme` on the web), followed live. */
 export function useAppearance(): Appearance {
-  return useColorScheme() === 'dark' ? 'dark' : 'light';
+  return useSyncExternalStore(subscribe, current, current);
+}
+
+function subscribe(changed: () => void): () => void {
+  const subscription = SystemAppearance.addChangeListener(changed);
+  return () => subscription.remove();
+}
+
+function current(): Appearance {
+  return SystemAppearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 }
 
 export function paletteOf(appearance: Appearance): Palette {

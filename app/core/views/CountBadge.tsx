@@ -1,7 +1,8 @@
+import { themedStyles } from '../ui/theme';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { AppText } from '../ui/AppText';
 
 /** A number that changes, such as the open requests of the menu's badge. */
@@ -34,6 +35,7 @@ export function CountBadge({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const styles = useStyles();
   if (count <= 0) return null;
   return (
     <View
@@ -50,15 +52,17 @@ export function CountBadge({
   );
 }
 
-const styles = StyleSheet.create({
-  badge: {
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.badge,
-  },
-  text: { color: 'white', fontSize: 12, lineHeight: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    badge: {
+      minWidth: 20,
+      height: 20,
+      borderRadius: 10,
+      paddingHorizontal: 5,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.badge,
+    },
+    text: { color: c.onPrimary, fontSize: 12, lineHeight: 16 },
+  }),
+);

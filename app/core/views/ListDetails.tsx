@@ -1,3 +1,4 @@
+import { themedStyles, useColors } from '../ui/theme';
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -8,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { usePanelFocus } from '../platform/panelFocus';
 import { useEscape, useRowArrows } from '../platform/listKeys';
 import { AppText } from '../ui/AppText';
@@ -46,6 +47,7 @@ export interface ListDetailsProps {
  * focused list the arrow keys move from row to row.
  */
 export function ListDetails({ list, details, open, hint, testID }: ListDetailsProps) {
+  const styles = useStyles();
   const desk = useDeskLayout();
   const listArea = useRef<View>(null);
   const [listWidth, setListWidth] = useState(0);
@@ -116,6 +118,8 @@ export function DetailsFrame({
   rowsTestID,
   avoidKeyboard = false,
 }: DetailsFrameProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const inPane = useContext(PlacementContext) === 'pane';
   const panel = useRef<View>(null);
   const focusProps = usePanelFocus(inPane ? noPanel : panel, open && !inPane, onClose);
@@ -130,7 +134,7 @@ export function DetailsFrame({
       hitSlop={8}
       style={styles.close}
     >
-      <Icon name="close" size={26} color="black" />
+      <Icon name="close" size={26} color={colors.text} />
     </Pressable>
   );
   const rows = (
@@ -184,44 +188,46 @@ export function useDetailsPlacement(): DetailsPlacement {
   return useContext(PlacementContext);
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  listPane: { flex: 1, minWidth: 0 },
-  detailsPane: {
-    width: '34%',
-    minWidth: 320,
-    maxWidth: 520,
-    borderLeftWidth: 1,
-    borderLeftColor: Colors.drawerDiver,
-    backgroundColor: 'white',
-  },
-  hint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  hintText: { fontSize: 16, color: '#4a5456', textAlign: 'center' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10,
-    elevation: 10,
-    backgroundColor: '#00000090',
-    justifyContent: 'center',
-    padding: 16,
-  },
-  panel: {
-    backgroundColor: 'white',
-    borderRadius: 10,
-    maxHeight: '90%',
-    paddingBottom: 12,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
-  paneFrame: { flex: 1, paddingBottom: 12 },
-  paneHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  paneTitle: { flex: 1, fontSize: 17, color: 'black' },
-  close: { alignSelf: 'flex-end', padding: 10 },
-  content: { paddingHorizontal: 16, paddingBottom: 8 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    row: { flex: 1, flexDirection: 'row' },
+    listPane: { flex: 1, minWidth: 0 },
+    detailsPane: {
+      width: '34%',
+      minWidth: 320,
+      maxWidth: 520,
+      borderLeftWidth: 1,
+      borderLeftColor: c.border,
+      backgroundColor: c.surface,
+    },
+    hint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    hintText: { fontSize: 16, color: c.textSecondary, textAlign: 'center' },
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      zIndex: 10,
+      elevation: 10,
+      backgroundColor: c.backdropStrong,
+      justifyContent: 'center',
+      padding: 16,
+    },
+    panel: {
+      backgroundColor: c.surface,
+      borderRadius: 10,
+      maxHeight: '90%',
+      paddingBottom: 12,
+      width: '100%',
+      maxWidth: 560,
+      alignSelf: 'center',
+    },
+    paneFrame: { flex: 1, paddingBottom: 12 },
+    paneHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+    paneTitle: { flex: 1, fontSize: 17, color: c.text },
+    close: { alignSelf: 'flex-end', padding: 10 },
+    content: { paddingHorizontal: 16, paddingBottom: 8 },
+  }),
+);

@@ -1,9 +1,10 @@
+import { themedStyles } from '../ui/theme';
 import { useEffect } from 'react';
 import { FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 
 import type { ListModel } from '../model/ListModel';
 import { useObservable } from '../model/useModel';
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { AppText } from '../ui/AppText';
 import { Button } from '../ui/Button';
 
@@ -32,6 +33,7 @@ export const timeOfDay = (at: number) => {
  * Each new first page is drawn from the top, so a reload does not find itself at the end.
  */
 export function PagedList<T>({ list, ...props }: PagedListProps<T>) {
+  const styles = useStyles();
   const state = useObservable(list);
   useEffect(() => list.watchConnection(), [list]);
   return (
@@ -83,28 +85,30 @@ export function PagedList<T>({ list, ...props }: PagedListProps<T>) {
   );
 }
 
-const styles = StyleSheet.create({
-  area: { flex: 1 },
-  empty: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  emptyText: { fontSize: 16, color: 'black', textAlign: 'center' },
-  offline: {
-    backgroundColor: Colors.grey3,
-    color: 'black',
-    fontSize: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    textAlign: 'center',
-  },
-  // Above the list, so that the button can be pressed.
-  failure: { zIndex: 1 },
-  retry: { marginTop: 12, minWidth: 160 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    area: { flex: 1 },
+    empty: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 20,
+    },
+    emptyText: { fontSize: 16, color: c.text, textAlign: 'center' },
+    offline: {
+      backgroundColor: c.surfaceMuted,
+      color: c.text,
+      fontSize: 14,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      textAlign: 'center',
+    },
+    // Above the list, so that the button can be pressed.
+    failure: { zIndex: 1 },
+    retry: { marginTop: 12, minWidth: 160 },
+  }),
+);

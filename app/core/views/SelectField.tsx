@@ -1,14 +1,9 @@
+import { themedStyles } from '../ui/theme';
 import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import {
-  FieldCaption,
-  fieldColors,
-  fieldText,
-  noBrowserOutline,
-  useFieldFocus,
-} from '../ui/fieldLook';
+import { FieldCaption, fieldTextOf, noBrowserOutline, useFieldFocus } from '../ui/fieldLook';
 
 export interface SelectFieldProps {
   /** The drop-down's accessible name, and its caption unless `caption` is false. */
@@ -34,6 +29,7 @@ export function SelectField({
   style,
   testID,
 }: SelectFieldProps) {
+  const styles = useStyles();
   const focus = useFieldFocus();
   const frame =
     look === 'line'
@@ -71,32 +67,34 @@ export const SelectItem = Picker.Item;
  */
 const browserTextIndent = Platform.OS === 'web' ? 4 : 0;
 
-const styles = StyleSheet.create({
-  wrap: { marginVertical: 2, marginBottom: 15 },
-  wrapBox: { marginVertical: 9, marginBottom: 9 },
-  line: { borderBottomWidth: 1, borderBottomColor: fieldColors.line, paddingBottom: 1 },
-  lineFocused: { borderBottomWidth: 2, borderBottomColor: fieldColors.focus, paddingBottom: 0 },
-  box: {
-    borderWidth: 1,
-    borderColor: fieldColors.box,
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    backgroundColor: 'white',
-  },
-  boxFocused: { borderWidth: 2, borderColor: fieldColors.focus, paddingHorizontal: 5, margin: -1 },
-  boxCaption: {
-    position: 'absolute',
-    top: -8,
-    left: 8,
-    paddingHorizontal: 4,
-    backgroundColor: 'white',
-  },
-  picker: {
-    ...fieldText,
-    minHeight: 44,
-    borderWidth: 0,
-    backgroundColor: 'transparent',
-    paddingHorizontal: 0,
-  },
-  pickerLine: { marginLeft: -browserTextIndent },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    wrap: { marginVertical: 2, marginBottom: 15 },
+    wrapBox: { marginVertical: 9, marginBottom: 9 },
+    line: { borderBottomWidth: 1, borderBottomColor: c.border, paddingBottom: 1 },
+    lineFocused: { borderBottomWidth: 2, borderBottomColor: c.primary, paddingBottom: 0 },
+    box: {
+      borderWidth: 1,
+      borderColor: c.borderStrong,
+      borderRadius: 6,
+      paddingHorizontal: 6,
+      backgroundColor: c.surface,
+    },
+    boxFocused: { borderWidth: 2, borderColor: c.primary, paddingHorizontal: 5, margin: -1 },
+    boxCaption: {
+      position: 'absolute',
+      top: -8,
+      left: 8,
+      paddingHorizontal: 4,
+      backgroundColor: c.surface,
+    },
+    picker: {
+      ...fieldTextOf(c),
+      minHeight: 44,
+      borderWidth: 0,
+      backgroundColor: 'transparent',
+      paddingHorizontal: 0,
+    },
+    pickerLine: { marginLeft: -browserTextIndent },
+  }),
+);

@@ -1,4 +1,5 @@
-import { Strings, Colors } from '../../content';
+import { themedStyles } from '../ui/theme';
+import { Strings } from '../../content';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +20,7 @@ export interface TopBarProps {
 
 /** The bar along the top of a screen, in the primary colour. */
 export function TopBar({ title, onMenu, onBack, right }: TopBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const waiting = useMenuBadge();
   const desk = useDeskLayout();
@@ -43,16 +45,18 @@ export function TopBar({ title, onMenu, onBack, right }: TopBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: Colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 8,
-  },
-  side: { width: 64, flexDirection: 'row', alignItems: 'center' },
-  right: { justifyContent: 'flex-end' },
-  menuBadge: { position: 'absolute', top: -4, right: -8, pointerEvents: 'none' },
-  title: { flex: 1, color: 'white', fontSize: 19, textAlign: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    bar: {
+      backgroundColor: c.primary,
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingHorizontal: 8,
+    },
+    side: { width: 64, flexDirection: 'row', alignItems: 'center' },
+    right: { justifyContent: 'flex-end' },
+    menuBadge: { position: 'absolute', top: -4, right: -8, pointerEvents: 'none' },
+    title: { flex: 1, color: c.onPrimary, fontSize: 19, textAlign: 'center' },
+  }),
+);

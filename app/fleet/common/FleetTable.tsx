@@ -1,8 +1,6 @@
+import { themedStyles, AppText } from '../../core/ui';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-import { Colors } from '../../content';
-import { AppText } from '../../core/ui';
 
 export interface Column {
   title: string;
@@ -17,6 +15,7 @@ function columnStyle({ flex, width }: Column) {
 
 /** The titles over a fleet list at desk width. */
 export function TableHead({ columns }: { columns: Column[] }) {
+  const styles = useStyles();
   return (
     <View style={[styles.line, styles.head]}>
       {columns.map((column) => (
@@ -38,6 +37,7 @@ export function TableRow({
   cells: ReactNode[];
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.line, styles.row]} testID={testID}>
       {cells.map((cell, index) => (
@@ -49,20 +49,22 @@ export function TableRow({
   );
 }
 
-const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16 },
-  head: {
-    paddingVertical: 10,
-    borderBottomWidth: 2,
-    borderBottomColor: Colors.drawerDiver,
-  },
-  title: { fontSize: 14, color: 'black' },
-  row: {
-    minHeight: 52,
-    paddingVertical: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.drawerDiver,
-  },
-  cell: { justifyContent: 'center' },
-  text: { fontSize: 14, color: 'black' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    line: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16 },
+    head: {
+      paddingVertical: 10,
+      borderBottomWidth: 2,
+      borderBottomColor: c.border,
+    },
+    title: { fontSize: 14, color: c.text },
+    row: {
+      minHeight: 52,
+      paddingVertical: 4,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.border,
+    },
+    cell: { justifyContent: 'center' },
+    text: { fontSize: 14, color: c.text },
+  }),
+);

@@ -1,15 +1,14 @@
-import { forwardRef } from 'react';
-import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
-
-import { Colors } from '../../content';
 import {
+  themedStyles,
+  useColors,
   AppText,
   FieldCaption,
-  fieldColors,
-  fieldText,
+  fieldTextOf,
   noBrowserOutline,
   useFieldFocus,
 } from '../../core/ui';
+import { forwardRef } from 'react';
+import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 export interface FormInputProps extends TextInputProps {
   /** False draws the border as failed. */
@@ -39,13 +38,11 @@ export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInpu
   },
   ref,
 ) {
+  const colors = useColors();
+  const styles = useStyles();
   const focus = useFieldFocus(onFocus, onBlur);
   const readOnly = editable === false;
-  const borderColor = focus.focused
-    ? fieldColors.focus
-    : valid
-      ? fieldColors.box
-      : Colors.secondary;
+  const borderColor = focus.focused ? colors.primary : valid ? colors.borderStrong : colors.text;
   return (
     <View
       style={[
@@ -65,7 +62,7 @@ export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInpu
       <TextInput
         ref={ref}
         placeholder={placeholder}
-        placeholderTextColor={Colors.placeHolder}
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         multiline={multiline}
         testID={testID}
@@ -86,28 +83,30 @@ export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInpu
   );
 });
 
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    marginVertical: 9,
-    backgroundColor: 'white',
-  },
-  // One unit more of border, one unit less of padding and margin: nothing moves.
-  boxFocused: { borderWidth: 2, paddingHorizontal: 9, marginVertical: 8 },
-  boxReadOnly: { backgroundColor: fieldColors.readOnlyBackground, borderStyle: 'dashed' },
-  caption: {
-    position: 'absolute',
-    top: -8,
-    left: 8,
-    paddingHorizontal: 4,
-    backgroundColor: 'white',
-  },
-  prefix: { ...fieldText, marginRight: 6 },
-  input: { ...fieldText, flex: 1, minHeight: 44 },
-  multiline: { minHeight: 90, textAlignVertical: 'top', paddingTop: 10 },
-  textReadOnly: { color: fieldColors.readOnlyText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    box: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderRadius: 6,
+      paddingHorizontal: 10,
+      marginVertical: 9,
+      backgroundColor: c.surface,
+    },
+    // One unit more of border, one unit less of padding and margin: nothing moves.
+    boxFocused: { borderWidth: 2, paddingHorizontal: 9, marginVertical: 8 },
+    boxReadOnly: { backgroundColor: c.surfaceMuted, borderStyle: 'dashed' },
+    caption: {
+      position: 'absolute',
+      top: -8,
+      left: 8,
+      paddingHorizontal: 4,
+      backgroundColor: c.surface,
+    },
+    prefix: { ...fieldTextOf(c), marginRight: 6 },
+    input: { ...fieldTextOf(c), flex: 1, minHeight: 44 },
+    multiline: { minHeight: 90, textAlignVertical: 'top', paddingTop: 10 },
+    textReadOnly: { color: c.textMuted },
+  }),
+);

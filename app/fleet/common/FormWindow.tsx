@@ -1,10 +1,10 @@
-import { Strings, Colors } from '../../content';
+import { themedStyles, useColors, AppText, IconButton } from '../../core/ui';
+import { Strings } from '../../content';
 import { type ReactNode, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useModalBackGuard } from '../../shell';
 import { usePanelFocus } from '../../core/platform';
-import { AppText, IconButton } from '../../core/ui';
 
 export interface FormWindowProps {
   visible: boolean;
@@ -20,6 +20,8 @@ export interface FormWindowProps {
  * layer can open above it without leaving a nameless, inactive dialog behind on the web.
  */
 export function FormWindow({ visible, heading, onClose, children, testID }: FormWindowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   useModalBackGuard(visible);
   const box = useRef<View>(null);
   const focusProps = usePanelFocus(box, visible, onClose);
@@ -43,7 +45,7 @@ export function FormWindow({ visible, heading, onClose, children, testID }: Form
             <AppText weight="bold" style={styles.heading} accessibilityRole="header">
               {heading}
             </AppText>
-            <IconButton icon="close" label={Strings.close} color={Colors.black} onPress={onClose} />
+            <IconButton icon="close" label={Strings.close} color={colors.text} onPress={onClose} />
           </View>
           {children}
         </View>
@@ -52,32 +54,34 @@ export function FormWindow({ visible, heading, onClose, children, testID }: Form
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#00000080',
-    zIndex: 10,
-    // Android orders siblings by elevation as well: stay above the raised cards.
-    elevation: 10,
-  },
-  centre: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  box: {
-    backgroundColor: 'white',
-    borderRadius: 8,
-    padding: 18,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 12,
-  },
-  heading: { fontSize: 19, color: Colors.black, flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: c.backdrop,
+      zIndex: 10,
+      // Android orders siblings by elevation as well: stay above the raised cards.
+      elevation: 10,
+    },
+    centre: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+    box: {
+      backgroundColor: c.surface,
+      borderRadius: 8,
+      padding: 18,
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+    },
+    headingRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 12,
+    },
+    heading: { fontSize: 19, color: c.text, flex: 1 },
+  }),
+);

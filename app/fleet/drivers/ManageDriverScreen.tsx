@@ -1,11 +1,19 @@
+import {
+  themedStyles,
+  useColors,
+  AppText,
+  Button,
+  IconButton,
+  ScreenLoading,
+  useDeskLayout,
+} from '../../core/ui';
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors, Strings } from '../../content';
+import { lightColors, Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { useFocus, useNav, useServices } from '../../shell';
-import { AppText, Button, IconButton, ScreenLoading, useDeskLayout } from '../../core/ui';
 import { ElevatedView, PagedList, TopBar } from '../../core/views';
 import { FormInput } from '../common/FormInput';
 import { type Column, TableHead, TableRow } from '../common/FleetTable';
@@ -13,13 +21,13 @@ import { FormWindow } from '../common/FormWindow';
 import type { Driver } from '../types';
 import { DriverModel } from './DriverModel';
 
-const badgeColours = ['#B7D1FF', '#57E252', '#D4E252', '#09E58D'];
-
-function pickBadgeColour() {
-  return badgeColours[Math.floor(Math.random() * badgeColours.length)];
+/** One of the drivers' marks, by its place in the palette's list: kept while the row stands. */
+function pickBadgeMark() {
+  return Math.floor(Math.random() * lightColors.driverMarks.length);
 }
 
 export function ManageDriverScreen() {
+  const styles = useStyles();
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new DriverModel({ ...services, nav }));
@@ -68,12 +76,14 @@ function DriverRow({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const name = driver.driverName;
   // A row drawn anew may get another colour; redraws of the same row keep it.
-  const [colour] = useState(pickBadgeColour);
+  const [mark] = useState(pickBadgeMark);
   return (
     <ElevatedView elevation={2} style={styles.card} testID="driver-row">
-      <View style={[styles.badge, { backgroundColor: colour }]}>
+      <View style={[styles.badge, { backgroundColor: colors.driverMarks[mark] }]}>
         <AppText weight="bold" style={styles.badgeText}>
           {name.slice(0, 2).toUpperCase()}
         </AppText>
@@ -91,13 +101,13 @@ function DriverRow({
         <IconButton
           icon="create-outline"
           label={`${Strings.editLabel} ${name}`}
-          color={Colors.black}
+          color={colors.text}
           onPress={onEdit}
         />
         <IconButton
           icon="trash-outline"
           label={`${Strings.deleteLabel} ${name}`}
-          color={Colors.primary}
+          color={colors.primary}
           onPress={onDelete}
         />
       </View>
@@ -122,6 +132,8 @@ function DriverLine({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const name = driver.driverName;
   return (
     <TableRow
@@ -135,13 +147,13 @@ function DriverLine({
           <IconButton
             icon="create-outline"
             label={`${Strings.editLabel} ${name}`}
-            color={Colors.black}
+            color={colors.text}
             onPress={onEdit}
           />
           <IconButton
             icon="trash-outline"
             label={`${Strings.deleteLabel} ${name}`}
-            color={Colors.primary}
+            color={colors.primary}
             onPress={onDelete}
           />
         </View>,
@@ -151,6 +163,7 @@ function DriverLine({
 }
 
 function DriverForm({ model }: { model: DriverModel }) {
+  const styles = useStyles();
   const {
     isAddOrEditDriver,
     isDriverEdit,
@@ -212,30 +225,32 @@ function DriverForm({ model }: { model: DriverModel }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  list: { padding: 12, paddingBottom: 24 },
-  table: { paddingBottom: 24 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    marginVertical: 6,
-    borderRadius: 8,
-    backgroundColor: 'white',
-  },
-  badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  badgeText: { fontSize: 17, color: Colors.black },
-  details: { flex: 1 },
-  name: { fontSize: 16, color: Colors.black, marginBottom: 2 },
-  secondary: { fontSize: 14, color: '#4a5456', marginTop: 2 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-  button: { marginTop: 12 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    list: { padding: 12, paddingBottom: 24 },
+    table: { paddingBottom: 24 },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: 12,
+      marginVertical: 6,
+      borderRadius: 8,
+      backgroundColor: c.surface,
+    },
+    badge: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 12,
+    },
+    badgeText: { fontSize: 17, color: c.onDriverMark },
+    details: { flex: 1 },
+    name: { fontSize: 16, color: c.text, marginBottom: 2 },
+    secondary: { fontSize: 14, color: c.textSecondary, marginTop: 2 },
+    actions: { flexDirection: 'row', alignItems: 'center' },
+    button: { marginTop: 12 },
+  }),
+);

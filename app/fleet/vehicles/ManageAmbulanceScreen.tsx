@@ -1,13 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { images } from '../../assets/images';
-import { vehicleTypes } from '../vehicleTypes';
-import { Colors, Strings } from '../../content';
-import { useModel, useObservable } from '../../core/model';
-import { useFocus, useNav, useServices } from '../../shell';
 import {
+  themedStyles,
+  useColors,
   AppText,
   Button,
   IconButton,
@@ -16,6 +9,15 @@ import {
   useDeskLayout,
   vehicleNumberMaxLength,
 } from '../../core/ui';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { images } from '../../assets/images';
+import { vehicleTypes } from '../vehicleTypes';
+import { Strings } from '../../content';
+import { useModel, useObservable } from '../../core/model';
+import { useFocus, useNav, useServices } from '../../shell';
 import { ElevatedView, PagedList, SelectField, SelectItem, TopBar } from '../../core/views';
 import { FormInput } from '../common/FormInput';
 import { type Column, TableHead, TableRow } from '../common/FleetTable';
@@ -26,6 +28,7 @@ import { VehicleModel, vehicleTypeLabel } from './VehicleModel';
 const placeholderValue = '';
 
 export function ManageAmbulanceScreen() {
+  const styles = useStyles();
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new VehicleModel({ ...services, nav }));
@@ -64,6 +67,8 @@ export function ManageAmbulanceScreen() {
 }
 
 function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const label = vehicleTypeLabel(vehicle.vehicleType);
   const number = vehicle.vehicleNumber;
   return (
@@ -83,7 +88,7 @@ function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => v
       <IconButton
         icon="trash-outline"
         label={`${Strings.deleteLabel} ${number}`}
-        color={Colors.primary}
+        color={colors.primary}
         onPress={onDelete}
       />
     </ElevatedView>
@@ -98,6 +103,7 @@ const vehicleColumns: Column[] = [
 
 /** A vehicle as a line of the table at desk width. */
 function VehicleLine({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
+  const colors = useColors();
   const number = vehicle.vehicleNumber;
   return (
     <TableRow
@@ -110,7 +116,7 @@ function VehicleLine({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => 
           key="delete"
           icon="trash-outline"
           label={`${Strings.deleteLabel} ${number}`}
-          color={Colors.primary}
+          color={colors.primary}
           onPress={onDelete}
         />,
       ]}
@@ -119,6 +125,7 @@ function VehicleLine({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => 
 }
 
 function VehicleForm({ model }: { model: VehicleModel }) {
+  const styles = useStyles();
   const { isAddingVehicle, license, vehicleValue } = model.state;
   return (
     <FormWindow
@@ -159,21 +166,23 @@ function VehicleForm({ model }: { model: VehicleModel }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  list: { padding: 12, paddingBottom: 24 },
-  table: { paddingBottom: 24 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    marginVertical: 6,
-    borderRadius: 8,
-    backgroundColor: 'white',
-  },
-  picture: { width: 64, height: 48, marginRight: 12 },
-  details: { flex: 1 },
-  number: { fontSize: 16, color: Colors.black },
-  secondary: { fontSize: 14, color: '#4a5456', marginTop: 2 },
-  button: { marginTop: 12 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    list: { padding: 12, paddingBottom: 24 },
+    table: { paddingBottom: 24 },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: 12,
+      marginVertical: 6,
+      borderRadius: 8,
+      backgroundColor: c.surface,
+    },
+    picture: { width: 64, height: 48, marginRight: 12 },
+    details: { flex: 1 },
+    number: { fontSize: 16, color: c.text },
+    secondary: { fontSize: 14, color: c.textSecondary, marginTop: 2 },
+    button: { marginTop: 12 },
+  }),
+);

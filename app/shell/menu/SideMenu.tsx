@@ -1,3 +1,4 @@
+import { themedStyles, useColors } from '../../core/ui';
 import { DrawerActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { type RefObject, useEffect, useMemo } from 'react';
@@ -13,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../core/ui/Icon';
 import { images } from '../../assets/images';
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { useModel } from '../../core/model/useModel';
 import { navOf, type NavigationLike } from '../nav/Nav';
 import { useWaitingForCode } from '../nav/onDemand';
@@ -54,6 +55,8 @@ export function SideMenu({
   /** The header, which takes the focus when the panel opens. */
   headerRef: RefObject<View | null>;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const services = useServices();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -122,13 +125,13 @@ export function SideMenu({
               style={({ pressed }) => [
                 styles.entry,
                 isCurrent && styles.current,
-                pressed && { backgroundColor: Colors.grey3 },
+                pressed && { backgroundColor: colors.surfaceMuted },
               ]}
             >
               <Icon
                 name={icons[entry.label] ?? 'ellipse-outline'}
                 size={22}
-                color={isCurrent ? Colors.primary : '#333'}
+                color={isCurrent ? colors.primary : colors.textStrong}
               />
               <AppText weight={isCurrent ? 'bold' : 'medium'} style={styles.entryLabel}>
                 {Strings[entry.label]}
@@ -144,38 +147,40 @@ export function SideMenu({
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: 'white' },
-  header: {
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  picture: {
-    width: 90,
-    height: 90,
-    borderRadius: 45,
-    overflow: 'hidden',
-    backgroundColor: 'white',
-  },
-  pictureImage: { width: 90, height: 90 },
-  companyName: { color: 'white', fontSize: 19, marginTop: 8, textAlign: 'center' },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.drawerDiver,
-  },
-  entryLabel: { marginLeft: 14, fontSize: 15, color: '#222' },
-  entryBadge: { marginLeft: 'auto' },
-  // A bar at the leading edge and a light ground: the shown screen's entry.
-  current: {
-    backgroundColor: Colors.grey3,
-    borderLeftWidth: 4,
-    borderLeftColor: Colors.primary,
-    paddingLeft: 12,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    panel: { flex: 1, backgroundColor: c.surface },
+    header: {
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 8,
+    },
+    picture: {
+      width: 90,
+      height: 90,
+      borderRadius: 45,
+      overflow: 'hidden',
+      backgroundColor: c.surface,
+    },
+    pictureImage: { width: 90, height: 90 },
+    companyName: { color: c.onPrimary, fontSize: 19, marginTop: 8, textAlign: 'center' },
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 14,
+      paddingHorizontal: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.border,
+    },
+    entryLabel: { marginLeft: 14, fontSize: 15, color: c.textStrong },
+    entryBadge: { marginLeft: 'auto' },
+    // A bar at the leading edge and a light ground: the shown screen's entry.
+    current: {
+      backgroundColor: c.surfaceMuted,
+      borderLeftWidth: 4,
+      borderLeftColor: c.primary,
+      paddingLeft: 12,
+    },
+  }),
+);

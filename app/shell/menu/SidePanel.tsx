@@ -1,3 +1,4 @@
+import { themedStyles } from '../../core/ui';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -9,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { useInertWhile, usePanelFocus } from '../../core/platform/panelFocus';
 import { sidePanelWidth } from '../../core/ui/layout';
 import { useServices } from '../services';
@@ -37,6 +38,7 @@ export function SidePanel({
   /** The menu, given the control that takes the focus when the panel opens. */
   children: (first: RefObject<View | null>) => ReactNode;
 }) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   const width = sidePanelWidth(window.width);
   const [shown] = useState(() => new Animated.Value(open ? 1 : 0));
@@ -129,25 +131,27 @@ export function SidePanel({
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
-  gone: { display: 'none' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  fading: { pointerEvents: 'none' },
-  panel: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'white',
-    borderTopRightRadius: 16,
-    borderBottomRightRadius: 16,
-    overflow: 'hidden',
-  },
-  column: {
-    width: deskMenuWidth,
-    borderRightWidth: StyleSheet.hairlineWidth,
-    borderRightColor: Colors.drawerDiver,
-  },
-  columnPanel: { flex: 1, backgroundColor: 'white' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    overlay: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
+    gone: { display: 'none' },
+    backdrop: { backgroundColor: c.backdrop },
+    fading: { pointerEvents: 'none' },
+    panel: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: c.surface,
+      borderTopRightRadius: 16,
+      borderBottomRightRadius: 16,
+      overflow: 'hidden',
+    },
+    column: {
+      width: deskMenuWidth,
+      borderRightWidth: StyleSheet.hairlineWidth,
+      borderRightColor: c.border,
+    },
+    columnPanel: { flex: 1, backgroundColor: c.surface },
+  }),
+);

@@ -1,3 +1,4 @@
+import { useColors } from '../../core/ui/theme';
 import {
   type ComponentType,
   createContext,
@@ -61,9 +62,14 @@ export function onDemand<P extends object = object>(
       };
     }, [here, notices]);
     const Screen = here ? screen : undefined;
-    return Screen ? <Screen {...props} /> : <View style={{ flex: 1, backgroundColor: 'white' }} />;
+    return Screen ? <Screen {...props} /> : <Waiting />;
   }
   return Object.assign(OnDemand, { load: fetchScreen, loaded: () => screen !== undefined });
+}
+
+/** The screen's place while its code is on its way. */
+function Waiting() {
+  return <View style={{ flex: 1, backgroundColor: useColors().surface }} />;
 }
 
 function isOnDemand(screen: unknown): screen is OnDemandScreen {

@@ -1,9 +1,9 @@
+import { themedStyles, useColors, AppText, Icon } from '../../core/ui';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../../content';
 import { useEscape } from '../../core/platform';
-import { AppText, Icon } from '../../core/ui';
 import { type Nav, useDetailsBack, useNav } from '../../shell';
 import type { BookingRequest } from '../record';
 import { BookingRequestView } from './PickUpStartScreen';
@@ -20,6 +20,8 @@ export interface BookingRequestPaneProps {
  * it; give each request its own `key`, so that another one starts afresh.
  */
 export function BookingRequestPane({ request, onClose, testID }: BookingRequestPaneProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const screenNav = useNav();
   const close = useRef(onClose);
   useEffect(() => {
@@ -57,7 +59,7 @@ export function BookingRequestPane({ request, onClose, testID }: BookingRequestP
           hitSlop={8}
           style={styles.close}
         >
-          <Icon name="close" size={26} color="black" />
+          <Icon name="close" size={26} color={colors.text} />
         </Pressable>
       </View>
       <BookingRequestView nav={nav} />
@@ -65,9 +67,11 @@ export function BookingRequestPane({ request, onClose, testID }: BookingRequestP
   );
 }
 
-const styles = StyleSheet.create({
-  pane: { flex: 1 },
-  head: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  title: { flex: 1, fontSize: 17, color: 'black' },
-  close: { padding: 10 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    pane: { flex: 1 },
+    head: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+    title: { flex: 1, fontSize: 17, color: c.text },
+    close: { padding: 10 },
+  }),
+);

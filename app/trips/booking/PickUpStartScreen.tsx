@@ -1,3 +1,4 @@
+import { themedStyles, Button, ScreenLoading } from '../../core/ui';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -6,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useModel } from '../../core/model';
 import { type Nav, useBackHandler, useNav, useReopen, useServices } from '../../shell';
 import { Strings } from '../../content';
-import { Button, ScreenLoading } from '../../core/ui';
 import { SelectField, SelectItem } from '../../core/views';
 import {
   AdditionalItems,
@@ -38,6 +38,7 @@ export interface BookingRequestViewProps {
 
 /** The request with its pickers and buttons, on its own screen or in the pane beside a list. */
 export function BookingRequestView({ nav: paneNav }: BookingRequestViewProps) {
+  const styles = useStyles();
   const services = useServices();
   const screenNav = useNav<'PickUpStart'>();
   const nav = paneNav ?? screenNav;
@@ -151,12 +152,14 @@ export function BookingRequestView({ nav: paneNav }: BookingRequestViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  content: { padding: 16 },
-  vehicle: { width: 160, height: 90, alignSelf: 'center', marginBottom: 12 },
-  // The row's padding keeps the drop-downs apart from each other and from the rows around them.
-  picker: { marginTop: 0, marginBottom: 0 },
-  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
-  button: { flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.surface },
+    content: { padding: 16 },
+    vehicle: { width: 160, height: 90, alignSelf: 'center', marginBottom: 12 },
+    // The row's padding keeps the drop-downs apart from each other and from the rows around them.
+    picker: { marginTop: 0, marginBottom: 0 },
+    buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+    button: { flex: 1 },
+  }),
+);

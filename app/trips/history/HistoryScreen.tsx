@@ -1,3 +1,4 @@
+import { themedStyles, IconButton, ScreenLoading, useDeskLayout } from '../../core/ui';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,7 +12,6 @@ import {
   useServices,
 } from '../../shell';
 import { Strings } from '../../content';
-import { IconButton, ScreenLoading, useDeskLayout } from '../../core/ui';
 import { ListDetails, PagedList, TopBar } from '../../core/views';
 import { BookingStatus, formatB, historyStatusText, TripCard, TripRow, type Trip } from '../record';
 import { HistoryDetailsView } from './HistoryDetailsView';
@@ -20,6 +20,7 @@ import { HistoryModel } from './HistoryModel';
 const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
 
 export function HistoryScreen() {
+  const styles = useStyles();
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new HistoryModel({ ...services, nav }));
@@ -84,7 +85,9 @@ export function HistoryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  list: { paddingVertical: 6 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.surface },
+    list: { paddingVertical: 6 },
+  }),
+);

@@ -1,10 +1,10 @@
+import { themedStyles, IconButton, ScreenLoading, useDeskLayout } from '../../core/ui';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useModel, useObservable } from '../../core/model';
 import { useDetailsBack, useFocus, useNav, usePushedTripChange, useServices } from '../../shell';
 import { Strings } from '../../content';
-import { IconButton, ScreenLoading, useDeskLayout } from '../../core/ui';
 import { ListDetails, PagedList, TopBar } from '../../core/views';
 import {
   canCancelOrUpdate,
@@ -21,6 +21,7 @@ import { TripDetails } from './TripDetails';
 const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
 
 export function HomeScreen() {
+  const styles = useStyles();
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new HomeModel({ ...services, nav }));
@@ -85,7 +86,9 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  list: { paddingVertical: 6 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.surface },
+    list: { paddingVertical: 6 },
+  }),
+);

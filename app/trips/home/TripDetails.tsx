@@ -1,9 +1,16 @@
+import {
+  themedStyles,
+  useColors,
+  AppText,
+  Button,
+  noBrowserOutline,
+  useFieldFocus,
+} from '../../core/ui';
 import { Image } from 'expo-image';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppText, Button, fieldColors, noBrowserOutline, useFieldFocus } from '../../core/ui';
 import { DetailsFrame } from '../../core/views';
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import {
   AdditionalItems,
   BookingStatus,
@@ -22,6 +29,8 @@ import { fareMaxLength, type HomeModel, type HomeState } from './HomeModel';
 
 /** The open trip: a window over the list on a phone, the pane beside it at desk width. */
 export function TripDetails({ model, state }: { model: HomeModel; state: HomeState }) {
+  const colors = useColors();
+  const styles = useStyles();
   const fareFocus = useFieldFocus();
   if (!state.detailsOpen) return <DetailsFrame {...frame(model, false)} />;
   const scheduled = state.bookingStatus === BookingStatus.SCHEDULED;
@@ -39,7 +48,7 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
             <Button
               kind="outlined"
               title={Strings.startTrip}
-              color={grey ? Colors.grey4 : Colors.primary}
+              color={grey ? colors.inactive : colors.primary}
               onPress={() => void model.startTrip()}
               style={styles.action}
             />
@@ -137,19 +146,21 @@ function frame(model: HomeModel, open: boolean) {
   };
 }
 
-const styles = StyleSheet.create({
-  vehicle: { width: 120, height: 70, alignSelf: 'center', marginBottom: 8 },
-  fareRow: { flexDirection: 'row', alignItems: 'center' },
-  fareInput: {
-    minWidth: 70,
-    minHeight: 44,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.grey4,
-    paddingVertical: 2,
-    paddingHorizontal: 4,
-    fontSize: 14,
-    color: 'black',
-  },
-  fareFocused: { borderBottomWidth: 2, borderBottomColor: fieldColors.focus, paddingBottom: 1 },
-  action: { marginHorizontal: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    vehicle: { width: 120, height: 70, alignSelf: 'center', marginBottom: 8 },
+    fareRow: { flexDirection: 'row', alignItems: 'center' },
+    fareInput: {
+      minWidth: 70,
+      minHeight: 44,
+      borderBottomWidth: 1,
+      borderBottomColor: c.inactive,
+      paddingVertical: 2,
+      paddingHorizontal: 4,
+      fontSize: 14,
+      color: c.text,
+    },
+    fareFocused: { borderBottomWidth: 2, borderBottomColor: c.primary, paddingBottom: 1 },
+    action: { marginHorizontal: 16 },
+  }),
+);

@@ -1,13 +1,13 @@
+import { themedStyles, AppText, ScreenLoading, useDeskLayout } from '../../core/ui';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { useFocus, useNav, useServices } from '../../shell';
 import { listRowProps } from '../../core/platform';
-import { AppText, ScreenLoading, useDeskLayout } from '../../core/ui';
 import { ListDetails, PagedList, TopBar } from '../../core/views';
 import { BookingRequestPane } from '../booking/BookingRequestPane';
 import { noticeTimeText } from './noticeDates';
@@ -24,6 +24,7 @@ const NoticeRow = memo(function NoticeRow({
   selected: boolean;
   onPress: (item: NotificationItem) => void;
 }) {
+  const styles = useStyles();
   const unread = isUnread(item);
   const when = noticeTimeText(item.sendOn);
   return (
@@ -62,6 +63,7 @@ const NoticeRow = memo(function NoticeRow({
 });
 
 export function NotificationScreen() {
+  const styles = useStyles();
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new NotificationModel({ ...services, nav }));
@@ -116,19 +118,22 @@ export function NotificationScreen() {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  list: { paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
-  selected: { backgroundColor: '#fff3f3' },
-  pressed: { backgroundColor: Colors.grey3 },
-  picture: { width: 44, height: 30, marginRight: 12 },
-  texts: { flex: 1, gap: 3 },
-  time: { fontSize: 12, color: '#5f6b6d' },
-  dotPlace: { width: 10, marginLeft: 8 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.surface },
+    list: { paddingVertical: 4 },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+    selected: { backgroundColor: c.selected },
+    pressed: { backgroundColor: c.surfaceMuted },
+    picture: { width: 44, height: 30, marginRight: 12 },
+    texts: { flex: 1, gap: 3 },
+    time: { fontSize: 12, color: c.textMuted },
+    dotPlace: { width: 10, marginLeft: 8 },
+    dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+  }),
+);

@@ -1,3 +1,4 @@
+import { themedStyles, Button, ScreenLoading } from '../../core/ui';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -6,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useModel } from '../../core/model';
 import { useBackHandler, useNav, useReopen, useServices } from '../../shell';
 import { Strings } from '../../content';
-import { Button, ScreenLoading } from '../../core/ui';
 import {
   BookingStatus,
   DetailRow,
@@ -29,6 +29,7 @@ export function DoPickUpStartScreen() {
 }
 
 function TripProgressView() {
+  const styles = useStyles();
   const services = useServices();
   const nav = useNav<'DoPickUpStart'>();
   const model = useModel(() => new DoPickUpStartModel({ ...services, nav }));
@@ -113,9 +114,11 @@ function TripProgressView() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  vehicle: { width: 180, height: 100, alignSelf: 'center', marginVertical: 12 },
-  content: { padding: 16 },
-  action: { marginHorizontal: 16, marginBottom: 12 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.surface },
+    vehicle: { width: 180, height: 100, alignSelf: 'center', marginVertical: 12 },
+    content: { padding: 16 },
+    action: { marginHorizontal: 16, marginBottom: 12 },
+  }),
+);

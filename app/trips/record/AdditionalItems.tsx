@@ -1,7 +1,6 @@
+import { useColors, AppText, Icon } from '../../core/ui';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText, Icon } from '../../core/ui';
-import { Colors } from '../../content';
 import type { AdditionalItem } from './types';
 
 export interface AdditionalItemsProps {
@@ -13,6 +12,7 @@ const isItem = (item: unknown): item is AdditionalItem => typeof item === 'objec
 
 /** The trip's extra items as check boxes that cannot be changed, label left of the box. */
 export function AdditionalItems({ items, style }: AdditionalItemsProps) {
+  const colors = useColors();
   return (
     <View style={style}>
       {(Array.isArray(items) ? items : []).filter(isItem).map((item, index) => (
@@ -32,7 +32,7 @@ export function AdditionalItems({ items, style }: AdditionalItemsProps) {
           <Icon
             name={item.isItemUsed === true ? 'checkbox' : 'square-outline'}
             size={22}
-            color={Colors.primary}
+            color={colors.primary}
           />
         </View>
       ))}

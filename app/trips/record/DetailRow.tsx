@@ -1,7 +1,6 @@
+import { themedStyles, AppText } from '../../core/ui';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-
-import { AppText } from '../../core/ui';
 
 export interface DetailRowProps {
   label: string;
@@ -16,8 +15,6 @@ export interface DetailRowProps {
   centred?: boolean;
 }
 
-export const linkColor = '#1a5fb4';
-
 /** One row of a trip's details: label, colon, value. */
 export function DetailRow({
   label,
@@ -28,6 +25,7 @@ export function DetailRow({
   separator = ':',
   centred = false,
 }: DetailRowProps) {
+  const styles = useStyles();
   const text =
     value === undefined ? null : (
       <AppText style={[styles.value, onPress && styles.link]}>{value}</AppText>
@@ -57,14 +55,16 @@ export function DetailRow({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
-  centred: { alignItems: 'center' },
-  label: { width: 110, color: 'black' },
-  colon: { width: 14, color: 'black' },
-  valueBox: { flex: 1 },
-  value: { color: '#333' },
-  link: { color: linkColor, textDecorationLine: 'underline' },
-  // A call or map link is a finger's target: at least 44 high, its label level with its text.
-  linkTarget: { minHeight: 44, justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
+    centred: { alignItems: 'center' },
+    label: { width: 110, color: c.text },
+    colon: { width: 14, color: c.text },
+    valueBox: { flex: 1 },
+    value: { color: c.textStrong },
+    link: { color: c.link, textDecorationLine: 'underline' },
+    // A call or map link is a finger's target: at least 44 high, its label level with its text.
+    linkTarget: { minHeight: 44, justifyContent: 'center' },
+  }),
+);

@@ -1,9 +1,9 @@
+import { themedStyles, AppText, Button } from '../../core/ui';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Strings } from '../../content';
-import { AppText, Button } from '../../core/ui';
+import { Strings } from '../../content';
 import { ElevatedView } from '../../core/views';
 import {
   amountText,
@@ -67,6 +67,7 @@ export const TripCard = memo(function TripCard({
   onAction,
   testID,
 }: TripCardProps) {
+  const styles = useStyles();
   const name = tripName(trip);
   return (
     <ElevatedView elevation={1} style={styles.card} testID={testID}>
@@ -143,51 +144,53 @@ export const TripCard = memo(function TripCard({
   );
 });
 
-const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 8, backgroundColor: 'white' },
-  upper: { flexDirection: 'row', padding: 10 },
-  picture: { width: 54, height: 54, borderRadius: 27, marginRight: 10 },
-  middle: { flex: 1, gap: 2 },
-  right: { alignItems: 'center', marginLeft: 8, maxWidth: 120 },
-  badge: {
-    backgroundColor: Colors.primary,
-    borderRadius: 22,
-    minWidth: 44,
-    minHeight: 44,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // White on the primary colour needs large bold text.
-  badgeText: { color: 'white', fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
-  small: { fontSize: 12, color: '#5f6b6d', marginTop: 3 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
-  lower: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    padding: 10,
-    minHeight: 64,
-    rowGap: 6,
-  },
-  vehicle: { width: 54, height: 36, marginRight: 10 },
-  crew: { flexGrow: 1, flexShrink: 1, flexBasis: 180, gap: 2 },
-  stateGroup: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-end',
-    marginLeft: 'auto',
-    minHeight: 44,
-  },
-  actionSpace: { width: 116 },
-  // Over the place kept for it at the lower row's end: it lies outside the card's pressable part.
-  action: {
-    position: 'absolute',
-    right: 100,
-    bottom: 10,
-    minHeight: 44,
-    width: 110,
-    marginVertical: 0,
-  },
-  state: { width: 90, textAlign: 'right', color: 'black' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 8, backgroundColor: c.surface },
+    upper: { flexDirection: 'row', padding: 10 },
+    picture: { width: 54, height: 54, borderRadius: 27, marginRight: 10 },
+    middle: { flex: 1, gap: 2 },
+    right: { alignItems: 'center', marginLeft: 8, maxWidth: 120 },
+    badge: {
+      backgroundColor: c.primary,
+      borderRadius: 22,
+      minWidth: 44,
+      minHeight: 44,
+      paddingHorizontal: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // White on the primary colour needs large bold text.
+    badgeText: { color: c.onPrimary, fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
+    small: { fontSize: 12, color: c.textMuted, marginTop: 3 },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+    lower: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      padding: 10,
+      minHeight: 64,
+      rowGap: 6,
+    },
+    vehicle: { width: 54, height: 36, marginRight: 10 },
+    crew: { flexGrow: 1, flexShrink: 1, flexBasis: 180, gap: 2 },
+    stateGroup: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-end',
+      marginLeft: 'auto',
+      minHeight: 44,
+    },
+    actionSpace: { width: 116 },
+    // Over the place kept for it at the lower row's end: it lies outside the card's pressable part.
+    action: {
+      position: 'absolute',
+      right: 100,
+      bottom: 10,
+      minHeight: 44,
+      width: 110,
+      marginVertical: 0,
+    },
+    state: { width: 90, textAlign: 'right', color: c.text },
+  }),
+);

@@ -1,9 +1,9 @@
+import { themedStyles, AppText, Button } from '../../core/ui';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { listRowProps } from '../../core/platform';
-import { AppText, Button } from '../../core/ui';
 import { useListWidth } from '../../core/views';
 import {
   amountText,
@@ -39,6 +39,7 @@ export const TripRow = memo(function TripRow({
   onAction,
   testID,
 }: TripRowProps) {
+  const styles = useStyles();
   const stacked = useListWidth() < stackBelow;
   // A phone number standing for the name is not broken at its blank.
   const customer = tripName(trip) || phoneText(trip.requestedBy).replace(/ /g, '\u00a0');
@@ -92,40 +93,42 @@ export const TripRow = memo(function TripRow({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'stretch',
-    marginHorizontal: 12,
-    marginVertical: 2,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: Colors.drawerDiver,
-    borderLeftWidth: 4,
-    backgroundColor: 'white',
-  },
-  stacked: { flexDirection: 'column' },
-  selected: { borderColor: Colors.primary, backgroundColor: '#fff3f3' },
-  open: { flex: 1, paddingVertical: 6, paddingLeft: 10, paddingRight: 4, gap: 2, minWidth: 0 },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  column: { flexDirection: 'column', gap: 2 },
-  when: { width: 160, fontSize: 13, color: 'black' },
-  whenStacked: { width: undefined, flex: 1 },
-  customer: { flex: 1, fontSize: 13, color: 'black' },
-  state: { width: 74, fontSize: 13, color: 'black' },
-  amount: { width: 60, fontSize: 14, color: 'black', textAlign: 'right' },
-  place: { flex: 1, fontSize: 13, color: '#333' },
-  side: { width: 190, paddingVertical: 6, paddingHorizontal: 8, gap: 4, alignItems: 'flex-end' },
-  sideStacked: {
-    width: 'auto',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: 0,
-    paddingLeft: 10,
-  },
-  crew: { fontSize: 13, color: 'black', textAlign: 'right' },
-  payAndAction: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  payment: { fontSize: 12, color: '#5f6b6d', textAlign: 'right' },
-  action: { minHeight: 32, width: 96, marginVertical: 0 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'stretch',
+      marginHorizontal: 12,
+      marginVertical: 2,
+      borderRadius: 6,
+      borderWidth: 1,
+      borderColor: c.border,
+      borderLeftWidth: 4,
+      backgroundColor: c.surface,
+    },
+    stacked: { flexDirection: 'column' },
+    selected: { borderColor: c.primary, backgroundColor: c.selected },
+    open: { flex: 1, paddingVertical: 6, paddingLeft: 10, paddingRight: 4, gap: 2, minWidth: 0 },
+    line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+    column: { flexDirection: 'column', gap: 2 },
+    when: { width: 160, fontSize: 13, color: c.text },
+    whenStacked: { width: undefined, flex: 1 },
+    customer: { flex: 1, fontSize: 13, color: c.text },
+    state: { width: 74, fontSize: 13, color: c.text },
+    amount: { width: 60, fontSize: 14, color: c.text, textAlign: 'right' },
+    place: { flex: 1, fontSize: 13, color: c.textStrong },
+    side: { width: 190, paddingVertical: 6, paddingHorizontal: 8, gap: 4, alignItems: 'flex-end' },
+    sideStacked: {
+      width: 'auto',
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingTop: 0,
+      paddingLeft: 10,
+    },
+    crew: { fontSize: 13, color: c.text, textAlign: 'right' },
+    payAndAction: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    payment: { fontSize: 12, color: c.textMuted, textAlign: 'right' },
+    action: { minHeight: 32, width: 96, marginVertical: 0 },
+  }),
+);

@@ -1,11 +1,11 @@
+import { themedStyles, AppText, IconButton, useDeskLayout } from '../../core/ui';
 import { memo, useCallback, useEffect } from 'react';
 import { AppState, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Strings } from '../../content';
+import { Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { listRowProps } from '../../core/platform';
 import { type OpenRequest, useFocus, useNav, useServices } from '../../shell';
-import { AppText, IconButton, useDeskLayout } from '../../core/ui';
 import { ListDetails, timeOfDay, TopBar } from '../../core/views';
 import { BookingRequestPane } from '../booking/BookingRequestPane';
 import { amountText, firstRelative, formatC } from '../record';
@@ -22,6 +22,7 @@ function customerName(entry: OpenRequest): string {
 }
 
 function Line({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.line}>
       <AppText weight="medium" style={styles.label}>
@@ -43,6 +44,7 @@ const RequestRow = memo(function RequestRow({
   selected: boolean;
   onOpen: (entry: OpenRequest) => void;
 }) {
+  const styles = useStyles();
   const { trip } = entry.request;
   const taken = entry.taken !== undefined;
   return (
@@ -86,6 +88,7 @@ const RequestRow = memo(function RequestRow({
 });
 
 function EmptyRequests() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <AppText weight="bold" style={styles.emptyTitle}>
@@ -97,6 +100,7 @@ function EmptyRequests() {
 }
 
 export function RequestsScreen() {
+  const styles = useStyles();
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new RequestsModel({ ...services, nav }));
@@ -172,41 +176,44 @@ export function RequestsScreen() {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  list: { paddingVertical: 4, flexGrow: 1 },
-  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  pressed: { backgroundColor: Colors.grey3 },
-  taken: { backgroundColor: '#f6f6f6' },
-  selected: { backgroundColor: '#fff3f3' },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 2 },
-  name: { flex: 1, fontSize: 16 },
-  age: { fontSize: 13, color: '#5f6b6d' },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  label: { width: 64, color: '#444' },
-  value: { flex: 1, flexShrink: 1 },
-  takenLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, flexWrap: 'wrap' },
-  takenTag: {
-    color: 'white',
-    backgroundColor: Colors.grey4,
-    paddingHorizontal: 8,
-    borderRadius: 4,
-    overflow: 'hidden',
-  },
-  takenText: { flex: 1, color: '#444' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyTitle: { fontSize: 17 },
-  emptyHint: { textAlign: 'center', color: '#5f6b6d' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.drawerDiver },
-  offline: {
-    backgroundColor: Colors.grey3,
-    color: 'black',
-    fontSize: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    textAlign: 'center',
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.surface },
+    list: { paddingVertical: 4, flexGrow: 1 },
+    row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+    pressed: { backgroundColor: c.surfaceMuted },
+    taken: { backgroundColor: c.surfaceMuted },
+    selected: { backgroundColor: c.selected },
+    head: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 2 },
+    name: { flex: 1, fontSize: 16 },
+    age: { fontSize: 13, color: c.textMuted },
+    line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    label: { width: 64, color: c.textSecondary },
+    value: { flex: 1, flexShrink: 1 },
+    takenLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, flexWrap: 'wrap' },
+    takenTag: {
+      color: c.onPrimary,
+      backgroundColor: c.inactive,
+      paddingHorizontal: 8,
+      borderRadius: 4,
+      overflow: 'hidden',
+    },
+    takenText: { flex: 1, color: c.textSecondary },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+    emptyTitle: { fontSize: 17 },
+    emptyHint: { textAlign: 'center', color: c.textMuted },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+    offline: {
+      backgroundColor: c.surfaceMuted,
+      color: c.text,
+      fontSize: 14,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      textAlign: 'center',
+    },
+  }),
+);
