@@ -5,6 +5,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
 import { buildServer } from '@kovaro/server';
+import type { Envelope } from '@kovaro/server/http';
 
 import { distDir } from '../scripts/web-export.mjs';
 
@@ -25,15 +26,6 @@ export const screenAddresses: [path: string, title: string][] = [
   ['/privacy-policy', 'Privacy Policy'],
   ['/terms', 'Terms & Conditions'],
 ];
-
-/** The reply envelope of every backend operation. */
-export interface Envelope<T = unknown> {
-  status: boolean;
-  data: T;
-  error_code: number | null;
-  error_message: string | null;
-  session: string | null;
-}
 
 export interface OutboxMail {
   to: string;

@@ -21,12 +21,9 @@ import { createMailer, mailQueueLength } from './mail.ts';
 import { fcmChannel, unsentNativePushes, type FcmChannel, type FcmOptions } from './fcm.ts';
 import { PushHub, type StreamLimits } from './push.ts';
 import { PostgresRelay } from './push-relay.ts';
-import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
-import { fleetRoutes } from './routes/fleet.ts';
-import { noticeRoutes } from './routes/notices.ts';
+import { apiDocument, publicOperations, sessionOperations } from './routes/plugins.ts';
 import { siteRoutes } from './routes/site.ts';
-import { tripRoutes } from './routes/trips.ts';
 import { seedDemo } from './seed.ts';
 import { MAX_PICTURE_BYTES, sweepOrphans } from './uploads.ts';
 
@@ -273,10 +270,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     throwFileSizeLimit: true,
   });
 
-  accountRoutes(app, ctx);
-  fleetRoutes(app, ctx);
-  tripRoutes(app, ctx);
-  noticeRoutes(app, ctx);
+  await apiDocument(app);
+  await app.register(sessionOperations, { ctx });
+  await app.register(publicOperations, { ctx });
   const access = consoleAccess({
     demo,
     host: settings.host,

@@ -5,56 +5,10 @@ import type { Mailer } from './mail.ts';
 import type { PushHub } from './push.ts';
 import { sessionExpired } from './http.ts';
 import { PROVIDER_COLUMNS, type ProviderRow } from './records.ts';
-import { defaultLoginThrottle, type LoginThrottle, type Window } from './limits.ts';
+import type { Limits } from './limits.ts';
 import { sha256, type Passwords } from './security.ts';
 
-export interface Limits {
-  /** Growing delay of failed logins per account and client. */
-  loginThrottle: LoginThrottle;
-  /** Login attempts of one client across every account. */
-  loginAttemptsPerClient: Window;
-  /**
-   * Login attempts on one account from all clients; beyond them only clients the account has
-   * logged in from lately may try, so that many addresses together cannot guess on and on.
-   */
-  loginAttemptsPerAccount: Window;
-  knownClientMs: number;
-  codesPerAddress: Window;
-  codeRequestsPerClient: Window;
-  /** Wrong codes one address may enter across all its codes, per day and per month. */
-  wrongCodes: Window[];
-  /** Look-ups that tell whether an e-mail, phone or vehicle number is registered, per client. */
-  signUpChecksPerClient: Window;
-  fleetChecksPerClient: Window;
-  /** Invoice mails of one trip a day, and of one provider an hour. */
-  invoicesPerTrip: Window;
-  invoicesPerProvider: Window;
-  codeResendMs: number;
-  /** Live sessions of one account; a new login ends the oldest beyond it. */
-  sessionsPerAccount: number;
-}
-
-const HOUR = 3600 * 1000;
-const DAY = 24 * HOUR;
-
-export const defaultLimits: Limits = {
-  loginThrottle: defaultLoginThrottle,
-  loginAttemptsPerClient: { bucket: 'login-client', windowMs: 15 * 60 * 1000, max: 100 },
-  loginAttemptsPerAccount: { bucket: 'login-account', windowMs: HOUR, max: 100 },
-  knownClientMs: 90 * DAY,
-  codesPerAddress: { bucket: 'code-address', windowMs: HOUR, max: 6 },
-  codeRequestsPerClient: { bucket: 'code-client', windowMs: HOUR, max: 200 },
-  wrongCodes: [
-    { bucket: 'wrong-code-day', windowMs: DAY, max: 10 },
-    { bucket: 'wrong-code-month', windowMs: 30 * DAY, max: 30 },
-  ],
-  signUpChecksPerClient: { bucket: 'signup-check', windowMs: HOUR, max: 20 },
-  fleetChecksPerClient: { bucket: 'fleet-check', windowMs: HOUR, max: 60 },
-  invoicesPerTrip: { bucket: 'invoice-trip', windowMs: DAY, max: 3 },
-  invoicesPerProvider: { bucket: 'invoice-provider', windowMs: HOUR, max: 10 },
-  codeResendMs: 60 * 1000,
-  sessionsPerAccount: 20,
-};
+export { defaultLimits, type Limits } from './limits.ts';
 
 /** Equality of a text column that ignores letter case, on either engine. */
 export function sameText(ctx: Pick<Ctx, 'dialect'>, column: string, value: string) {

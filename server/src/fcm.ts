@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { FcmChannel, type FcmOptions } from './fcm/channel.ts';
 import { readServiceAccount } from './fcm/key-file.ts';
 import { tokenHint } from './fcm/message.ts';
-import type { PushChannel } from './push.ts';
+import { isWebToken, type PushChannel } from './push-types.ts';
 
 // Push delivery to phones over Firebase Cloud Messaging, by job: the key file (fcm/key-file.ts),
 // the access tokens (fcm/access-tokens.ts), the HTTP client (fcm/http.ts), the message and what
@@ -24,7 +24,7 @@ export async function fcmChannel(
 /** Without FCM's settings, native devices get nothing: each push to one is logged in one line. */
 export function unsentNativePushes(log: FastifyBaseLogger): PushChannel {
   return {
-    accepts: (token) => !token.startsWith('web-'),
+    accepts: (token) => !isWebToken(token),
     deliver: (target, data) =>
       log.info(
         { notifyAbout: data.notify_about, device: tokenHint(target.token) },

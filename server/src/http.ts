@@ -1,8 +1,9 @@
 import type { FastifyReply } from 'fastify';
 
-export interface Envelope {
+/** The reply of every operation: its data, or why it was refused. */
+export interface Envelope<Data = unknown> {
   status: boolean;
-  data: unknown;
+  data: Data;
   error_code: number;
   error_message: string;
   session: string | null;
@@ -57,73 +58,9 @@ export function asObject(value: unknown, what = 'request body'): Obj {
   return value as Obj;
 }
 
-interface TextRule {
-  label: string;
-  max: number;
-  optional?: boolean;
-  allowEmpty?: boolean;
-  pattern?: RegExp;
-  patternMessage?: string;
-}
-
-// Numbers are taken as their decimal text: the app sends some codes as numbers, some as texts.
-export function text(obj: Obj, key: string, rule: TextRule): string | undefined {
-  let value = obj[key];
-  if (value === undefined || value === null) {
-    if (rule.optional) return undefined;
-    throw badRequest(`${rule.label} is required`);
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) value = String(value);
-  if (typeof value !== 'string') throw badRequest(`${rule.label} must be a text`);
-  if (value === '' && !rule.allowEmpty) {
-    if (rule.optional) return undefined;
-    throw badRequest(`${rule.label} is required`);
-  }
-  if (value.length > rule.max) {
-    throw badRequest(`${rule.label} must be at most ${rule.max} characters`);
-  }
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value)) {
-    throw badRequest(`${rule.label} holds characters that are not allowed`);
-  }
-  if (rule.pattern && !rule.pattern.test(value)) {
-    throw badRequest(rule.patternMessage ?? `${rule.label} is not valid`);
-  }
-  return value;
-}
-
-export function requiredText(obj: Obj, key: string, rule: Omit<TextRule, 'optional'>): string {
-  return text(obj, key, rule) as string;
-}
-
 export const ID_PATTERN = /^[0-9a-f]{24}$/;
 
-export function id(obj: Obj, key: string, label: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string' || value === '') throw badRequest(`${label} is required`);
-  if (!ID_PATTERN.test(value)) throw notFound(label.replace(/ id$/i, ''));
-  return value;
-}
-
-export function page(obj: Obj): number {
-  const value = obj.page;
-  if (value === undefined || value === null || value === '') return 1;
-  const n = typeof value === 'string' && /^\d{1,7}$/.test(value.trim()) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100000) {
-    throw badRequest('page must be a whole number from 1');
-  }
-  return n;
-}
-
 export const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
-
-export function email(obj: Obj, key = 'email'): string {
-  return requiredText(obj, key, {
-    label: 'Email',
-    max: 254,
-    pattern: EMAIL_PATTERN,
-    patternMessage: 'Please enter a valid email address',
-  }).trim();
-}
 
 export function parseJsonText(value: string, what: string): Obj {
   let parsed: unknown;

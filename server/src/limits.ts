@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Ctx } from './context.ts';
+import type { Db, Dialect } from './db.ts';
 import { sha256 } from './security.ts';
 
 /*
@@ -8,7 +8,15 @@ import { sha256 } from './security.ts';
  * requests cannot pass the limit. Keys are stored hashed: no address or e-mail in these tables.
  */
 
-const DAY = 24 * 3600 * 1000;
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+
+/** What the limits need of the server: its database and its clock. */
+interface LimitStore {
+  db: Db;
+  dialect: Dialect;
+  now: () => Date;
+}
 
 export interface Window {
   bucket: string;
@@ -16,7 +24,7 @@ export interface Window {
   max: number;
 }
 
-function windowStart(ctx: Ctx, windowMs: number) {
+function windowStart(ctx: LimitStore, windowMs: number) {
   const now = ctx.now().getTime();
   return now - (now % windowMs);
 }
@@ -33,7 +41,11 @@ export interface Taken {
  * Counts one event in the key's current window when the window has room, in the one statement
  * that checks it: undefined (and nothing counted) when the window already holds `max`.
  */
-export async function takeSlot(ctx: Ctx, window: Window, key: string): Promise<Taken | undefined> {
+export async function takeSlot(
+  ctx: LimitStore,
+  window: Window,
+  key: string,
+): Promise<Taken | undefined> {
   const start = windowStart(ctx, window.windowMs);
   const row = await ctx.db
     .insertInto('limit_counters')
@@ -50,12 +62,12 @@ export async function takeSlot(ctx: Ctx, window: Window, key: string): Promise<T
 }
 
 /** Counts one event in the key's current window; false when the window already held `max`. */
-export async function take(ctx: Ctx, window: Window, key: string): Promise<boolean> {
+export async function take(ctx: LimitStore, window: Window, key: string): Promise<boolean> {
   return (await takeSlot(ctx, window, key)) !== undefined;
 }
 
 /** Takes back events counted for attempts that turned out not to count (right codes, a busy server). */
-export async function giveBack(ctx: Ctx, taken: Taken[]) {
+export async function giveBack(ctx: LimitStore, taken: Taken[]) {
   for (const t of taken) {
     await ctx.db
       .updateTable('limit_counters')
@@ -69,11 +81,11 @@ export async function giveBack(ctx: Ctx, taken: Taken[]) {
 }
 
 /** Whether the key's current window is full, without counting. */
-export async function full(ctx: Ctx, window: Window, key: string): Promise<boolean> {
+export async function full(ctx: LimitStore, window: Window, key: string): Promise<boolean> {
   return (await used(ctx, window, key)) >= window.max;
 }
 
-export async function used(ctx: Ctx, window: Window, key: string): Promise<number> {
+export async function used(ctx: LimitStore, window: Window, key: string): Promise<number> {
   const row = await ctx.db
     .selectFrom('limit_counters')
     .select('count')
@@ -85,7 +97,7 @@ export async function used(ctx: Ctx, window: Window, key: string): Promise<numbe
 }
 
 /** When the key's current window ends. */
-export function windowEnd(ctx: Ctx, window: Window): Date {
+export function windowEnd(ctx: LimitStore, window: Window): Date {
   return new Date(windowStart(ctx, window.windowMs) + window.windowMs);
 }
 
@@ -131,7 +143,7 @@ const PENDING_MS = 60 * 1000;
  * for them, so that parallel right logins (an office) are not taken for guesses.
  */
 export async function reserveLogin(
-  ctx: Ctx,
+  ctx: LimitStore,
   throttle: LoginThrottle,
   key: string,
 ): Promise<LoginReservation> {
@@ -185,7 +197,7 @@ export async function reserveLogin(
  * that was never checked (the server was busy) is taken back, so that it is no failure.
  */
 export async function settleLogin(
-  ctx: Ctx,
+  ctx: LimitStore,
   throttle: LoginThrottle,
   key: string,
   outcome: 'failed' | 'unchecked',
@@ -208,7 +220,7 @@ export async function settleLogin(
 
 /** Starts a quiet time for the key; false (and nothing changes) while one is still running. */
 export async function cooldown(
-  ctx: Ctx,
+  ctx: LimitStore,
   bucket: string,
   key: string,
   ms: number,
@@ -231,7 +243,7 @@ export async function cooldown(
  * A successful login clears the account's record for this client and remembers the client as
  * one the account's owner uses, for `knownForMs`.
  */
-export async function clearLogin(ctx: Ctx, key: string, knownForMs: number) {
+export async function clearLogin(ctx: LimitStore, key: string, knownForMs: number) {
   // The failures go; the attempts still being checked stay counted, so that however many
   // succeed one after another, no more than the free attempts are ever checked at once.
   await ctx.db
@@ -252,7 +264,7 @@ export async function clearLogin(ctx: Ctx, key: string, knownForMs: number) {
 }
 
 /** Whether the account has logged in from this client lately. */
-export async function knownLogin(ctx: Ctx, key: string): Promise<boolean> {
+export async function knownLogin(ctx: LimitStore, key: string): Promise<boolean> {
   const row = await ctx.db
     .selectFrom('cooldowns')
     .select('until')
@@ -263,7 +275,11 @@ export async function knownLogin(ctx: Ctx, key: string): Promise<boolean> {
 }
 
 /** Drops windows and records that no limit reads any more. */
-export async function sweepLimits(ctx: Ctx, longestWindowMs: number, throttle: LoginThrottle) {
+export async function sweepLimits(
+  ctx: LimitStore,
+  longestWindowMs: number,
+  throttle: LoginThrottle,
+) {
   const now = ctx.now().getTime();
   await ctx.db
     .deleteFrom('limit_counters')
@@ -284,3 +300,48 @@ export function waitText(ms: number): string {
   const m = Math.ceil(ms / 60000);
   return m === 1 ? '1 minute' : `${m} minutes`;
 }
+
+export interface Limits {
+  /** Growing delay of failed logins per account and client. */
+  loginThrottle: LoginThrottle;
+  /** Login attempts of one client across every account. */
+  loginAttemptsPerClient: Window;
+  /**
+   * Login attempts on one account from all clients; beyond them only clients the account has
+   * logged in from lately may try, so that many addresses together cannot guess on and on.
+   */
+  loginAttemptsPerAccount: Window;
+  knownClientMs: number;
+  codesPerAddress: Window;
+  codeRequestsPerClient: Window;
+  /** Wrong codes one address may enter across all its codes, per day and per month. */
+  wrongCodes: Window[];
+  /** Look-ups that tell whether an e-mail, phone or vehicle number is registered, per client. */
+  signUpChecksPerClient: Window;
+  fleetChecksPerClient: Window;
+  /** Invoice mails of one trip a day, and of one provider an hour. */
+  invoicesPerTrip: Window;
+  invoicesPerProvider: Window;
+  codeResendMs: number;
+  /** Live sessions of one account; a new login ends the oldest beyond it. */
+  sessionsPerAccount: number;
+}
+
+export const defaultLimits: Limits = {
+  loginThrottle: defaultLoginThrottle,
+  loginAttemptsPerClient: { bucket: 'login-client', windowMs: 15 * 60 * 1000, max: 100 },
+  loginAttemptsPerAccount: { bucket: 'login-account', windowMs: HOUR, max: 100 },
+  knownClientMs: 90 * DAY,
+  codesPerAddress: { bucket: 'code-address', windowMs: HOUR, max: 6 },
+  codeRequestsPerClient: { bucket: 'code-client', windowMs: HOUR, max: 200 },
+  wrongCodes: [
+    { bucket: 'wrong-code-day', windowMs: DAY, max: 10 },
+    { bucket: 'wrong-code-month', windowMs: 30 * DAY, max: 30 },
+  ],
+  signUpChecksPerClient: { bucket: 'signup-check', windowMs: HOUR, max: 20 },
+  fleetChecksPerClient: { bucket: 'fleet-check', windowMs: HOUR, max: 60 },
+  invoicesPerTrip: { bucket: 'invoice-trip', windowMs: DAY, max: 3 },
+  invoicesPerProvider: { bucket: 'invoice-provider', windowMs: HOUR, max: 10 },
+  codeResendMs: 60 * 1000,
+  sessionsPerAccount: 20,
+};

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { Dialect } from './db.ts';
+import type { Dialect } from './db/schema.ts';
 
 /*
  * A number per provider that grows with every change of which trips its lists hold or of their

@@ -1,17 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
-import type { PushData, PushTarget, WebStreams } from './push.ts';
-
-/** What one instance tells the others: web deliveries, and sessions whose streams must close. */
-export type RelayEvent =
-  | { kind: 'deliver'; targets: PushTarget[]; data: PushData }
-  | { kind: 'end-session'; sessionHash: string };
-
-export interface Relay {
-  publish(event: RelayEvent): Promise<void>;
-  close(): Promise<void>;
-}
+import type { Relay, RelayEvent, WebStreams } from './push.ts';
 
 export const CHANNEL = 'kovaro_push';
 // PostgreSQL refuses notification payloads of 8000 bytes and more.

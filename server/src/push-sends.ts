@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { Db, Dialect } from './db.ts';
 import { tokenHint, type FcmChannel, type SendOutcome } from './fcm.ts';
-import type { PushData, PushTarget } from './push.ts';
+import type { PushData, PushTarget, SenderOptions } from './push-types.ts';
 
 /** FCM refuses a message whose data part (keys and values) is larger than this. */
 export const FCM_DATA_LIMIT = 4096;
@@ -14,19 +14,6 @@ export function dataBytes(data: PushData): number {
     bytes += Buffer.byteLength(key) + Buffer.byteLength(value);
   }
   return bytes;
-}
-
-export interface SenderOptions {
-  /** A claimed send belongs to its sender this long; then another may take it over. */
-  leaseMs: number;
-  /** How often the table is looked at for sends that are due (a new send is taken at once). */
-  pollMs: number;
-  /** Sends handed to FCM and not yet decided, at most. */
-  maxInFlight: number;
-  /** After a round of tries that found FCM unreachable, the send waits this long for another. */
-  pauseMs: number;
-  /** A send that FCM could not take for this long is given up. */
-  giveUpAfterMs: number;
 }
 
 export const defaultSenderOptions: SenderOptions = {

@@ -2,12 +2,19 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Dialect } from './db.ts';
 import type { FcmChannel } from './fcm.ts';
-import type { Relay } from './push-relay.ts';
 import { dataBytes, FCM_DATA_LIMIT, PushSender } from './push-sends.ts';
+import { isWebToken, type PushChannel, type PushData, type PushTarget } from './push-types.ts';
 import { newId } from './security.ts';
 
-/** `web-` and at least 32 characters: 128 bits when they are random hex digits. */
-export const WEB_TOKEN_PATTERN = /^web-[A-Za-z0-9_-]{32,128}$/;
+/** What one instance tells the others: web deliveries, and sessions whose streams must close. */
+export type RelayEvent =
+  | { kind: 'deliver'; targets: PushTarget[]; data: PushData }
+  | { kind: 'end-session'; sessionHash: string };
+
+export interface Relay {
+  publish(event: RelayEvent): Promise<void>;
+  close(): Promise<void>;
+}
 
 export interface PushMessage {
   notifyAbout: string;
@@ -15,26 +22,6 @@ export interface PushMessage {
   body: unknown;
   notice: unknown;
   tripId: string | null;
-}
-
-/** The data part every channel delivers: the three text fields of a push message. */
-export interface PushData {
-  notify_about: string;
-  message: string;
-  body: string;
-}
-
-/** One device token registered by one session. */
-export interface PushTarget {
-  token: string;
-  sessionHash: string;
-}
-
-/** A way of delivering to devices; the first channel that accepts a token delivers to it. */
-export interface PushChannel {
-  accepts(token: string): boolean;
-  deliver(target: PushTarget, data: PushData): void;
-  close?(): void;
 }
 
 export interface StreamLimits {
@@ -83,7 +70,7 @@ export class WebStreams implements PushChannel {
   }
 
   accepts(token: string) {
-    return token.startsWith('web-');
+    return isWebToken(token);
   }
 
   /**

@@ -238,6 +238,9 @@ describe('deep list pages', () => {
         assert.equal(await code(undefined, { page: 1 }), 440, url);
         assert.equal(await code('not-a-session', { page: 1 }), 440, url);
         assert.equal(await code(daily, { page: 1 }), 440, url);
+        // Without a live session the page is never looked at.
+        assert.equal(await code(undefined, { page: 'x' }), 440, url);
+        assert.equal(await code('not-a-session', { page: 0 }), 440, url);
         assert.equal(await code(live, { page: 'x' }), 400, url);
         assert.equal(await code(live, { page: 100000 }), 0, url);
       }

@@ -3,18 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { SETTING_NAMES } from '../src/config.ts';
+import type { Envelope as ServerEnvelope } from '../src/http.ts';
 
 export const DEMO = 'demo@kovaro.test';
 export const DEMO2 = 'demo2@kovaro.test';
 export const PASSWORD = 'Demo@1234';
 
-export interface Envelope {
-  status: boolean;
-  data: any;
-  error_code: number;
-  error_message: string;
-  session: string | null;
-}
+// Tests read the data of many replies without decoding them first.
+export type Envelope = ServerEnvelope<any>;
 
 export const CONSOLE_KEY = 'test-console-key';
 

@@ -1,7 +1,12 @@
 import { setMaxListeners } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
-import type { PushChannel, PushData, PushTarget } from '../push.ts';
-import type { SenderOptions } from '../push-sends.ts';
+import {
+  isWebToken,
+  type PushChannel,
+  type PushData,
+  type PushTarget,
+  type SenderOptions,
+} from '../push-types.ts';
 import { AccessTokens } from './access-tokens.ts';
 import { parse, post, type Reply } from './http.ts';
 import type { ServiceAccount } from './key-file.ts';
@@ -88,7 +93,7 @@ export class FcmChannel implements PushChannel {
   }
 
   accepts(token: string) {
-    return !token.startsWith('web-');
+    return !isWebToken(token);
   }
 
   deliver(target: PushTarget, data: PushData) {

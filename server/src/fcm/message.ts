@@ -1,4 +1,4 @@
-import type { PushData } from '../push.ts';
+import type { PushData } from '../push-types.ts';
 
 /** The Android notification channel the app creates at start; booking requests ring on it. */
 export const ANDROID_CHANNEL_ID = 'booking_requests';

@@ -1,43 +1,44 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, clientKey, type Ctx } from '../context.ts';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static, type TSchema } from 'typebox';
+import { clientKey, type Ctx } from '../context.ts';
 import { take } from '../limits.ts';
-import {
-  asObject,
-  badRequest,
-  conflict,
-  id,
-  notFound,
-  ok,
-  page,
-  requiredText,
-  text,
-  tooMany,
-} from '../http.ts';
+import { badRequest, conflict, notFound, ok, tooMany } from '../http.ts';
 import type { Db } from '../db.ts';
 import { listPages } from '../list-pages.ts';
 import { newId } from '../security.ts';
+import { DriverRecord, replies, VehicleRecord } from './replies.ts';
 import { CODE_DIGITS, DIGITS, uniqueViolation, VEHICLE_TYPES } from './rules.ts';
+import { Id, Page, Reply, Text } from './schema.ts';
+import { pageOf, sessionInQuery } from './session-lists.ts';
+import type { Operations } from './schema.ts';
 
-function driverFields(body: Record<string, unknown>, fallbackCode: string) {
-  return {
-    driverName: requiredText(body, 'driverName', { label: 'Driver name', max: 100 }),
-    address: requiredText(body, 'address', { label: 'Driver address', max: 500 }),
-    phoneNumber: requiredText(body, 'phoneNumber', {
-      label: 'Phone number',
-      max: 15,
-      pattern: DIGITS,
-      patternMessage: 'Invalid Phone Number',
+const DriverFields = {
+  driverName: Text('Driver name', { max: 100 }),
+  address: Text('Driver address', { max: 500 }),
+  phoneNumber: Text('Phone number', {
+    max: 15,
+    pattern: DIGITS,
+    patternMessage: 'Invalid Phone Number',
+  }),
+  countryCode: Type.Optional(Text('Country code', { max: 5, pattern: CODE_DIGITS })),
+};
+const NewDriver = Type.Object(DriverFields);
+const EditedDriver = Type.Object({ driverId: Id('Driver id', 'Driver'), ...DriverFields });
+const NewVehicle = Type.Object({
+  vehicleNumber: Text('Vehicle number', { max: 30 }),
+  vehicleType: Type.Optional(
+    Text('Vehicle type', {
+      max: 20,
+      pattern: VEHICLE_TYPES,
+      patternMessage: 'Vehicle type must be AMBULANCE or OTHER_VEHICLE',
     }),
-    countryCode: (
-      text(body, 'countryCode', {
-        label: 'Country code',
-        max: 5,
-        optional: true,
-        pattern: CODE_DIGITS,
-      }) ?? fallbackCode
-    ).replace(/^\+/, ''),
-  };
-}
+  ),
+});
+
+const driverFields = (body: Static<typeof NewDriver>, fallbackCode: string) => ({
+  ...body,
+  countryCode: (body.countryCode ?? fallbackCode).replace(/^\+/, ''),
+});
 
 // A refusal tells that a phone or vehicle number is registered, so each try counts.
 async function withUniqueCheck<T>(
@@ -66,139 +67,153 @@ async function activeTripUses(db: Db, column: 'driver_id' | 'vehicle_id', value:
   return row !== undefined;
 }
 
-export function fleetRoutes(app: FastifyInstance, ctx: Ctx) {
+/** What tells a driver's removal from a vehicle's: its table, its trip column and its words. */
+const removable = {
+  driver: { table: 'drivers', column: 'driver_id', record: 'Driver' },
+  vehicle: { table: 'vehicles', column: 'vehicle_id', record: 'Vehicle' },
+} as const;
+
+/** Removes a driver or vehicle of the provider that no scheduled or running trip names. */
+async function remove(ctx: Ctx, providerId: string, kind: keyof typeof removable, id: string) {
+  const { table, column, record } = removable[kind];
+  await ctx.db.transaction().execute(async (tx) => {
+    // Locked (PostgreSQL), so that an accept, update or start naming it on any instance
+    // either comes first and is seen below, or waits and then finds it removed.
+    const row = await tx
+      .selectFrom(table)
+      .select('id')
+      .where('id', '=', id)
+      .where('provider_id', '=', providerId)
+      .where('deleted', '=', 0)
+      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    if (!row) throw notFound(record);
+    if (await activeTripUses(tx, column, id)) {
+      throw conflict(`This ${kind} is assigned to a scheduled or running trip`);
+    }
+    await tx.updateTable(table).set({ deleted: 1 }).where('id', '=', id).execute();
+  });
+}
+
+const Drivers = Reply(Type.Array(DriverRecord));
+const Vehicles = Reply(Type.Array(VehicleRecord));
+
+/** The operations on the provider's drivers and vehicles (they need a session). */
+export function fleetRoutes(app: Operations, ctx: Ctx) {
   const { db } = ctx;
   const pages = listPages(ctx);
   const driverPage = pages.drivers.ofProvider;
   const vehiclePage = pages.vehicles.ofProvider;
-  const pageOf = (request: FastifyRequest) => () => page(asObject(request.body ?? {}));
+  const post = <B extends TSchema>(url: string, body: B, reply: TSchema, summary: string) =>
+    ({ url, method: 'POST', schema: { summary, body, response: replies(reply) } }) as const;
 
-  // The lists check the session themselves, in the same statement as the page where they can.
-  app.post('/api/provider/driver/list', async (request) =>
-    ok(await pages.drivers.ofRequest(request, pageOf(request))),
-  );
-
-  app.post('/api/add/driver', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const fields = driverFields(asObject(request.body), provider.country_code);
-    await withUniqueCheck(ctx, request, () =>
-      db
-        .insertInto('drivers')
-        .values({
-          id: newId(),
-          provider_id: provider.id,
-          driver_name: fields.driverName,
-          phone_number: fields.phoneNumber,
-          country_code: fields.countryCode,
-          address: fields.address,
-          created_at: ctx.now().toISOString(),
-        })
-        .execute(),
-    );
-    return ok(await driverPage(provider.id, 1));
+  app.route({
+    ...post('/api/provider/driver/list', Page, Drivers, 'A page of the drivers, newest first'),
+    ...sessionInQuery,
+    handler: async (request) => ok(await pages.drivers.ofRequest(request, pageOf(request))),
   });
 
-  app.post('/api/update/driver', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const body = asObject(request.body);
-    const driverId = id(body, 'driverId', 'Driver id');
-    const fields = driverFields(body, provider.country_code);
-    const result = await withUniqueCheck(ctx, request, () =>
-      db
-        .updateTable('drivers')
-        .set({
-          driver_name: fields.driverName,
-          phone_number: fields.phoneNumber,
-          country_code: fields.countryCode,
-          address: fields.address,
-        })
-        .where('id', '=', driverId)
-        .where('provider_id', '=', provider.id)
-        .where('deleted', '=', 0)
-        .executeTakeFirst(),
-    );
-    if (Number(result.numUpdatedRows) !== 1) throw notFound('Driver');
-    return ok(await driverPage(provider.id, 1));
+  app.route({
+    ...post('/api/add/driver', NewDriver, Drivers, 'Adds a driver'),
+    handler: async (request) => {
+      const { provider } = request.session;
+      const fields = driverFields(request.body, provider.country_code);
+      await withUniqueCheck(ctx, request, () =>
+        db
+          .insertInto('drivers')
+          .values({
+            id: newId(),
+            provider_id: provider.id,
+            driver_name: fields.driverName,
+            phone_number: fields.phoneNumber,
+            country_code: fields.countryCode,
+            address: fields.address,
+            created_at: ctx.now().toISOString(),
+          })
+          .execute(),
+      );
+      return ok(await driverPage(provider.id, 1));
+    },
   });
 
-  app.post('/api/remove/driver', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const driverId = id(asObject(request.body), 'driverId', 'Driver id');
-    await db.transaction().execute(async (tx) => {
-      // Locked (PostgreSQL), so that an accept, update or start naming it on any instance
-      // either comes first and is seen below, or waits and then finds it removed.
-      const row = await tx
-        .selectFrom('drivers')
-        .select('id')
-        .where('id', '=', driverId)
-        .where('provider_id', '=', provider.id)
-        .where('deleted', '=', 0)
-        .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
-        .executeTakeFirst();
-      if (!row) throw notFound('Driver');
-      if (await activeTripUses(tx, 'driver_id', driverId)) {
-        throw conflict('This driver is assigned to a scheduled or running trip');
-      }
-      await tx.updateTable('drivers').set({ deleted: 1 }).where('id', '=', driverId).execute();
-    });
-    return ok(await driverPage(provider.id, 1));
+  app.route({
+    ...post('/api/update/driver', EditedDriver, Drivers, "Changes a driver's details"),
+    handler: async (request) => {
+      const { provider } = request.session;
+      const fields = driverFields(request.body, provider.country_code);
+      const result = await withUniqueCheck(ctx, request, () =>
+        db
+          .updateTable('drivers')
+          .set({
+            driver_name: fields.driverName,
+            phone_number: fields.phoneNumber,
+            country_code: fields.countryCode,
+            address: fields.address,
+          })
+          .where('id', '=', request.body.driverId)
+          .where('provider_id', '=', provider.id)
+          .where('deleted', '=', 0)
+          .executeTakeFirst(),
+      );
+      if (Number(result.numUpdatedRows) !== 1) throw notFound('Driver');
+      return ok(await driverPage(provider.id, 1));
+    },
   });
 
-  app.post('/api/provider/vehicle/list', async (request) =>
-    ok(await pages.vehicles.ofRequest(request, pageOf(request))),
-  );
-
-  app.post('/api/add/vehicle', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const body = asObject(request.body);
-    const vehicleNumber = requiredText(body, 'vehicleNumber', {
-      label: 'Vehicle number',
-      max: 30,
-    }).trim();
-    if (!vehicleNumber) throw badRequest('Vehicle number is mandatory');
-    const vehicleType =
-      text(body, 'vehicleType', {
-        label: 'Vehicle type',
-        max: 20,
-        optional: true,
-        pattern: VEHICLE_TYPES,
-        patternMessage: 'Vehicle type must be AMBULANCE or OTHER_VEHICLE',
-      }) ?? 'AMBULANCE';
-    await withUniqueCheck(ctx, request, () =>
-      db
-        .insertInto('vehicles')
-        .values({
-          id: newId(),
-          provider_id: provider.id,
-          vehicle_number: vehicleNumber,
-          vehicle_type: vehicleType,
-          created_at: ctx.now().toISOString(),
-        })
-        .execute(),
-    );
-    return ok(await vehiclePage(provider.id, 1));
+  app.route({
+    ...post(
+      '/api/remove/driver',
+      Type.Object({ driverId: Id('Driver id', 'Driver') }),
+      Drivers,
+      'Removes a driver that no scheduled or running trip names',
+    ),
+    handler: async (request) => {
+      const { provider } = request.session;
+      await remove(ctx, provider.id, 'driver', request.body.driverId);
+      return ok(await driverPage(provider.id, 1));
+    },
   });
 
-  app.post('/api/remove/vehicle', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const vehicleId = id(asObject(request.body), 'vehicleId', 'Vehicle id');
-    await db.transaction().execute(async (tx) => {
-      // Locked (PostgreSQL), so that an accept, update or start naming it on any instance
-      // either comes first and is seen below, or waits and then finds it removed.
-      const row = await tx
-        .selectFrom('vehicles')
-        .select('id')
-        .where('id', '=', vehicleId)
-        .where('provider_id', '=', provider.id)
-        .where('deleted', '=', 0)
-        .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
-        .executeTakeFirst();
-      if (!row) throw notFound('Vehicle');
-      if (await activeTripUses(tx, 'vehicle_id', vehicleId)) {
-        throw conflict('This vehicle is assigned to a scheduled or running trip');
-      }
-      await tx.updateTable('vehicles').set({ deleted: 1 }).where('id', '=', vehicleId).execute();
-    });
-    return ok(await vehiclePage(provider.id, 1));
+  app.route({
+    ...post('/api/provider/vehicle/list', Page, Vehicles, 'A page of the vehicles, newest first'),
+    ...sessionInQuery,
+    handler: async (request) => ok(await pages.vehicles.ofRequest(request, pageOf(request))),
+  });
+
+  app.route({
+    ...post('/api/add/vehicle', NewVehicle, Vehicles, 'Adds a vehicle'),
+    handler: async (request) => {
+      const { provider } = request.session;
+      const vehicleNumber = request.body.vehicleNumber.trim();
+      if (!vehicleNumber) throw badRequest('Vehicle number is mandatory');
+      const vehicleType = request.body.vehicleType ?? 'AMBULANCE';
+      await withUniqueCheck(ctx, request, () =>
+        db
+          .insertInto('vehicles')
+          .values({
+            id: newId(),
+            provider_id: provider.id,
+            vehicle_number: vehicleNumber,
+            vehicle_type: vehicleType,
+            created_at: ctx.now().toISOString(),
+          })
+          .execute(),
+      );
+      return ok(await vehiclePage(provider.id, 1));
+    },
+  });
+
+  app.route({
+    ...post(
+      '/api/remove/vehicle',
+      Type.Object({ vehicleId: Id('Vehicle id', 'Vehicle') }),
+      Vehicles,
+      'Removes a vehicle that no scheduled or running trip names',
+    ),
+    handler: async (request) => {
+      const { provider } = request.session;
+      await remove(ctx, provider.id, 'vehicle', request.body.vehicleId);
+      return ok(await vehiclePage(provider.id, 1));
+    },
   });
 }

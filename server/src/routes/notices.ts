@@ -1,41 +1,62 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticate, type Ctx } from '../context.ts';
-import { asObject, badRequest, id, notFound, ok, page } from '../http.ts';
+import { Type } from 'typebox';
+import type { Ctx } from '../context.ts';
+import { notFound, ok } from '../http.ts';
 import { listPages } from '../list-pages.ts';
 import { noticeRecord } from '../records.ts';
+import { NoticeRecord, replies } from './replies.ts';
+import { Id, Page, Reply, type Operations } from './schema.ts';
+import { pageOf, sessionInQuery } from './session-lists.ts';
 
 const NOTICE_COLUMNS = ['id', 'title', 'notify_about', 'message', 'is_read', 'sent_on'] as const;
 
-export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
-  const notices = listPages(ctx).notices;
+const NoticeRead = Type.Object({
+  notificationId: Id('Notification id', 'Notification'),
+  bookingId: Type.Optional(
+    Type.Union([Type.String(), Type.Null()], { 'x-message': 'bookingId must be a text or null' }),
+  ),
+});
+
+/** The provider's notices (they need a session). */
+export function noticeRoutes(app: Operations, ctx: Ctx) {
   // The list checks the session itself, in the same statement as the page where it can.
-  app.post('/api/provider/notification/list', async (request) =>
-    ok(await notices.ofRequest(request, () => page(asObject(request.body ?? {})))),
+  const notices = listPages(ctx).notices;
+  app.post(
+    '/api/provider/notification/list',
+    {
+      schema: {
+        summary: 'A page of the notices, newest first',
+        body: Page,
+        response: replies(Reply(Type.Array(NoticeRecord))),
+      },
+      ...sessionInQuery,
+    },
+    async (request) => ok(await notices.ofRequest(request, pageOf(request))),
   );
 
-  app.post('/api/provider/update/notification', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const body = asObject(request.body);
-    const noticeId = id(body, 'notificationId', 'Notification id');
-    if (
-      body.bookingId !== undefined &&
-      body.bookingId !== null &&
-      typeof body.bookingId !== 'string'
-    ) {
-      throw badRequest('bookingId must be a text or null');
-    }
-    const result = await ctx.db
-      .updateTable('notices')
-      .set({ is_read: 'Yes' })
-      .where('id', '=', noticeId)
-      .where('provider_id', '=', provider.id)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw notFound('Notification');
-    const row = await ctx.db
-      .selectFrom('notices')
-      .select(NOTICE_COLUMNS)
-      .where('id', '=', noticeId)
-      .executeTakeFirstOrThrow();
-    return ok(noticeRecord(row));
-  });
+  app.post(
+    '/api/provider/update/notification',
+    {
+      schema: {
+        summary: 'Marks a notice read',
+        body: NoticeRead,
+        response: replies(Reply(NoticeRecord)),
+      },
+    },
+    async (request) => {
+      const noticeId = request.body.notificationId;
+      const result = await ctx.db
+        .updateTable('notices')
+        .set({ is_read: 'Yes' })
+        .where('id', '=', noticeId)
+        .where('provider_id', '=', request.session.provider.id)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) throw notFound('Notification');
+      const row = await ctx.db
+        .selectFrom('notices')
+        .select(NOTICE_COLUMNS)
+        .where('id', '=', noticeId)
+        .executeTakeFirstOrThrow();
+      return ok(noticeRecord(row));
+    },
+  );
 }

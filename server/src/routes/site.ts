@@ -2,9 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { authenticate, clientKey, type Ctx } from '../context.ts';
+import type { Ctx } from '../context.ts';
 import { notFound, ok } from '../http.ts';
-import { WEB_TOKEN_PATTERN } from '../push.ts';
 import { contentTypes, UPLOAD_NAME } from '../uploads.ts';
 import { pagePolicy } from '../headers.ts';
 import { privacyPage, termsPage } from '../pages.ts';
@@ -63,34 +62,6 @@ export async function siteRoutes(app: FastifyInstance, ctx: Ctx, options: SiteOp
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable');
     return reply.send(fs.createReadStream(file));
-  });
-
-  // Only the session that registered the token hears it.
-  app.get('/api/push/:token', async (request, reply) => {
-    const { token } = request.params as { token: string };
-    if (!WEB_TOKEN_PATTERN.test(token)) throw notFound('Push channel');
-    const session = await authenticate(ctx, request);
-    const row = await ctx.db
-      .selectFrom('sessions')
-      .select('push_token')
-      .where('token_hash', '=', session.tokenHash)
-      .executeTakeFirst();
-    if (row?.push_token !== token) throw notFound('Push channel');
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-      'x-content-type-options': 'nosniff',
-    });
-    const target = { token, sessionHash: session.tokenHash };
-    if (!ctx.push.web.attach(target, clientKey(request), res)) {
-      res.end('retry: 30000\n\n');
-      return;
-    }
-    res.write('retry: 3000\n: connected\n\n');
   });
 
   const webDir = options.webDir;

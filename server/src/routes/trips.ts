@@ -1,16 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, type Ctx } from '../context.ts';
+import { Type } from 'typebox';
+import type { Ctx } from '../context.ts';
 import {
   ApiError,
-  asObject,
   badRequest,
   conflict,
-  id,
   ID_PATTERN,
   notFound,
   ok,
   okJson,
-  page,
   tooMany,
 } from '../http.ts';
 import { uniqueKind, type Db } from '../db.ts';
@@ -18,6 +15,9 @@ import { loadTrip, tripRecord, type ProviderRow, type TripRow } from '../records
 import { tripLists } from '../trip-lists.ts';
 import { renderInvoice } from '../invoice.ts';
 import { take } from '../limits.ts';
+import { DriverRecord, EmailRecord, replies, TripRecord, VehicleRecord } from './replies.ts';
+import { BookingId, Id, Page, Reply, type Operations } from './schema.ts';
+import { pageOf, sessionInQuery } from './session-lists.ts';
 
 async function ownTrip(db: Db, provider: ProviderRow, tripId: string): Promise<TripRow> {
   const trip = await loadTrip(db, tripId);
@@ -56,14 +56,17 @@ async function offerRefusal(
   return null;
 }
 
+/** The running trips other than `tripId`: a driver or vehicle on one of them is busy. */
+function runningTrips(db: Db, tripId: string) {
+  return db
+    .selectFrom('trips as t')
+    .select('t.id')
+    .where('t.booking_status', '=', 'ON_GOING')
+    .where('t.id', '<>', tripId);
+}
+
 async function busy(db: Db, column: 'driver_id' | 'vehicle_id', value: string, tripId: string) {
-  const row = await db
-    .selectFrom('trips')
-    .select('id')
-    .where(column, '=', value)
-    .where('booking_status', '=', 'ON_GOING')
-    .where('id', '<>', tripId)
-    .executeTakeFirst();
+  const row = await runningTrips(db, tripId).where(`t.${column}`, '=', value).executeTakeFirst();
   return row !== undefined;
 }
 
@@ -151,19 +154,36 @@ export async function fleetTransaction<T>(db: Db, run: (tx: Db) => Promise<T>): 
   }
 }
 
-function assignmentBody(body: Record<string, unknown>) {
-  const bookingId = id(body, 'bookingId', 'Booking id');
-  const driverId = id(body, 'driverId', 'Driver id');
-  const vehicleId = id(body, 'vehicleId', 'Vehicle id');
-  const customerId = body.customerId;
-  if (customerId !== undefined && customerId !== null && typeof customerId !== 'string') {
-    throw badRequest('customerId must be a text');
-  }
-  return { bookingId, driverId, vehicleId, customerId: customerId ?? undefined };
-}
-
 const fareRule =
   'The fare must be written in digits with at most one decimal point and two decimals, such as 150 or 75.50';
+
+const Assignment = Type.Object({
+  bookingId: Id('Booking id', 'Booking'),
+  driverId: Id('Driver id', 'Driver'),
+  vehicleId: Id('Vehicle id', 'Vehicle'),
+  customerId: Type.Optional(Type.String({ 'x-message': 'customerId must be a text' })),
+  tripType: Type.Optional(Type.String()),
+});
+
+const DriverVehicle = Type.Object({
+  bookingId: Id('Booking id', 'Booking'),
+  vehicleType: Type.Optional(Type.String()),
+});
+
+const Completion = Type.Object({
+  bookingId: Id('Booking id', 'Booking'),
+  fare: Type.Optional(Type.Union([Type.Number(), Type.String()], { 'x-message': fareRule })),
+});
+
+const Check = Type.Object({
+  '*': Type.String({ pattern: ID_PATTERN.source, 'x-not-found': 'Booking' }),
+});
+
+const Trips = Reply(Type.Array(TripRecord));
+const OneTrip = Reply(TripRecord);
+const Choice = Reply(
+  Type.Object({ driver: Type.Array(DriverRecord), vehicle: Type.Array(VehicleRecord) }),
+);
 
 // A fare arrives as the text the provider typed, or as a number.
 function readFare(value: unknown): number | undefined {
@@ -180,275 +200,355 @@ function readFare(value: unknown): number | undefined {
   return Math.round(n * 100) / 100;
 }
 
-export function tripRoutes(app: FastifyInstance, ctx: Ctx) {
+/** The trips and bookings of the provider (they need a session). */
+export function tripRoutes(app: Operations, ctx: Ctx) {
   const { db } = ctx;
 
   // The lists check the session themselves, in the same statement as the page where they can.
   const lists = tripLists(ctx);
-  const pageOf = (request: FastifyRequest) => () => page(asObject(request.body ?? {}));
 
-  app.post('/api/provider/scheduled/trip', async (request, reply) =>
-    okJson(reply, await lists.scheduled(request, pageOf(request))),
+  app.post(
+    '/api/provider/scheduled/trip',
+    {
+      schema: {
+        summary: 'A page of the scheduled and running trips, soonest first',
+        body: Page,
+        response: replies(Trips),
+      },
+      ...sessionInQuery,
+    },
+    async (request, reply) => okJson(reply, await lists.scheduled(request, pageOf(request))),
   );
 
-  app.post('/api/provider/completed/trip', async (request, reply) =>
-    okJson(reply, await lists.history(request, pageOf(request))),
+  app.post(
+    '/api/provider/completed/trip',
+    {
+      schema: {
+        summary: 'A page of the ended trips, newest first',
+        body: Page,
+        response: replies(Trips),
+      },
+      ...sessionInQuery,
+    },
+    async (request, reply) => okJson(reply, await lists.history(request, pageOf(request))),
   );
 
-  app.post('/api/driver/vehicle/list', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
-    const trip = await loadTrip(db, bookingId);
-    const ownScheduled =
-      trip && trip.provider_id === provider.id && trip.booking_status === 'SCHEDULED';
-    if (!ownScheduled) {
-      const refusal = await offerRefusal(db, trip, provider.id);
-      if (refusal) throw refusal;
-    }
-    const { id: tripId, vehicle_type: vehicleType } = trip as TripRow;
-    const drivers = await db
-      .selectFrom('drivers as d')
-      .select([
-        'd.id as _id',
-        'd.driver_name as driverName',
-        'd.phone_number as phoneNumber',
-        'd.country_code as countryCode',
-        'd.address',
-        'd.created_at as createdAt',
-      ])
-      .where('d.provider_id', '=', provider.id)
-      .where('d.deleted', '=', 0)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('trips as t')
-              .select('t.id')
-              .whereRef('t.driver_id', '=', 'd.id')
-              .where('t.booking_status', '=', 'ON_GOING')
-              .where('t.id', '<>', tripId),
-          ),
-        ),
-      )
-      .orderBy('d.seq', 'desc')
-      .limit(500)
-      .execute();
-    const vehicles = await db
-      .selectFrom('vehicles as v')
-      .select([
-        'v.id as _id',
-        'v.vehicle_number as vehicleNumber',
-        'v.vehicle_type as vehicleType',
-        'v.created_at as createdAt',
-      ])
-      .where('v.provider_id', '=', provider.id)
-      .where('v.deleted', '=', 0)
-      .where('v.vehicle_type', '=', vehicleType)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('trips as t')
-              .select('t.id')
-              .whereRef('t.vehicle_id', '=', 'v.id')
-              .where('t.booking_status', '=', 'ON_GOING')
-              .where('t.id', '<>', tripId),
-          ),
-        ),
-      )
-      .orderBy('v.seq', 'desc')
-      .limit(500)
-      .execute();
-    return ok({ driver: drivers, vehicle: vehicles });
-  });
-
-  app.post('/api/accept/vehicle/booking', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const body = assignmentBody(asObject(request.body));
-    await fleetTransaction(db, async (tx) => {
-      const trip = await loadTrip(tx, body.bookingId);
-      const refusal = await offerRefusal(tx, trip, provider.id);
-      if (refusal) throw refusal;
-      const open = trip as TripRow;
-      if (body.customerId !== undefined && body.customerId !== open.customer_id) {
-        throw notFound('Booking');
+  app.post(
+    '/api/driver/vehicle/list',
+    {
+      schema: {
+        summary: 'The drivers and vehicles free for a booking',
+        body: DriverVehicle,
+        response: replies(Choice),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const { bookingId } = request.body;
+      const trip = await loadTrip(db, bookingId);
+      const ownScheduled =
+        trip && trip.provider_id === provider.id && trip.booking_status === 'SCHEDULED';
+      if (!ownScheduled) {
+        const refusal = await offerRefusal(db, trip, provider.id);
+        if (refusal) throw refusal;
       }
-      await checkAssignment(ctx, tx, provider, open, body.driverId, body.vehicleId);
-      // First accept wins: the update takes the booking only while nobody holds it, so of
-      // several accepts at once (on any instance) exactly one changes the row.
-      const taken = await tx
-        .updateTable('trips')
-        .set({
-          booking_status: 'SCHEDULED',
-          provider_id: provider.id,
-          driver_id: body.driverId,
-          vehicle_id: body.vehicleId,
-          updated_at: ctx.now().toISOString(),
-        })
-        .where('id', '=', open.id)
-        .where('booking_status', '=', 'REQUESTED')
-        .where('provider_id', 'is', null)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) {
-        throw new ApiError(410, 410, 'This booking has already been accepted by another provider');
-      }
-      await tx
-        .updateTable('offers')
-        .set({ state: 'WITHDRAWN' })
-        .where('trip_id', '=', open.id)
-        .where('provider_id', '<>', provider.id)
+      const { id: tripId, vehicle_type: vehicleType } = trip as TripRow;
+      const drivers = await db
+        .selectFrom('drivers as d')
+        .select([
+          'd.id as _id',
+          'd.driver_name as driverName',
+          'd.phone_number as phoneNumber',
+          'd.country_code as countryCode',
+          'd.address',
+          'd.created_at as createdAt',
+        ])
+        .where('d.provider_id', '=', provider.id)
+        .where('d.deleted', '=', 0)
+        .where(({ not, exists, ref }) =>
+          not(exists(runningTrips(db, tripId).where('t.driver_id', '=', ref('d.id')))),
+        )
+        .orderBy('d.seq', 'desc')
+        .limit(500)
         .execute();
-      await tx
-        .updateTable('offers')
-        .set({ state: 'ACCEPTED' })
-        .where('trip_id', '=', open.id)
-        .where('provider_id', '=', provider.id)
+      const vehicles = await db
+        .selectFrom('vehicles as v')
+        .select([
+          'v.id as _id',
+          'v.vehicle_number as vehicleNumber',
+          'v.vehicle_type as vehicleType',
+          'v.created_at as createdAt',
+        ])
+        .where('v.provider_id', '=', provider.id)
+        .where('v.deleted', '=', 0)
+        .where('v.vehicle_type', '=', vehicleType)
+        .where(({ not, exists, ref }) =>
+          not(exists(runningTrips(db, tripId).where('t.vehicle_id', '=', ref('v.id')))),
+        )
+        .orderBy('v.seq', 'desc')
+        .limit(500)
         .execute();
-    });
-    return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
-  });
+      return ok({ driver: drivers, vehicle: vehicles });
+    },
+  );
 
-  app.post('/api/provider/update/trip', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const body = assignmentBody(asObject(request.body));
-    await fleetTransaction(db, async (tx) => {
-      const trip = await ownTrip(tx, provider, body.bookingId);
-      if (trip.booking_status !== 'SCHEDULED') {
-        throw conflict('Only a scheduled trip can be given another driver or vehicle');
-      }
-      await checkAssignment(ctx, tx, provider, trip, body.driverId, body.vehicleId);
-      const changed = await tx
-        .updateTable('trips')
-        .set({
-          driver_id: body.driverId,
-          vehicle_id: body.vehicleId,
-          updated_at: ctx.now().toISOString(),
-        })
-        .where('id', '=', trip.id)
-        .where('booking_status', '=', 'SCHEDULED')
-        .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1) {
-        throw conflict('Only a scheduled trip can be given another driver or vehicle');
-      }
-    });
-    return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
-  });
-
-  app.post('/api/pickup/vehicle', async (request, reply) => {
-    const { provider } = await authenticate(ctx, request);
-    const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
-    await fleetTransaction(db, async (tx) => {
-      // The trip's driver and vehicle are locked before the trip is read again and started with
-      // them; if another request gave it others meanwhile, it is read once more.
-      for (let round = 0; ; round++) {
-        const trip = await ownTrip(tx, provider, bookingId);
-        if (trip.booking_status !== 'SCHEDULED') {
-          throw conflict('Only a scheduled trip can be started');
+  app.post(
+    '/api/accept/vehicle/booking',
+    {
+      schema: {
+        summary: 'Accepts a booking with a driver and vehicle',
+        body: Assignment,
+        response: replies(OneTrip),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const { body } = request;
+      await fleetTransaction(db, async (tx) => {
+        const trip = await loadTrip(tx, body.bookingId);
+        const refusal = await offerRefusal(tx, trip, provider.id);
+        if (refusal) throw refusal;
+        const open = trip as TripRow;
+        if (body.customerId !== undefined && body.customerId !== open.customer_id) {
+          throw notFound('Booking');
         }
-        if (ctx.now().getTime() < Date.parse(trip.booking_time)) {
-          throw conflict('The trip can be started only once its booking time has come');
-        }
-        if (trip.payment_method === 'CARD' && trip.payment_status !== 'successful') {
-          throw conflict('The customer has not paid for this trip yet');
-        }
-        if (!trip.driver_id || !trip.vehicle_id) {
-          throw conflict('The trip has no driver or vehicle');
-        }
-        await lockFleet(ctx, tx, trip.driver_id, trip.vehicle_id);
-        if (await busy(tx, 'driver_id', trip.driver_id, trip.id)) {
-          throw conflict('This driver is on a running trip');
-        }
-        if (await busy(tx, 'vehicle_id', trip.vehicle_id, trip.id)) {
-          throw conflict('This vehicle is on a running trip');
-        }
-        const started = await tx
+        await checkAssignment(ctx, tx, provider, open, body.driverId, body.vehicleId);
+        // First accept wins: the update takes the booking only while nobody holds it, so of
+        // several accepts at once (on any instance) exactly one changes the row.
+        const taken = await tx
           .updateTable('trips')
-          .set({ booking_status: 'ON_GOING', updated_at: ctx.now().toISOString() })
+          .set({
+            booking_status: 'SCHEDULED',
+            provider_id: provider.id,
+            driver_id: body.driverId,
+            vehicle_id: body.vehicleId,
+            updated_at: ctx.now().toISOString(),
+          })
+          .where('id', '=', open.id)
+          .where('booking_status', '=', 'REQUESTED')
+          .where('provider_id', 'is', null)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) {
+          throw new ApiError(
+            410,
+            410,
+            'This booking has already been accepted by another provider',
+          );
+        }
+        await tx
+          .updateTable('offers')
+          .set({ state: 'WITHDRAWN' })
+          .where('trip_id', '=', open.id)
+          .where('provider_id', '<>', provider.id)
+          .execute();
+        await tx
+          .updateTable('offers')
+          .set({ state: 'ACCEPTED' })
+          .where('trip_id', '=', open.id)
+          .where('provider_id', '=', provider.id)
+          .execute();
+      });
+      return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
+    },
+  );
+
+  app.post(
+    '/api/provider/update/trip',
+    {
+      schema: {
+        summary: 'Gives a scheduled trip another driver or vehicle',
+        body: Assignment,
+        response: replies(OneTrip),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const { body } = request;
+      await fleetTransaction(db, async (tx) => {
+        const trip = await ownTrip(tx, provider, body.bookingId);
+        if (trip.booking_status !== 'SCHEDULED') {
+          throw conflict('Only a scheduled trip can be given another driver or vehicle');
+        }
+        await checkAssignment(ctx, tx, provider, trip, body.driverId, body.vehicleId);
+        const changed = await tx
+          .updateTable('trips')
+          .set({
+            driver_id: body.driverId,
+            vehicle_id: body.vehicleId,
+            updated_at: ctx.now().toISOString(),
+          })
           .where('id', '=', trip.id)
           .where('booking_status', '=', 'SCHEDULED')
-          .where('driver_id', '=', trip.driver_id)
-          .where('vehicle_id', '=', trip.vehicle_id)
           .executeTakeFirst();
-        if (Number(started.numUpdatedRows) === 1) return;
-        if (round >= 2) throw conflict('Only a scheduled trip can be started');
+        if (Number(changed.numUpdatedRows) !== 1) {
+          throw conflict('Only a scheduled trip can be given another driver or vehicle');
+        }
+      });
+      return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
+    },
+  );
+
+  app.post(
+    '/api/pickup/vehicle',
+    { schema: { summary: 'Starts a scheduled trip', body: BookingId, response: replies(Trips) } },
+    async (request, reply) => {
+      const { provider } = request.session;
+      const { bookingId } = request.body;
+      await fleetTransaction(db, async (tx) => {
+        // The trip's driver and vehicle are locked before the trip is read again and started with
+        // them; if another request gave it others meanwhile, it is read once more.
+        for (let round = 0; ; round++) {
+          const trip = await ownTrip(tx, provider, bookingId);
+          if (trip.booking_status !== 'SCHEDULED') {
+            throw conflict('Only a scheduled trip can be started');
+          }
+          if (ctx.now().getTime() < Date.parse(trip.booking_time)) {
+            throw conflict('The trip can be started only once its booking time has come');
+          }
+          if (trip.payment_method === 'CARD' && trip.payment_status !== 'successful') {
+            throw conflict('The customer has not paid for this trip yet');
+          }
+          if (!trip.driver_id || !trip.vehicle_id) {
+            throw conflict('The trip has no driver or vehicle');
+          }
+          await lockFleet(ctx, tx, trip.driver_id, trip.vehicle_id);
+          if (await busy(tx, 'driver_id', trip.driver_id, trip.id)) {
+            throw conflict('This driver is on a running trip');
+          }
+          if (await busy(tx, 'vehicle_id', trip.vehicle_id, trip.id)) {
+            throw conflict('This vehicle is on a running trip');
+          }
+          const started = await tx
+            .updateTable('trips')
+            .set({ booking_status: 'ON_GOING', updated_at: ctx.now().toISOString() })
+            .where('id', '=', trip.id)
+            .where('booking_status', '=', 'SCHEDULED')
+            .where('driver_id', '=', trip.driver_id)
+            .where('vehicle_id', '=', trip.vehicle_id)
+            .executeTakeFirst();
+          if (Number(started.numUpdatedRows) === 1) return;
+          if (round >= 2) throw conflict('Only a scheduled trip can be started');
+        }
+      });
+      return okJson(reply, await lists.scheduledOf(provider.id, 1));
+    },
+  );
+
+  app.post(
+    '/api/trip/completed',
+    {
+      schema: {
+        summary: 'Ends a running trip, with its fare',
+        body: Completion,
+        response: replies(OneTrip),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const { bookingId } = request.body;
+      const fare = readFare(request.body.fare);
+      await fleetTransaction(db, async (tx) => {
+        const trip = await ownTrip(tx, provider, bookingId);
+        if (trip.booking_status !== 'ON_GOING') throw conflict('Only a running trip can be ended');
+        const final = fare ?? trip.trip_fare;
+        const ended = await tx
+          .updateTable('trips')
+          .set({
+            booking_status: 'COMPLETED',
+            trip_fare: final,
+            fare: final,
+            updated_at: ctx.now().toISOString(),
+          })
+          .where('id', '=', trip.id)
+          .where('booking_status', '=', 'ON_GOING')
+          .executeTakeFirst();
+        if (Number(ended.numUpdatedRows) !== 1) throw conflict('Only a running trip can be ended');
+      });
+      return ok(tripRecord((await loadTrip(db, bookingId)) as TripRow));
+    },
+  );
+
+  app.post(
+    '/api/provider/cancel/trip',
+    {
+      schema: {
+        summary: 'Cancels a scheduled trip booked in advance',
+        body: BookingId,
+        response: replies(OneTrip),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const { bookingId } = request.body;
+      await db.transaction().execute(async (tx) => {
+        const trip = await ownTrip(tx, provider, bookingId);
+        if (trip.booking_status !== 'SCHEDULED' || trip.booking_type !== 'BOOK_LATER') {
+          throw conflict('Only a scheduled trip booked in advance can be cancelled');
+        }
+        const cancelled = await tx
+          .updateTable('trips')
+          .set({
+            booking_status: 'CANCELLED',
+            cancelled_by: 'PROVIDER',
+            updated_at: ctx.now().toISOString(),
+          })
+          .where('id', '=', trip.id)
+          .where('booking_status', '=', 'SCHEDULED')
+          .executeTakeFirst();
+        if (Number(cancelled.numUpdatedRows) !== 1) {
+          throw conflict('Only a scheduled trip booked in advance can be cancelled');
+        }
+      });
+      return ok(tripRecord((await loadTrip(db, bookingId)) as TripRow));
+    },
+  );
+
+  app.post(
+    '/api/provider/generate/invoice',
+    {
+      schema: {
+        summary: "Mails a completed trip's invoice to the provider",
+        body: BookingId,
+        response: replies(Reply(EmailRecord)),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const { bookingId } = request.body;
+      const trip = await ownTrip(db, provider, bookingId);
+      if (trip.booking_status !== 'COMPLETED') {
+        throw conflict('An invoice can be made only for a completed trip');
       }
-    });
-    return okJson(reply, await lists.scheduledOf(provider.id, 1));
-  });
-
-  app.post('/api/trip/completed', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const body = asObject(request.body);
-    const bookingId = id(body, 'bookingId', 'Booking id');
-    const fare = readFare(body.fare);
-    await fleetTransaction(db, async (tx) => {
-      const trip = await ownTrip(tx, provider, bookingId);
-      if (trip.booking_status !== 'ON_GOING') throw conflict('Only a running trip can be ended');
-      const final = fare ?? trip.trip_fare;
-      const ended = await tx
-        .updateTable('trips')
-        .set({
-          booking_status: 'COMPLETED',
-          trip_fare: final,
-          fare: final,
-          updated_at: ctx.now().toISOString(),
-        })
-        .where('id', '=', trip.id)
-        .where('booking_status', '=', 'ON_GOING')
-        .executeTakeFirst();
-      if (Number(ended.numUpdatedRows) !== 1) throw conflict('Only a running trip can be ended');
-    });
-    return ok(tripRecord((await loadTrip(db, bookingId)) as TripRow));
-  });
-
-  app.post('/api/provider/cancel/trip', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
-    await db.transaction().execute(async (tx) => {
-      const trip = await ownTrip(tx, provider, bookingId);
-      if (trip.booking_status !== 'SCHEDULED' || trip.booking_type !== 'BOOK_LATER') {
-        throw conflict('Only a scheduled trip booked in advance can be cancelled');
+      if (!(await take(ctx, ctx.limits.invoicesPerTrip, trip.id))) {
+        throw tooMany(
+          'The invoice of this trip has been sent several times today. Please look in your inbox or try again tomorrow.',
+        );
       }
-      const cancelled = await tx
-        .updateTable('trips')
-        .set({
-          booking_status: 'CANCELLED',
-          cancelled_by: 'PROVIDER',
-          updated_at: ctx.now().toISOString(),
-        })
-        .where('id', '=', trip.id)
-        .where('booking_status', '=', 'SCHEDULED')
-        .executeTakeFirst();
-      if (Number(cancelled.numUpdatedRows) !== 1) {
-        throw conflict('Only a scheduled trip booked in advance can be cancelled');
+      if (!(await take(ctx, ctx.limits.invoicesPerProvider, provider.id))) {
+        throw tooMany('Many invoices have been sent this hour. Please try again in an hour.');
       }
-    });
-    return ok(tripRecord((await loadTrip(db, bookingId)) as TripRow));
-  });
+      await ctx.mailer.send(renderInvoice(provider, trip));
+      return ok({ email: provider.email });
+    },
+  );
 
-  app.post('/api/provider/generate/invoice', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const bookingId = id(asObject(request.body), 'bookingId', 'Booking id');
-    const trip = await ownTrip(db, provider, bookingId);
-    if (trip.booking_status !== 'COMPLETED') {
-      throw conflict('An invoice can be made only for a completed trip');
-    }
-    if (!(await take(ctx, ctx.limits.invoicesPerTrip, trip.id))) {
-      throw tooMany(
-        'The invoice of this trip has been sent several times today. Please look in your inbox or try again tomorrow.',
-      );
-    }
-    if (!(await take(ctx, ctx.limits.invoicesPerProvider, provider.id))) {
-      throw tooMany('Many invoices have been sent this hour. Please try again in an hour.');
-    }
-    await ctx.mailer.send(renderInvoice(provider, trip));
-    return ok({ email: provider.email });
-  });
-
-  app.get('/api/check/vehicle/booking/request/*', async (request) => {
-    const { provider } = await authenticate(ctx, request);
-    const bookingId = (request.params as { '*': string })['*'];
-    if (!ID_PATTERN.test(bookingId)) throw notFound('Booking');
-    const refusal = await offerRefusal(db, await loadTrip(db, bookingId), provider.id);
-    if (refusal) throw refusal;
-    return ok({ bookingId, available: true });
-  });
+  app.get(
+    '/api/check/vehicle/booking/request/*',
+    {
+      schema: {
+        summary: 'Whether a booking offered to the provider can still be accepted',
+        params: Check,
+        response: replies(
+          Reply(Type.Object({ bookingId: Type.String(), available: Type.Boolean() })),
+        ),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const bookingId = request.params['*'];
+      const refusal = await offerRefusal(db, await loadTrip(db, bookingId), provider.id);
+      if (refusal) throw refusal;
+      return ok({ bookingId, available: true });
+    },
+  );
 }

@@ -1,0 +1,82 @@
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { authenticate, readToken, type Ctx, type Session } from '../context.ts';
+import { sessionExpired } from '../http.ts';
+import { accountRoutes, profileRoutes } from './account.ts';
+import { fleetRoutes } from './fleet.ts';
+import { noticeRoutes } from './notices.ts';
+import { pushStream } from './push-stream.ts';
+import { validatorCompiler, type Operations } from './schema.ts';
+import { tripRoutes } from './trips.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller's session: set before validation on every route that needs one. */
+    session: Session;
+  }
+}
+
+function typed(app: FastifyInstance): Operations {
+  app.setValidatorCompiler(validatorCompiler);
+  // The reply schemas describe; the replies are written as they are.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  return app.withTypeProvider<TypeBoxTypeProvider>();
+}
+
+/**
+ * The operations that need a session: the hook refuses a missing or ended one first. The lists
+ * (`sessionInQuery`) check a given token themselves, in the statement that reads the page.
+ */
+export async function sessionOperations(app: FastifyInstance, options: { ctx: Ctx }) {
+  const { ctx } = options;
+  app.decorateRequest('session', null as unknown as Session);
+  app.addHook('preValidation', async (request) => {
+    if (!request.routeOptions.config.sessionInQuery) {
+      request.session = await authenticate(ctx, request);
+    } else if (!readToken(request)) {
+      throw sessionExpired();
+    }
+  });
+  app.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, security: [{ session: [] }] };
+  });
+  const ops = typed(app);
+  profileRoutes(ops, ctx);
+  fleetRoutes(ops, ctx);
+  tripRoutes(ops, ctx);
+  noticeRoutes(ops, ctx);
+  pushStream(ops, ctx);
+}
+
+/** The operations of a caller without a session: login, account creation, password reset. */
+export async function publicOperations(app: FastifyInstance, options: { ctx: Ctx }) {
+  accountRoutes(typed(app), options.ctx);
+}
+
+/**
+ * The OpenAPI document of the operations and the push stream, made from the routes' schemas
+ * and served at /api/openapi.json. Registered before the routes it describes.
+ */
+export async function apiDocument(app: FastifyInstance) {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Kovaro provider backend',
+        description:
+          'Every reply is the envelope {status, data, error_code, error_message, session}. Operations that need a session take its token in the `authtoken` header; an ended or unknown session is refused with error_code 440.',
+        version: '1.0.0',
+      },
+      components: {
+        securitySchemes: { session: { type: 'apiKey', in: 'header', name: 'authtoken' } },
+      },
+    },
+    transform: ({ schema, url, route }) => {
+      const described = url.startsWith('/api/') && url !== '/api/openapi.json';
+      const hide = !described || !route.schema;
+      return { schema: { ...schema, hide }, url };
+    },
+  });
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+}
