@@ -1,4 +1,4 @@
-import type { VehicleTypeCode } from '../../fleet/vehicleTypes';
+import type { VehicleTypeCode } from '../../content';
 import type { PickedImage } from '../../core/platform';
 
 /** The registration form's values, handed to the OTP screen and back. */

@@ -13,9 +13,8 @@ import {
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { vehicleTypes } from '../../fleet/vehicleTypes';
+import { vehicleTypes, Strings } from '../../content';
 import { SelectField, SelectItem, TopBar } from '../../core/views';
-import { Strings } from '../../content';
 import { useModel } from '../../core/model';
 import { useBackHandler, useNav, useServices } from '../../shell';
 import { CountryFlag } from '../common/CountryFlag';

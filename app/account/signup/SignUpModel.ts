@@ -1,5 +1,5 @@
 import type { ProviderApi } from '../../backend';
-import type { VehicleTypeCode } from '../../fleet/vehicleTypes';
+import type { VehicleTypeCode } from '../../content';
 import { type CallDeps, ScreenModel } from '../../core/model';
 import type { Nav } from '../../shell';
 import type { DeviceInfo, ImagePicker } from '../../core/platform';

@@ -14,8 +14,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../assets/images';
-import { vehicleTypes } from '../vehicleTypes';
-import { Strings } from '../../content';
+import { vehicleTypes, Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { useFocus, useNav, useServices } from '../../shell';
 import { ElevatedView, PagedList, SelectField, SelectItem, TopBar } from '../../core/views';

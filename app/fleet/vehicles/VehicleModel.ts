@@ -1,8 +1,7 @@
 import type { Nav } from '../../shell';
 import { type CallResult, decodeVehicle, type Page, type ProviderApi } from '../../backend';
-import { vehicleTypes } from '../vehicleTypes';
+import { vehicleTypes, Strings } from '../../content';
 import { ListModel, type ListDeps, ScreenModel, stopBelowFullPage } from '../../core/model';
-import { Strings } from '../../content';
 import type { Vehicle } from '../types';
 
 export interface VehicleState {

@@ -1,4 +1,4 @@
-import { Strings } from '../content';
+import { Strings } from './strings';
 
 /** The vehicle type codes the backend knows, each with the label it shows. */
 export const vehicleTypes = [
