@@ -184,7 +184,7 @@ export interface TripLists {
  * A deep page costs what page 1 costs once it has been found: each page read tells where the
  * next one begins (its last trip), and a page found by skipping also where it begins, so that a
  * later visit seeks to that trip in the index instead of counting the trips before it. What is
- * remembered holds only while the provider's list version (list-versions.ts) is the one it was
+ * remembered holds only while the provider's list version (db/migrations/0007_list_versions.ts) is the one it was
  * found under: each read gives the current version beside its rows, and a page read from a trip
  * found under an older version is read again by skipping. A page past the end is answered from
  * the list's last trip in the same way; the first read of one builds no record.
