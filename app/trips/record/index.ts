@@ -6,3 +6,4 @@ export { DetailRow, type DetailRowProps } from './DetailRow';
 export { TripCard, type TripCardProps } from './TripCard';
 export { noTripFields, tripFields, type TripFields } from './fields';
 export { TripRow, type TripRowProps } from './TripRow';
+export { TripListScreen, type TripListScreenProps, type TripRowLook } from './TripListScreen';
