@@ -1,22 +1,14 @@
-import {
-  themedStyles,
-  useColors,
-  AppText,
-  Button,
-  IconButton,
-  ScreenLoading,
-  useDeskLayout,
-} from '../../core/ui';
+import { themedStyles, useColors, AppText, Button, IconButton } from '../../core/ui';
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightColors, Strings } from '../../content';
-import { useModel, useObservable } from '../../core/model';
+import { useModel } from '../../core/model';
 import { useFocus, useNav, useServices } from '../../shell';
-import { ElevatedView, PagedList, TopBar } from '../../core/views';
+import { ElevatedView } from '../../core/views';
+import { FleetListScreen } from '../common/FleetListScreen';
 import { FormInput } from '../common/FormInput';
-import { type Column, TableHead, TableRow } from '../common/FleetTable';
+import { type Column, TableRow } from '../common/FleetTable';
 import { FormWindow } from '../common/FormWindow';
 import type { Driver } from '../types';
 import { DriverModel } from './DriverModel';
@@ -27,43 +19,31 @@ function pickBadgeMark() {
 }
 
 export function ManageDriverScreen() {
-  const styles = useStyles();
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new DriverModel({ ...services, nav }));
   useFocus(() => model.screenFocused());
-  const { loadingBar } = model.state;
-  const list = useObservable(model.list);
-  const desk = useDeskLayout();
-
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']}>
-      <TopBar
-        title={Strings.addDriver}
-        onMenu={() => nav.openDrawer()}
-        right={
-          <IconButton icon="add" label={Strings.addDriverLabel} onPress={() => model.addPress()} />
-        }
-      />
-      <PagedList
-        testID="driver-list"
-        list={model.list}
-        keyExtractor={(driver, index) => `${driver._id}-${index}`}
-        renderItem={({ item }) => {
-          const onEdit = () => model.editPress(item);
-          const onDelete = () => model.deletePress(item);
-          return desk ? (
-            <DriverLine driver={item} onEdit={onEdit} onDelete={onDelete} />
-          ) : (
-            <DriverRow driver={item} onEdit={onEdit} onDelete={onDelete} />
-          );
-        }}
-        ListHeaderComponent={desk ? <TableHead columns={driverColumns} /> : undefined}
-        contentContainerStyle={desk ? styles.table : styles.list}
-      />
-      <DriverForm model={model} />
-      <ScreenLoading visible={loadingBar || list.loading} />
-    </SafeAreaView>
+    <FleetListScreen
+      title={Strings.addDriver}
+      addLabel={Strings.addDriverLabel}
+      onAdd={() => model.addPress()}
+      onMenu={() => nav.openDrawer()}
+      list={model.list}
+      renderRecord={(driver, desk) => {
+        const onEdit = () => model.editPress(driver);
+        const onDelete = () => model.deletePress(driver);
+        return desk ? (
+          <DriverLine driver={driver} onEdit={onEdit} onDelete={onDelete} />
+        ) : (
+          <DriverRow driver={driver} onEdit={onEdit} onDelete={onDelete} />
+        );
+      }}
+      columns={driverColumns}
+      form={<DriverForm model={model} />}
+      busy={model.state.loadingBar}
+      testID="driver-list"
+    />
   );
 }
 
@@ -227,9 +207,6 @@ function DriverForm({ model }: { model: DriverModel }) {
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.surface },
-    list: { padding: 12, paddingBottom: 24 },
-    table: { paddingBottom: 24 },
     card: {
       flexDirection: 'row',
       alignItems: 'center',

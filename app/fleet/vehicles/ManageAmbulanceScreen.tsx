@@ -4,22 +4,20 @@ import {
   AppText,
   Button,
   IconButton,
-  ScreenLoading,
   typedInCapitals,
-  useDeskLayout,
   vehicleNumberMaxLength,
 } from '../../core/ui';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../assets/images';
 import { vehicleTypes, Strings } from '../../content';
-import { useModel, useObservable } from '../../core/model';
+import { useModel } from '../../core/model';
 import { useFocus, useNav, useServices } from '../../shell';
-import { ElevatedView, PagedList, SelectField, SelectItem, TopBar } from '../../core/views';
+import { ElevatedView, SelectField, SelectItem } from '../../core/views';
+import { FleetListScreen } from '../common/FleetListScreen';
 import { FormInput } from '../common/FormInput';
-import { type Column, TableHead, TableRow } from '../common/FleetTable';
+import { type Column, TableRow } from '../common/FleetTable';
 import { FormWindow } from '../common/FormWindow';
 import type { Vehicle } from '../types';
 import { VehicleModel, vehicleTypeLabel } from './VehicleModel';
@@ -27,41 +25,30 @@ import { VehicleModel, vehicleTypeLabel } from './VehicleModel';
 const placeholderValue = '';
 
 export function ManageAmbulanceScreen() {
-  const styles = useStyles();
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new VehicleModel({ ...services, nav }));
   useFocus(() => model.screenFocused());
-  const { loadingBar } = model.state;
-  const list = useObservable(model.list);
-  const desk = useDeskLayout();
-
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']}>
-      <TopBar
-        title={Strings.vehicleList}
-        onMenu={() => nav.openDrawer()}
-        right={
-          <IconButton icon="add" label={Strings.addVehicleLabel} onPress={() => model.addPress()} />
-        }
-      />
-      <PagedList
-        testID="vehicle-list"
-        list={model.list}
-        keyExtractor={(vehicle, index) => `${vehicle._id}-${index}`}
-        renderItem={({ item }) =>
-          desk ? (
-            <VehicleLine vehicle={item} onDelete={() => model.deletePress(item)} />
-          ) : (
-            <VehicleRow vehicle={item} onDelete={() => model.deletePress(item)} />
-          )
-        }
-        ListHeaderComponent={desk ? <TableHead columns={vehicleColumns} /> : undefined}
-        contentContainerStyle={desk ? styles.table : styles.list}
-      />
-      <VehicleForm model={model} />
-      <ScreenLoading visible={loadingBar || list.loading} />
-    </SafeAreaView>
+    <FleetListScreen
+      title={Strings.vehicleList}
+      addLabel={Strings.addVehicleLabel}
+      onAdd={() => model.addPress()}
+      onMenu={() => nav.openDrawer()}
+      list={model.list}
+      renderRecord={(vehicle, desk) => {
+        const onDelete = () => model.deletePress(vehicle);
+        return desk ? (
+          <VehicleLine vehicle={vehicle} onDelete={onDelete} />
+        ) : (
+          <VehicleRow vehicle={vehicle} onDelete={onDelete} />
+        );
+      }}
+      columns={vehicleColumns}
+      form={<VehicleForm model={model} />}
+      busy={model.state.loadingBar}
+      testID="vehicle-list"
+    />
   );
 }
 
@@ -167,9 +154,6 @@ function VehicleForm({ model }: { model: VehicleModel }) {
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.surface },
-    list: { padding: 12, paddingBottom: 24 },
-    table: { paddingBottom: 24 },
     card: {
       flexDirection: 'row',
       alignItems: 'center',
