@@ -193,6 +193,32 @@ export const test = base.extend<Fixtures>({
 });
 
 /** Logs in through the login screen and waits for the home area. */
+interface Assignable {
+  driver: { _id: string }[];
+  vehicle: { _id: string }[];
+}
+
+/** The second demo provider accepts the booking through the API, as another company would. */
+export async function acceptAsDemo2(backend: Backend, bookingId: string) {
+  const token = await backend.session(demo2Email);
+  const offered = await backend.api<Assignable>(
+    '/driver/vehicle/list',
+    { bookingId, vehicleType: 'AMBULANCE' },
+    token,
+  );
+  const reply = await backend.api(
+    '/accept/vehicle/booking',
+    {
+      driverId: offered.data.driver[0]._id,
+      vehicleId: offered.data.vehicle[0]._id,
+      bookingId,
+      tripType: 'SINGLE',
+    },
+    token,
+  );
+  expect(reply.status).toBe(true);
+}
+
 export async function login(page: Page, email = demoEmail, password = demoPassword) {
   if (!(await page.getByRole('button', { name: 'LOGIN', exact: true }).isVisible())) {
     await page.goto('/');

@@ -1,32 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo2Email, expect, expectAccessible, login, test, type Backend } from '../fixtures';
-
-interface Assignable {
-  driver: { _id: string }[];
-  vehicle: { _id: string }[];
-}
-
-/** The second demo provider accepts the booking through the API. */
-async function acceptAsDemo2(backend: Backend, bookingId: string) {
-  const token = await backend.session(demo2Email);
-  const offered = await backend.api<Assignable>(
-    '/driver/vehicle/list',
-    { bookingId, vehicleType: 'AMBULANCE' },
-    token,
-  );
-  const reply = await backend.api(
-    '/accept/vehicle/booking',
-    {
-      driverId: offered.data.driver[0]._id,
-      vehicleId: offered.data.vehicle[0]._id,
-      bookingId,
-      tripType: 'SINGLE',
-    },
-    token,
-  );
-  expect(reply.status).toBe(true);
-}
+import { acceptAsDemo2, expect, expectAccessible, login, test } from '../fixtures';
 
 const row = (page: Page, text: string) => page.getByTestId('notice-row').filter({ hasText: text });
 

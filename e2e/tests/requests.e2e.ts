@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
-  demo2Email,
+  acceptAsDemo2,
   demoEmail,
   expect,
   expectAccessible,
@@ -12,32 +12,6 @@ import {
 
 const box = (page: Page) => page.getByRole('alert').filter({ has: page.getByRole('button') });
 const notice = 'No connection to the server. Please try again.';
-
-interface Assignable {
-  driver: { _id: string }[];
-  vehicle: { _id: string }[];
-}
-
-/** The second demo provider takes the booking through the API. */
-async function takenByDemo2(backend: Backend, bookingId: string) {
-  const token = await backend.session(demo2Email);
-  const offered = await backend.api<Assignable>(
-    '/driver/vehicle/list',
-    { bookingId, vehicleType: 'AMBULANCE' },
-    token,
-  );
-  const reply = await backend.api(
-    '/accept/vehicle/booking',
-    {
-      driverId: offered.data.driver[0]._id,
-      vehicleId: offered.data.vehicle[0]._id,
-      bookingId,
-      tripType: 'SINGLE',
-    },
-    token,
-  );
-  expect(reply.status).toBe(true);
-}
 
 const row = (page: Page, text: string): Locator =>
   page.getByTestId('request-row').filter({ hasText: text });
@@ -76,7 +50,7 @@ test('open requests are listed with a count, taken ones leave, pushed ones join'
   await page.keyboard.press('Escape');
 
   // Taken elsewhere: "Taken" at the refresh, gone at the next.
-  await takenByDemo2(backend, takenId);
+  await acceptAsDemo2(backend, takenId);
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(row(page, takenLater)).toContainText('Taken');
   await expect(row(page, takenLater)).toContainText(
