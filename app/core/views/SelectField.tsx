@@ -1,9 +1,9 @@
 import { themedStyles } from '../ui/theme';
-import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { FieldCaption, fieldTextOf, noBrowserOutline, useFieldFocus } from '../ui/fieldLook';
+import { DropDown, DropDownItem } from './picker';
 
 export interface SelectFieldProps {
   /** The drop-down's accessible name, and its caption unless `caption` is false. */
@@ -42,7 +42,7 @@ export function SelectField({
         {caption && look === 'box' ? (
           <FieldCaption text={label} focused={focus.focused} style={styles.boxCaption} />
         ) : null}
-        <Picker
+        <DropDown
           selectedValue={selectedValue}
           onValueChange={(value) => onValueChange(String(value ?? ''))}
           onFocus={focus.onFocus}
@@ -52,13 +52,13 @@ export function SelectField({
           testID={testID}
         >
           {children}
-        </Picker>
+        </DropDown>
       </View>
     </View>
   );
 }
 
-export const SelectItem = Picker.Item;
+export const SelectItem = DropDownItem;
 
 /**
  * The browser sets a drop-down's text this far in from its edge. The box look's padding leaves

@@ -1,0 +1,4 @@
+import { Picker } from '@react-native-picker/picker';
+
+export const DropDown = Picker;
+export const DropDownItem = Picker.Item;
