@@ -6,11 +6,12 @@ import type { AppFonts } from './types';
 
 export const iconFontFamily = 'kovaro-icons';
 
-// Printable ASCII, every letter that the app's own texts use (scripts/make-web-fonts.mjs).
-const asciiRange = 'U+0020-007E';
+// Printable ASCII and the no-break space, every letter that the app's own texts use
+// (scripts/make-web-fonts.mjs): the trip cards keep their last words together with it.
+const asciiRange = 'U+0020-007E, U+00A0';
 // The rest of the Latin face (the range it is published for), for names and addresses.
 const restOfLatinRange =
-  'U+0000-001F, U+007F-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, ' +
+  'U+0000-001F, U+007F-009F, U+00A1-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, ' +
   'U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
 
 interface WebFace {
