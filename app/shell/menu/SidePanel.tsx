@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Strings } from '../../content';
+import { whenIdle } from '../../core/platform/idle';
 import { useInertWhile, usePanelFocus } from '../../core/platform/panelFocus';
 import { sidePanelWidth } from '../../core/ui/layout';
 import { useServices } from '../services';
@@ -45,6 +46,11 @@ export function SidePanel({
   // Drawn while open or still sliding out; out of the layout once closed.
   const [present, setPresent] = useState(open);
   if (open && !present) setPresent(true);
+  // In a browser the closed panel's menu is drawn once the screen beside it is on the page and
+  // the page is idle, so that a start draws the screen first; opening draws it at once.
+  const [menuDrawn, setMenuDrawn] = useState(desk || open || Platform.OS !== 'web');
+  if ((desk || open) && !menuDrawn) setMenuDrawn(true);
+  useEffect(() => (menuDrawn ? undefined : whenIdle(() => setMenuDrawn(true))), [menuDrawn]);
   useEffect(() => {
     const slide = Animated.timing(shown, {
       toValue: open ? 1 : 0,
@@ -125,7 +131,7 @@ export function SidePanel({
         {...(desk ? {} : focusProps)}
         {...inertProps}
       >
-        {children(first)}
+        <Deferred drawn={menuDrawn}>{children(first)}</Deferred>
       </Animated.View>
     </View>
   );
@@ -155,3 +161,8 @@ const useStyles = themedStyles((c) =>
     columnPanel: { flex: 1, backgroundColor: c.surface },
   }),
 );
+
+/** Its children, once `drawn`. */
+function Deferred({ drawn, children }: { drawn: boolean; children: ReactNode }) {
+  return drawn ? children : null;
+}
