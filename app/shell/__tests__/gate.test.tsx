@@ -121,8 +121,11 @@ describe('a start at the login', () => {
     expect(load).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText('Forgot Password?'));
+    // Covered while the code is on its way, so that nothing is typed into the login meanwhile.
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await settle();
     expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(services.notices.state).toBe('No connection to the server. Please try again.');
 
     fireEvent.press(screen.getByLabelText('Forgot Password?'));

@@ -1,11 +1,12 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { webAddress } from '../../core/platform/address';
 import { useServices } from '../services';
+import { LoadingOverlay } from '../../core/ui/LoadingOverlay';
 import { ScreenErrorBoundary } from '../../core/ui/ScreenErrorBoundary';
 import type { ScreenTable } from './screenTable';
 import type { Nav } from './Nav';
-import { RouteLoaderContext, screenLoader, waitingForCode } from './onDemand';
+import { CodeWaitContext, RouteLoaderContext, screenLoader, waitingForCode } from './onDemand';
 import { intoDrawer, type RouteMove, type RouteName } from './routes';
 import { type ScreenPlace, ScreenPlaceProvider } from './screenNav';
 import { isDrawerRoute, routePaths } from './webPaths';
@@ -55,6 +56,9 @@ export function FirstScreen({
     () => ({ nav, isShown: () => true, addListener: () => () => undefined }),
     [nav],
   );
+  // While a move waits for the code of the screen it leads to, the login is covered, so that
+  // nothing is typed into a screen that is about to go.
+  const [waiting, setWaiting] = useState(false);
   const moves = useMemo(
     () => waitingForCode(nav, loader, () => notices.connectionFailed()),
     [nav, loader, notices],
@@ -69,11 +73,14 @@ export function FirstScreen({
   const Login = screens.Login;
   return (
     <RouteLoaderContext.Provider value={loader}>
-      <ScreenErrorBoundary onHome={() => moves.navigate('Home')}>
-        <ScreenPlaceProvider place={place}>
-          <Login />
-        </ScreenPlaceProvider>
-      </ScreenErrorBoundary>
+      <CodeWaitContext.Provider value={setWaiting}>
+        <ScreenErrorBoundary onHome={() => moves.navigate('Home')}>
+          <ScreenPlaceProvider place={place}>
+            <Login />
+          </ScreenPlaceProvider>
+        </ScreenErrorBoundary>
+        <LoadingOverlay visible={waiting} />
+      </CodeWaitContext.Provider>
     </RouteLoaderContext.Provider>
   );
 }

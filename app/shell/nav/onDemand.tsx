@@ -117,13 +117,19 @@ export function moveWhenLoaded(
   route: string,
   move: () => void,
   failed: () => void,
+  waiting: (waiting: boolean) => void = () => undefined,
 ) {
   const screen = loader(route);
   if (!screen) {
     move();
     return;
   }
-  void screen.load().then((here) => (here ? move() : failed()));
+  waiting(true);
+  void screen.load().then((here) => {
+    waiting(false);
+    if (here) move();
+    else failed();
+  });
 }
 
 /** `nav`, its moves made as `moveWhenLoaded` says. */
@@ -131,22 +137,27 @@ export function waitingForCode<R extends RouteName>(
   nav: Nav<R>,
   loader: RouteLoader,
   failed: () => void,
+  waiting?: (waiting: boolean) => void,
 ): Nav<R> {
   return {
     ...nav,
     navigate: (route, ...params) =>
-      moveWhenLoaded(loader, route, () => nav.navigate(route, ...params), failed),
+      moveWhenLoaded(loader, route, () => nav.navigate(route, ...params), failed, waiting),
   };
 }
+
+/** Told when a screen's move starts and stops waiting for code, to show that it waits. */
+export const CodeWaitContext = createContext<(waiting: boolean) => void>(() => undefined);
 
 /** `waitingForCode` for the calling screen's navigation. */
 export function useWaitingForCode() {
   const loader = useContext(RouteLoaderContext);
   const notices = useContext(ServicesContext)?.notices;
+  const waiting = useContext(CodeWaitContext);
   return useCallback(
     <R extends RouteName>(nav: Nav<R>) =>
-      waitingForCode(nav, loader, () => notices?.connectionFailed()),
-    [loader, notices],
+      waitingForCode(nav, loader, () => notices?.connectionFailed(), waiting),
+    [loader, notices, waiting],
   );
 }
 
