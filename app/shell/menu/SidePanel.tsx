@@ -1,25 +1,16 @@
 import { themedStyles } from '../../core/ui';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Strings } from '../../content';
 import { whenIdle } from '../../core/platform/idle';
 import { useInertWhile, usePanelFocus } from '../../core/platform/panelFocus';
 import { sidePanelWidth } from '../../core/ui/layout';
 import { useServices } from '../services';
+import { useSlide } from './slide';
 
 /** The side menu's column at the desk width. */
 export const deskMenuWidth = 280;
-
-const slideMs = 220;
 
 /**
  * Holds the side menu: on a phone a panel that slides in from the left over a dimmed backdrop
@@ -42,27 +33,15 @@ export function SidePanel({
   const styles = useStyles();
   const window = useWindowDimensions();
   const width = sidePanelWidth(window.width);
-  const [shown] = useState(() => new Animated.Value(open ? 1 : 0));
   // Drawn while open or still sliding out; out of the layout once closed.
   const [present, setPresent] = useState(open);
   if (open && !present) setPresent(true);
+  const { SlideView, backdrop, panel: slidePanel } = useSlide(open, width, () => setPresent(false));
   // In a browser the closed panel's menu is drawn once the screen beside it is on the page and
   // the page is idle, so that a start draws the screen first; opening draws it at once.
   const [menuDrawn, setMenuDrawn] = useState(desk || open || Platform.OS !== 'web');
   if ((desk || open) && !menuDrawn) setMenuDrawn(true);
   useEffect(() => (menuDrawn ? undefined : whenIdle(() => setMenuDrawn(true))), [menuDrawn]);
-  useEffect(() => {
-    const slide = Animated.timing(shown, {
-      toValue: open ? 1 : 0,
-      duration: slideMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    slide.start(({ finished }) => {
-      if (finished && !open) setPresent(false);
-    });
-    return () => slide.stop();
-  }, [open, shown]);
 
   // The open panel takes the back key before the screen beneath: it closes.
   const { backKey } = useServices();
@@ -89,13 +68,8 @@ export function SidePanel({
   return (
     <View style={overlay ? [styles.overlay, !present && styles.gone] : styles.column}>
       {overlay ? (
-        <Animated.View
-          style={[
-            StyleSheet.absoluteFill,
-            styles.backdrop,
-            !open && styles.fading,
-            { opacity: shown },
-          ]}
+        <SlideView
+          style={[StyleSheet.absoluteFill, styles.backdrop, !open && styles.fading, backdrop]}
         >
           {/* Gone at once on closing, so that only the menu button is left to find. */}
           {open ? (
@@ -106,33 +80,16 @@ export function SidePanel({
               onPress={onClose}
             />
           ) : null}
-        </Animated.View>
+        </SlideView>
       ) : null}
-      <Animated.View
+      <SlideView
         ref={panel}
-        style={
-          overlay
-            ? [
-                styles.panel,
-                {
-                  width,
-                  transform: [
-                    {
-                      translateX: shown.interpolate({
-                        inputRange: [0, 1],
-                        outputRange: [-width, 0],
-                      }),
-                    },
-                  ],
-                },
-              ]
-            : styles.columnPanel
-        }
+        style={overlay ? [styles.panel, slidePanel] : styles.columnPanel}
         {...(desk ? {} : focusProps)}
         {...inertProps}
       >
         <Deferred drawn={menuDrawn}>{children(first)}</Deferred>
-      </Animated.View>
+      </SlideView>
     </View>
   );
 }
