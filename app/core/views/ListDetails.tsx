@@ -100,13 +100,20 @@ export interface DetailsFrameProps {
   rowsTestID?: string;
   /** The window keeps a focused field above the on-screen keyboard. */
   avoidKeyboard?: boolean;
+  /** The window, too, names itself in a heading beside the cross, as the pane always does. */
+  heading?: boolean;
+  /** `form` keeps the window to the width of a form's column. */
+  width?: 'details' | 'form';
 }
 
 const noPanel = { current: null };
 
 /**
- * A record's details with a close cross: a window over the screen on a dimmed background, which
- * takes the focus until closed, or the pane of a `ListDetails` at desk width. Escape closes both.
+ * A record's details, or a form, with a close cross: a window over the screen on a dimmed
+ * background, which takes the focus until closed, or the pane of a `ListDetails` at desk width.
+ * Escape closes both. It is a layer of the screen rather than a platform modal, so that message
+ * boxes and the busy layer can open above it without leaving a nameless, inactive dialog behind
+ * on the web.
  */
 export function DetailsFrame({
   open,
@@ -117,6 +124,8 @@ export function DetailsFrame({
   testID,
   rowsTestID,
   avoidKeyboard = false,
+  heading = false,
+  width = 'details',
 }: DetailsFrameProps) {
   const styles = useStyles();
   const colors = useColors();
@@ -146,15 +155,18 @@ export function DetailsFrame({
       {children}
     </ScrollView>
   );
+  const head = (
+    <View style={styles.head}>
+      <AppText weight="bold" style={styles.title} accessibilityRole="header">
+        {label}
+      </AppText>
+      {close}
+    </View>
+  );
   if (inPane) {
     return (
       <View ref={pane} style={styles.paneFrame} role="region" aria-label={label} testID={testID}>
-        <View style={styles.paneHead}>
-          <AppText weight="bold" style={styles.paneTitle} accessibilityRole="header">
-            {label}
-          </AppText>
-          {close}
-        </View>
+        {head}
         {rows}
         {footer}
       </View>
@@ -168,14 +180,14 @@ export function DetailsFrame({
       <View
         ref={panel}
         {...focusProps}
-        style={styles.panel}
+        style={[styles.panel, width === 'form' && styles.formPanel]}
         role="dialog"
         aria-modal
         aria-label={label}
         accessibilityViewIsModal
         testID={testID}
       >
-        {close}
+        {heading ? head : close}
         {rows}
         {footer}
       </View>
@@ -224,9 +236,10 @@ const useStyles = themedStyles((c) =>
       maxWidth: 560,
       alignSelf: 'center',
     },
+    formPanel: { maxWidth: 480 },
     paneFrame: { flex: 1, paddingBottom: 12 },
-    paneHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-    paneTitle: { flex: 1, fontSize: 17, color: c.text },
+    head: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+    title: { flex: 1, fontSize: 17, color: c.text },
     close: { alignSelf: 'flex-end', padding: 10 },
     content: { paddingHorizontal: 16, paddingBottom: 8 },
   }),
