@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { type ListModel, useObservable } from '../../core/model';
 import { IconButton, ScreenLoading, themedStyles, useDeskLayout } from '../../core/ui';
 import { PagedList, TopBar } from '../../core/views';
 import { type Column, TableHead } from './FleetTable';
+import { FleetRecord, type FleetRecordLook } from './FleetRecord';
 
 export interface FleetListScreenProps<T extends { _id: string }> {
   title: string;
@@ -14,10 +15,11 @@ export interface FleetListScreenProps<T extends { _id: string }> {
   onAdd: () => void;
   onMenu: () => void;
   list: ListModel<T>;
-  /** A record as a card on a phone, as a table line at a desk. */
-  renderRecord: (record: T, desk: boolean) => ReactElement;
-  /** The table's columns at a desk. */
+  /** What a record's card on a phone and its table line at a desk show. */
+  describe: (record: T) => FleetRecordLook;
+  /** The table's columns at a desk, the actions last. */
   columns: Column[];
+  rowTestID: string;
   /** The form window of the screen. */
   form: ReactNode;
   /** The overlay of the screen's own calls, besides the list's loading. */
@@ -32,8 +34,9 @@ export function FleetListScreen<T extends { _id: string }>({
   onAdd,
   onMenu,
   list,
-  renderRecord,
+  describe,
   columns,
+  rowTestID,
   form,
   busy,
   testID,
@@ -52,7 +55,9 @@ export function FleetListScreen<T extends { _id: string }>({
         testID={testID}
         list={list}
         keyExtractor={(record, index) => `${record._id}-${index}`}
-        renderItem={({ item }) => renderRecord(item, desk)}
+        renderItem={({ item }) => (
+          <FleetRecord look={describe(item)} desk={desk} columns={columns} testID={rowTestID} />
+        )}
         ListHeaderComponent={desk ? <TableHead columns={columns} /> : undefined}
         contentContainerStyle={desk ? styles.table : styles.list}
       />

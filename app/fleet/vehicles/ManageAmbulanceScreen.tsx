@@ -1,25 +1,21 @@
 import {
   themedStyles,
-  useColors,
-  AppText,
   Button,
-  IconButton,
+  TextField,
   typedInCapitals,
   vehicleNumberMaxLength,
 } from '../../core/ui';
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
 import { vehicleTypes, Strings } from '../../content';
 import { useModel } from '../../core/model';
 import { useFocus, useNav, useServices } from '../../shell';
-import { ElevatedView, SelectField, SelectItem } from '../../core/views';
+import { SelectField, SelectItem } from '../../core/views';
 import { FleetListScreen } from '../common/FleetListScreen';
-import { FormInput } from '../common/FormInput';
-import { type Column, TableRow } from '../common/FleetTable';
+import type { Column } from '../common/FleetTable';
 import { FormWindow } from '../common/FormWindow';
-import type { Vehicle } from '../types';
 import { VehicleModel, vehicleTypeLabel } from './VehicleModel';
 
 const placeholderValue = '';
@@ -29,6 +25,7 @@ export function ManageAmbulanceScreen() {
   const nav = useNav();
   const model = useModel(() => new VehicleModel({ ...services, nav }));
   useFocus(() => model.screenFocused());
+  const styles = useStyles();
   return (
     <FleetListScreen
       title={Strings.vehicleList}
@@ -36,48 +33,30 @@ export function ManageAmbulanceScreen() {
       onAdd={() => model.addPress()}
       onMenu={() => nav.openDrawer()}
       list={model.list}
-      renderRecord={(vehicle, desk) => {
-        const onDelete = () => model.deletePress(vehicle);
-        return desk ? (
-          <VehicleLine vehicle={vehicle} onDelete={onDelete} />
-        ) : (
-          <VehicleRow vehicle={vehicle} onDelete={onDelete} />
-        );
+      describe={(vehicle) => {
+        const label = vehicleTypeLabel(vehicle.vehicleType);
+        return {
+          leading: (
+            <Image
+              source={vehicle.vehicleType === 'AMBULANCE' ? images.ambulance : images.otherVehicle}
+              style={styles.picture}
+              contentFit="contain"
+              accessibilityLabel={label}
+            />
+          ),
+          title: vehicle.vehicleNumber,
+          lines: [label],
+          cells: [vehicle.vehicleNumber, label],
+          name: vehicle.vehicleNumber,
+          onDelete: () => model.deletePress(vehicle),
+        };
       }}
       columns={vehicleColumns}
       form={<VehicleForm model={model} />}
       busy={model.state.loadingBar}
+      rowTestID="vehicle-row"
       testID="vehicle-list"
     />
-  );
-}
-
-function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
-  const styles = useStyles();
-  const colors = useColors();
-  const label = vehicleTypeLabel(vehicle.vehicleType);
-  const number = vehicle.vehicleNumber;
-  return (
-    <ElevatedView elevation={2} style={styles.card} testID="vehicle-row">
-      <Image
-        source={vehicle.vehicleType === 'AMBULANCE' ? images.ambulance : images.otherVehicle}
-        style={styles.picture}
-        contentFit="contain"
-        accessibilityLabel={label}
-      />
-      <View style={styles.details}>
-        <AppText weight="bold" style={styles.number}>
-          {number}
-        </AppText>
-        <AppText style={styles.secondary}>{label}</AppText>
-      </View>
-      <IconButton
-        icon="trash-outline"
-        label={`${Strings.deleteLabel} ${number}`}
-        color={colors.primary}
-        onPress={onDelete}
-      />
-    </ElevatedView>
   );
 }
 
@@ -86,29 +65,6 @@ const vehicleColumns: Column[] = [
   { title: Strings.fleetColumnType, flex: 1 },
   { title: Strings.fleetColumnActions, width: 96 },
 ];
-
-/** A vehicle as a line of the table at desk width. */
-function VehicleLine({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
-  const colors = useColors();
-  const number = vehicle.vehicleNumber;
-  return (
-    <TableRow
-      columns={vehicleColumns}
-      testID="vehicle-row"
-      cells={[
-        number,
-        vehicleTypeLabel(vehicle.vehicleType),
-        <IconButton
-          key="delete"
-          icon="trash-outline"
-          label={`${Strings.deleteLabel} ${number}`}
-          color={colors.primary}
-          onPress={onDelete}
-        />,
-      ]}
-    />
-  );
-}
 
 function VehicleForm({ model }: { model: VehicleModel }) {
   const styles = useStyles();
@@ -120,7 +76,8 @@ function VehicleForm({ model }: { model: VehicleModel }) {
       onClose={() => model.closePress()}
       testID="vehicle-form"
     >
-      <FormInput
+      <TextField
+        look="box"
         placeholder={Strings.txtInputVehicleLicenseNumber}
         value={license}
         onChangeText={(text) => model.setLicense(typedInCapitals(text))}
@@ -154,18 +111,7 @@ function VehicleForm({ model }: { model: VehicleModel }) {
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
-    card: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      padding: 12,
-      marginVertical: 6,
-      borderRadius: 8,
-      backgroundColor: c.surface,
-    },
-    picture: { width: 64, height: 48, marginRight: 12 },
-    details: { flex: 1 },
-    number: { fontSize: 16, color: c.text },
-    secondary: { fontSize: 14, color: c.textSecondary, marginTop: 2 },
+    picture: { width: 64, height: 48 },
     button: { marginTop: 12 },
   }),
 );
