@@ -6,7 +6,9 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  type StyleProp,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { Strings } from '../../content';
@@ -128,24 +130,12 @@ export function DetailsFrame({
   width = 'details',
 }: DetailsFrameProps) {
   const styles = useStyles();
-  const colors = useColors();
   const inPane = useContext(PlacementContext) === 'pane';
   const panel = useRef<View>(null);
   const focusProps = usePanelFocus(inPane ? noPanel : panel, open && !inPane, onClose);
   const pane = useRef<View>(null);
   useEscape(open && inPane, onClose, pane);
   if (!open) return null;
-  const close = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={Strings.close}
-      onPress={onClose}
-      hitSlop={8}
-      style={styles.close}
-    >
-      <Icon name="close" size={26} color={colors.text} />
-    </Pressable>
-  );
   const rows = (
     <ScrollView
       contentContainerStyle={styles.content}
@@ -155,18 +145,10 @@ export function DetailsFrame({
       {children}
     </ScrollView>
   );
-  const head = (
-    <View style={styles.head}>
-      <AppText weight="bold" style={styles.title} accessibilityRole="header">
-        {label}
-      </AppText>
-      {close}
-    </View>
-  );
   if (inPane) {
     return (
       <View ref={pane} style={styles.paneFrame} role="region" aria-label={label} testID={testID}>
-        {head}
+        <FrameHead label={label} onClose={onClose} />
         {rows}
         {footer}
       </View>
@@ -187,11 +169,44 @@ export function DetailsFrame({
         accessibilityViewIsModal
         testID={testID}
       >
-        {heading ? head : close}
+        {heading ? (
+          <FrameHead label={label} onClose={onClose} />
+        ) : (
+          <CloseCross onClose={onClose} style={styles.cornerCross} />
+        )}
         {rows}
         {footer}
       </View>
     </KeyboardAvoidingView>
+  );
+}
+
+/** A pane's or a window's name with the close cross beside it. */
+export function FrameHead({ label, onClose }: { label: string; onClose: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.head}>
+      <AppText weight="bold" style={styles.title} accessibilityRole="header">
+        {label}
+      </AppText>
+      <CloseCross onClose={onClose} />
+    </View>
+  );
+}
+
+function CloseCross({ onClose, style }: { onClose: () => void; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={Strings.close}
+      onPress={onClose}
+      hitSlop={8}
+      style={[styles.cross, style]}
+    >
+      <Icon name="close" size={26} color={colors.text} />
+    </Pressable>
   );
 }
 
@@ -240,7 +255,8 @@ const useStyles = themedStyles((c) =>
     paneFrame: { flex: 1, paddingBottom: 12 },
     head: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
     title: { flex: 1, fontSize: 17, color: c.text },
-    close: { alignSelf: 'flex-end', padding: 10 },
+    cross: { padding: 10 },
+    cornerCross: { alignSelf: 'flex-end' },
     content: { paddingHorizontal: 16, paddingBottom: 8 },
   }),
 );

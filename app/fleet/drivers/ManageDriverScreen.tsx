@@ -1,13 +1,12 @@
-import { themedStyles, useColors, AppText, Button, TextField } from '../../core/ui';
-import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput, View } from 'react-native';
+import { themedStyles, useColors, AppText, TextField } from '../../core/ui';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { lightColors, Strings } from '../../content';
 import { useModel } from '../../core/model';
-import { useFocus, useNav, useServices } from '../../shell';
+import { useNav, useServices } from '../../shell';
 import { FleetListScreen } from '../common/FleetListScreen';
 import type { Column } from '../common/FleetTable';
-import { FormWindow } from '../common/FormWindow';
 import type { Driver } from '../types';
 import { DriverModel } from './DriverModel';
 
@@ -20,14 +19,13 @@ export function ManageDriverScreen() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new DriverModel({ ...services, nav }));
-  useFocus(() => model.screenFocused());
+  const { isAddOrEditDriver, isDriverEdit } = model.state;
   return (
     <FleetListScreen
+      model={model}
+      testName="driver"
       title={Strings.addDriver}
       addLabel={Strings.addDriverLabel}
-      onAdd={() => model.addPress()}
-      onMenu={() => nav.openDrawer()}
-      list={model.list}
       describe={(driver) => ({
         leading: <DriverBadge name={driver.driverName} />,
         title: driver.driverName,
@@ -38,10 +36,13 @@ export function ManageDriverScreen() {
         onDelete: () => model.deletePress(driver),
       })}
       columns={driverColumns}
-      form={<DriverForm model={model} />}
-      busy={model.state.loadingBar}
-      rowTestID="driver-row"
-      testID="driver-list"
+      form={{
+        open: isAddOrEditDriver,
+        heading: isDriverEdit ? Strings.updateDriverTitle : Strings.addDriverTitle,
+        submitTitle: isDriverEdit ? Strings.update : Strings.addBtnTxt,
+        onSubmit: () => void model.addOrUpdatePress(),
+      }}
+      fields={<DriverFields model={model} />}
     />
   );
 }
@@ -72,10 +73,8 @@ const driverColumns: Column[] = [
   { title: Strings.fleetColumnActions, width: 96 },
 ];
 
-function DriverForm({ model }: { model: DriverModel }) {
-  const styles = useStyles();
+function DriverFields({ model }: { model: DriverModel }) {
   const {
-    isAddOrEditDriver,
     isDriverEdit,
     driverName,
     driverPhNo,
@@ -85,15 +84,8 @@ function DriverForm({ model }: { model: DriverModel }) {
     countryCode,
     numberLimit,
   } = model.state;
-  const phoneField = useRef<TextInput>(null);
-  const addressField = useRef<TextInput>(null);
   return (
-    <FormWindow
-      visible={isAddOrEditDriver}
-      heading={isDriverEdit ? Strings.updateDriverTitle : Strings.addDriverTitle}
-      onClose={() => model.closePress()}
-      testID="driver-form"
-    >
+    <>
       <TextField
         look="box"
         placeholder={Strings.txtInputDriverName}
@@ -107,7 +99,6 @@ function DriverForm({ model }: { model: DriverModel }) {
       />
       <TextField
         look="box"
-        ref={phoneField}
         prefix={`+${countryCode}`}
         placeholder={Strings.txtInputDriverPhoneNumber}
         value={driverPhNo}
@@ -120,7 +111,6 @@ function DriverForm({ model }: { model: DriverModel }) {
       />
       <TextField
         look="box"
-        ref={addressField}
         placeholder={Strings.txtInputHomeAddress}
         value={driverAddress}
         onChangeText={(text) => model.setDriverAddress(text)}
@@ -128,13 +118,7 @@ function DriverForm({ model }: { model: DriverModel }) {
         maxLength={200}
         testID="driver-address"
       />
-      <Button
-        title={isDriverEdit ? Strings.update : Strings.addBtnTxt}
-        onPress={() => void model.addOrUpdatePress()}
-        style={styles.button}
-        testID="driver-submit"
-      />
-    </FormWindow>
+    </>
   );
 }
 
@@ -148,6 +132,5 @@ const useStyles = themedStyles((c) =>
       justifyContent: 'center',
     },
     badgeText: { fontSize: 17, color: c.onDriverMark },
-    button: { marginTop: 12 },
   }),
 );

@@ -1,21 +1,14 @@
-import {
-  themedStyles,
-  Button,
-  TextField,
-  typedInCapitals,
-  vehicleNumberMaxLength,
-} from '../../core/ui';
+import { themedStyles, TextField, typedInCapitals, vehicleNumberMaxLength } from '../../core/ui';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
 import { vehicleTypes, Strings } from '../../content';
 import { useModel } from '../../core/model';
-import { useFocus, useNav, useServices } from '../../shell';
+import { useNav, useServices } from '../../shell';
 import { SelectField, SelectItem } from '../../core/views';
 import { FleetListScreen } from '../common/FleetListScreen';
 import type { Column } from '../common/FleetTable';
-import { FormWindow } from '../common/FormWindow';
 import { VehicleModel, vehicleTypeLabel } from './VehicleModel';
 
 const placeholderValue = '';
@@ -24,15 +17,13 @@ export function ManageAmbulanceScreen() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new VehicleModel({ ...services, nav }));
-  useFocus(() => model.screenFocused());
   const styles = useStyles();
   return (
     <FleetListScreen
+      model={model}
+      testName="vehicle"
       title={Strings.vehicleList}
       addLabel={Strings.addVehicleLabel}
-      onAdd={() => model.addPress()}
-      onMenu={() => nav.openDrawer()}
-      list={model.list}
       describe={(vehicle) => {
         const label = vehicleTypeLabel(vehicle.vehicleType);
         return {
@@ -52,10 +43,13 @@ export function ManageAmbulanceScreen() {
         };
       }}
       columns={vehicleColumns}
-      form={<VehicleForm model={model} />}
-      busy={model.state.loadingBar}
-      rowTestID="vehicle-row"
-      testID="vehicle-list"
+      form={{
+        open: model.state.isAddingVehicle,
+        heading: Strings.addVehicle,
+        submitTitle: Strings.addBtnTxt,
+        onSubmit: () => void model.addAmbulancePress(),
+      }}
+      fields={<VehicleFields model={model} />}
     />
   );
 }
@@ -66,16 +60,10 @@ const vehicleColumns: Column[] = [
   { title: Strings.fleetColumnActions, width: 96 },
 ];
 
-function VehicleForm({ model }: { model: VehicleModel }) {
-  const styles = useStyles();
-  const { isAddingVehicle, license, vehicleValue } = model.state;
+function VehicleFields({ model }: { model: VehicleModel }) {
+  const { license, vehicleValue } = model.state;
   return (
-    <FormWindow
-      visible={isAddingVehicle}
-      heading={Strings.addVehicle}
-      onClose={() => model.closePress()}
-      testID="vehicle-form"
-    >
+    <>
       <TextField
         look="box"
         placeholder={Strings.txtInputVehicleLicenseNumber}
@@ -99,19 +87,12 @@ function VehicleForm({ model }: { model: VehicleModel }) {
           <SelectItem key={type.value} label={type.label} value={type.value} />
         ))}
       </SelectField>
-      <Button
-        title={Strings.addBtnTxt}
-        onPress={() => void model.addAmbulancePress()}
-        style={styles.button}
-        testID="vehicle-submit"
-      />
-    </FormWindow>
+    </>
   );
 }
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     picture: { width: 64, height: 48 },
-    button: { marginTop: 12 },
   }),
 );
