@@ -51,22 +51,23 @@ export function useFieldFocus(onFocus?: FocusHandler, onBlur?: FocusHandler) {
 }
 
 /**
- * The small name over a field, so that a filled field still says what it holds. The field
- * itself carries the same name for screen readers, so the caption is hidden from them.
+ * The small name over a field, so that a filled field still says what it holds; `onBorder`
+ * sets it into the top border of a bordered field. The field itself carries the same name for
+ * screen readers, so the caption is hidden from them.
  */
 export function FieldCaption({
   text,
   focused = false,
-  style,
+  onBorder = false,
 }: {
   text: string;
   focused?: boolean;
-  style?: StyleProp<TextStyle>;
+  onBorder?: boolean;
 }) {
   const styles = useStyles();
   return (
     <AppText
-      style={[styles.caption, focused && styles.captionFocused, style]}
+      style={[styles.caption, focused && styles.captionFocused, onBorder && styles.onBorder]}
       numberOfLines={1}
       aria-hidden
       accessibilityElementsHidden
@@ -86,5 +87,12 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     caption: { fontSize: 11, lineHeight: 14, minHeight: 14, color: c.textMuted },
     captionFocused: { color: c.danger },
+    onBorder: {
+      position: 'absolute',
+      top: -8,
+      left: 8,
+      paddingHorizontal: 4,
+      backgroundColor: c.surface,
+    },
   }),
 );

@@ -6,7 +6,9 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  type StyleProp,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { Strings } from '../../content';
@@ -100,13 +102,20 @@ export interface DetailsFrameProps {
   rowsTestID?: string;
   /** The window keeps a focused field above the on-screen keyboard. */
   avoidKeyboard?: boolean;
+  /** The window, too, names itself in a heading beside the cross, as the pane always does. */
+  heading?: boolean;
+  /** `form` keeps the window to the width of a form's column. */
+  width?: 'details' | 'form';
 }
 
 const noPanel = { current: null };
 
 /**
- * A record's details with a close cross: a window over the screen on a dimmed background, which
- * takes the focus until closed, or the pane of a `ListDetails` at desk width. Escape closes both.
+ * A record's details, or a form, with a close cross: a window over the screen on a dimmed
+ * background, which takes the focus until closed, or the pane of a `ListDetails` at desk width.
+ * Escape closes both. It is a layer of the screen rather than a platform modal, so that message
+ * boxes and the busy layer can open above it without leaving a nameless, inactive dialog behind
+ * on the web.
  */
 export function DetailsFrame({
   open,
@@ -117,26 +126,16 @@ export function DetailsFrame({
   testID,
   rowsTestID,
   avoidKeyboard = false,
+  heading = false,
+  width = 'details',
 }: DetailsFrameProps) {
   const styles = useStyles();
-  const colors = useColors();
   const inPane = useContext(PlacementContext) === 'pane';
   const panel = useRef<View>(null);
   const focusProps = usePanelFocus(inPane ? noPanel : panel, open && !inPane, onClose);
   const pane = useRef<View>(null);
   useEscape(open && inPane, onClose, pane);
   if (!open) return null;
-  const close = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={Strings.close}
-      onPress={onClose}
-      hitSlop={8}
-      style={styles.close}
-    >
-      <Icon name="close" size={26} color={colors.text} />
-    </Pressable>
-  );
   const rows = (
     <ScrollView
       contentContainerStyle={styles.content}
@@ -149,12 +148,7 @@ export function DetailsFrame({
   if (inPane) {
     return (
       <View ref={pane} style={styles.paneFrame} role="region" aria-label={label} testID={testID}>
-        <View style={styles.paneHead}>
-          <AppText weight="bold" style={styles.paneTitle} accessibilityRole="header">
-            {label}
-          </AppText>
-          {close}
-        </View>
+        <FrameHead label={label} onClose={onClose} />
         {rows}
         {footer}
       </View>
@@ -168,18 +162,51 @@ export function DetailsFrame({
       <View
         ref={panel}
         {...focusProps}
-        style={styles.panel}
+        style={[styles.panel, width === 'form' && styles.formPanel]}
         role="dialog"
         aria-modal
         aria-label={label}
         accessibilityViewIsModal
         testID={testID}
       >
-        {close}
+        {heading ? (
+          <FrameHead label={label} onClose={onClose} />
+        ) : (
+          <CloseCross onClose={onClose} style={styles.cornerCross} />
+        )}
         {rows}
         {footer}
       </View>
     </KeyboardAvoidingView>
+  );
+}
+
+/** A pane's or a window's name with the close cross beside it. */
+export function FrameHead({ label, onClose }: { label: string; onClose: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.head}>
+      <AppText weight="bold" style={styles.title} accessibilityRole="header">
+        {label}
+      </AppText>
+      <CloseCross onClose={onClose} />
+    </View>
+  );
+}
+
+function CloseCross({ onClose, style }: { onClose: () => void; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={Strings.close}
+      onPress={onClose}
+      hitSlop={8}
+      style={[styles.cross, style]}
+    >
+      <Icon name="close" size={26} color={colors.text} />
+    </Pressable>
   );
 }
 
@@ -224,10 +251,12 @@ const useStyles = themedStyles((c) =>
       maxWidth: 560,
       alignSelf: 'center',
     },
+    formPanel: { maxWidth: 480 },
     paneFrame: { flex: 1, paddingBottom: 12 },
-    paneHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-    paneTitle: { flex: 1, fontSize: 17, color: c.text },
-    close: { alignSelf: 'flex-end', padding: 10 },
+    head: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+    title: { flex: 1, fontSize: 17, color: c.text },
+    cross: { padding: 10 },
+    cornerCross: { alignSelf: 'flex-end' },
     content: { paddingHorizontal: 16, paddingBottom: 8 },
   }),
 );

@@ -40,7 +40,7 @@ export function SelectField({
       {caption && look === 'line' ? <FieldCaption text={label} focused={focus.focused} /> : null}
       <View style={frame}>
         {caption && look === 'box' ? (
-          <FieldCaption text={label} focused={focus.focused} style={styles.boxCaption} />
+          <FieldCaption text={label} focused={focus.focused} onBorder />
         ) : null}
         <DropDown
           selectedValue={selectedValue}
@@ -81,13 +81,6 @@ const useStyles = themedStyles((c) =>
       backgroundColor: c.surface,
     },
     boxFocused: { borderWidth: 2, borderColor: c.primary, paddingHorizontal: 5, margin: -1 },
-    boxCaption: {
-      position: 'absolute',
-      top: -8,
-      left: 8,
-      paddingHorizontal: 4,
-      backgroundColor: c.surface,
-    },
     picker: {
       ...fieldTextOf(c),
       minHeight: 44,

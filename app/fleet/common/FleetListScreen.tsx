@@ -1,63 +1,84 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ListModel, useObservable } from '../../core/model';
 import { IconButton, ScreenLoading, themedStyles, useDeskLayout } from '../../core/ui';
 import { PagedList, TopBar } from '../../core/views';
+import { useFocus, useNav } from '../../shell';
 import { type Column, TableHead } from './FleetTable';
+import { FleetRecord, type FleetRecordLook } from './FleetRecord';
+import { FormWindow, type FormWindowLook } from './FormWindow';
+
+/** What the drivers' and the vehicles' models have alike. */
+export interface FleetScreenModel<T> {
+  list: ListModel<T>;
+  /** The overlay of the screen's own calls, besides the list's loading. */
+  state: { loadingBar: boolean };
+  screenFocused(): void;
+  addPress(): void;
+  closePress(): void;
+}
 
 export interface FleetListScreenProps<T extends { _id: string }> {
+  model: FleetScreenModel<T>;
   title: string;
   /** What the add control says to screen readers. */
   addLabel: string;
-  onAdd: () => void;
-  onMenu: () => void;
-  list: ListModel<T>;
-  /** A record as a card on a phone, as a table line at a desk. */
-  renderRecord: (record: T, desk: boolean) => ReactElement;
-  /** The table's columns at a desk. */
+  /** What a record's card on a phone and its table line at a desk show. */
+  describe: (record: T) => FleetRecordLook;
+  /** The table's columns at a desk, the actions last. */
   columns: Column[];
-  /** The form window of the screen. */
-  form: ReactNode;
-  /** The overlay of the screen's own calls, besides the list's loading. */
-  busy: boolean;
-  testID: string;
+  /** The form window of the screen, which the model's `closePress` closes. */
+  form: FormWindowLook;
+  /** The form's fields. */
+  fields: ReactNode;
+  /** Names the list `<testName>-list`, its records `-row`, the form `-form`, its button `-submit`. */
+  testName: string;
 }
 
 /** The drivers' or the vehicles' list with its add control and its form. */
 export function FleetListScreen<T extends { _id: string }>({
+  model,
   title,
   addLabel,
-  onAdd,
-  onMenu,
-  list,
-  renderRecord,
+  describe,
   columns,
   form,
-  busy,
-  testID,
+  fields,
+  testName,
 }: FleetListScreenProps<T>) {
   const styles = useStyles();
-  const { loading } = useObservable(list);
+  const nav = useNav();
+  const { loading } = useObservable(model.list);
   const desk = useDeskLayout();
+  useFocus(() => model.screenFocused());
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       <TopBar
         title={title}
-        onMenu={onMenu}
-        right={<IconButton icon="add" label={addLabel} onPress={onAdd} />}
+        onMenu={() => nav.openDrawer()}
+        right={<IconButton icon="add" label={addLabel} onPress={() => model.addPress()} />}
       />
       <PagedList
-        testID={testID}
-        list={list}
+        testID={`${testName}-list`}
+        list={model.list}
         keyExtractor={(record, index) => `${record._id}-${index}`}
-        renderItem={({ item }) => renderRecord(item, desk)}
+        renderItem={({ item }) => (
+          <FleetRecord
+            look={describe(item)}
+            desk={desk}
+            columns={columns}
+            testID={`${testName}-row`}
+          />
+        )}
         ListHeaderComponent={desk ? <TableHead columns={columns} /> : undefined}
         contentContainerStyle={desk ? styles.table : styles.list}
       />
-      {form}
-      <ScreenLoading visible={busy || loading} />
+      <FormWindow look={form} onClose={() => model.closePress()} testName={testName}>
+        {fields}
+      </FormWindow>
+      <ScreenLoading visible={model.state.loadingBar || loading} />
     </SafeAreaView>
   );
 }

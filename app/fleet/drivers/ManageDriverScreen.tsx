@@ -1,15 +1,12 @@
-import { themedStyles, useColors, AppText, Button, IconButton } from '../../core/ui';
-import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput, View } from 'react-native';
+import { themedStyles, useColors, AppText, TextField } from '../../core/ui';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { lightColors, Strings } from '../../content';
 import { useModel } from '../../core/model';
-import { useFocus, useNav, useServices } from '../../shell';
-import { ElevatedView } from '../../core/views';
+import { useNav, useServices } from '../../shell';
 import { FleetListScreen } from '../common/FleetListScreen';
-import { FormInput } from '../common/FormInput';
-import { type Column, TableRow } from '../common/FleetTable';
-import { FormWindow } from '../common/FormWindow';
+import type { Column } from '../common/FleetTable';
 import type { Driver } from '../types';
 import { DriverModel } from './DriverModel';
 
@@ -22,76 +19,50 @@ export function ManageDriverScreen() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new DriverModel({ ...services, nav }));
-  useFocus(() => model.screenFocused());
+  const { isAddOrEditDriver, isDriverEdit } = model.state;
   return (
     <FleetListScreen
+      model={model}
+      testName="driver"
       title={Strings.addDriver}
       addLabel={Strings.addDriverLabel}
-      onAdd={() => model.addPress()}
-      onMenu={() => nav.openDrawer()}
-      list={model.list}
-      renderRecord={(driver, desk) => {
-        const onEdit = () => model.editPress(driver);
-        const onDelete = () => model.deletePress(driver);
-        return desk ? (
-          <DriverLine driver={driver} onEdit={onEdit} onDelete={onDelete} />
-        ) : (
-          <DriverRow driver={driver} onEdit={onEdit} onDelete={onDelete} />
-        );
-      }}
+      describe={(driver) => ({
+        leading: <DriverBadge name={driver.driverName} />,
+        title: driver.driverName,
+        lines: [phoneText(driver), driver.address],
+        cells: [driver.driverName, phoneText(driver), driver.address],
+        name: driver.driverName,
+        onEdit: () => model.editPress(driver),
+        onDelete: () => model.deletePress(driver),
+      })}
       columns={driverColumns}
-      form={<DriverForm model={model} />}
-      busy={model.state.loadingBar}
-      testID="driver-list"
+      form={{
+        open: isAddOrEditDriver,
+        heading: isDriverEdit ? Strings.updateDriverTitle : Strings.addDriverTitle,
+        submitTitle: isDriverEdit ? Strings.update : Strings.addBtnTxt,
+        onSubmit: () => void model.addOrUpdatePress(),
+      }}
+      fields={<DriverFields model={model} />}
     />
   );
 }
 
-function DriverRow({
-  driver,
-  onEdit,
-  onDelete,
-}: {
-  driver: Driver;
-  onEdit: () => void;
-  onDelete: () => void;
-}) {
+function phoneText(driver: Driver) {
+  return `+${driver.countryCode} ${driver.phoneNumber}`;
+}
+
+/** The first two letters of the name on one of the drivers' colours. */
+function DriverBadge({ name }: { name: string }) {
   const styles = useStyles();
   const colors = useColors();
-  const name = driver.driverName;
-  // A row drawn anew may get another colour; redraws of the same row keep it.
+  // A card drawn anew may get another colour; redraws of the same card keep it.
   const [mark] = useState(pickBadgeMark);
   return (
-    <ElevatedView elevation={2} style={styles.card} testID="driver-row">
-      <View style={[styles.badge, { backgroundColor: colors.driverMarks[mark] }]}>
-        <AppText weight="bold" style={styles.badgeText}>
-          {name.slice(0, 2).toUpperCase()}
-        </AppText>
-      </View>
-      <View style={styles.details}>
-        <AppText weight="bold" style={styles.name}>
-          {name}
-        </AppText>
-        <AppText style={styles.secondary}>{`+${driver.countryCode} ${driver.phoneNumber}`}</AppText>
-        <AppText style={styles.secondary} numberOfLines={3}>
-          {driver.address}
-        </AppText>
-      </View>
-      <View style={styles.actions}>
-        <IconButton
-          icon="create-outline"
-          label={`${Strings.editLabel} ${name}`}
-          color={colors.text}
-          onPress={onEdit}
-        />
-        <IconButton
-          icon="trash-outline"
-          label={`${Strings.deleteLabel} ${name}`}
-          color={colors.primary}
-          onPress={onDelete}
-        />
-      </View>
-    </ElevatedView>
+    <View style={[styles.badge, { backgroundColor: colors.driverMarks[mark] }]}>
+      <AppText weight="bold" style={styles.badgeText}>
+        {name.slice(0, 2).toUpperCase()}
+      </AppText>
+    </View>
   );
 }
 
@@ -102,50 +73,8 @@ const driverColumns: Column[] = [
   { title: Strings.fleetColumnActions, width: 96 },
 ];
 
-/** A driver as a line of the table at desk width. */
-function DriverLine({
-  driver,
-  onEdit,
-  onDelete,
-}: {
-  driver: Driver;
-  onEdit: () => void;
-  onDelete: () => void;
-}) {
-  const styles = useStyles();
-  const colors = useColors();
-  const name = driver.driverName;
-  return (
-    <TableRow
-      columns={driverColumns}
-      testID="driver-row"
-      cells={[
-        name,
-        `+${driver.countryCode} ${driver.phoneNumber}`,
-        driver.address,
-        <View key="actions" style={styles.actions}>
-          <IconButton
-            icon="create-outline"
-            label={`${Strings.editLabel} ${name}`}
-            color={colors.text}
-            onPress={onEdit}
-          />
-          <IconButton
-            icon="trash-outline"
-            label={`${Strings.deleteLabel} ${name}`}
-            color={colors.primary}
-            onPress={onDelete}
-          />
-        </View>,
-      ]}
-    />
-  );
-}
-
-function DriverForm({ model }: { model: DriverModel }) {
-  const styles = useStyles();
+function DriverFields({ model }: { model: DriverModel }) {
   const {
-    isAddOrEditDriver,
     isDriverEdit,
     driverName,
     driverPhNo,
@@ -155,16 +84,10 @@ function DriverForm({ model }: { model: DriverModel }) {
     countryCode,
     numberLimit,
   } = model.state;
-  const phoneField = useRef<TextInput>(null);
-  const addressField = useRef<TextInput>(null);
   return (
-    <FormWindow
-      visible={isAddOrEditDriver}
-      heading={isDriverEdit ? Strings.updateDriverTitle : Strings.addDriverTitle}
-      onClose={() => model.closePress()}
-      testID="driver-form"
-    >
-      <FormInput
+    <>
+      <TextField
+        look="box"
         placeholder={Strings.txtInputDriverName}
         value={driverName}
         onChangeText={(text) => model.setDriverName(text)}
@@ -174,8 +97,8 @@ function DriverForm({ model }: { model: DriverModel }) {
         submitBehavior="submit"
         testID="driver-name"
       />
-      <FormInput
-        ref={phoneField}
+      <TextField
+        look="box"
         prefix={`+${countryCode}`}
         placeholder={Strings.txtInputDriverPhoneNumber}
         value={driverPhNo}
@@ -186,8 +109,8 @@ function DriverForm({ model }: { model: DriverModel }) {
         valid={driverPhNoValid}
         testID="driver-phone"
       />
-      <FormInput
-        ref={addressField}
+      <TextField
+        look="box"
         placeholder={Strings.txtInputHomeAddress}
         value={driverAddress}
         onChangeText={(text) => model.setDriverAddress(text)}
@@ -195,39 +118,19 @@ function DriverForm({ model }: { model: DriverModel }) {
         maxLength={200}
         testID="driver-address"
       />
-      <Button
-        title={isDriverEdit ? Strings.update : Strings.addBtnTxt}
-        onPress={() => void model.addOrUpdatePress()}
-        style={styles.button}
-        testID="driver-submit"
-      />
-    </FormWindow>
+    </>
   );
 }
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
-    card: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      padding: 12,
-      marginVertical: 6,
-      borderRadius: 8,
-      backgroundColor: c.surface,
-    },
     badge: {
       width: 48,
       height: 48,
       borderRadius: 24,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 12,
     },
     badgeText: { fontSize: 17, color: c.onDriverMark },
-    details: { flex: 1 },
-    name: { fontSize: 16, color: c.text, marginBottom: 2 },
-    secondary: { fontSize: 14, color: c.textSecondary, marginTop: 2 },
-    actions: { flexDirection: 'row', alignItems: 'center' },
-    button: { marginTop: 12 },
   }),
 );

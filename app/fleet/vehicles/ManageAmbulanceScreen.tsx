@@ -1,25 +1,14 @@
-import {
-  themedStyles,
-  useColors,
-  AppText,
-  Button,
-  IconButton,
-  typedInCapitals,
-  vehicleNumberMaxLength,
-} from '../../core/ui';
+import { themedStyles, TextField, typedInCapitals, vehicleNumberMaxLength } from '../../core/ui';
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
 import { vehicleTypes, Strings } from '../../content';
 import { useModel } from '../../core/model';
-import { useFocus, useNav, useServices } from '../../shell';
-import { ElevatedView, SelectField, SelectItem } from '../../core/views';
+import { useNav, useServices } from '../../shell';
+import { SelectField, SelectItem } from '../../core/views';
 import { FleetListScreen } from '../common/FleetListScreen';
-import { FormInput } from '../common/FormInput';
-import { type Column, TableRow } from '../common/FleetTable';
-import { FormWindow } from '../common/FormWindow';
-import type { Vehicle } from '../types';
+import type { Column } from '../common/FleetTable';
 import { VehicleModel, vehicleTypeLabel } from './VehicleModel';
 
 const placeholderValue = '';
@@ -28,56 +17,40 @@ export function ManageAmbulanceScreen() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new VehicleModel({ ...services, nav }));
-  useFocus(() => model.screenFocused());
+  const styles = useStyles();
   return (
     <FleetListScreen
+      model={model}
+      testName="vehicle"
       title={Strings.vehicleList}
       addLabel={Strings.addVehicleLabel}
-      onAdd={() => model.addPress()}
-      onMenu={() => nav.openDrawer()}
-      list={model.list}
-      renderRecord={(vehicle, desk) => {
-        const onDelete = () => model.deletePress(vehicle);
-        return desk ? (
-          <VehicleLine vehicle={vehicle} onDelete={onDelete} />
-        ) : (
-          <VehicleRow vehicle={vehicle} onDelete={onDelete} />
-        );
+      describe={(vehicle) => {
+        const label = vehicleTypeLabel(vehicle.vehicleType);
+        return {
+          leading: (
+            <Image
+              source={vehicle.vehicleType === 'AMBULANCE' ? images.ambulance : images.otherVehicle}
+              style={styles.picture}
+              contentFit="contain"
+              accessibilityLabel={label}
+            />
+          ),
+          title: vehicle.vehicleNumber,
+          lines: [label],
+          cells: [vehicle.vehicleNumber, label],
+          name: vehicle.vehicleNumber,
+          onDelete: () => model.deletePress(vehicle),
+        };
       }}
       columns={vehicleColumns}
-      form={<VehicleForm model={model} />}
-      busy={model.state.loadingBar}
-      testID="vehicle-list"
+      form={{
+        open: model.state.isAddingVehicle,
+        heading: Strings.addVehicle,
+        submitTitle: Strings.addBtnTxt,
+        onSubmit: () => void model.addAmbulancePress(),
+      }}
+      fields={<VehicleFields model={model} />}
     />
-  );
-}
-
-function VehicleRow({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
-  const styles = useStyles();
-  const colors = useColors();
-  const label = vehicleTypeLabel(vehicle.vehicleType);
-  const number = vehicle.vehicleNumber;
-  return (
-    <ElevatedView elevation={2} style={styles.card} testID="vehicle-row">
-      <Image
-        source={vehicle.vehicleType === 'AMBULANCE' ? images.ambulance : images.otherVehicle}
-        style={styles.picture}
-        contentFit="contain"
-        accessibilityLabel={label}
-      />
-      <View style={styles.details}>
-        <AppText weight="bold" style={styles.number}>
-          {number}
-        </AppText>
-        <AppText style={styles.secondary}>{label}</AppText>
-      </View>
-      <IconButton
-        icon="trash-outline"
-        label={`${Strings.deleteLabel} ${number}`}
-        color={colors.primary}
-        onPress={onDelete}
-      />
-    </ElevatedView>
   );
 }
 
@@ -87,40 +60,12 @@ const vehicleColumns: Column[] = [
   { title: Strings.fleetColumnActions, width: 96 },
 ];
 
-/** A vehicle as a line of the table at desk width. */
-function VehicleLine({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
-  const colors = useColors();
-  const number = vehicle.vehicleNumber;
+function VehicleFields({ model }: { model: VehicleModel }) {
+  const { license, vehicleValue } = model.state;
   return (
-    <TableRow
-      columns={vehicleColumns}
-      testID="vehicle-row"
-      cells={[
-        number,
-        vehicleTypeLabel(vehicle.vehicleType),
-        <IconButton
-          key="delete"
-          icon="trash-outline"
-          label={`${Strings.deleteLabel} ${number}`}
-          color={colors.primary}
-          onPress={onDelete}
-        />,
-      ]}
-    />
-  );
-}
-
-function VehicleForm({ model }: { model: VehicleModel }) {
-  const styles = useStyles();
-  const { isAddingVehicle, license, vehicleValue } = model.state;
-  return (
-    <FormWindow
-      visible={isAddingVehicle}
-      heading={Strings.addVehicle}
-      onClose={() => model.closePress()}
-      testID="vehicle-form"
-    >
-      <FormInput
+    <>
+      <TextField
+        look="box"
         placeholder={Strings.txtInputVehicleLicenseNumber}
         value={license}
         onChangeText={(text) => model.setLicense(typedInCapitals(text))}
@@ -142,30 +87,12 @@ function VehicleForm({ model }: { model: VehicleModel }) {
           <SelectItem key={type.value} label={type.label} value={type.value} />
         ))}
       </SelectField>
-      <Button
-        title={Strings.addBtnTxt}
-        onPress={() => void model.addAmbulancePress()}
-        style={styles.button}
-        testID="vehicle-submit"
-      />
-    </FormWindow>
+    </>
   );
 }
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
-    card: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      padding: 12,
-      marginVertical: 6,
-      borderRadius: 8,
-      backgroundColor: c.surface,
-    },
-    picture: { width: 64, height: 48, marginRight: 12 },
-    details: { flex: 1 },
-    number: { fontSize: 16, color: c.text },
-    secondary: { fontSize: 14, color: c.textSecondary, marginTop: 2 },
-    button: { marginTop: 12 },
+    picture: { width: 64, height: 48 },
   }),
 );

@@ -1,6 +1,8 @@
-import { themedStyles, useColors, AppText, Icon } from '../../core/ui';
+import { themedStyles } from '../../core/ui';
 import { useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { FrameHead } from '../../core/views';
 
 import { Strings } from '../../content';
 import { useEscape } from '../../core/platform';
@@ -20,7 +22,6 @@ export interface BookingRequestPaneProps {
  * it; give each request its own `key`, so that another one starts afresh.
  */
 export function BookingRequestPane({ request, onClose, testID }: BookingRequestPaneProps) {
-  const colors = useColors();
   const styles = useStyles();
   const screenNav = useNav();
   const close = useRef(onClose);
@@ -48,20 +49,7 @@ export function BookingRequestPane({ request, onClose, testID }: BookingRequestP
       aria-label={Strings.bookingRequestTitle}
       testID={testID}
     >
-      <View style={styles.head}>
-        <AppText weight="bold" style={styles.title} accessibilityRole="header">
-          {Strings.bookingRequestTitle}
-        </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={Strings.close}
-          onPress={onClose}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <Icon name="close" size={26} color={colors.text} />
-        </Pressable>
-      </View>
+      <FrameHead label={Strings.bookingRequestTitle} onClose={onClose} />
       <BookingRequestView nav={nav} />
     </View>
   );
@@ -70,8 +58,5 @@ export function BookingRequestPane({ request, onClose, testID }: BookingRequestP
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     pane: { flex: 1 },
-    head: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-    title: { flex: 1, fontSize: 17, color: c.text },
-    close: { padding: 10 },
   }),
 );

@@ -2,14 +2,7 @@ import { useCallback, useEffect } from 'react';
 
 import { Strings } from '../../content';
 import { useModel } from '../../core/model';
-import {
-  useDetailsBack,
-  useFocus,
-  useNav,
-  usePushedTripChange,
-  useReopen,
-  useServices,
-} from '../../shell';
+import { useNav, useReopen, useServices } from '../../shell';
 import {
   BookingStatus,
   formatB,
@@ -31,29 +24,17 @@ export function HistoryScreen() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new HistoryModel({ ...services, nav }));
-  const state = model.state;
-
   useEffect(() => model.firstShown(), [model]);
-  useFocus(() => model.reload());
-  usePushedTripChange(() => model.reload());
   useReopen(() => model.reload());
-  useDetailsBack(state.detailsOpen, () => model.closeDetails());
-
-  const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
   const invoice = useCallback((trip: Trip) => void model.getInvoice(trip._id), [model]);
 
   return (
     <TripListScreen
+      model={model}
       title={Strings.historyTitle}
-      list={model.list}
-      selectedId={state.detailsOpen ? state.tripId : undefined}
-      busy={state.loadingBar}
       lookOf={lookOf}
-      onOpen={open}
       onAction={invoice}
-      onMenu={() => nav.openDrawer()}
-      onRefresh={() => model.reload()}
-      details={<HistoryDetailsView model={model} state={state} />}
+      details={<HistoryDetailsView model={model} state={model.state} />}
       rowTestID="history-card"
       listTestID="history-list"
     />

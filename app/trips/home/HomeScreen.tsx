@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 
 import { Strings } from '../../content';
 import { useModel } from '../../core/model';
-import { useDetailsBack, useFocus, useNav, usePushedTripChange, useServices } from '../../shell';
+import { useNav, useServices } from '../../shell';
 import {
   canCancelOrUpdate,
   cardPaymentStatusText,
@@ -26,28 +26,16 @@ export function HomeScreen() {
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new HomeModel({ ...services, nav }));
-  const state = model.state;
-
   useEffect(() => model.mount(), [model]);
-  useFocus(() => model.reload());
-  usePushedTripChange(() => model.reload());
-  useDetailsBack(state.detailsOpen, () => model.closeDetails());
-
-  const open = useCallback((trip: Trip) => model.openDetails(trip), [model]);
   const cancel = useCallback((trip: Trip) => model.checkForCancelOrUpdate(trip), [model]);
 
   return (
     <TripListScreen
+      model={model}
       title={Strings.home}
-      list={model.list}
-      selectedId={state.detailsOpen ? state.tripId : undefined}
-      busy={state.loadingBar}
       lookOf={lookOf}
-      onOpen={open}
       onAction={cancel}
-      onMenu={() => nav.openDrawer()}
-      onRefresh={() => model.reload()}
-      details={<TripDetails model={model} state={state} />}
+      details={<TripDetails model={model} state={model.state} />}
       rowTestID="trip-card"
       listTestID="trip-list"
     />

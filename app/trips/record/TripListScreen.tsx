@@ -5,6 +5,7 @@ import { Strings } from '../../content';
 import { type ListModel, useObservable } from '../../core/model';
 import { IconButton, ScreenLoading, themedStyles, useDeskLayout } from '../../core/ui';
 import { ListDetails, PagedList, TopBar } from '../../core/views';
+import { useDetailsBack, useFocus, useNav, usePushedTripChange } from '../../shell';
 import { TripCard, type TripCardProps } from './TripCard';
 import { TripRow } from './TripRow';
 import type { Trip } from './types';
@@ -12,18 +13,21 @@ import type { Trip } from './types';
 /** What a trip row shows besides the trip itself, as the list that draws it says. */
 export type TripRowLook = Pick<TripCardProps, 'when' | 'state' | 'paymentStatus' | 'action'>;
 
-export interface TripListScreenProps {
-  title: string;
+/** What the models of Home and History have alike. */
+export interface TripListModel {
   list: ListModel<Trip>;
-  /** The trip whose details are open, if any. */
-  selectedId: string | undefined;
-  /** The overlay of the screen's own calls, besides the list's loading. */
-  busy: boolean;
+  /** `tripId` is the trip whose details are open while `detailsOpen`; `loadingBar` the overlay. */
+  state: { detailsOpen: boolean; tripId: string; loadingBar: boolean };
+  reload(): void;
+  openDetails(trip: Trip): void;
+  closeDetails(): void;
+}
+
+export interface TripListScreenProps {
+  model: TripListModel;
+  title: string;
   lookOf: (trip: Trip) => TripRowLook;
-  onOpen: (trip: Trip) => void;
   onAction: (trip: Trip) => void;
-  onMenu: () => void;
-  onRefresh: () => void;
   /** The selected trip's details: a window over the list on a phone, a pane beside it at a desk. */
   details: ReactNode;
   rowTestID: string;
@@ -32,24 +36,30 @@ export interface TripListScreenProps {
 
 const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
 
-/** A paged list of trips with a refresh control and the selected trip's details. */
+/**
+ * A paged list of trips with a refresh control and the selected trip's details. The list
+ * reloads when the screen is shown again or a pushed message changes a trip; the back key
+ * closes open details first.
+ */
 export function TripListScreen({
+  model,
   title,
-  list,
-  selectedId,
-  busy,
   lookOf,
-  onOpen,
   onAction,
-  onMenu,
-  onRefresh,
   details,
   rowTestID,
   listTestID,
 }: TripListScreenProps) {
   const styles = useStyles();
+  const nav = useNav();
+  const { list, state } = model;
   const { loading } = useObservable(list);
   const desk = useDeskLayout();
+  useFocus(() => model.reload());
+  usePushedTripChange(() => model.reload());
+  useDetailsBack(state.detailsOpen, () => model.closeDetails());
+  const selectedId = state.detailsOpen ? state.tripId : undefined;
+  const onOpen = useCallback((trip: Trip) => model.openDetails(trip), [model]);
   const renderItem = useCallback(
     ({ item }: { item: Trip }) => {
       const props = { trip: item, ...lookOf(item), onOpen, onAction, testID: rowTestID };
@@ -66,8 +76,8 @@ export function TripListScreen({
     <View style={styles.screen}>
       <TopBar
         title={title}
-        onMenu={onMenu}
-        right={<IconButton icon="refresh" label={Strings.refresh} onPress={onRefresh} />}
+        onMenu={() => nav.openDrawer()}
+        right={<IconButton icon="refresh" label={Strings.refresh} onPress={() => model.reload()} />}
       />
       <ListDetails
         open={selectedId !== undefined}
@@ -85,7 +95,7 @@ export function TripListScreen({
         }
         details={details}
       />
-      <ScreenLoading visible={busy || loading} />
+      <ScreenLoading visible={state.loadingBar || loading} />
     </View>
   );
 }

@@ -6,4 +6,9 @@ export { DetailRow, type DetailRowProps } from './DetailRow';
 export { TripCard, type TripCardProps } from './TripCard';
 export { noTripFields, tripFields, type TripFields } from './fields';
 export { TripRow, type TripRowProps } from './TripRow';
-export { TripListScreen, type TripListScreenProps, type TripRowLook } from './TripListScreen';
+export {
+  TripListScreen,
+  type TripListModel,
+  type TripListScreenProps,
+  type TripRowLook,
+} from './TripListScreen';
