@@ -1,5 +1,4 @@
-import { themedStyles, AppText } from '../core/ui';
-import { Image } from 'expo-image';
+import { AppText, Picture, themedStyles } from '../core/ui';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,7 +18,7 @@ export function AboutScreen() {
         <AppText style={styles.paragraph}>{Strings.about}</AppText>
         <View style={styles.block}>
           <ElevatedView elevation={1} style={styles.iconCard}>
-            <Image
+            <Picture
               source={images.logo}
               style={styles.icon}
               contentFit="contain"

@@ -1,5 +1,4 @@
-import { themedStyles } from '../../core/ui';
-import { Image, type ImageStyle } from 'expo-image';
+import { Picture, type PictureStyle, themedStyles } from '../../core/ui';
 import { StyleSheet, type StyleProp } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -15,11 +14,11 @@ export function CountryFlag({
   style,
 }: {
   country: Country;
-  style?: StyleProp<ImageStyle>;
+  style?: StyleProp<PictureStyle>;
 }) {
   const styles = useStyles();
   return (
-    <Image
+    <Picture
       source={flags[country.cca2]}
       style={[styles.flag, style]}
       contentFit="contain"

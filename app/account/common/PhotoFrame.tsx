@@ -1,6 +1,5 @@
-import { themedStyles } from '../../core/ui';
+import { Picture, themedStyles } from '../../core/ui';
 import { Strings } from '../../content';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -16,7 +15,7 @@ export function PhotoFrame({ uri, onPress }: { uri: string | undefined; onPress:
       style={styles.frame}
       testID="photo-frame"
     >
-      <Image
+      <Picture
         source={uri ? { uri } : images.defaultUser}
         cachePolicy="memory-disk"
         style={styles.picture}

@@ -1,5 +1,10 @@
-import { themedStyles, TextField, typedInCapitals, vehicleNumberMaxLength } from '../../core/ui';
-import { Image } from 'expo-image';
+import {
+  Picture,
+  TextField,
+  themedStyles,
+  typedInCapitals,
+  vehicleNumberMaxLength,
+} from '../../core/ui';
 import { StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -28,7 +33,7 @@ export function ManageAmbulanceScreen() {
         const label = vehicleTypeLabel(vehicle.vehicleType);
         return {
           leading: (
-            <Image
+            <Picture
               source={vehicle.vehicleType === 'AMBULANCE' ? images.ambulance : images.otherVehicle}
               style={styles.picture}
               contentFit="contain"

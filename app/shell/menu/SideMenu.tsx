@@ -1,6 +1,5 @@
-import { themedStyles, useColors } from '../../core/ui';
+import { Picture, themedStyles, useColors } from '../../core/ui';
 import { DrawerActions } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { type RefObject, useEffect, useMemo } from 'react';
 import {
   Platform,
@@ -90,7 +89,7 @@ export function SideMenu({
         <View style={styles.picture}>
           {hasLogo ? (
             photo ? (
-              <Image
+              <Picture
                 source={{ uri: photo }}
                 cachePolicy="memory-disk"
                 style={styles.pictureImage}
@@ -99,7 +98,7 @@ export function SideMenu({
               />
             ) : null
           ) : (
-            <Image
+            <Picture
               source={images.defaultUser}
               style={styles.pictureImage}
               accessibilityLabel={Strings.companyLogo}

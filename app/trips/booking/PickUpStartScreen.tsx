@@ -1,5 +1,4 @@
-import { themedStyles, Button, ScreenLoading } from '../../core/ui';
-import { Image } from 'expo-image';
+import { Button, Picture, ScreenLoading, themedStyles } from '../../core/ui';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -55,7 +54,7 @@ export function BookingRequestView({ nav: paneNav }: BookingRequestViewProps) {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Image
+        <Picture
           source={vehiclePicture(model.trip.vehicleType)}
           style={styles.vehicle}
           contentFit="contain"

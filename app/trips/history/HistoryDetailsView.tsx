@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import { Button } from '../../core/ui';
+import { Button, Picture } from '../../core/ui';
 import { DetailsFrame } from '../../core/views';
 import { Strings } from '../../content';
 import {
@@ -44,7 +43,7 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
         ) : null
       }
     >
-      <Image
+      <Picture
         source={vehiclePicture(undefined)}
         style={styles.vehicle}
         contentFit="contain"

@@ -1,12 +1,12 @@
 import {
-  themedStyles,
-  useColors,
   AppText,
   Button,
   noBrowserOutline,
+  Picture,
+  themedStyles,
+  useColors,
   useFieldFocus,
 } from '../../core/ui';
-import { Image } from 'expo-image';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { DetailsFrame } from '../../core/views';
@@ -67,7 +67,7 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
         </>
       }
     >
-      <Image
+      <Picture
         source={vehiclePicture(undefined)}
         style={styles.vehicle}
         contentFit="contain"

@@ -1,5 +1,4 @@
-import { themedStyles, AppText, ScreenLoading, useDeskLayout } from '../../core/ui';
-import { Image } from 'expo-image';
+import { AppText, Picture, ScreenLoading, themedStyles, useDeskLayout } from '../../core/ui';
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -36,7 +35,7 @@ const NoticeRow = memo(function NoticeRow({
       testID="notice-row"
       {...listRowProps(selected)}
     >
-      <Image
+      <Picture
         source={images.ambulance}
         style={styles.picture}
         contentFit="contain"

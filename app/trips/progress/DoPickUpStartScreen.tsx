@@ -1,5 +1,4 @@
-import { themedStyles, Button, ScreenLoading } from '../../core/ui';
-import { Image } from 'expo-image';
+import { Button, Picture, ScreenLoading, themedStyles } from '../../core/ui';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -39,7 +38,7 @@ function TripProgressView() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <Image
+      <Picture
         source={vehiclePicture(trip.vehicleType)}
         style={styles.vehicle}
         contentFit="contain"

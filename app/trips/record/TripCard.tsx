@@ -1,5 +1,4 @@
-import { themedStyles, AppText, Button } from '../../core/ui';
-import { Image } from 'expo-image';
+import { AppText, Button, Picture, themedStyles } from '../../core/ui';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -74,7 +73,7 @@ export const TripCard = memo(function TripCard({
       {/* No label of its own: the card is named by the texts it shows. */}
       <Pressable accessibilityRole="button" onPress={() => onOpen(trip)} testID={`${testID}-open`}>
         <View style={styles.upper}>
-          <Image
+          <Picture
             source={customerPicture(trip.requestedBy)}
             style={styles.picture}
             accessibilityLabel={Strings.customer}
@@ -112,7 +111,7 @@ export const TripCard = memo(function TripCard({
         </View>
         <View style={styles.divider} />
         <View style={styles.lower}>
-          <Image
+          <Picture
             source={vehiclePicture(trip.vehicleType)}
             style={styles.vehicle}
             contentFit="contain"
