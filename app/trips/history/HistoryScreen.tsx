@@ -9,16 +9,20 @@ import {
   historyStatusText,
   TripListScreen,
   type Trip,
-  type TripRowLook,
+  type TripListKind,
 } from '../record';
 import { HistoryDetailsView } from './HistoryDetailsView';
 import { HistoryModel } from './HistoryModel';
 
-const lookOf = (trip: Trip): TripRowLook => ({
-  when: formatB(trip.bookingTime),
-  state: historyStatusText(trip.bookingStatus),
-  action: trip.bookingStatus !== BookingStatus.CANCELLED ? Strings.invoice : undefined,
-});
+const history: TripListKind = {
+  title: Strings.historyTitle,
+  lookOf: (trip) => ({
+    when: formatB(trip.bookingTime),
+    state: historyStatusText(trip.bookingStatus),
+    action: trip.bookingStatus !== BookingStatus.CANCELLED ? Strings.invoice : undefined,
+  }),
+  testName: 'history',
+};
 
 export function HistoryScreen() {
   const services = useServices();
@@ -31,12 +35,9 @@ export function HistoryScreen() {
   return (
     <TripListScreen
       model={model}
-      title={Strings.historyTitle}
-      lookOf={lookOf}
+      kind={history}
       onAction={invoice}
       details={<HistoryDetailsView model={model} state={model.state} />}
-      rowTestID="history-card"
-      listTestID="history-list"
     />
   );
 }

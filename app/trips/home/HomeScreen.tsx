@@ -10,17 +10,21 @@ import {
   formatA,
   TripListScreen,
   type Trip,
-  type TripRowLook,
+  type TripListKind,
 } from '../record';
 import { HomeModel } from './HomeModel';
 import { TripDetails } from './TripDetails';
 
-const lookOf = (trip: Trip): TripRowLook => ({
-  when: formatA(trip.bookingTime),
-  state: cardStatusText(trip.bookingStatus),
-  paymentStatus: cardPaymentStatusText(trip),
-  action: canCancelOrUpdate(trip) ? Strings.cancel : undefined,
-});
+const home: TripListKind = {
+  title: Strings.home,
+  lookOf: (trip) => ({
+    when: formatA(trip.bookingTime),
+    state: cardStatusText(trip.bookingStatus),
+    paymentStatus: cardPaymentStatusText(trip),
+    action: canCancelOrUpdate(trip) ? Strings.cancel : undefined,
+  }),
+  testName: 'trip',
+};
 
 export function HomeScreen() {
   const services = useServices();
@@ -32,12 +36,9 @@ export function HomeScreen() {
   return (
     <TripListScreen
       model={model}
-      title={Strings.home}
-      lookOf={lookOf}
+      kind={home}
       onAction={cancel}
       details={<TripDetails model={model} state={model.state} />}
-      rowTestID="trip-card"
-      listTestID="trip-list"
     />
   );
 }

@@ -23,15 +23,20 @@ export interface TripListModel {
   closeDetails(): void;
 }
 
-export interface TripListScreenProps {
-  model: TripListModel;
+/** What a list of trips declares of itself. */
+export interface TripListKind {
   title: string;
   lookOf: (trip: Trip) => TripRowLook;
+  /** Names the list (`<name>-list`) and its rows (`<name>-card`) for tests. */
+  testName: string;
+}
+
+export interface TripListScreenProps {
+  model: TripListModel;
+  kind: TripListKind;
   onAction: (trip: Trip) => void;
   /** The selected trip's details: a window over the list on a phone, a pane beside it at a desk. */
   details: ReactNode;
-  rowTestID: string;
-  listTestID: string;
 }
 
 const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
@@ -41,15 +46,9 @@ const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
  * reloads when the screen is shown again or a pushed message changes a trip; the back key
  * closes open details first.
  */
-export function TripListScreen({
-  model,
-  title,
-  lookOf,
-  onAction,
-  details,
-  rowTestID,
-  listTestID,
-}: TripListScreenProps) {
+export function TripListScreen({ model, kind, onAction, details }: TripListScreenProps) {
+  const { title, lookOf, testName } = kind;
+  const rowTestID = `${testName}-card`;
   const styles = useStyles();
   const nav = useNav();
   const { list, state } = model;
@@ -90,7 +89,7 @@ export function TripListScreen({
             extraData={selectedId}
             contentContainerStyle={styles.list}
             removeClippedSubviews
-            testID={listTestID}
+            testID={`${testName}-list`}
           />
         }
         details={details}

@@ -9,6 +9,7 @@ export { TripRow, type TripRowProps } from './TripRow';
 export {
   TripListScreen,
   type TripListModel,
+  type TripListKind,
   type TripListScreenProps,
   type TripRowLook,
 } from './TripListScreen';
