@@ -10,9 +10,22 @@ export function useAppearance(): Appearance {
   return useSyncExternalStore(subscribe, current, current);
 }
 
+// One listener on the system for all the components that follow it: a screen has hundreds.
+const followers = new Set<() => void>();
+let systemListener: { remove(): void } | undefined;
+
 function subscribe(changed: () => void): () => void {
-  const subscription = SystemAppearance.addChangeListener(changed);
-  return () => subscription.remove();
+  followers.add(changed);
+  systemListener ??= SystemAppearance.addChangeListener(() => {
+    for (const follower of [...followers]) follower();
+  });
+  return () => {
+    followers.delete(changed);
+    if (followers.size === 0) {
+      systemListener?.remove();
+      systemListener = undefined;
+    }
+  };
 }
 
 function current(): Appearance {
