@@ -49,9 +49,12 @@ export function DropDownItem({
   enabled?: boolean;
   testID?: string;
 }) {
-  return unstable_createElement(
-    'option',
-    { disabled: enabled === false ? true : undefined, style: { color }, testID, value, label },
+  return unstable_createElement('option', {
+    disabled: enabled === false ? true : undefined,
+    style: { color },
+    testID,
+    value,
     label,
-  );
+    children: label,
+  });
 }
