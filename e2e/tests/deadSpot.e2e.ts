@@ -112,9 +112,8 @@ test.describe('a form whose reply does not come keeps what was typed and sends i
   test('registration and password reset, with the network cut', async ({ page, backend }) => {
     await page.goto('/');
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
-    // The first move from the login drawn at start hands the screen to the navigation once its
-    // code is here; what is typed before that hand-over is drawn anew, empty.
-    await page.waitForLoadState('networkidle');
+    // The login drawn at start stays, covered, until the next screen's code is here.
+    await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
     await page.getByLabel('Email id').fill(demoEmail);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByLabel('New Password', { exact: true })).toBeVisible();

@@ -34,6 +34,33 @@ test('a wrong password shows the backend message in a message box', async ({ pag
   await expect(homeTitle(page)).toHaveCount(0);
 });
 
+test('the login waits under the busy layer while the code of the screen it opens comes', async ({
+  page,
+}) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/later-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Forgot Password?' }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  const field = await page.getByLabel('Email id').boundingBox();
+  const covered = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('[data-testid="loading-overlay"]') !== null,
+    { x: field!.x + field!.width / 2, y: field!.y + field!.height / 2 },
+  );
+  expect(covered).toBe(true);
+
+  release();
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.getByLabel('Email id').fill(demoEmail);
+  await expect(page.getByLabel('Email id')).toHaveValue(demoEmail);
+});
+
 test('a very long message scrolls inside its box and keeps the buttons on the screen', async ({
   page,
 }) => {
