@@ -18,9 +18,10 @@ export const compilable = (db: Db, query: Sql): Compilable => ({
  * is refused and an expired one deleted; one unused for over a minute gets the time of this use.
  * Times are ISO texts of one width, so that their order as texts is their order in time. The
  * statement's first two columns are whether the session has expired and its provider; the read
- * follows, with `s.provider_id` as its provider, as `r` in the order given.
+ * follows, with `s.provider_id` as its provider, as `r` in the order given (a read of one row
+ * needs none).
  */
-export function withSession(read: (provider: Sql) => Sql, order: Sql, params: Sql[]) {
+export function withSession(read: (provider: Sql) => Sql, order: Sql | undefined, params: Sql[]) {
   const [token, idleSince, madeSince, touchBefore, now] = params;
   return sql`WITH s AS (
       SELECT s.provider_id,
@@ -37,7 +38,7 @@ export function withSession(read: (provider: Sql) => Sql, order: Sql, params: Sq
     )
     SELECT s.expired, s.provider_id, r.* FROM s
     LEFT JOIN LATERAL (${read(sql.ref('s.provider_id'))}) AS r ON NOT s.expired
-    ORDER BY ${order}`;
+    ${order ? sql`ORDER BY ${order}` : sql``}`;
 }
 
 /** The values of the session's parameters of `withSession` for a token now. */
