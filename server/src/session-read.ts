@@ -41,17 +41,41 @@ export function withSession(read: (provider: Sql) => Sql, order: Sql | undefined
     ${order ? sql`ORDER BY ${order}` : sql``}`;
 }
 
+type SessionTimes = readonly [
+  idleSince: string,
+  madeSince: string,
+  touchBefore: string,
+  now: string,
+];
+
+// The times of the last millisecond asked for: the requests of one millisecond share them.
+let lastTimes: { at: number; idleMs: number; maxMs: number; times: SessionTimes } | undefined;
+
+function sessionTimes(ctx: Ctx): SessionTimes {
+  const now = ctx.now().getTime();
+  const last = lastTimes;
+  if (
+    last &&
+    last.at === now &&
+    last.idleMs === ctx.sessionIdleMs &&
+    last.maxMs === ctx.sessionMaxMs
+  ) {
+    return last.times;
+  }
+  const times = [
+    new Date(now - ctx.sessionIdleMs).toISOString(),
+    new Date(now - ctx.sessionMaxMs).toISOString(),
+    new Date(now - 60 * 1000).toISOString(),
+    new Date(now).toISOString(),
+  ] as const;
+  lastTimes = { at: now, idleMs: ctx.sessionIdleMs, maxMs: ctx.sessionMaxMs, times };
+  return times;
+}
+
 /** The values of the session's parameters of `withSession` for a token now. */
 function sessionValues(ctx: Ctx, tokenHash: string) {
-  const now = ctx.now().getTime();
-  const iso = (t: number) => new Date(t).toISOString();
-  return [
-    tokenHash,
-    iso(now - ctx.sessionIdleMs),
-    iso(now - ctx.sessionMaxMs),
-    iso(now - 60 * 1000),
-    iso(now),
-  ] as const;
+  const [idleSince, madeSince, touchBefore, now] = sessionTimes(ctx);
+  return [tokenHash, idleSince, madeSince, touchBefore, now] as const;
 }
 
 export interface SessionRead {
