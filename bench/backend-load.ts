@@ -9,6 +9,8 @@ import autocannon from 'autocannon';
 import { findPostgresBin, startCluster } from '../scripts/pg-cluster.mjs';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+// `sqlite` or `postgres` runs only that engine's rows (for trying a change); both by default.
+const ONLY = process.env.BENCH_ONLY;
 
 interface Instance {
   child: ChildProcess;
@@ -149,17 +151,21 @@ async function main() {
   const rows: Row[] = [];
   let cluster: { url: string; stop: () => void } | undefined;
   try {
-    const sqlite = await startInstance({
-      BENCH_DATABASE_FILE: path.join(dir, 'bench.db'),
-      BENCH_UPLOAD_DIR: dir,
-      BENCH_FILL: '1',
-    });
-    await measure('SQLite, one instance', sqlite.address, await loginAt(sqlite.address), rows, [
-      sqlite,
-    ]);
-    await stopInstance(sqlite);
+    if (ONLY !== 'postgres') {
+      const sqlite = await startInstance({
+        BENCH_DATABASE_FILE: path.join(dir, 'bench.db'),
+        BENCH_UPLOAD_DIR: dir,
+        BENCH_FILL: '1',
+      });
+      await measure('SQLite, one instance', sqlite.address, await loginAt(sqlite.address), rows, [
+        sqlite,
+      ]);
+      await stopInstance(sqlite);
+    }
 
-    if (findPostgresBin()) {
+    if (ONLY === 'sqlite') {
+      console.log('BENCH_ONLY=sqlite: the PostgreSQL rows are left out');
+    } else if (findPostgresBin()) {
       // A cluster with PostgreSQL's default durability, on the same machine.
       cluster = startCluster({ durable: true });
       const url = cluster.url;

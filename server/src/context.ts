@@ -97,9 +97,8 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<S
   const row = (await ctx.arrays(sessionQuery(ctx.db)(tokenHash)))[0];
   if (!row) throw sessionExpired();
   const [lastSeen, sessionMade] = row as [string, string];
-  const provider = Object.fromEntries(
-    PROVIDER_COLUMNS.map((column, i) => [column, row[i + 2]]),
-  ) as unknown as ProviderRow;
+  const provider: Record<string, unknown> = {};
+  for (let i = 0; i < PROVIDER_COLUMNS.length; i++) provider[PROVIDER_COLUMNS[i]] = row[i + 2];
   const now = ctx.now();
   const idle = now.getTime() - Date.parse(lastSeen);
   if (idle > ctx.sessionIdleMs || now.getTime() - Date.parse(sessionMade) > ctx.sessionMaxMs) {
@@ -113,7 +112,7 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<S
       .where('token_hash', '=', tokenHash)
       .execute();
   }
-  return { tokenHash, provider };
+  return { tokenHash, provider: provider as unknown as ProviderRow };
 }
 
 export function clientKey(request: FastifyRequest): string {

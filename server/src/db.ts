@@ -10,6 +10,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { migrate } from './db/migrate.ts';
+import { PipelinedReads } from './pg-reads.ts';
 import type { Db, Dialect, Schema } from './db/schema.ts';
 import { SqliteReaders } from './sqlite-readers.ts';
 
@@ -23,6 +24,13 @@ export {
 
 /** Reader threads beside the request thread on an SQLite file. */
 const READER_THREADS = 2;
+
+/**
+ * PostgreSQL connections in pipeline mode for the reads of every request, beside the pool (see
+ * pg-reads.ts): enough that one slow read holds up few others, few enough that each write
+ * carries several reads under load.
+ */
+const READ_LANES = 3;
 
 export interface Store {
   db: Db;
@@ -149,22 +157,20 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     const created = options.migrate === false ? false : await migrate(db, 'postgres');
+    const reads = new PipelinedReads(
+      { connectionString: options.url, types: pgTypes, connectionTimeoutMillis: 5000 },
+      READ_LANES,
+    );
     // The queries read this way run on every request: each connection prepares them once, by a
     // name of their own, and PostgreSQL plans them once instead of at every run.
     const names = new Map<string, string>();
-    const arrays = async (query: CompiledQuery) => {
+    const arrays = (query: CompiledQuery) => {
       let name = names.get(query.sql);
       if (!name && names.size < 100) {
         name = `kovaro_${names.size + 1}`;
         names.set(query.sql, name);
       }
-      const result = await pool.query({
-        name,
-        text: query.sql,
-        values: query.parameters as unknown[],
-        rowMode: 'array',
-      });
-      return result.rows as unknown[][];
+      return reads.query({ name, text: query.sql, values: query.parameters as unknown[] });
     };
     return {
       db,
@@ -173,12 +179,18 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       pool,
       arrays,
       heavyArrays: arrays,
-      connections: () => ({
-        open: pool.totalCount,
-        busy: pool.totalCount - pool.idleCount,
-        waiting: pool.waitingCount,
-      }),
-      close: () => db.destroy(),
+      connections: () => {
+        const lanes = reads.load();
+        return {
+          open: pool.totalCount + lanes.open,
+          busy: pool.totalCount - pool.idleCount + lanes.busy,
+          waiting: pool.waitingCount,
+        };
+      },
+      close: async () => {
+        await reads.close();
+        await db.destroy();
+      },
     };
   }
   const file = options.file ?? ':memory:';

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** The hashes of a page's inline scripts and style blocks, for its Content-Security-Policy. */
 export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
@@ -57,9 +58,25 @@ function policyText(directives: Directives) {
 }
 
 /**
- * Security headers on every reply (through helmet): a Content-Security-Policy that the exported
- * app runs under (its own origin only, inline scripts only by hash), no framing except of the two
- * pages the app itself shows in a frame, no referrer, nosniff, and a Permissions-Policy.
+ * The headers helmet sets with these options, as it names them. Its middleware builds them anew
+ * at every call; they depend on nothing of the request, so they are read once from one call.
+ * (Helmet also removes X-Powered-By, which neither Node nor Fastify sets.)
+ */
+function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, [string, string]>();
+  const response = {
+    setHeader: (name: string, value: unknown) =>
+      headers.set(name.toLowerCase(), [name, String(value)]),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return [...headers.values()];
+}
+
+/**
+ * Security headers on every reply (helmet's): a Content-Security-Policy that the exported app runs
+ * under (its own origin only, inline scripts only by hash), no framing except of the two pages
+ * the app itself shows in a frame, no referrer, nosniff, and a Permissions-Policy.
  */
 export async function securityHeaders(app: FastifyInstance, options: HeaderOptions) {
   const index = options.webDir ? path.join(options.webDir, 'index.html') : undefined;
@@ -90,7 +107,7 @@ export async function securityHeaders(app: FastifyInstance, options: HeaderOptio
     'form-action': ["'self'"],
   };
 
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy },
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
@@ -98,8 +115,10 @@ export async function securityHeaders(app: FastifyInstance, options: HeaderOptio
     // Plain HTTP here; the TLS proxy in front sets Strict-Transport-Security for its own domain.
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  headers.push(['permissions-policy', PERMISSIONS_POLICY]);
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }
 

@@ -11,7 +11,7 @@ export function newToken(): string {
 }
 
 export function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text).digest('hex');
+  return crypto.hash('sha256', text, 'hex');
 }
 
 function scrypt(password: string, salt: Buffer, n: number): Promise<Buffer> {

@@ -18,9 +18,10 @@ export const compilable = (db: Db, query: Sql): Compilable => ({
  * is refused and an expired one deleted; one unused for over a minute gets the time of this use.
  * Times are ISO texts of one width, so that their order as texts is their order in time. The
  * statement's first two columns are whether the session has expired and its provider; the read
- * follows, with `s.provider_id` as its provider, as `r` in the order given.
+ * follows, with `s.provider_id` as its provider, as `r` in the order given (a read of one row
+ * needs none).
  */
-export function withSession(read: (provider: Sql) => Sql, order: Sql, params: Sql[]) {
+export function withSession(read: (provider: Sql) => Sql, order: Sql | undefined, params: Sql[]) {
   const [token, idleSince, madeSince, touchBefore, now] = params;
   return sql`WITH s AS (
       SELECT s.provider_id,
@@ -37,20 +38,44 @@ export function withSession(read: (provider: Sql) => Sql, order: Sql, params: Sq
     )
     SELECT s.expired, s.provider_id, r.* FROM s
     LEFT JOIN LATERAL (${read(sql.ref('s.provider_id'))}) AS r ON NOT s.expired
-    ORDER BY ${order}`;
+    ${order ? sql`ORDER BY ${order}` : sql``}`;
+}
+
+type SessionTimes = readonly [
+  idleSince: string,
+  madeSince: string,
+  touchBefore: string,
+  now: string,
+];
+
+// The times of the last millisecond asked for: the requests of one millisecond share them.
+let lastTimes: { at: number; idleMs: number; maxMs: number; times: SessionTimes } | undefined;
+
+function sessionTimes(ctx: Ctx): SessionTimes {
+  const now = ctx.now().getTime();
+  const last = lastTimes;
+  if (
+    last &&
+    last.at === now &&
+    last.idleMs === ctx.sessionIdleMs &&
+    last.maxMs === ctx.sessionMaxMs
+  ) {
+    return last.times;
+  }
+  const times = [
+    new Date(now - ctx.sessionIdleMs).toISOString(),
+    new Date(now - ctx.sessionMaxMs).toISOString(),
+    new Date(now - 60 * 1000).toISOString(),
+    new Date(now).toISOString(),
+  ] as const;
+  lastTimes = { at: now, idleMs: ctx.sessionIdleMs, maxMs: ctx.sessionMaxMs, times };
+  return times;
 }
 
 /** The values of the session's parameters of `withSession` for a token now. */
 function sessionValues(ctx: Ctx, tokenHash: string) {
-  const now = ctx.now().getTime();
-  const iso = (t: number) => new Date(t).toISOString();
-  return [
-    tokenHash,
-    iso(now - ctx.sessionIdleMs),
-    iso(now - ctx.sessionMaxMs),
-    iso(now - 60 * 1000),
-    iso(now),
-  ] as const;
+  const [idleSince, madeSince, touchBefore, now] = sessionTimes(ctx);
+  return [tokenHash, idleSince, madeSince, touchBefore, now] as const;
 }
 
 export interface SessionRead {

@@ -6,21 +6,36 @@ import Database from 'better-sqlite3';
 
 const db = new Database(workerData.file, { readonly: true });
 db.pragma('busy_timeout = 5000');
+// Statements by number (the request thread sends a numbered statement's text once), and
+// others by their text.
+const numbered = new Map();
 const statements = new Map();
+
+function statementOf(number, sql) {
+  if (number !== undefined) {
+    let statement = numbered.get(number);
+    if (!statement) {
+      statement = db.prepare(sql).raw(true);
+      numbered.set(number, statement);
+    }
+    return statement;
+  }
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql).raw(true);
+    if (statements.size < 200) statements.set(sql, statement);
+  }
+  return statement;
+}
 
 parentPort.on('message', (message) => {
   if (message === 'close') {
     db.close();
     process.exit(0);
   }
-  const { id, sql, parameters } = message;
+  const { id, number, sql, parameters } = message;
   try {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql).raw(true);
-      if (statements.size < 200) statements.set(sql, statement);
-    }
-    parentPort.postMessage({ id, rows: statement.all(...parameters) });
+    parentPort.postMessage({ id, rows: statementOf(number, sql).all(...parameters) });
   } catch (err) {
     parentPort.postMessage({ id, error: err.message });
   }

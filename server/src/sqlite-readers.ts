@@ -4,12 +4,18 @@ import type { CompiledQuery } from 'kysely';
 interface Pending {
   resolve: (rows: unknown[][]) => void;
   reject: (err: Error) => void;
+  number: number | undefined;
 }
 
 interface Reader {
   worker: Worker;
   pending: Map<number, Pending>;
+  /** The numbers of the statements this reader has been sent the text of. */
+  known: Set<number>;
 }
+
+/** Statements known by number: a thread is sent a statement's text once, then its number. */
+const NUMBERED = 200;
 
 type Reply = { id: number; rows: unknown[][] } | { id: number; error: string };
 
@@ -23,6 +29,7 @@ type Reply = { id: number; rows: unknown[][] } | { id: number; error: string };
 export class SqliteReaders {
   private readers: Reader[] = [];
   private nextId = 1;
+  private numbers = new Map<string, number>();
 
   constructor(file: string, count: number) {
     for (let i = 0; i < count; i++) this.start(file);
@@ -32,14 +39,17 @@ export class SqliteReaders {
     const worker = new Worker(new URL('./sqlite-reader.mjs', import.meta.url), {
       workerData: { file },
     });
-    const reader: Reader = { worker, pending: new Map() };
+    const reader: Reader = { worker, pending: new Map(), known: new Set() };
     worker.on('message', (reply: Reply) => {
       const waiting = reader.pending.get(reply.id);
       if (!waiting) return;
       reader.pending.delete(reply.id);
       if (reader.pending.size === 0) worker.unref();
-      if ('error' in reply) waiting.reject(new Error(reply.error));
-      else waiting.resolve(reply.rows);
+      if ('error' in reply) {
+        // A statement that failed may not have been kept: its text goes along next time.
+        if (waiting.number !== undefined) reader.known.delete(waiting.number);
+        waiting.reject(new Error(reply.error));
+      } else waiting.resolve(reply.rows);
     });
     const fail = (err: Error) => {
       this.readers = this.readers.filter((r) => r !== reader);
@@ -59,10 +69,17 @@ export class SqliteReaders {
     if (!reader) return undefined;
     const id = this.nextId++;
     const chosen = reader;
+    let number = this.numbers.get(query.sql);
+    if (number === undefined && this.numbers.size < NUMBERED) {
+      number = this.numbers.size + 1;
+      this.numbers.set(query.sql, number);
+    }
+    const sql = number !== undefined && chosen.known.has(number) ? undefined : query.sql;
+    if (number !== undefined) chosen.known.add(number);
     return new Promise((resolve, reject) => {
       if (chosen.pending.size === 0) chosen.worker.ref();
-      chosen.pending.set(id, { resolve, reject });
-      chosen.worker.postMessage({ id, sql: query.sql, parameters: query.parameters });
+      chosen.pending.set(id, { resolve, reject, number });
+      chosen.worker.postMessage({ id, number, sql, parameters: query.parameters });
     });
   }
 

@@ -95,12 +95,13 @@ type Start = 'first' | 'after' | 'skip';
 type Key = [bookingTime: string, seq: number];
 
 /**
- * The rows of one page: each row the list's version, the trip's key and its record; a page
- * without trips is one row of the version, its key null. The trips of the page are picked first,
+ * One page as one row: the list's version, how many trips were read, the keys of the first and
+ * the last of them, and the records of the page joined by commas (on a skip, without the first
+ * trip read, which only tells where the page begins). The trips of the page are picked first,
  * from the list's index alone, and only those are joined and written as JSON: skipping costs an
  * index step a trip, not a record. The provider is a value, or a column of an enclosing query.
  */
-function pageRows(
+function pageRow(
   dialect: Dialect,
   list: ListName,
   start: Start,
@@ -108,6 +109,7 @@ function pageRows(
 ) {
   const spec = LISTS[list];
   const order = sql.raw(spec.order);
+  const reverse = sql.raw(spec.order === 'ASC' ? 'DESC' : 'ASC');
   const where =
     start === 'after'
       ? sql`(booking_time, seq) ${sql.raw(spec.after)} (${parts.after[0]}, ${parts.after[1]})`
@@ -115,23 +117,36 @@ function pageRows(
   // On a skip, the trip just before the page as well: where a later visit begins.
   const limit = sql.lit(start === 'skip' ? PAGE + 1 : PAGE);
   const offset = start === 'skip' ? parts.skip : sql.lit(0);
-  return sql`SELECT lv.version, t.booking_time, t.seq, ${listRecord(dialect)} AS record
+  const firstOnPage = sql.lit(start === 'skip' ? 2 : 1);
+  const join = dialect === 'postgres' ? 'string_agg' : 'group_concat';
+  return sql`SELECT lv.version, count(ids.seq) AS trips,
+      max(CASE WHEN ids.n = 1 THEN ids.booking_time END) AS first_time,
+      max(CASE WHEN ids.n = 1 THEN ids.seq END) AS first_seq,
+      max(CASE WHEN ids.back = 1 THEN ids.booking_time END) AS last_time,
+      max(CASE WHEN ids.back = 1 THEN ids.seq END) AS last_seq,
+      ${sql.raw(join)}(${listRecord(dialect)}, ',' ORDER BY ids.n)
+        FILTER (WHERE ids.n >= ${firstOnPage}) AS records
     FROM (
       SELECT coalesce((SELECT version FROM list_versions WHERE provider_id = ${parts.provider}), 0)
         AS version
     ) AS lv
     LEFT JOIN (
-      SELECT seq FROM trips
-      WHERE provider_id = ${parts.provider} AND booking_status IN ${sql.raw(spec.statuses)}
-        AND ${where}
-      ORDER BY booking_time ${order}, seq ${order}
-      LIMIT ${limit} OFFSET ${offset}
+      SELECT seq, booking_time,
+        row_number() OVER (ORDER BY booking_time ${order}, seq ${order}) AS n,
+        row_number() OVER (ORDER BY booking_time ${reverse}, seq ${reverse}) AS back
+      FROM (
+        SELECT seq, booking_time FROM trips
+        WHERE provider_id = ${parts.provider} AND booking_status IN ${sql.raw(spec.statuses)}
+          AND ${where}
+        ORDER BY booking_time ${order}, seq ${order}
+        LIMIT ${limit} OFFSET ${offset}
+      ) AS picked
     ) AS ids ON TRUE
     LEFT JOIN trips AS t ON t.seq = ids.seq
     LEFT JOIN customers AS c ON c.id = t.customer_id
     LEFT JOIN drivers AS d ON d.id = t.driver_id
     LEFT JOIN vehicles AS v ON v.id = t.vehicle_id
-    ORDER BY t.booking_time ${order}, t.seq ${order}`;
+    GROUP BY lv.version`;
 }
 
 /** Keys remembered per instance and list: enough for every provider's recent pages. */
@@ -162,7 +177,16 @@ interface Plan {
   found?: Found;
 }
 
-type Row = [version: number, bookingTime: string | null, seq: number | null, record: string | null];
+/** The row of a page (see `pageRow`); the keys are null when no trip was read. */
+type Row = [
+  version: number,
+  trips: number,
+  firstTime: string | null,
+  firstSeq: number | null,
+  lastTime: string | null,
+  lastSeq: number | null,
+  records: string | null,
+];
 
 export interface TripLists {
   /**
@@ -176,16 +200,16 @@ export interface TripLists {
 }
 
 /*
- * The lists are the most frequent reads. Each record is written as JSON by the database, so that
- * a page reaches the reply as ten texts, not as hundreds of values made into objects and
- * serialised again. The queries are compiled once. The statuses are written into the text, not
+ * The lists are the most frequent reads. Each record is written as JSON by the database and the
+ * page's records are joined there too, so that a page reaches the reply as one row and one text,
+ * not as hundreds of values made into objects and serialised again. The queries are compiled once. The statuses are written into the text, not
  * bound: only then can the planner use the partial indexes of scheduled and finished trips.
  *
  * A deep page costs what page 1 costs once it has been found: each page read tells where the
  * next one begins (its last trip), and a page found by skipping also where it begins, so that a
  * later visit seeks to that trip in the index instead of counting the trips before it. What is
  * remembered holds only while the provider's list version (db/migrations/0007_list_versions.ts) is the one it was
- * found under: each read gives the current version beside its rows, and a page read from a trip
+ * found under: each read gives the current version beside its page, and a page read from a trip
  * found under an older version is read again by skipping. A page past the end is answered from
  * the list's last trip in the same way; the first read of one builds no record.
  */
@@ -195,7 +219,7 @@ export function tripLists(ctx: Ctx): TripLists {
     prepareQuery((providerId: string, bookingTime: string, seq: number, skip: number) =>
       compilable(
         db,
-        pageRows(dialect, list, start, {
+        pageRow(dialect, list, start, {
           provider: sql`${providerId}`,
           after: [sql`${bookingTime}`, sql`${seq}`],
           skip: sql`${skip}`,
@@ -218,12 +242,12 @@ export function tripLists(ctx: Ctx): TripLists {
           db,
           withSession(
             (provider) =>
-              pageRows(dialect, list, start, {
+              pageRow(dialect, list, start, {
                 provider,
                 after: [sql`${bookingTime}`, sql`${seq}`],
                 skip: sql`${skip}`,
               }),
-            sql`r.booking_time ${sql.raw(LISTS[list].order)}, r.seq ${sql.raw(LISTS[list].order)}`,
+            undefined,
             [token, idleSince, madeSince, touchBefore, now].map((v) => sql`${v}`),
           ),
         ),
@@ -266,23 +290,23 @@ export function tripLists(ctx: Ctx): TripLists {
       ] as const;
 
     /** The page's JSON text; remembers where it and the next page begin, or where the list ends. */
-    function page(providerId: string, n: number, planned: Plan, rows: Row[]) {
+    function page(providerId: string, n: number, planned: Plan, rows: unknown[][]) {
+      const [, trips, firstTime, firstSeq, lastTime, lastSeq, records] = (rows[0] ?? []) as Row;
       const version = Number(rows[0]?.[0] ?? 0);
-      const trips = rows.filter((row) => row[2] !== null);
-      const keyOf = (row: Row): Key => [row[1] as string, row[2] as number];
-      let onPage = trips;
+      let onPage = Number(trips ?? 0);
       let after = planned.found?.after;
       let known = planned.start !== 'skip';
-      if (planned.start === 'skip' && trips.length > 0) {
-        after = keyOf(trips[0]);
-        onPage = trips.slice(1);
+      if (planned.start === 'skip' && onPage > 0) {
+        after = [firstTime as string, firstSeq as number];
+        onPage -= 1;
         known = true;
         before.set(`${providerId}\u0000${n}`, { version, after });
       }
-      if (onPage.length === PAGE) {
-        before.set(`${providerId}\u0000${n + 1}`, { version, after: keyOf(onPage[PAGE - 1]) });
-      } else if (onPage.length > 0) {
-        end.set(providerId, { version, after: keyOf(onPage[onPage.length - 1]), emptyFrom: n + 1 });
+      const last: Key = [lastTime as string, lastSeq as number];
+      if (onPage === PAGE) {
+        before.set(`${providerId}\u0000${n + 1}`, { version, after: last });
+      } else if (onPage > 0) {
+        end.set(providerId, { version, after: last, emptyFrom: n + 1 });
       } else if (known) {
         // An empty page found past a known end leaves the earlier end as it is.
         const prior = end.get(providerId);
@@ -290,15 +314,15 @@ export function tripLists(ctx: Ctx): TripLists {
           end.set(providerId, { version, after, emptyFrom: n });
         }
       }
-      return `[${onPage.map((row) => row[3] as string).join(',')}]`;
+      return onPage > 0 ? `[${records as string}]` : '[]';
     }
 
     /** The page from rows read by plan; what was found under another version is read again. */
-    async function checked(providerId: string, n: number, planned: Plan, rows: Row[]) {
+    async function checked(providerId: string, n: number, planned: Plan, rows: unknown[][]) {
       if (planned.found && planned.found.version !== Number(rows[0]?.[0] ?? 0)) {
         const again: Plan = { start: 'skip' };
         const reread = await ctx.heavyArrays(plain.skip(providerId, ...args(again, n)));
-        return page(providerId, n, again, reread as Row[]);
+        return page(providerId, n, again, reread);
       }
       return page(providerId, n, planned, rows);
     }
@@ -306,7 +330,7 @@ export function tripLists(ctx: Ctx): TripLists {
     async function ofProvider(providerId: string, n: number) {
       const planned = plan(providerId, n);
       const rows = await ctx.heavyArrays(plain[planned.start](providerId, ...args(planned, n)));
-      return checked(providerId, n, planned, rows as Row[]);
+      return checked(providerId, n, planned, rows);
     }
 
     const ofRequest = async (request: FastifyRequest, pageOf: () => number): Promise<string> => {
@@ -338,7 +362,7 @@ export function tripLists(ctx: Ctx): TripLists {
         // Planned for no provider, or another: nothing read began at a remembered trip.
         if (planned.found) planned = { start: 'skip', found: { version: NaN, after: undefined } };
       }
-      return checked(providerId, n, planned, rows as Row[]);
+      return checked(providerId, n, planned, rows);
     };
     return { ofRequest, ofProvider };
   }

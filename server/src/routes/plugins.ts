@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { authenticate, readToken, type Ctx, type Session } from '../context.ts';
 import { sessionExpired } from '../http.ts';
 import { accountRoutes, profileRoutes } from './account.ts';
@@ -31,15 +31,16 @@ function typed(app: FastifyInstance): Operations {
 export async function sessionOperations(app: FastifyInstance, options: { ctx: Ctx }) {
   const { ctx } = options;
   app.decorateRequest('session', null as unknown as Session);
-  app.addHook('preValidation', async (request) => {
-    if (!request.routeOptions.config.sessionInQuery) {
-      request.session = await authenticate(ctx, request);
-    } else if (!readToken(request)) {
-      throw sessionExpired();
-    }
-  });
+  const checkSession = async (request: FastifyRequest) => {
+    request.session = await authenticate(ctx, request);
+  };
+  const needToken: preValidationHookHandler = (request, _reply, done) =>
+    done(readToken(request) ? undefined : sessionExpired());
+  // Each route gets its own check, chosen once here rather than at every request.
   app.addHook('onRoute', (route) => {
     route.schema = { ...route.schema, security: [{ session: [] }] };
+    const own = route.config?.sessionInQuery ? needToken : checkSession;
+    route.preValidation = [own, ...[route.preValidation ?? []].flat()];
   });
   const ops = typed(app);
   profileRoutes(ops, ctx);
