@@ -1,23 +1,26 @@
-// Pictures in a browser: react-native-web's own image, which the page has already; the browser
-// caches what it fetches. Takes the props that the app gives expo-image on a phone.
+// Pictures in a browser: the browser's own image element, which caches what it fetches, takes
+// the props that the app gives expo-image on a phone and has no state of its own to draw again
+// once the picture has come.
 import type { ImageContentFit, ImageProps } from 'expo-image';
+import { useState } from 'react';
 import {
   Image,
-  type ImageResizeMode,
   type ImageSourcePropType,
   type ImageStyle,
   type StyleProp,
+  StyleSheet,
+  unstable_createElement,
 } from 'react-native';
 
 export type PictureStyle = ImageStyle;
 
-const resizeModes: Record<ImageContentFit, ImageResizeMode> = {
+const resizeModes = {
   cover: 'cover',
   contain: 'contain',
   fill: 'stretch',
   none: 'center',
   'scale-down': 'contain',
-};
+} as const satisfies Record<ImageContentFit, string>;
 
 function sourceOf(source: ImageProps['source']): ImageSourcePropType | undefined {
   const first = Array.isArray(source) ? source[0] : source;
@@ -38,13 +41,43 @@ export function Picture({
 }: Pick<ImageProps, 'source' | 'contentFit' | 'cachePolicy' | 'accessibilityLabel' | 'testID'> & {
   style?: StyleProp<ImageStyle>;
 }) {
-  return (
-    <Image
-      source={sourceOf(source)}
-      resizeMode={resizeModes[contentFit]}
-      style={style}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    />
-  );
+  const [failed, setFailed] = useState<string>();
+  const picture = sourceOf(source);
+  // A numbered asset (a development server's) goes through react-native-web's image.
+  if (typeof picture === 'number') {
+    return (
+      <Image
+        source={picture}
+        resizeMode={resizeModes[contentFit]}
+        style={style}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      />
+    );
+  }
+  const uri = picture && !Array.isArray(picture) ? picture.uri : undefined;
+  return unstable_createElement('img', {
+    src: uri,
+    alt: accessibilityLabel ?? '',
+    draggable: false,
+    decoding: 'async',
+    onError: () => setFailed(uri),
+    // A picture that did not come leaves its place empty, as on a phone.
+    style: [styles.picture, style, { objectFit: contentFit }, failed === uri && styles.notCome],
+    testID,
+  });
 }
+
+const styles = StyleSheet.create({
+  // What a view starts from: solid borders inside its size, and it does not shrink in a row.
+  picture: {
+    borderStyle: 'solid',
+    borderWidth: 0,
+    boxSizing: 'border-box',
+    flexShrink: 0,
+    minWidth: 0,
+    minHeight: 0,
+    position: 'relative',
+  },
+  notCome: { opacity: 0 },
+});
