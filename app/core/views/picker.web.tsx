@@ -4,15 +4,6 @@ import { type ComponentProps, type ReactNode, useCallback } from 'react';
 import { type StyleProp, type TextStyle, unstable_createElement } from 'react-native';
 import type { Picker } from '@react-native-picker/picker';
 
-declare module 'react-native' {
-  /** react-native-web's way to draw a DOM element with its style and accessibility props. */
-  export function unstable_createElement(
-    type: string,
-    props: object,
-    ...children: ReactNode[]
-  ): ReactNode;
-}
-
 type DropDownProps = Pick<
   ComponentProps<typeof Picker>,
   'selectedValue' | 'onFocus' | 'onBlur' | 'accessibilityLabel' | 'testID' | 'enabled'
