@@ -109,6 +109,7 @@ for (const width of [1024, 1280]) {
       const rows = page.getByTestId('trip-card');
       const details = page.getByTestId('trip-details');
       const start = details.getByRole('button', { name: 'Start Trip', exact: true });
+      await expect(rows.first()).toBeVisible();
       // The soonest trip whose time has passed and which is paid or in cash.
       let started = '';
       for (let i = 0; i < (await rows.count()) && !started; i++) {
