@@ -1,11 +1,11 @@
-import { AppText, Picture, themedStyles } from '../core/ui';
+import { AppText, themedStyles } from '../core/ui';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
 import { useNav, useServices } from '../shell';
 import { Strings } from '../content';
-import { ElevatedView, TopBar } from '../core/views';
+import { ElevatedView, Picture, TopBar } from '../core/views';
 
 export function AboutScreen() {
   const styles = useStyles();

@@ -1,9 +1,10 @@
-import { Picture, type PictureStyle, themedStyles } from '../../core/ui';
+import { themedStyles } from '../../core/ui';
 import { StyleSheet, type StyleProp } from 'react-native';
 
 import { images } from '../../assets/images';
 import { Strings } from '../../content';
 import type { Country } from './SignUpDetails';
+import { Picture, type PictureStyle } from '../../core/views';
 
 // Pictures rather than emoji: systems without an emoji font draw flag emoji as empty boxes.
 const flags = { SG: images.flagSG, IN: images.flagIN } as const;

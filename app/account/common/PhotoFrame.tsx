@@ -1,8 +1,9 @@
-import { Picture, themedStyles } from '../../core/ui';
+import { themedStyles } from '../../core/ui';
 import { Strings } from '../../content';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
+import { Picture } from '../../core/views';
 
 /** The round company picture; a tap lets the provider pick another. */
 export function PhotoFrame({ uri, onPress }: { uri: string | undefined; onPress: () => void }) {

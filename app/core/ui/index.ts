@@ -8,6 +8,5 @@ export * from './Icon';
 export { IconButton, type IconButtonProps } from './IconButton';
 export * from './layout';
 export * from './LoadingOverlay';
-export * from './Picture';
 export * from './TextField';
 export * from './theme';

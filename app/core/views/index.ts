@@ -7,3 +7,4 @@ export * from './PagedList';
 export * from './SelectField';
 export * from './TopBar';
 export * from './ListDetails';
+export * from './Picture';

@@ -1,17 +1,11 @@
-import {
-  Picture,
-  TextField,
-  themedStyles,
-  typedInCapitals,
-  vehicleNumberMaxLength,
-} from '../../core/ui';
+import { TextField, themedStyles, typedInCapitals, vehicleNumberMaxLength } from '../../core/ui';
 import { StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
 import { vehicleTypes, Strings } from '../../content';
 import { useModel } from '../../core/model';
 import { useNav, useServices } from '../../shell';
-import { SelectField, SelectItem } from '../../core/views';
+import { Picture, SelectField, SelectItem } from '../../core/views';
 import { FleetListScreen } from '../common/FleetListScreen';
 import type { Column } from '../common/FleetTable';
 import { VehicleModel, vehicleTypeLabel } from './VehicleModel';

@@ -1,4 +1,4 @@
-import { Picture, themedStyles, useColors } from '../../core/ui';
+import { themedStyles, useColors } from '../../core/ui';
 import { DrawerActions } from '@react-navigation/native';
 import { type RefObject, useEffect, useMemo } from 'react';
 import {
@@ -22,6 +22,7 @@ import { AppText } from '../../core/ui/AppText';
 import { CountBadge, useCount } from '../../core/views/CountBadge';
 import type { IconName } from '../../core/ui/IconButton';
 import { menuEntries, SideMenuModel } from './SideMenuModel';
+import { Picture } from '../../core/views';
 
 const icons: Record<string, IconName> = {
   homeDrawer: 'home-outline',

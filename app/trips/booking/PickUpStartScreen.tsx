@@ -1,4 +1,4 @@
-import { Button, Picture, ScreenLoading, themedStyles } from '../../core/ui';
+import { Button, ScreenLoading, themedStyles } from '../../core/ui';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useModel } from '../../core/model';
 import { type Nav, useBackHandler, useNav, useReopen, useServices } from '../../shell';
 import { Strings } from '../../content';
-import { SelectField, SelectItem } from '../../core/views';
+import { Picture, SelectField, SelectItem } from '../../core/views';
 import {
   AdditionalItems,
   amountText,

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Button, Picture } from '../../core/ui';
-import { DetailsFrame } from '../../core/views';
+import { Button } from '../../core/ui';
+import { DetailsFrame, Picture } from '../../core/views';
 import { Strings } from '../../content';
 import {
   AdditionalItems,

@@ -2,14 +2,13 @@ import {
   AppText,
   Button,
   noBrowserOutline,
-  Picture,
   themedStyles,
   useColors,
   useFieldFocus,
 } from '../../core/ui';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
-import { DetailsFrame } from '../../core/views';
+import { DetailsFrame, Picture } from '../../core/views';
 import { Strings } from '../../content';
 import {
   AdditionalItems,

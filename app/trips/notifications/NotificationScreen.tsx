@@ -1,4 +1,4 @@
-import { AppText, Picture, ScreenLoading, themedStyles, useDeskLayout } from '../../core/ui';
+import { AppText, ScreenLoading, themedStyles, useDeskLayout } from '../../core/ui';
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,7 +7,7 @@ import { Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { useFocus, useNav, useServices } from '../../shell';
 import { listRowProps } from '../../core/platform';
-import { ListDetails, PagedList, TopBar } from '../../core/views';
+import { ListDetails, PagedList, Picture, TopBar } from '../../core/views';
 import { BookingRequestPane } from '../booking/BookingRequestPane';
 import { noticeTimeText } from './noticeDates';
 import { isUnread, NotificationModel, type NotificationItem } from './NotificationModel';

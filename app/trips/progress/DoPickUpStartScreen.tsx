@@ -1,4 +1,4 @@
-import { Button, Picture, ScreenLoading, themedStyles } from '../../core/ui';
+import { Button, ScreenLoading, themedStyles } from '../../core/ui';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import {
   vehiclePicture,
 } from '../record';
 import { DoPickUpStartModel } from './DoPickUpStartModel';
+import { Picture } from '../../core/views';
 
 /** Opened again with another trip while shown, the screen starts afresh. */
 export function DoPickUpStartScreen() {

@@ -1,9 +1,9 @@
-import { AppText, Button, Picture, themedStyles } from '../../core/ui';
+import { AppText, Button, themedStyles } from '../../core/ui';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../../content';
-import { ElevatedView } from '../../core/views';
+import { ElevatedView, Picture } from '../../core/views';
 import {
   amountText,
   customerPicture,
