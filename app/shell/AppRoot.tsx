@@ -1,14 +1,13 @@
 import { themedStyles } from '../core/ui';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ScreenTable } from './nav/screenTable';
 import { FirstScreen } from './nav/FirstScreen';
 import type { RouteMove } from './nav/routes';
 import { useAppFonts } from '../core/platform/appFonts';
-import { startWindowMetrics } from '../core/platform/windowMetrics';
 import { BackKeyContext } from '../core/platform/backGuard';
+import { SafeAreaRoot } from './SafeAreaRoot';
 import { type Services, ServicesContext } from './services';
 import type { StartMove } from './start';
 import { AlertHost } from '../core/ui/AlertHost';
@@ -40,7 +39,7 @@ export function AppRoot({
   if (!fontsReady) return <View style={styles.root} />;
   return (
     <View style={styles.root}>
-      <SafeAreaProvider initialMetrics={startMetrics}>
+      <SafeAreaRoot>
         <ServicesContext.Provider value={services}>
           <BackKeyContext.Provider value={services.backKey}>
             <MenuBadgeContext.Provider value={services.requests.waiting}>
@@ -60,7 +59,7 @@ export function AppRoot({
             </MenuBadgeContext.Provider>
           </BackKeyContext.Provider>
         </ServicesContext.Provider>
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </View>
   );
 }
@@ -75,9 +74,6 @@ function WideColumn({ children }: { children: ReactNode }) {
   const desk = useDeskLayout();
   return <View style={[styles.column, desk && styles.deskColumn]}>{children}</View>;
 }
-
-// Known at once, so that the screens draw in the first pass rather than after a measurement.
-const startMetrics = startWindowMetrics();
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
