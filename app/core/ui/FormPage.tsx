@@ -1,8 +1,9 @@
 import { themedStyles } from './theme';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardRoom } from './KeyboardRoom';
 import { formMaxWidth } from './layout';
 
 /** A white page that scrolls so that the focused field stays above the on-screen keyboard. */
@@ -11,14 +12,11 @@ export function FormPage({ children, header }: { children: ReactNode; header?: R
   return (
     <SafeAreaView style={styles.page} edges={header ? ['bottom'] : ['top', 'bottom']}>
       {header}
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardRoom style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,6 @@
 import { themedStyles, useColors } from '../ui/theme';
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
 import {
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -17,6 +16,7 @@ import { useEscape, useRowArrows } from '../platform/listKeys';
 import { AppText } from '../ui/AppText';
 import { useDeskLayout } from '../ui/desk';
 import { Icon } from '../ui/Icon';
+import { KeyboardRoom } from '../ui/KeyboardRoom';
 
 /** Where a screen's details are drawn: in a window over the list, or in the pane beside it. */
 export type DetailsPlacement = 'window' | 'pane';
@@ -155,7 +155,7 @@ export function DetailsFrame({
     );
   }
   return (
-    <KeyboardAvoidingView
+    <KeyboardRoom
       style={styles.backdrop}
       behavior={avoidKeyboard ? (Platform.OS === 'ios' ? 'padding' : 'height') : undefined}
     >
@@ -177,7 +177,7 @@ export function DetailsFrame({
         {rows}
         {footer}
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardRoom>
   );
 }
 
