@@ -1,8 +1,8 @@
 import type { NavigatorProps } from './screenTable';
 import {
+  BaseNavigationContainer,
   createNavigationContainerRef,
   DrawerActions,
-  NavigationContainer,
 } from '@react-navigation/native';
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
 
@@ -93,9 +93,10 @@ export function AppNavigator({ screens, start }: NavigatorProps) {
   };
   return (
     <RouteLoaderContext.Provider value={loader}>
-      <NavigationContainer
+      {/* The container without the library's links, themes and page titles: the app keeps the
+          address bar itself. */}
+      <BaseNavigationContainer
         ref={navigationRef}
-        documentTitle={{ enabled: false }}
         onReady={shownChanged}
         onStateChange={shownChanged}
       >
@@ -118,7 +119,7 @@ export function AppNavigator({ screens, start }: NavigatorProps) {
             ),
           )}
         </Switch.Navigator>
-      </NavigationContainer>
+      </BaseNavigationContainer>
     </RouteLoaderContext.Provider>
   );
 }
