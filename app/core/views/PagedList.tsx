@@ -85,8 +85,15 @@ export function PagedList<T>({ list, ...props }: PagedListProps<T>) {
   );
 }
 
+/** The hairline between two rows of a list. */
+export function ListSeparator() {
+  const styles = useStyles();
+  return <View style={styles.separator} />;
+}
+
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
     area: { flex: 1 },
     empty: {
       position: 'absolute',

@@ -7,7 +7,7 @@ import { Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { useFocus, useNav, useServices } from '../../shell';
 import { listRowProps } from '../../core/platform';
-import { ListDetails, PagedList, Picture, TopBar } from '../../core/views';
+import { ListDetails, ListSeparator, PagedList, Picture, TopBar } from '../../core/views';
 import { BookingRequestPane } from '../booking/BookingRequestPane';
 import { noticeTimeText } from './noticeDates';
 import { isUnread, NotificationModel, type NotificationItem } from './NotificationModel';
@@ -95,7 +95,7 @@ export function NotificationScreen() {
             keyExtractor={keyOf}
             renderItem={renderItem}
             extraData={openId}
-            ItemSeparatorComponent={Separator}
+            ItemSeparatorComponent={ListSeparator}
             contentContainerStyle={styles.list}
             testID="notice-list"
           />
@@ -116,11 +116,6 @@ export function NotificationScreen() {
   );
 }
 
-function Separator() {
-  const styles = useStyles();
-  return <View style={styles.separator} />;
-}
-
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.surface },
@@ -133,6 +128,5 @@ const useStyles = themedStyles((c) =>
     time: { fontSize: 12, color: c.textMuted },
     dotPlace: { width: 10, marginLeft: 8 },
     dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
-    separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
   }),
 );

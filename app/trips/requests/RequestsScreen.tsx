@@ -6,7 +6,7 @@ import { Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { listRowProps } from '../../core/platform';
 import { type OpenRequest, useFocus, useNav, useServices } from '../../shell';
-import { ListDetails, timeOfDay, TopBar } from '../../core/views';
+import { ListDetails, ListSeparator, timeOfDay, TopBar } from '../../core/views';
 import { BookingRequestPane } from '../booking/BookingRequestPane';
 import { amountText, firstRelative, formatC } from '../record';
 import { ageText, RequestsModel, vehicleTypeText } from './RequestsModel';
@@ -154,7 +154,7 @@ export function RequestsScreen() {
             keyExtractor={(entry) => entry.bookingId}
             renderItem={renderItem}
             extraData={`${now} ${openId}`}
-            ItemSeparatorComponent={Separator}
+            ItemSeparatorComponent={ListSeparator}
             ListEmptyComponent={refreshing ? null : EmptyRequests}
             contentContainerStyle={styles.list}
             testID="request-list"
@@ -173,11 +173,6 @@ export function RequestsScreen() {
       />
     </View>
   );
-}
-
-function Separator() {
-  const styles = useStyles();
-  return <View style={styles.separator} />;
 }
 
 const useStyles = themedStyles((c) =>
@@ -206,7 +201,6 @@ const useStyles = themedStyles((c) =>
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
     emptyTitle: { fontSize: 17 },
     emptyHint: { textAlign: 'center', color: c.textMuted },
-    separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
     offline: {
       backgroundColor: c.surfaceMuted,
       color: c.text,
