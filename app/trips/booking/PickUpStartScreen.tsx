@@ -16,6 +16,7 @@ import {
   noteText,
   paymentMethodText,
   returnTimeText,
+  RouteRows,
   tripTypeText,
   vehiclePicture,
 } from '../record';
@@ -69,18 +70,11 @@ export function BookingRequestView({ nav: paneNav }: BookingRequestViewProps) {
           />
         ) : null}
         <DetailRow label={Strings.time} value={formatC(state.requestedTime)} />
-        <DetailRow
-          label={Strings.pickUp}
-          value={state.pickupLocation}
-          onPress={() => model.openMaps(state.pickupLocation)}
-          linkLabel={`${Strings.mapOfLabel} ${state.pickupLocation}`}
-        />
-        <DetailRow label={Strings.unitNo} value={state.unitNumber} />
-        <DetailRow
-          label={Strings.drop}
-          value={state.dropLocation}
-          onPress={() => model.openMaps(state.dropLocation)}
-          linkLabel={`${Strings.mapOfLabel} ${state.dropLocation}`}
+        <RouteRows
+          pickup={state.pickupLocation}
+          unit={state.unitNumber}
+          drop={state.dropLocation}
+          onMap={(address) => model.openMaps(address)}
         />
         <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
         {isRoundTrip(state.tripType) ? (

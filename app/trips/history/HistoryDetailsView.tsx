@@ -12,6 +12,7 @@ import {
   isRoundTrip,
   paymentMethodText,
   returnTimeText,
+  RouteRows,
   tripTypeText,
   vehiclePicture,
 } from '../record';
@@ -58,9 +59,7 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
         value={`+${state.customerCountryCode} ${state.customerPhone}`}
       />
       <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
-      <DetailRow label={Strings.pickUp} value={state.pickupLocation} />
-      <DetailRow label={Strings.unitNo} value={state.unitNumber} />
-      <DetailRow label={Strings.drop} value={state.dropLocation} />
+      <RouteRows pickup={state.pickupLocation} unit={state.unitNumber} drop={state.dropLocation} />
       <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
       {isRoundTrip(state.tripType) ? (
         <DetailRow label={Strings.returnTime} value={returnTimeText(state.returnTime, 'details')} />

@@ -19,10 +19,11 @@ import {
   isRoundTrip,
   noteText,
   paymentMethodText,
+  returnTimeText,
+  RouteRows,
   startTripGrey,
   tripTypeText,
   vehiclePicture,
-  returnTimeText,
 } from '../record';
 import { fareMaxLength, type HomeModel, type HomeState } from './HomeModel';
 
@@ -80,18 +81,11 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
         linkLabel={`${Strings.callLabel} ${phone}`}
       />
       <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
-      <DetailRow
-        label={Strings.pickUp}
-        value={state.pickupLocation}
-        onPress={() => model.openMaps(state.pickupLocation)}
-        linkLabel={`${Strings.mapOfLabel} ${state.pickupLocation}`}
-      />
-      <DetailRow label={Strings.unitNo} value={state.unitNumber} />
-      <DetailRow
-        label={Strings.drop}
-        value={state.dropLocation}
-        onPress={() => model.openMaps(state.dropLocation)}
-        linkLabel={`${Strings.mapOfLabel} ${state.dropLocation}`}
+      <RouteRows
+        pickup={state.pickupLocation}
+        unit={state.unitNumber}
+        drop={state.dropLocation}
+        onMap={(address) => model.openMaps(address)}
       />
       <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
       {isRoundTrip(state.tripType) ? (

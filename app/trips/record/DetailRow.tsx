@@ -2,6 +2,8 @@ import { themedStyles, AppText } from '../../core/ui';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Strings } from '../../content';
+
 export interface DetailRowProps {
   label: string;
   /** A text value, or a control in its place. */
@@ -52,6 +54,35 @@ export function DetailRow({
         {children}
       </View>
     </View>
+  );
+}
+
+/** A trip's pick-up, its unit number and its drop; with `onMap`, each address opens the map. */
+export function RouteRows({
+  pickup,
+  unit,
+  drop,
+  onMap,
+}: {
+  pickup: string;
+  unit: string;
+  drop: string;
+  onMap?: (address: string) => void;
+}) {
+  const place = (label: string, address: string) => (
+    <DetailRow
+      label={label}
+      value={address}
+      onPress={onMap && (() => onMap(address))}
+      linkLabel={onMap && `${Strings.mapOfLabel} ${address}`}
+    />
+  );
+  return (
+    <>
+      {place(Strings.pickUp, pickup)}
+      <DetailRow label={Strings.unitNo} value={unit} />
+      {place(Strings.drop, drop)}
+    </>
   );
 }
 

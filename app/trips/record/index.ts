@@ -2,7 +2,7 @@ export * from './types';
 export * from './dates';
 export * from './display';
 export { AdditionalItems, type AdditionalItemsProps } from './AdditionalItems';
-export { DetailRow, type DetailRowProps } from './DetailRow';
+export { DetailRow, type DetailRowProps, RouteRows } from './DetailRow';
 export { TripCard, type TripCardProps } from './TripCard';
 export { noTripFields, tripFields, type TripFields } from './fields';
 export { TripRow, type TripRowProps } from './TripRow';
