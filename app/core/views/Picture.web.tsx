@@ -5,7 +5,6 @@ import type { ImageContentFit, ImageProps } from 'expo-image';
 import { useState } from 'react';
 import {
   Image,
-  type ImageSourcePropType,
   type ImageStyle,
   type StyleProp,
   StyleSheet,
@@ -22,12 +21,12 @@ const resizeModes = {
   'scale-down': 'contain',
 } as const satisfies Record<ImageContentFit, string>;
 
-function sourceOf(source: ImageProps['source']): ImageSourcePropType | undefined {
+/** The picture's address, or the number of a bundled asset. */
+function sourceOf(source: ImageProps['source']): string | number | undefined {
   const first = Array.isArray(source) ? source[0] : source;
-  if (typeof first === 'string') return { uri: first };
-  if (typeof first === 'number') return first;
+  if (typeof first === 'string' || typeof first === 'number') return first;
   if (first && typeof first === 'object' && 'uri' in first && typeof first.uri === 'string') {
-    return { uri: first.uri };
+    return first.uri;
   }
   return undefined;
 }
@@ -55,15 +54,14 @@ export function Picture({
       />
     );
   }
-  const uri = picture && !Array.isArray(picture) ? picture.uri : undefined;
   return unstable_createElement('img', {
-    src: uri,
+    src: picture,
     alt: accessibilityLabel ?? '',
     draggable: false,
     decoding: 'async',
-    onError: () => setFailed(uri),
+    onError: () => setFailed(picture),
     // A picture that did not come leaves its place empty, as on a phone.
-    style: [styles.picture, style, { objectFit: contentFit }, failed === uri && styles.notCome],
+    style: [styles.picture, style, { objectFit: contentFit }, failed === picture && styles.notCome],
     testID,
   });
 }
