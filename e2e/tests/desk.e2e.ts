@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { devices, type Page } from '@playwright/test';
+import { devices, type Locator, type Page } from '@playwright/test';
 
 import { demoEmail, expect, expectAccessible, login, test, openMenu } from '../fixtures';
 
@@ -27,6 +27,35 @@ async function expectNoSideways(page: Page) {
     () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
   );
   expect(overflow, 'horizontal scrolling').toBeLessThanOrEqual(0);
+}
+
+/**
+ * Gives the booking in `pane` the second driver and vehicle it offers and accepts it; the trip is
+ * then on Home. `shot` names the screenshot and the accessibility check of the filled pane.
+ */
+async function acceptInPane(
+  page: Page,
+  pane: Locator,
+  pickup: string,
+  shot: { file: string; what: string } | false,
+) {
+  const box = page.getByRole('alert');
+  const driver = pane.getByRole('combobox', { name: 'Driver' });
+  const vehicle = pane.getByRole('combobox', { name: 'Vehicle' });
+  await expect(driver.locator('option:not([disabled])').nth(1)).toBeAttached();
+  await expect(vehicle.locator('option:not([disabled])').nth(1)).toBeAttached();
+  await expectNoSideways(page);
+  if (shot) {
+    await shoot(page, shot.file);
+    await expectAccessible(page, shot.what);
+  }
+  await driver.selectOption({ index: 1 });
+  await vehicle.selectOption({ index: 1 });
+  await pane.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(box).toContainText('Transport request accepted successfully');
+  await box.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
+  await expect(page.getByTestId('trip-card').filter({ hasText: pickup })).toBeVisible();
 }
 
 const focusedTestId = (page: Page) =>
@@ -179,22 +208,15 @@ for (const width of [1024, 1280]) {
       await expect(pane).toContainText(pickup);
       await expect(notice).toHaveAttribute('aria-current', 'true');
       await expect(page.getByRole('heading', { name: 'Notification', exact: true })).toBeVisible();
-      const driver = pane.getByRole('combobox', { name: 'Driver' });
-      const vehicle = pane.getByRole('combobox', { name: 'Vehicle' });
-      await expect(driver.locator('option:not([disabled])').nth(1)).toBeAttached();
-      await expect(vehicle.locator('option:not([disabled])').nth(1)).toBeAttached();
-      await expectNoSideways(page);
-      if (width === 1280) {
-        await shoot(page, 'desk-notification-1280.png');
-        await expectAccessible(page, 'a booking request beside the notices');
-      }
-      await driver.selectOption({ index: 1 });
-      await vehicle.selectOption({ index: 1 });
-      await pane.getByRole('button', { name: 'Accept', exact: true }).click();
-      await expect(box).toContainText('Transport request accepted successfully');
-      await box.getByRole('button', { name: 'Ok', exact: true }).click();
-      await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
-      await expect(page.getByTestId('trip-card').filter({ hasText: pickup })).toBeVisible();
+      await acceptInPane(
+        page,
+        pane,
+        pickup,
+        width === 1280 && {
+          file: 'desk-notification-1280.png',
+          what: 'a booking request beside the notices',
+        },
+      );
     });
 
     test('a request is accepted in the pane beside the Requests list', async ({
@@ -204,7 +226,6 @@ for (const width of [1024, 1280]) {
       const pickup = '1 Fullerton Road, Singapore 049213';
       await backend.book({ providerEmail: demoEmail, tripType: 'SINGLE', pickupLocation: pickup });
       await login(page);
-      const box = page.getByRole('alert');
       await openFromMenu(page, 'Requests', 'Requests');
       const row = page.getByTestId('request-row').filter({ hasText: pickup });
       await row.click();
@@ -212,22 +233,15 @@ for (const width of [1024, 1280]) {
       await expect(pane).toContainText(pickup);
       await expect(row).toHaveAttribute('aria-current', 'true');
       await expect(page.getByTestId('request-list')).toBeVisible();
-      const driver = pane.getByRole('combobox', { name: 'Driver' });
-      const vehicle = pane.getByRole('combobox', { name: 'Vehicle' });
-      await expect(driver.locator('option:not([disabled])').nth(1)).toBeAttached();
-      await expect(vehicle.locator('option:not([disabled])').nth(1)).toBeAttached();
-      await expectNoSideways(page);
-      if (width === 1280) {
-        await shoot(page, 'desk-requests-1280.png');
-        await expectAccessible(page, 'a booking request beside the Requests list');
-      }
-      await driver.selectOption({ index: 1 });
-      await vehicle.selectOption({ index: 1 });
-      await pane.getByRole('button', { name: 'Accept', exact: true }).click();
-      await expect(box).toContainText('Transport request accepted successfully');
-      await box.getByRole('button', { name: 'Ok', exact: true }).click();
-      await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
-      await expect(page.getByTestId('trip-card').filter({ hasText: pickup })).toBeVisible();
+      await acceptInPane(
+        page,
+        pane,
+        pickup,
+        width === 1280 && {
+          file: 'desk-requests-1280.png',
+          what: 'a booking request beside the Requests list',
+        },
+      );
     });
 
     test('drivers and vehicles stand as tables; the forms in a column', async ({ page }) => {
