@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { buildServer, consoleKeyOf } from './app.ts';
-import { launchSettings, repositoryRoot } from './config.ts';
-import { startupLines } from './startup.ts';
+import { launchSettings, repositoryRoot } from './ops/config.ts';
+import { startupLines } from './ops/startup.ts';
 
 const { settings, underNpm } = launchSettings();
 const { port: _port, ...serverSettings } = settings;

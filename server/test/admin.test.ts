@@ -25,7 +25,7 @@ import {
 function admin(database: Record<string, string>, ...args: string[]) {
   const pgBin = findPostgresBin();
   return new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/admin.ts', ...args], {
       cwd: path.resolve(import.meta.dirname, '..'),
       env: serverEnv({
         ...database,

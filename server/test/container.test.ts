@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { parse } from 'yaml';
-import { readSettings, SETTING_NAMES } from '../src/config.ts';
+import { readSettings, SETTING_NAMES } from '../src/ops/config.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const read = (name: string) => fs.readFileSync(path.join(root, name), 'utf8');

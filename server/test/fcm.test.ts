@@ -8,14 +8,14 @@ import { after, describe, it } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
 import { importSPKI, jwtVerify } from 'jose';
 import type { BuildOptions } from '../src/app.ts';
-import { openStore } from '../src/db.ts';
+import { openStore } from '../src/store/db.ts';
 import {
   AccessTokens,
   readServiceAccount,
   unsentNativePushes,
   type FcmChannel,
-} from '../src/fcm.ts';
-import { PushHub } from '../src/push.ts';
+} from '../src/push/fcm.ts';
+import { PushHub } from '../src/push/hub.ts';
 import {
   book,
   call,

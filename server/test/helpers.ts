@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app.ts';
-import { SETTING_NAMES } from '../src/config.ts';
-import type { Envelope as ServerEnvelope } from '../src/http.ts';
+import { SETTING_NAMES } from '../src/ops/config.ts';
+import type { Envelope as ServerEnvelope } from '../src/http/envelope.ts';
 
 export const DEMO = 'demo@kovaro.test';
 export const DEMO2 = 'demo2@kovaro.test';

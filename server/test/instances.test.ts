@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
-import type { WebStreams } from '../src/push.ts';
-import { PostgresRelay } from '../src/push-relay.ts';
+import type { WebStreams } from '../src/push/hub.ts';
+import { PostgresRelay } from '../src/push/relay.ts';
 import {
   CONSOLE_KEY,
   DEMO,

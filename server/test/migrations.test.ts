@@ -6,8 +6,8 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { migrationStatus, openStore, type Dialect, type Store } from '../src/db.ts';
-import { steps } from '../src/db/migrations/index.ts';
+import { migrationStatus, openStore, type Dialect, type Store } from '../src/store/db.ts';
+import { steps } from '../src/store/migrations/index.ts';
 import { migrationsBefore } from './fixtures/migrations-before.ts';
 import { freshDatabase, postgresUrl } from './helpers.ts';
 

@@ -3,11 +3,11 @@ import { describe, it } from 'node:test';
 import Fastify, { LogController } from 'fastify';
 import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { Db } from '../src/db.ts';
-import { createLogger } from '../src/logging.ts';
-import { serveMetrics } from '../src/metrics.ts';
-import { carryRequestIds, requestIdOf } from '../src/request-ids.ts';
-import { readiness } from '../src/readiness.ts';
+import type { Db } from '../src/store/db.ts';
+import { createLogger } from '../src/ops/logging.ts';
+import { serveMetrics } from '../src/ops/metrics.ts';
+import { carryRequestIds, requestIdOf } from '../src/http/request-ids.ts';
+import { readiness } from '../src/ops/readiness.ts';
 import { call, DEMO, freshDatabase, login, postgresUrl, testServer } from './helpers.ts';
 
 const TOKEN = 'metrics-token-0123456789';

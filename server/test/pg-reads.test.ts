@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import pg from 'pg';
-import { PipelinedReads } from '../src/pg-reads.ts';
+import { PipelinedReads } from '../src/store/pg-reads.ts';
 import { postgresUrl } from './helpers.ts';
 
 describe('pipelined reads', { skip: !postgresUrl && 'PostgreSQL run only' }, () => {

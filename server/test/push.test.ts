@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { ServerResponse } from 'node:http';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
-import { WebStreams, defaultStreamLimits } from '../src/push.ts';
+import { WebStreams, defaultStreamLimits } from '../src/push/hub.ts';
 import { book, call, DEMO, DEMO2, login, testServer } from './helpers.ts';
 
 const webToken = (n: number) => 'web-' + n.toString(16).padStart(32, '0');

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { openStore } from '../src/db.ts';
+import { openStore } from '../src/store/db.ts';
 import { postgresUrl } from './helpers.ts';
 
 describe(

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import Database from 'better-sqlite3';
-import { defaultLimits } from '../src/context.ts';
+import { defaultLimits } from '../src/sessions/context.ts';
 import {
   call,
   CONSOLE_KEY,

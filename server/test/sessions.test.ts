@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { Gate } from '../src/security.ts';
+import { Gate } from '../src/http/security.ts';
 import { call, DEMO, login, PASSWORD, testServer } from './helpers.ts';
 
 const DAY = 24 * 3600 * 1000;

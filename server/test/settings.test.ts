@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { DEFAULT_SETTINGS, readSettings, SettingsError } from '../src/config.ts';
-import { mailLine, startupLines } from '../src/startup.ts';
+import { DEFAULT_SETTINGS, readSettings, SettingsError } from '../src/ops/config.ts';
+import { mailLine, startupLines } from '../src/ops/startup.ts';
 import { DEMO, lastCode, postgresUrl, serverEnv, testServer } from './helpers.ts';
 
 function refusals(env: Record<string, string>): string[] {

@@ -8,9 +8,9 @@ import {
   markCodeUsed,
   readCode,
   verifyCode,
-} from '../codes.ts';
-import { clientKey, sameText, uploadBase, type Ctx } from '../context.ts';
-import type { Db } from '../db.ts';
+} from '../sessions/codes.ts';
+import { clientKey, sameText, uploadBase, type Ctx } from '../sessions/context.ts';
+import type { Db } from '../store/db.ts';
 import {
   accountDisabled,
   ApiError,
@@ -19,7 +19,7 @@ import {
   ok,
   parseJsonText,
   tooMany,
-} from '../http.ts';
+} from '../http/envelope.ts';
 import {
   clearLogin,
   giveBack,
@@ -30,12 +30,12 @@ import {
   takeSlot,
   waitText,
   type Taken,
-} from '../limits.ts';
-import { PROVIDER_COLUMNS, profileRecord, type ProviderRow } from '../records.ts';
-import { hashPassword, newId, newToken, ServerBusy, sha256 } from '../security.ts';
-import { isWebToken, WEB_TOKEN_PATTERN } from '../push-types.ts';
-import { readForm, removePicture, storePicture } from '../uploads.ts';
-import { EmailRecord, ProfileRecord, replies } from './replies.ts';
+} from '../sessions/limits.ts';
+import { PROVIDER_COLUMNS, profileRecord, type ProviderRow } from '../store/records.ts';
+import { hashPassword, newId, newToken, ServerBusy, sha256 } from '../http/security.ts';
+import { isWebToken, WEB_TOKEN_PATTERN } from '../push/types.ts';
+import { readForm, removePicture, storePicture } from '../store/uploads.ts';
+import { EmailRecord, ProfileRecord, replies } from '../http/reply-schemas.ts';
 import { uniqueViolation, VEHICLE_TYPES, DIGITS, CODE_DIGITS } from './rules.ts';
 import {
   checked,
@@ -48,7 +48,7 @@ import {
   Reply,
   Text,
   type Operations,
-} from './schema.ts';
+} from '../http/schema.ts';
 
 /** How long a login waits for the attempts of its account and client still being checked. */
 const LOGIN_WAIT_MS = 10_000;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { cancelByCustomer, createBooking, payTrip } from '../bookings.ts';
-import { consoleGuard, type ConsoleAccess } from '../console-guard.ts';
-import type { Ctx } from '../context.ts';
-import { asObject, ID_PATTERN, notFound } from '../http.ts';
-import { consolePage } from '../console-page.ts';
-import { pagePolicy } from '../headers.ts';
+import { cancelByCustomer, createBooking, payTrip } from '../trips/bookings.ts';
+import { consoleGuard, type ConsoleAccess } from '../http/console-guard.ts';
+import type { Ctx } from '../sessions/context.ts';
+import { asObject, ID_PATTERN, notFound } from '../http/envelope.ts';
+import { consolePage } from '../http/console-page.ts';
+import { pagePolicy } from '../http/headers.ts';
 
 export async function consoleRoutes(root: FastifyInstance, ctx: Ctx, access: ConsoleAccess) {
   await root.register(async (app) => {

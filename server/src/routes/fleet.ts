@@ -1,16 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
-import { clientKey, type Ctx } from '../context.ts';
-import { take } from '../limits.ts';
-import { badRequest, conflict, notFound, ok, tooMany } from '../http.ts';
-import type { Db } from '../db.ts';
-import { listPages } from '../list-pages.ts';
-import { newId } from '../security.ts';
-import { DriverRecord, replies, VehicleRecord } from './replies.ts';
+import { clientKey, type Ctx } from '../sessions/context.ts';
+import { take } from '../sessions/limits.ts';
+import { badRequest, conflict, notFound, ok, tooMany } from '../http/envelope.ts';
+import type { Db } from '../store/db.ts';
+import { listPages } from '../trips/list-pages.ts';
+import { newId } from '../http/security.ts';
+import { DriverRecord, replies, VehicleRecord } from '../http/reply-schemas.ts';
 import { CODE_DIGITS, DIGITS, uniqueViolation, VEHICLE_TYPES } from './rules.ts';
-import { Id, Page, Reply, Text } from './schema.ts';
+import { Id, Page, Reply, Text } from '../http/schema.ts';
 import { pageOf, sessionInQuery } from './session-lists.ts';
-import type { Operations } from './schema.ts';
+import type { Operations } from '../http/schema.ts';
 
 const DriverFields = {
   driverName: Text('Driver name', { max: 100 }),

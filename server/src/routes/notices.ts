@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
-import type { Ctx } from '../context.ts';
-import { notFound, ok } from '../http.ts';
-import { listPages } from '../list-pages.ts';
-import { noticeRecord } from '../records.ts';
-import { NoticeRecord, replies } from './replies.ts';
-import { Id, Page, Reply, type Operations } from './schema.ts';
+import type { Ctx } from '../sessions/context.ts';
+import { notFound, ok } from '../http/envelope.ts';
+import { listPages } from '../trips/list-pages.ts';
+import { noticeRecord } from '../store/records.ts';
+import { NoticeRecord, replies } from '../http/reply-schemas.ts';
+import { Id, Page, Reply, type Operations } from '../http/schema.ts';
 import { pageOf, sessionInQuery } from './session-lists.ts';
 
 const NOTICE_COLUMNS = ['id', 'title', 'notify_about', 'message', 'is_read', 'sent_on'] as const;

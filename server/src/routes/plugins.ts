@@ -1,13 +1,13 @@
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
-import { authenticate, readToken, type Ctx, type Session } from '../context.ts';
-import { sessionExpired } from '../http.ts';
+import { authenticate, readToken, type Ctx, type Session } from '../sessions/context.ts';
+import { sessionExpired } from '../http/envelope.ts';
 import { accountRoutes, profileRoutes } from './account.ts';
 import { fleetRoutes } from './fleet.ts';
 import { noticeRoutes } from './notices.ts';
 import { pushStream } from './push-stream.ts';
-import { validatorCompiler, type Operations } from './schema.ts';
+import { validatorCompiler, type Operations } from '../http/schema.ts';
 import { tripRoutes } from './trips.ts';
 
 declare module 'fastify' {

@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
-import { clientKey, type Ctx } from '../context.ts';
-import { notFound } from '../http.ts';
-import { WEB_TOKEN_PATTERN } from '../push-types.ts';
-import type { Operations } from './schema.ts';
+import { clientKey, type Ctx } from '../sessions/context.ts';
+import { notFound } from '../http/envelope.ts';
+import { WEB_TOKEN_PATTERN } from '../push/types.ts';
+import type { Operations } from '../http/schema.ts';
 
 const Channel = Type.Object({
   token: Type.String({ pattern: WEB_TOKEN_PATTERN.source, 'x-not-found': 'Push channel' }),

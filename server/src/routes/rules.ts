@@ -1,5 +1,5 @@
-import { uniqueKind } from '../db.ts';
-import { conflict, type ApiError } from '../http.ts';
+import { uniqueKind } from '../store/db.ts';
+import { conflict, type ApiError } from '../http/envelope.ts';
 
 export const DIGITS = /^\d{6,15}$/;
 export const CODE_DIGITS = /^\+?\d{1,4}$/;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
-import type { Page } from './schema.ts';
+import type { Page } from '../http/schema.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -2,12 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
-import { notFound, ok } from '../http.ts';
-import { contentTypes, UPLOAD_NAME } from '../uploads.ts';
-import { pagePolicy } from '../headers.ts';
-import { privacyPage, termsPage } from '../pages.ts';
-import { REVALIDATE, webAppRoutes } from '../web-app.ts';
+import type { Ctx } from '../sessions/context.ts';
+import { notFound, ok } from '../http/envelope.ts';
+import { contentTypes, UPLOAD_NAME } from '../store/uploads.ts';
+import { pagePolicy } from '../http/headers.ts';
+import { privacyPage, termsPage } from '../http/pages.ts';
+import { REVALIDATE, webAppRoutes } from '../http/web-app.ts';
 
 export interface SiteOptions {
   webDir: string | undefined;

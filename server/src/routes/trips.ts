@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { Ctx } from '../context.ts';
+import type { Ctx } from '../sessions/context.ts';
 import {
   ApiError,
   badRequest,
@@ -9,14 +9,20 @@ import {
   ok,
   okJson,
   tooMany,
-} from '../http.ts';
-import { uniqueKind, type Db } from '../db.ts';
-import { loadTrip, tripRecord, type ProviderRow, type TripRow } from '../records.ts';
-import { tripLists } from '../trip-lists.ts';
-import { renderInvoice } from '../invoice.ts';
-import { take } from '../limits.ts';
-import { DriverRecord, EmailRecord, replies, TripRecord, VehicleRecord } from './replies.ts';
-import { BookingId, Id, Page, Reply, type Operations } from './schema.ts';
+} from '../http/envelope.ts';
+import { uniqueKind, type Db } from '../store/db.ts';
+import { loadTrip, tripRecord, type ProviderRow, type TripRow } from '../store/records.ts';
+import { tripLists } from '../trips/trip-lists.ts';
+import { renderInvoice } from '../trips/invoice.ts';
+import { take } from '../sessions/limits.ts';
+import {
+  DriverRecord,
+  EmailRecord,
+  replies,
+  TripRecord,
+  VehicleRecord,
+} from '../http/reply-schemas.ts';
+import { BookingId, Id, Page, Reply, type Operations } from '../http/schema.ts';
 import { pageOf, sessionInQuery } from './session-lists.ts';
 
 async function ownTrip(db: Db, provider: ProviderRow, tripId: string): Promise<TripRow> {

@@ -1,0 +1,125 @@
+import type { FastifyRequest } from 'fastify';
+import { sql, type Compilable, type CompiledQuery, type RawBuilder } from 'kysely';
+import { authenticate, readToken, type Ctx } from './context.ts';
+import type { Db } from '../store/db.ts';
+import { sessionExpired } from '../http/envelope.ts';
+import { sha256 } from '../http/security.ts';
+
+type Sql = RawBuilder<unknown>;
+
+export const compilable = (db: Db, query: Sql): Compilable => ({
+  compile: () => query.compile(db),
+});
+
+/*
+ * On PostgreSQL a list request is answered in one round trip: the session is looked up, ended
+ * when it has expired or marked as used, and the page read, in one statement. The rules are
+ * those of `authenticate` (context.ts): an unknown session, or one idle or older than allowed,
+ * is refused and an expired one deleted; one unused for over a minute gets the time of this use.
+ * Times are ISO texts of one width, so that their order as texts is their order in time. The
+ * statement's first two columns are whether the session has expired and its provider; the read
+ * follows, with `s.provider_id` as its provider, as `r` in the order given (a read of one row
+ * needs none).
+ */
+export function withSession(read: (provider: Sql) => Sql, order: Sql | undefined, params: Sql[]) {
+  const [token, idleSince, madeSince, touchBefore, now] = params;
+  return sql`WITH s AS (
+      SELECT s.provider_id,
+        (s.last_seen_at < ${idleSince} OR s.created_at < ${madeSince}) AS expired,
+        s.last_seen_at < ${touchBefore} AS stale
+      FROM sessions AS s JOIN providers AS p ON p.id = s.provider_id
+      WHERE s.token_hash = ${token} AND p.disabled_at IS NULL
+    ), ended AS (
+      DELETE FROM sessions WHERE token_hash = ${token} AND (SELECT expired FROM s) RETURNING 1
+    ), touched AS (
+      UPDATE sessions SET last_seen_at = ${now}
+      WHERE token_hash = ${token} AND NOT (SELECT expired FROM s) AND (SELECT stale FROM s)
+      RETURNING 1
+    )
+    SELECT s.expired, s.provider_id, r.* FROM s
+    LEFT JOIN LATERAL (${read(sql.ref('s.provider_id'))}) AS r ON NOT s.expired
+    ${order ? sql`ORDER BY ${order}` : sql``}`;
+}
+
+type SessionTimes = readonly [
+  idleSince: string,
+  madeSince: string,
+  touchBefore: string,
+  now: string,
+];
+
+// The times of the last millisecond asked for: the requests of one millisecond share them.
+let lastTimes: { at: number; idleMs: number; maxMs: number; times: SessionTimes } | undefined;
+
+function sessionTimes(ctx: Ctx): SessionTimes {
+  const now = ctx.now().getTime();
+  const last = lastTimes;
+  if (
+    last &&
+    last.at === now &&
+    last.idleMs === ctx.sessionIdleMs &&
+    last.maxMs === ctx.sessionMaxMs
+  ) {
+    return last.times;
+  }
+  const times = [
+    new Date(now - ctx.sessionIdleMs).toISOString(),
+    new Date(now - ctx.sessionMaxMs).toISOString(),
+    new Date(now - 60 * 1000).toISOString(),
+    new Date(now).toISOString(),
+  ] as const;
+  lastTimes = { at: now, idleMs: ctx.sessionIdleMs, maxMs: ctx.sessionMaxMs, times };
+  return times;
+}
+
+/** The values of the session's parameters of `withSession` for a token now. */
+function sessionValues(ctx: Ctx, tokenHash: string) {
+  const [idleSince, madeSince, touchBefore, now] = sessionTimes(ctx);
+  return [tokenHash, idleSince, madeSince, touchBefore, now] as const;
+}
+
+export interface SessionRead {
+  providerId: string;
+  /** The read's rows (with the session's two columns taken off). */
+  rows: unknown[][];
+}
+
+/**
+ * Reads for the provider of a request's session: on PostgreSQL in the statement that checks the
+ * session, elsewhere after `authenticate`. `plain(providerId)` and `joined(...session values)`
+ * give the compiled read alone and the read with the session.
+ */
+export async function readWithSession(
+  ctx: Ctx,
+  request: FastifyRequest,
+  plain: (providerId: string) => CompiledQuery,
+  joined: ((...session: ReturnType<typeof sessionValues>) => CompiledQuery) | undefined,
+  reader: (query: CompiledQuery) => Promise<unknown[][]> = ctx.arrays,
+): Promise<SessionRead> {
+  if (ctx.dialect !== 'postgres' || !joined) {
+    const { provider } = await authenticate(ctx, request);
+    return { providerId: provider.id, rows: await reader(plain(provider.id)) };
+  }
+  const token = readToken(request);
+  if (!token) throw sessionExpired();
+  const result = await ctx.arrays(joined(...sessionValues(ctx, sha256(token))));
+  if (result.length === 0 || result[0][0]) throw sessionExpired();
+  return {
+    providerId: result[0][1] as string,
+    // A page without rows is the session's row alone.
+    rows: result.filter((row) => row.slice(2).some((v) => v !== null)).map((row) => row.slice(2)),
+  };
+}
+
+/**
+ * A page number read from the request; a wrong one is told only to a live session, as on every
+ * operation, where the session is checked first.
+ */
+export async function pageAfterSession(ctx: Ctx, request: FastifyRequest, pageOf: () => number) {
+  try {
+    return pageOf();
+  } catch (err) {
+    await authenticate(ctx, request);
+    throw err;
+  }
+}
