@@ -1,5 +1,5 @@
 import { Type, type TSchema } from 'typebox';
-import { Refusal } from './schema.ts';
+import { Refusal, Reply } from './schema.ts';
 
 /*
  * What the replies hold, for the API document. The replies are written as JSON as they are, so
@@ -61,3 +61,8 @@ export const EmailRecord = Type.Object({ email: Str });
 
 /** The replies of a route by status: its data, or a refusal. */
 export const replies = (success: TSchema) => ({ 200: success, '4xx': Refusal, '5xx': Refusal });
+
+export const TripsReply = Reply(Type.Array(TripRecord));
+export const TripReply = Reply(TripRecord);
+export const ProfileReply = Reply(ProfileRecord);
+export const CodeSent = Reply(EmailRecord);

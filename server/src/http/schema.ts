@@ -9,7 +9,14 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
-import { badRequest, EMAIL_PATTERN, ID_PATTERN, notFound, type ApiError } from './envelope.ts';
+import {
+  badRequest,
+  EMAIL_PATTERN,
+  ID_PATTERN,
+  notFound,
+  parseJsonText,
+  type ApiError,
+} from './envelope.ts';
 
 /*
  * The bodies of the operations as JSON Schema (TypeBox), checked before a handler runs. Each
@@ -289,3 +296,9 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   if ((schema as Schema)['x-form']) return () => true;
   return checkOf(schema, httpPart === 'body' ? 'request body' : 'request');
 };
+
+/** The record of a form's `data` field, checked as a body is. */
+export function formRecord<T extends TSchema>(data: string | undefined, schema: T, what: string) {
+  if (data === undefined) throw badRequest(`The ${what} are missing`);
+  return checked(schema, parseJsonText(data, what), what);
+}

@@ -3,12 +3,18 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { authenticate, readToken, type Ctx, type Session } from '../sessions/context.ts';
 import { sessionExpired } from '../http/envelope.ts';
-import { accountRoutes, profileRoutes } from './account.ts';
+import { loginRoutes, logoutRoutes } from './login.ts';
+import { profileRoutes } from './profile.ts';
+import { registrationRoutes } from './registration.ts';
 import { fleetRoutes } from './fleet.ts';
 import { noticeRoutes } from './notices.ts';
 import { pushStream } from './push-stream.ts';
 import { validatorCompiler, type Operations } from '../http/schema.ts';
-import { tripRoutes } from './trips.ts';
+import { tripLists } from '../trips/trip-lists.ts';
+import { assignmentRoutes } from './assignment.ts';
+import { invoiceRoutes } from './invoices.ts';
+import { tripListRoutes } from './trip-lists.ts';
+import { tripProgressRoutes } from './trip-progress.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -43,16 +49,24 @@ export async function sessionOperations(app: FastifyInstance, options: { ctx: Ct
     route.preValidation = [own, ...[route.preValidation ?? []].flat()];
   });
   const ops = typed(app);
+  logoutRoutes(ops, ctx);
   profileRoutes(ops, ctx);
   fleetRoutes(ops, ctx);
-  tripRoutes(ops, ctx);
+  // The lists check the session themselves, in the same statement as the page where they can.
+  const lists = tripLists(ctx);
+  tripListRoutes(ops, lists);
+  assignmentRoutes(ops, ctx);
+  tripProgressRoutes(ops, ctx, lists);
+  invoiceRoutes(ops, ctx);
   noticeRoutes(ops, ctx);
   pushStream(ops, ctx);
 }
 
 /** The operations of a caller without a session: login, account creation, password reset. */
 export async function publicOperations(app: FastifyInstance, options: { ctx: Ctx }) {
-  accountRoutes(typed(app), options.ctx);
+  const ops = typed(app);
+  loginRoutes(ops, options.ctx);
+  registrationRoutes(ops, options.ctx);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { uniqueKind } from '../store/db.ts';
-import { conflict, type ApiError } from '../http/envelope.ts';
+import { badRequest, conflict, type ApiError } from '../http/envelope.ts';
+import { Text } from '../http/schema.ts';
 
 export const DIGITS = /^\d{6,15}$/;
 export const CODE_DIGITS = /^\+?\d{1,4}$/;
@@ -17,3 +18,13 @@ export function uniqueViolation(err: unknown): ApiError | undefined {
   }
   return conflict('This record already exists');
 }
+
+export function checkNewPassword(value: string) {
+  if (value.length < 6) throw badRequest('The password must have at least 6 characters');
+  return value;
+}
+
+export const Phone = (label: string, patternMessage?: string) =>
+  Text(label, { max: 15, pattern: DIGITS, patternMessage });
+export const CountryCode = (label: string) => Text(label, { max: 5, pattern: CODE_DIGITS });
+export const VehicleNumber = Text('Vehicle number', { max: 30 });

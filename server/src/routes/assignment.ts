@@ -1,0 +1,214 @@
+import { Type } from 'typebox';
+import type { Ctx } from '../sessions/context.ts';
+import { ApiError, conflict, ID_PATTERN, notFound, ok } from '../http/envelope.ts';
+import { loadTrip, tripRecord, type TripRow } from '../store/records.ts';
+import {
+  checkAssignment,
+  fleetTransaction,
+  offerRefusal,
+  ownTrip,
+  runningTrips,
+} from '../trips/assignment.ts';
+import { DriverRecord, replies, TripReply, VehicleRecord } from '../http/reply-schemas.ts';
+import { Id, Reply, type Operations } from '../http/schema.ts';
+
+const Assignment = Type.Object({
+  bookingId: Id('Booking id', 'Booking'),
+  driverId: Id('Driver id', 'Driver'),
+  vehicleId: Id('Vehicle id', 'Vehicle'),
+  customerId: Type.Optional(Type.String({ 'x-message': 'customerId must be a text' })),
+  tripType: Type.Optional(Type.String()),
+});
+
+const DriverVehicle = Type.Object({
+  bookingId: Id('Booking id', 'Booking'),
+  vehicleType: Type.Optional(Type.String()),
+});
+
+const Check = Type.Object({
+  '*': Type.String({ pattern: ID_PATTERN.source, 'x-not-found': 'Booking' }),
+});
+
+const Choice = Reply(
+  Type.Object({ driver: Type.Array(DriverRecord), vehicle: Type.Array(VehicleRecord) }),
+);
+
+/** The choice of a driver and a vehicle for a booking, its accept and a change of either. */
+export function assignmentRoutes(app: Operations, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.post(
+    '/api/driver/vehicle/list',
+    {
+      schema: {
+        summary: 'The drivers and vehicles free for a booking',
+        body: DriverVehicle,
+        response: replies(Choice),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const { bookingId } = request.body;
+      const trip = await loadTrip(db, bookingId);
+      const ownScheduled =
+        trip && trip.provider_id === provider.id && trip.booking_status === 'SCHEDULED';
+      if (!ownScheduled) {
+        const refusal = await offerRefusal(db, trip, provider.id);
+        if (refusal) throw refusal;
+      }
+      const { id: tripId, vehicle_type: vehicleType } = trip as TripRow;
+      const drivers = await db
+        .selectFrom('drivers as d')
+        .select([
+          'd.id as _id',
+          'd.driver_name as driverName',
+          'd.phone_number as phoneNumber',
+          'd.country_code as countryCode',
+          'd.address',
+          'd.created_at as createdAt',
+        ])
+        .where('d.provider_id', '=', provider.id)
+        .where('d.deleted', '=', 0)
+        .where(({ not, exists, ref }) =>
+          not(exists(runningTrips(db, tripId).where('t.driver_id', '=', ref('d.id')))),
+        )
+        .orderBy('d.seq', 'desc')
+        .limit(500)
+        .execute();
+      const vehicles = await db
+        .selectFrom('vehicles as v')
+        .select([
+          'v.id as _id',
+          'v.vehicle_number as vehicleNumber',
+          'v.vehicle_type as vehicleType',
+          'v.created_at as createdAt',
+        ])
+        .where('v.provider_id', '=', provider.id)
+        .where('v.deleted', '=', 0)
+        .where('v.vehicle_type', '=', vehicleType)
+        .where(({ not, exists, ref }) =>
+          not(exists(runningTrips(db, tripId).where('t.vehicle_id', '=', ref('v.id')))),
+        )
+        .orderBy('v.seq', 'desc')
+        .limit(500)
+        .execute();
+      return ok({ driver: drivers, vehicle: vehicles });
+    },
+  );
+
+  app.post(
+    '/api/accept/vehicle/booking',
+    {
+      schema: {
+        summary: 'Accepts a booking with a driver and vehicle',
+        body: Assignment,
+        response: replies(TripReply),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const { body } = request;
+      await fleetTransaction(db, async (tx) => {
+        const trip = await loadTrip(tx, body.bookingId);
+        const refusal = await offerRefusal(tx, trip, provider.id);
+        if (refusal) throw refusal;
+        const open = trip as TripRow;
+        if (body.customerId !== undefined && body.customerId !== open.customer_id) {
+          throw notFound('Booking');
+        }
+        await checkAssignment(ctx, tx, provider, open, body.driverId, body.vehicleId);
+        // First accept wins: the update takes the booking only while nobody holds it, so of
+        // several accepts at once (on any instance) exactly one changes the row.
+        const taken = await tx
+          .updateTable('trips')
+          .set({
+            booking_status: 'SCHEDULED',
+            provider_id: provider.id,
+            driver_id: body.driverId,
+            vehicle_id: body.vehicleId,
+            updated_at: ctx.now().toISOString(),
+          })
+          .where('id', '=', open.id)
+          .where('booking_status', '=', 'REQUESTED')
+          .where('provider_id', 'is', null)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) {
+          throw new ApiError(
+            410,
+            410,
+            'This booking has already been accepted by another provider',
+          );
+        }
+        await tx
+          .updateTable('offers')
+          .set({ state: 'WITHDRAWN' })
+          .where('trip_id', '=', open.id)
+          .where('provider_id', '<>', provider.id)
+          .execute();
+        await tx
+          .updateTable('offers')
+          .set({ state: 'ACCEPTED' })
+          .where('trip_id', '=', open.id)
+          .where('provider_id', '=', provider.id)
+          .execute();
+      });
+      return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
+    },
+  );
+
+  app.post(
+    '/api/provider/update/trip',
+    {
+      schema: {
+        summary: 'Gives a scheduled trip another driver or vehicle',
+        body: Assignment,
+        response: replies(TripReply),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const { body } = request;
+      await fleetTransaction(db, async (tx) => {
+        const trip = await ownTrip(tx, provider, body.bookingId);
+        if (trip.booking_status !== 'SCHEDULED') {
+          throw conflict('Only a scheduled trip can be given another driver or vehicle');
+        }
+        await checkAssignment(ctx, tx, provider, trip, body.driverId, body.vehicleId);
+        const changed = await tx
+          .updateTable('trips')
+          .set({
+            driver_id: body.driverId,
+            vehicle_id: body.vehicleId,
+            updated_at: ctx.now().toISOString(),
+          })
+          .where('id', '=', trip.id)
+          .where('booking_status', '=', 'SCHEDULED')
+          .executeTakeFirst();
+        if (Number(changed.numUpdatedRows) !== 1) {
+          throw conflict('Only a scheduled trip can be given another driver or vehicle');
+        }
+      });
+      return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
+    },
+  );
+
+  app.get(
+    '/api/check/vehicle/booking/request/*',
+    {
+      schema: {
+        summary: 'Whether a booking offered to the provider can still be accepted',
+        params: Check,
+        response: replies(
+          Reply(Type.Object({ bookingId: Type.String(), available: Type.Boolean() })),
+        ),
+      },
+    },
+    async (request) => {
+      const { provider } = request.session;
+      const bookingId = request.params['*'];
+      const refusal = await offerRefusal(db, await loadTrip(db, bookingId), provider.id);
+      if (refusal) throw refusal;
+      return ok({ bookingId, available: true });
+    },
+  );
+}
