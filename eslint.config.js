@@ -4,6 +4,19 @@ const prettier = require('eslint-plugin-prettier/recommended');
 
 const features = ['account', 'trips', 'fleet', 'info'];
 
+// Each server room and the rooms above it, which it never imports (type imports included).
+const serverTop = ['routes', 'app.ts', 'main.ts'];
+const serverLayers = [
+  ['routes', ['app.ts', 'main.ts']],
+  ['ops', [...serverTop]],
+  ['trips', [...serverTop, 'ops']],
+  ['sessions', [...serverTop, 'ops', 'trips']],
+  ['push', [...serverTop, 'ops', 'trips', 'sessions', 'mail']],
+  ['mail', [...serverTop, 'ops', 'trips', 'sessions', 'push']],
+  ['store', [...serverTop, 'ops', 'trips', 'sessions', 'push', 'mail']],
+  ['http', [...serverTop, 'ops', 'trips', 'sessions', 'push', 'mail', 'store']],
+];
+
 // A room's files are reached from outside it through its index only.
 const publicModulesOnly = [
   {
@@ -95,6 +108,16 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The server's rooms stand in layers: routes above ops, ops above the trips, the trips above
+  // the sessions, these above push and mail, which stand on the store and the HTTP kernel.
+  // Only the app itself (src/app.ts) mounts the routes.
+  ...serverLayers.map(([room, above]) => ({
+    files: [`server/src/${room}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layerAbove(room, above)] }],
+      'import/no-cycle': 'error',
+    },
+  })),
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs'],
     rules: { 'import/no-unresolved': 'off' },
