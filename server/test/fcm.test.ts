@@ -14,7 +14,7 @@ import {
   readServiceAccount,
   unsentNativePushes,
   type FcmChannel,
-} from '../src/push/fcm.ts';
+} from '../src/push/fcm/index.ts';
 import { PushHub } from '../src/push/hub.ts';
 import {
   book,

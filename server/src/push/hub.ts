@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Dialect } from '../store/db.ts';
-import type { FcmChannel } from './fcm.ts';
+import type { FcmChannel } from './fcm/index.ts';
 import { dataBytes, FCM_DATA_LIMIT, PushSender } from './sends.ts';
 import { isWebToken, type PushChannel, type PushData, type PushTarget } from './types.ts';
 import { newId } from '../http/security.ts';

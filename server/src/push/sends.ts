@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { Db, Dialect } from '../store/db.ts';
-import { tokenHint, type FcmChannel, type SendOutcome } from './fcm.ts';
+import { tokenHint, type FcmChannel, type SendOutcome } from './fcm/index.ts';
 import type { PushData, PushTarget, SenderOptions } from './types.ts';
 
 /** FCM refuses a message whose data part (keys and values) is larger than this. */

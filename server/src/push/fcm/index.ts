@@ -1,16 +1,16 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { FcmChannel, type FcmOptions } from './fcm/channel.ts';
-import { readServiceAccount } from './fcm/key-file.ts';
-import { tokenHint } from './fcm/message.ts';
-import { isWebToken, type PushChannel } from './types.ts';
+import { FcmChannel, type FcmOptions } from './channel.ts';
+import { readServiceAccount } from './key-file.ts';
+import { tokenHint } from './message.ts';
+import { isWebToken, type PushChannel } from '../types.ts';
 
-// Push delivery to phones over Firebase Cloud Messaging, by job: the key file (fcm/key-file.ts),
-// the access tokens (fcm/access-tokens.ts), the HTTP client (fcm/http.ts), the message and what
-// FCM's answers mean (fcm/message.ts, fcm/replies.ts), and the queue of sends (fcm/channel.ts).
-export { AccessTokens } from './fcm/access-tokens.ts';
-export { FcmChannel, type FcmOptions, type SendOutcome } from './fcm/channel.ts';
-export { readServiceAccount, type ServiceAccount } from './fcm/key-file.ts';
-export { ANDROID_CHANNEL_ID, fcmMessage, tokenHint } from './fcm/message.ts';
+// Push delivery to phones over Firebase Cloud Messaging, by job: the key file (key-file.ts),
+// the access tokens (access-tokens.ts), the HTTP client (http.ts), the message and what
+// FCM's answers mean (message.ts, replies.ts), and the queue of sends (channel.ts).
+export { AccessTokens } from './access-tokens.ts';
+export { FcmChannel, type FcmOptions, type SendOutcome } from './channel.ts';
+export { readServiceAccount, type ServiceAccount } from './key-file.ts';
+export { ANDROID_CHANNEL_ID, fcmMessage, tokenHint } from './message.ts';
 
 /** The channel of a key file, checked (with its private key) before the server starts. */
 export async function fcmChannel(
