@@ -18,7 +18,12 @@ import { OWASP_MINIMUM, Passwords, type HashCost } from './http/security.ts';
 import { createLogger, logRequests } from './ops/logging.ts';
 import { carryRequestIds, requestIdOf } from './http/request-ids.ts';
 import { createMailer, mailQueueLength } from './mail/mailer.ts';
-import { fcmChannel, unsentNativePushes, type FcmChannel, type FcmOptions } from './push/fcm/index.ts';
+import {
+  fcmChannel,
+  unsentNativePushes,
+  type FcmChannel,
+  type FcmOptions,
+} from './push/fcm/index.ts';
 import { PushHub, type StreamLimits } from './push/hub.ts';
 import { PostgresRelay } from './push/relay.ts';
 import { consoleRoutes } from './routes/console.ts';

@@ -7,6 +7,7 @@ import { sessionExpired } from '../http/envelope.ts';
 import { PROVIDER_COLUMNS, type ProviderRow } from '../store/records.ts';
 import type { Limits } from './limits.ts';
 import { sha256, type Passwords } from '../http/security.ts';
+import { judgeSession, sessionCutoffs } from './rules.ts';
 
 export { defaultLimits, type Limits } from './limits.ts';
 
@@ -99,16 +100,16 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<S
   const [lastSeen, sessionMade] = row as [string, string];
   const provider: Record<string, unknown> = {};
   for (let i = 0; i < PROVIDER_COLUMNS.length; i++) provider[PROVIDER_COLUMNS[i]] = row[i + 2];
-  const now = ctx.now();
-  const idle = now.getTime() - Date.parse(lastSeen);
-  if (idle > ctx.sessionIdleMs || now.getTime() - Date.parse(sessionMade) > ctx.sessionMaxMs) {
+  const cutoffs = sessionCutoffs(sessionLimits(ctx), ctx.now().getTime());
+  const state = judgeSession(lastSeen, sessionMade, cutoffs);
+  if (state === 'expired') {
     await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     throw sessionExpired();
   }
-  if (idle > 60 * 1000) {
+  if (state === 'stale') {
     await ctx.db
       .updateTable('sessions')
-      .set({ last_seen_at: now.toISOString() })
+      .set({ last_seen_at: cutoffs.now })
       .where('token_hash', '=', tokenHash)
       .execute();
   }
@@ -121,14 +122,11 @@ export function clientKey(request: FastifyRequest): string {
 
 /** Deletes the sessions that have expired, idle or past their lifetime. */
 export async function sweepSessions(ctx: Ctx) {
-  const now = ctx.now().getTime();
+  const { idleSince, madeSince } = sessionCutoffs(sessionLimits(ctx), ctx.now().getTime());
   await ctx.db
     .deleteFrom('sessions')
-    .where((eb) =>
-      eb.or([
-        eb('last_seen_at', '<', new Date(now - ctx.sessionIdleMs).toISOString()),
-        eb('created_at', '<', new Date(now - ctx.sessionMaxMs).toISOString()),
-      ]),
-    )
+    .where((eb) => eb.or([eb('last_seen_at', '<', idleSince), eb('created_at', '<', madeSince)]))
     .execute();
 }
+
+const sessionLimits = (ctx: Ctx) => ({ idleMs: ctx.sessionIdleMs, maxMs: ctx.sessionMaxMs });

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { sql, type Compilable, type CompiledQuery, type RawBuilder } from 'kysely';
+import type { Compilable, CompiledQuery, RawBuilder } from 'kysely';
 import { authenticate, readToken, type Ctx } from './context.ts';
 import type { Db } from '../store/db.ts';
 import { sessionExpired } from '../http/envelope.ts';
 import { sha256 } from '../http/security.ts';
+import { sessionCutoffs } from './rules.ts';
 
 type Sql = RawBuilder<unknown>;
 
@@ -11,35 +12,7 @@ export const compilable = (db: Db, query: Sql): Compilable => ({
   compile: () => query.compile(db),
 });
 
-/*
- * On PostgreSQL a list request is answered in one round trip: the session is looked up, ended
- * when it has expired or marked as used, and the page read, in one statement. The rules are
- * those of `authenticate` (context.ts): an unknown session, or one idle or older than allowed,
- * is refused and an expired one deleted; one unused for over a minute gets the time of this use.
- * Times are ISO texts of one width, so that their order as texts is their order in time. The
- * statement's first two columns are whether the session has expired and its provider; the read
- * follows, with `s.provider_id` as its provider, as `r` in the order given (a read of one row
- * needs none).
- */
-export function withSession(read: (provider: Sql) => Sql, order: Sql | undefined, params: Sql[]) {
-  const [token, idleSince, madeSince, touchBefore, now] = params;
-  return sql`WITH s AS (
-      SELECT s.provider_id,
-        (s.last_seen_at < ${idleSince} OR s.created_at < ${madeSince}) AS expired,
-        s.last_seen_at < ${touchBefore} AS stale
-      FROM sessions AS s JOIN providers AS p ON p.id = s.provider_id
-      WHERE s.token_hash = ${token} AND p.disabled_at IS NULL
-    ), ended AS (
-      DELETE FROM sessions WHERE token_hash = ${token} AND (SELECT expired FROM s) RETURNING 1
-    ), touched AS (
-      UPDATE sessions SET last_seen_at = ${now}
-      WHERE token_hash = ${token} AND NOT (SELECT expired FROM s) AND (SELECT stale FROM s)
-      RETURNING 1
-    )
-    SELECT s.expired, s.provider_id, r.* FROM s
-    LEFT JOIN LATERAL (${read(sql.ref('s.provider_id'))}) AS r ON NOT s.expired
-    ${order ? sql`ORDER BY ${order}` : sql``}`;
-}
+export { withSession } from './rules.ts';
 
 type SessionTimes = readonly [
   idleSince: string,
@@ -62,12 +35,8 @@ function sessionTimes(ctx: Ctx): SessionTimes {
   ) {
     return last.times;
   }
-  const times = [
-    new Date(now - ctx.sessionIdleMs).toISOString(),
-    new Date(now - ctx.sessionMaxMs).toISOString(),
-    new Date(now - 60 * 1000).toISOString(),
-    new Date(now).toISOString(),
-  ] as const;
+  const cut = sessionCutoffs({ idleMs: ctx.sessionIdleMs, maxMs: ctx.sessionMaxMs }, now);
+  const times = [cut.idleSince, cut.madeSince, cut.touchBefore, cut.now] as const;
   lastTimes = { at: now, idleMs: ctx.sessionIdleMs, maxMs: ctx.sessionMaxMs, times };
   return times;
 }
