@@ -15,6 +15,8 @@ import { assignmentRoutes } from './assignment.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { tripListRoutes } from './trip-lists.ts';
 import { tripProgressRoutes } from './trip-progress.ts';
+import { earningsRoutes } from './earnings.ts';
+import { tripsExportRoutes } from './trips-export.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -54,10 +56,12 @@ export async function sessionOperations(app: FastifyInstance, options: { ctx: Ct
   fleetRoutes(ops, ctx);
   // The lists check the session themselves, in the same statement as the page where they can.
   const lists = tripLists(ctx);
-  tripListRoutes(ops, lists);
+  tripListRoutes(ops, ctx, lists);
   assignmentRoutes(ops, ctx);
   tripProgressRoutes(ops, ctx, lists);
   invoiceRoutes(ops, ctx);
+  earningsRoutes(ops, ctx);
+  tripsExportRoutes(ops, ctx);
   noticeRoutes(ops, ctx);
   pushStream(ops, ctx);
 }

@@ -6,6 +6,8 @@ import { lanesSendsRunning } from './0004_lanes_sends_running.ts';
 import { sessionsSeqCustomersPhone } from './0005_sessions_seq_customers_phone.ts';
 import { providerDisabled } from './0006_provider_disabled.ts';
 import { listVersions } from './0007_list_versions.ts';
+import { tripSearch } from './0010_trip_search.ts';
+import { tripsEarnings } from './0011_trips_earnings.ts';
 
 /**
  * The steps in the order they run, each written once for both engines. A name, once released,
@@ -20,4 +22,6 @@ export const steps: readonly (readonly [name: string, up: (ddl: Ddl) => Promise<
   ['0005_sessions_seq_customers_phone', sessionsSeqCustomersPhone],
   ['0006_provider_disabled', providerDisabled],
   ['0007_list_versions', listVersions],
+  ['0010_trip_search', tripSearch],
+  ['0011_trips_earnings', tripsEarnings],
 ];

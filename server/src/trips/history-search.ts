@@ -1,0 +1,105 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { Ctx } from '../sessions/context.ts';
+import { tripQuery, tripRecord, type ProviderRow, type TripRow } from '../store/records.ts';
+import { dayRange, providerZone } from './provider-time.ts';
+
+type Sql = RawBuilder<unknown>;
+
+const PAGE = 10;
+
+/** What narrows the ended trips; a member left out narrows nothing. */
+export interface HistoryFilters {
+  /** Part of a patient's or relative's name, a phone number, an address or a booking id. */
+  q?: string;
+  /** First and last day (`YYYY-MM-DD`, the provider's zone) of the booking time. */
+  from?: string;
+  to?: string;
+  driverId?: string;
+  status?: 'COMPLETED' | 'CANCELLED';
+}
+
+export const hasFilters = (filters: HistoryFilters) =>
+  Boolean(filters.q || filters.from || filters.to || filters.driverId || filters.status);
+
+/**
+ * The text searched for: blanks run together; a phone number (digits, blanks, dashes, a leading
+ * plus) as its digits alone, as the search text of a trip holds it.
+ */
+export function searchText(q: string): string {
+  const text = q.replace(/\s+/g, ' ').trim();
+  return /^\+?[\d\s-]+$/.test(text) && /\d/.test(text) ? text.replace(/\D/g, '') : text;
+}
+
+/**
+ * The trips whose search text (store/migrations/0010_trip_search.ts) holds `text`, ignoring
+ * case: SQLite's FTS5 index of trigrams finds three characters and more; shorter texts are looked
+ * for in the search texts one by one. PostgreSQL's trigram index serves ILIKE.
+ */
+function matching(ctx: Ctx, text: string): Sql {
+  const like = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  if (ctx.dialect === 'postgres') {
+    return sql`t.seq IN (SELECT s.seq FROM trip_search AS s WHERE s.doc ILIKE ${like})`;
+  }
+  if ([...text].length >= 3) {
+    const phrase = `"${text.replace(/"/g, '""')}"`;
+    return sql`t.seq IN (SELECT s.rowid FROM trip_search AS s WHERE trip_search MATCH ${phrase})`;
+  }
+  return sql`t.seq IN (SELECT s.rowid FROM trip_search AS s WHERE s.doc LIKE ${like} ESCAPE '\\')`;
+}
+
+/**
+ * The conditions of the provider's ended trips that the filters keep. The statuses are written
+ * into the text so that the planner can use the partial index of finished trips.
+ */
+export function filtered(ctx: Ctx, provider: ProviderRow, filters: HistoryFilters): Sql {
+  const parts: Sql[] = [
+    sql`t.provider_id = ${provider.id}`,
+    sql.raw(`t.booking_status IN ('COMPLETED', 'CANCELLED')`),
+  ];
+  if (filters.status) parts.push(sql`t.booking_status = ${filters.status}`);
+  if (filters.driverId) parts.push(sql`t.driver_id = ${filters.driverId}`);
+  if (filters.from || filters.to) {
+    const zone = providerZone(provider);
+    const range = dayRange(filters.from ?? filters.to!, filters.to ?? filters.from!, zone, {
+      ends: true,
+    });
+    if (filters.from) parts.push(sql`t.booking_time >= ${range.starts[0]}`);
+    if (filters.to) parts.push(sql`t.booking_time < ${range.starts[range.starts.length - 1]}`);
+  }
+  const text = filters.q ? searchText(filters.q) : '';
+  if (text) parts.push(matching(ctx, text));
+  return sql.join(parts, sql` AND `);
+}
+
+export interface HistoryMatch {
+  records: ReturnType<typeof tripRecord>[];
+  matchCount: number;
+}
+
+/**
+ * A page of the provider's ended trips that the filters keep, newest booking first as on the
+ * unfiltered list, with how many trips they keep in all. The page's trips are picked first and
+ * only those are joined to their customer, driver and vehicle.
+ */
+export async function searchHistory(
+  ctx: Ctx,
+  provider: ProviderRow,
+  filters: HistoryFilters,
+  page: number,
+): Promise<HistoryMatch> {
+  const where = filtered(ctx, provider, filters);
+  const picked = sql`SELECT t.seq FROM trips AS t WHERE ${where}
+    ORDER BY t.booking_time DESC, t.seq DESC LIMIT ${sql.lit(PAGE)} OFFSET ${(page - 1) * PAGE}`;
+  const [rows, counted] = await Promise.all([
+    tripQuery(ctx.db)
+      .where(sql<boolean>`t.seq IN (${picked})`)
+      .orderBy('t.booking_time', 'desc')
+      .orderBy('t.seq', 'desc')
+      .execute(),
+    ctx.heavyArrays(sql`SELECT count(*) FROM trips AS t WHERE ${where}`.compile(ctx.db)),
+  ]);
+  return {
+    records: (rows as TripRow[]).map(tripRecord),
+    matchCount: Number(counted[0]?.[0] ?? 0),
+  };
+}
