@@ -101,6 +101,38 @@ describe('earnings', () => {
     }
   });
 
+  it('reads the sums again after each change that alters them', async () => {
+    const { app, token, drivers } = await ledgerServer();
+    try {
+      const range = { from: '2026-03-01', to: '2026-03-03' };
+      const read = async () => (await call(app, '/api/provider/earnings', range, token)).env.data;
+      const trips = () => app.store.db.updateTable('trips');
+      assert.equal((await read()).totals.cardPending, '1234.50');
+      await trips().set({ payment_status: 'successful' }).where('trip_fare', '=', 1234.5).execute();
+      assert.deepEqual(
+        [(await read()).totals.cardPaid, (await read()).totals.cardPending],
+        ['1254.49', '0.00'],
+      );
+      await app.store.db
+        .updateTable('drivers')
+        .set({ driver_name: 'Renamed Driver' })
+        .where('id', '=', drivers[1].id)
+        .execute();
+      assert.equal((await read()).byDriver[0].driverName, 'Renamed Driver');
+      await trips().set({ booking_status: 'CANCELLED' }).where('trip_fare', '=', 19.99).execute();
+      assert.deepEqual(
+        [(await read()).totals.revenue, (await read()).totals.cancelledTrips],
+        ['1234.80', 2],
+      );
+      await trips().set({ fare: 0.15 }).where('trip_fare', '=', 0.1).execute();
+      assert.equal((await read()).totals.cash, '0.35');
+      await app.store.db.deleteFrom('trips').where('trip_fare', '=', 0.2).execute();
+      assert.equal((await read()).totals.completedTrips, 2);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('refuses a range it cannot read, and a caller without a session', async () => {
     const { app, token } = await ledgerServer();
     try {

@@ -5,6 +5,9 @@ import { writeLedger, type LedgerTrip } from './fixtures/ledger.ts';
 
 const URL = '/api/provider/completed/trip';
 
+/** A filtered page's envelope: the count of trips that match beside the data. */
+type Counted = { matchCount?: number };
+
 // Trips of the second demo provider, oldest first; the demo's first provider has its own trips
 // (Maya Tan, Li Wei, ...), which the second must never find.
 const TRIPS: LedgerTrip[] = [
@@ -85,7 +88,7 @@ describe('history search and filters', () => {
           'page' in filters ? [] : expected,
           JSON.stringify(filters),
         );
-        assert.equal(env.matchCount, expected.length, JSON.stringify(filters));
+        assert.equal((env as Counted).matchCount, expected.length, JSON.stringify(filters));
       }
       // Unfiltered (an empty search is no filter): the list as ever, without a count.
       for (const body of [{}, { page: 1 }, { q: '' }, { q: null, status: null }]) {
@@ -98,7 +101,7 @@ describe('history search and filters', () => {
       }
       // The first provider's search finds its own trips only.
       const first = await call(app, URL, { q: 'Li Wei' }, await login(app, DEMO));
-      assert.ok(first.env.matchCount > 0);
+      assert.ok((first.env as Counted).matchCount! > 0);
       assert.ok(!first.env.data.some((t: { _id: string }) => ids.includes(t._id)));
     } finally {
       await app.close();
@@ -115,8 +118,8 @@ describe('history search and filters', () => {
         .set({ pickup_location: '9 Kallang Way' })
         .where('id', '=', ids[0])
         .execute();
-      assert.equal((await call(app, URL, { q: 'orchard' }, token)).env.matchCount, 0);
-      assert.equal((await call(app, URL, { q: 'kallang' }, token)).env.matchCount, 1);
+      assert.equal(((await call(app, URL, { q: 'orchard' }, token)).env as Counted).matchCount, 0);
+      assert.equal(((await call(app, URL, { q: 'kallang' }, token)).env as Counted).matchCount, 1);
 
       const refusals: [object, number, string][] = [
         [{ status: 'ON_GOING' }, 400, 'Status must be COMPLETED or CANCELLED'],

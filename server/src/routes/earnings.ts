@@ -1,9 +1,9 @@
 import { Type } from 'typebox';
 import type { Ctx } from '../sessions/context.ts';
-import { ok } from '../http/envelope.ts';
+import { okJson } from '../http/envelope.ts';
 import { replies } from '../http/reply-schemas.ts';
 import { Reply, type Operations } from '../http/schema.ts';
-import { earnings } from '../trips/earnings.ts';
+import { earningsReader } from '../trips/earnings.ts';
 import { DayField } from './history-filters.ts';
 
 const Count = Type.Integer({ minimum: 0 });
@@ -38,6 +38,7 @@ const EarningsRecord = Type.Object({
 
 /** What the provider earned over a range of days. */
 export function earningsRoutes(app: Operations, ctx: Ctx) {
+  const earnings = earningsReader(ctx);
   app.post(
     '/api/provider/earnings',
     {
@@ -48,7 +49,7 @@ export function earningsRoutes(app: Operations, ctx: Ctx) {
         response: replies(Reply(EarningsRecord)),
       },
     },
-    async (request) =>
-      ok(await earnings(ctx, request.session.provider, request.body.from, request.body.to)),
+    async (request, reply) =>
+      okJson(reply, await earnings(request.session.provider, request.body.from, request.body.to)),
   );
 }

@@ -1,7 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Ctx } from '../sessions/context.ts';
+import { compilable } from '../sessions/session-read.ts';
+import { prepareQuery } from '../store/db.ts';
 import type { ProviderRow } from '../store/records.ts';
-import { centsText, dayRange, providerCurrency, providerZone } from './provider-time.ts';
+import { centsText, dayRange, providerCurrency, providerZone, readDay } from './provider-time.ts';
 
 type Sql = RawBuilder<unknown>;
 
@@ -135,5 +137,45 @@ export async function earnings(
       )
       .sort((a, b) => byRevenue(a, b) || a.vehicleType.localeCompare(b.vehicleType))
       .map(strip),
+  };
+}
+
+/** Earnings remembered per instance: enough for every provider's recent ranges. */
+const REMEMBERED = 2000;
+
+interface Remembered {
+  version: number;
+  text: string;
+}
+
+/*
+ * A range's earnings are read again only once the provider's earnings version
+ * (store/migrations/0011_trips_earnings.ts) has moved: until then the JSON text found before is
+ * the answer, at the cost of one look-up by key. The version is read before the sums, so that a
+ * change made while they are read leaves a version newer than the one they are remembered under.
+ * The zone and currency are part of the key: a provider that moves country reads anew.
+ */
+export function earningsReader(ctx: Ctx) {
+  const remembered = new Map<string, Remembered>();
+  const versionQuery = prepareQuery((providerId: string) =>
+    compilable(
+      ctx.db,
+      sql`SELECT version FROM earnings_versions WHERE provider_id = ${providerId}`,
+    ),
+  );
+  return async (provider: ProviderRow, from: string, to: string): Promise<string> => {
+    readDay(from, 'From');
+    readDay(to, 'To');
+    const key = [provider.id, from, to, providerZone(provider), providerCurrency(provider)].join(
+      '\u0000',
+    );
+    const version = Number((await ctx.arrays(versionQuery(provider.id)))[0]?.[0] ?? 0);
+    const known = remembered.get(key);
+    if (known && known.version === version) return known.text;
+    const text = JSON.stringify(await earnings(ctx, provider, from, to));
+    remembered.delete(key);
+    remembered.set(key, { version, text });
+    if (remembered.size > REMEMBERED) remembered.delete(remembered.keys().next().value as string);
+    return text;
   };
 }

@@ -31,27 +31,39 @@ export function searchText(q: string): string {
 }
 
 /**
- * The trips whose search text (store/migrations/0010_trip_search.ts) holds `text`, ignoring
- * case: SQLite's FTS5 index of trigrams finds three characters and more; shorter texts are looked
- * for in the search texts one by one. PostgreSQL's trigram index serves ILIKE.
+ * Where the trips that hold `text` in their search text (store/migrations/0010_trip_search.ts)
+ * come from, ignoring case. On SQLite the FTS5 index of trigrams is read first and the trips
+ * looked up by their seq (CROSS JOIN keeps that order; texts under three characters are looked
+ * for in the search texts one by one); PostgreSQL's trigram index serves ILIKE.
  */
-function matching(ctx: Ctx, text: string): Sql {
+function matching(ctx: Ctx, text: string): { source: Sql; condition: Sql } {
   const like = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   if (ctx.dialect === 'postgres') {
-    return sql`t.seq IN (SELECT s.seq FROM trip_search AS s WHERE s.doc ILIKE ${like})`;
+    return {
+      source: sql`trips AS t`,
+      condition: sql`t.seq IN (SELECT s.seq FROM trip_search AS s WHERE s.doc ILIKE ${like})`,
+    };
   }
-  if ([...text].length >= 3) {
-    const phrase = `"${text.replace(/"/g, '""')}"`;
-    return sql`t.seq IN (SELECT s.rowid FROM trip_search AS s WHERE trip_search MATCH ${phrase})`;
-  }
-  return sql`t.seq IN (SELECT s.rowid FROM trip_search AS s WHERE s.doc LIKE ${like} ESCAPE '\\')`;
+  const condition =
+    [...text].length >= 3
+      ? sql`trip_search MATCH ${`"${text.replace(/"/g, '""')}"`}`
+      : sql`s.doc LIKE ${like} ESCAPE '\\'`;
+  return { source: sql`trip_search AS s CROSS JOIN trips AS t ON t.seq = s.rowid`, condition };
+}
+
+/** The provider's ended trips that the filters keep: the tables they are read from, and how. */
+export interface Filtered {
+  source: Sql;
+  where: Sql;
+  /** The same trips as one condition on `t` of the trips table alone. */
+  condition: Sql;
 }
 
 /**
- * The conditions of the provider's ended trips that the filters keep. The statuses are written
- * into the text so that the planner can use the partial index of finished trips.
+ * The provider's ended trips that the filters keep. The statuses are written into the text so
+ * that the planner can use the partial index of finished trips.
  */
-export function filtered(ctx: Ctx, provider: ProviderRow, filters: HistoryFilters): Sql {
+export function filtered(ctx: Ctx, provider: ProviderRow, filters: HistoryFilters): Filtered {
   const parts: Sql[] = [
     sql`t.provider_id = ${provider.id}`,
     sql.raw(`t.booking_status IN ('COMPLETED', 'CANCELLED')`),
@@ -67,8 +79,12 @@ export function filtered(ctx: Ctx, provider: ProviderRow, filters: HistoryFilter
     if (filters.to) parts.push(sql`t.booking_time < ${range.starts[range.starts.length - 1]}`);
   }
   const text = filters.q ? searchText(filters.q) : '';
-  if (text) parts.push(matching(ctx, text));
-  return sql.join(parts, sql` AND `);
+  const match = text ? matching(ctx, text) : undefined;
+  if (match) parts.push(match.condition);
+  const where = sql.join(parts, sql` AND `);
+  if (!match) return { source: sql`trips AS t`, where, condition: where };
+  const { source } = match;
+  return { source, where, condition: sql`t.seq IN (SELECT t.seq FROM ${source} WHERE ${where})` };
 }
 
 export interface HistoryMatch {
@@ -87,8 +103,8 @@ export async function searchHistory(
   filters: HistoryFilters,
   page: number,
 ): Promise<HistoryMatch> {
-  const where = filtered(ctx, provider, filters);
-  const picked = sql`SELECT t.seq FROM trips AS t WHERE ${where}
+  const { source, where } = filtered(ctx, provider, filters);
+  const picked = sql`SELECT t.seq FROM ${source} WHERE ${where}
     ORDER BY t.booking_time DESC, t.seq DESC LIMIT ${sql.lit(PAGE)} OFFSET ${(page - 1) * PAGE}`;
   const [rows, counted] = await Promise.all([
     tripQuery(ctx.db)
@@ -96,7 +112,7 @@ export async function searchHistory(
       .orderBy('t.booking_time', 'desc')
       .orderBy('t.seq', 'desc')
       .execute(),
-    ctx.heavyArrays(sql`SELECT count(*) FROM trips AS t WHERE ${where}`.compile(ctx.db)),
+    ctx.heavyArrays(sql`SELECT count(*) FROM ${source} WHERE ${where}`.compile(ctx.db)),
   ]);
   return {
     records: (rows as TripRow[]).map(tripRecord),

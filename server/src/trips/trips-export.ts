@@ -117,13 +117,13 @@ export function exportName(from: string, to: string) {
 
 /** The trips of the export, oldest booking first, read a chunk at a time after the last one. */
 async function* exportRows(ctx: Ctx, provider: ProviderRow, filters: HistoryFilters) {
-  const where = filtered(ctx, provider, filters);
+  const { condition } = filtered(ctx, provider, filters);
   let after: [string, number] | undefined;
   for (;;) {
     const last = after;
     const rows = (await tripQuery(ctx.db)
       .select(['t.seq', 't.cancelled_by', sql<number>`${fareCents}`.as('cents')])
-      .where(sql<boolean>`${where}`)
+      .where(sql<boolean>`${condition}`)
       .$if(last !== undefined, (q) =>
         q.where(
           sql<boolean>`(t.booking_time > ${last![0]} OR (t.booking_time = ${last![0]} AND t.seq > ${last![1]}))`,
