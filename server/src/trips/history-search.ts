@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { Ctx } from '../sessions/context.ts';
 import { tripQuery, tripRecord, type ProviderRow, type TripRow } from '../store/records.ts';
 import { dayRange, providerZone } from './provider-time.ts';
@@ -87,6 +87,17 @@ export function filtered(ctx: Ctx, provider: ProviderRow, filters: HistoryFilter
   return { source, where, condition: sql`t.seq IN (SELECT t.seq FROM ${source} WHERE ${where})` };
 }
 
+/**
+ * Rows as arrays: on SQLite from the reader threads; on PostgreSQL through the pool, unprepared,
+ * since the filters make many statement texts and the prepared names are kept for the texts of
+ * every request.
+ */
+async function arraysOf(ctx: Ctx, query: CompiledQuery): Promise<unknown[][]> {
+  if (ctx.dialect !== 'postgres') return ctx.heavyArrays(query);
+  const { rows } = await ctx.db.executeQuery(query);
+  return rows.map((row) => Object.values(row as object));
+}
+
 export interface HistoryMatch {
   records: ReturnType<typeof tripRecord>[];
   matchCount: number;
@@ -94,8 +105,9 @@ export interface HistoryMatch {
 
 /**
  * A page of the provider's ended trips that the filters keep, newest booking first as on the
- * unfiltered list, with how many trips they keep in all. The page's trips are picked first and
- * only those are joined to their customer, driver and vehicle.
+ * unfiltered list, with how many trips they keep in all. The page's trips and the count are
+ * read side by side (on SQLite by the reader threads), and only the page's trips are then joined
+ * to their customer, driver and vehicle.
  */
 export async function searchHistory(
   ctx: Ctx,
@@ -104,16 +116,22 @@ export async function searchHistory(
   page: number,
 ): Promise<HistoryMatch> {
   const { source, where } = filtered(ctx, provider, filters);
-  const picked = sql`SELECT t.seq FROM ${source} WHERE ${where}
-    ORDER BY t.booking_time DESC, t.seq DESC LIMIT ${sql.lit(PAGE)} OFFSET ${(page - 1) * PAGE}`;
-  const [rows, counted] = await Promise.all([
-    tripQuery(ctx.db)
-      .where(sql<boolean>`t.seq IN (${picked})`)
-      .orderBy('t.booking_time', 'desc')
-      .orderBy('t.seq', 'desc')
-      .execute(),
-    ctx.heavyArrays(sql`SELECT count(*) FROM ${source} WHERE ${where}`.compile(ctx.db)),
-  ]);
+  const [picked, counted] = await Promise.all(
+    [
+      sql`SELECT t.seq FROM ${source} WHERE ${where}
+        ORDER BY t.booking_time DESC, t.seq DESC LIMIT ${sql.lit(PAGE)} OFFSET ${(page - 1) * PAGE}`,
+      sql`SELECT count(*) FROM ${source} WHERE ${where}`,
+    ].map((query) => arraysOf(ctx, query.compile(ctx.db))),
+  );
+  const seqs = picked.map(([seq]) => Number(seq));
+  const rows =
+    seqs.length === 0
+      ? []
+      : await tripQuery(ctx.db)
+          .where('t.seq', 'in', seqs)
+          .orderBy('t.booking_time', 'desc')
+          .orderBy('t.seq', 'desc')
+          .execute();
   return {
     records: (rows as TripRow[]).map(tripRecord),
     matchCount: Number(counted[0]?.[0] ?? 0),
