@@ -115,18 +115,23 @@ export function exportName(from: string, to: string) {
   return `trips-${name}.csv`;
 }
 
-/** The trips of the export, oldest booking first, read a chunk at a time after the last one. */
+/**
+ * The trips of the export, oldest booking first, read a chunk at a time from just after the last
+ * one read. After the first chunk that trip is the only lower bound of the booking time: given
+ * the range's start too, SQLite would seek to that and step over every trip read before.
+ */
 async function* exportRows(ctx: Ctx, provider: ProviderRow, filters: HistoryFilters) {
-  const { condition } = filtered(ctx, provider, filters);
+  const first = filtered(ctx, provider, filters).condition;
+  const later = filtered(ctx, provider, { ...filters, from: undefined }).condition;
   let after: [string, number] | undefined;
   for (;;) {
     const last = after;
     const rows = (await tripQuery(ctx.db)
       .select(['t.seq', 't.cancelled_by', sql<number>`${fareCents}`.as('cents')])
-      .where(sql<boolean>`${condition}`)
+      .where(sql<boolean>`${last ? later : first}`)
       .$if(last !== undefined, (q) =>
         q.where(
-          sql<boolean>`(t.booking_time > ${last![0]} OR (t.booking_time = ${last![0]} AND t.seq > ${last![1]}))`,
+          sql<boolean>`t.booking_time >= ${last![0]} AND NOT (t.booking_time = ${last![0]} AND t.seq <= ${last![1]})`,
         ),
       )
       .orderBy('t.booking_time', 'asc')
