@@ -79,6 +79,30 @@ describe('trips export', () => {
     }
   });
 
+  it('writes every trip once when the export runs over several chunks, ties of time included', async () => {
+    const app = await testServer();
+    try {
+      // Three trips to a minute, so that trips of one booking time straddle the chunks.
+      const trips = Array.from({ length: 1001 }, (_, i) => ({
+        at: new Date(Date.UTC(2026, 4, 1, 2) + Math.floor(i / 3) * 60_000).toISOString(),
+        fare: 1,
+      }));
+      const { ids } = await writeLedger(app, trips);
+      const res = await app.inject({
+        url: '/api/provider/trips.csv?from=2026-05-01&to=2026-05-31',
+        headers: { authtoken: await login(app, DEMO2) },
+      });
+      const exported = res.body
+        .split('\r\n')
+        .slice(1, -1)
+        .map((line) => line.split(',')[0]);
+      assert.equal(exported.length, ids.length);
+      assert.deepEqual(new Set(exported), new Set(ids));
+    } finally {
+      await app.close();
+    }
+  });
+
   it('refuses a range it cannot read and a caller without a session, as every operation', async () => {
     const app = await testServer();
     try {
