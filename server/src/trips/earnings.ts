@@ -141,7 +141,7 @@ export async function earnings(
 }
 
 /** Earnings remembered per instance: enough for every provider's recent ranges. */
-const REMEMBERED = 2000;
+const REMEMBERED = 1000;
 
 interface Remembered {
   version: number;
