@@ -124,7 +124,7 @@ export function invoiceContent(
       { heading: 'Payment', rows: [['Method and state', paymentText(trip)]] },
     ],
     note: `All times are in the ${zone} time zone.`,
-    closing: `Issued by ${provider.company_name} through Kovaro for its records and its payers. The number ${issued.invoiceNumber} stays with this trip: sending the invoice again sends the same number.`,
+    closing: `Issued by ${provider.company_name} through Kovaro, for the company's records and its payers. The number ${issued.invoiceNumber} stays with this trip, and sending the invoice again sends the same number.`,
   };
 }
 
