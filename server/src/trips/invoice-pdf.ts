@@ -40,7 +40,11 @@ export function invoicePdf(content: InvoiceContent): Promise<Buffer> {
   doc.moveDown(0.5);
   for (const section of content.sections) {
     doc.moveDown(0.6);
-    doc.font('bold').fontSize(11).fillColor('#0b5cad').text(section.heading.toUpperCase());
+    doc
+      .font('bold')
+      .fontSize(11)
+      .fillColor('#0b5cad')
+      .text(section.heading.toUpperCase(), MARGIN, doc.y, { width });
     const lineY = doc.y + 2;
     doc
       .moveTo(MARGIN, lineY)
