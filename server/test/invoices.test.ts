@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { zoneAtRegistration } from '../src/trips/zones.ts';
+import { smtpServer } from './fake-smtp.ts';
 import {
   book,
   call,
@@ -159,5 +160,30 @@ describe('invoices', () => {
       .executeTakeFirstOrThrow();
     assert.equal(row.time_zone, 'Asia/Kolkata');
     await app.close();
+  });
+
+  it('sends the invoice over SMTP with its PDF attached and its number in the subject', async () => {
+    const smtp = await smtpServer(0);
+    const app = await testServer({ smtpUrl: smtp.url });
+    try {
+      const token = await login(app);
+      const history = (await call(app, '/api/provider/completed/trip', { page: 1 }, token)).env
+        .data as { _id: string; bookingStatus: string }[];
+      const done = history.find((trip) => trip.bookingStatus === 'COMPLETED');
+      assert.ok(done);
+      const r = await call(app, '/api/provider/generate/invoice', { bookingId: done._id }, token);
+      assert.equal(r.env.status, true, r.env.error_message);
+      for (let i = 0; i < 300 && smtp.received.length === 0; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      const [message] = smtp.received;
+      assert.ok(message, 'no mail reached the SMTP server');
+      assert.match(message, /^Subject: Invoice KV-SG-000001 from Kovaro Demo Transport/m);
+      assert.match(message, /Content-Type: application\/pdf; name=KV-SG-000001\.pdf/);
+      assert.match(message, /Content-Type: text\/html/);
+    } finally {
+      await app.close();
+      smtp.close();
+    }
   });
 });

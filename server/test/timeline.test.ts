@@ -1,6 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { book, call, consoleCall, DEMO, DEMO2, login, testServer } from './helpers.ts';
+import Database from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import pg from 'pg';
+import { migrate } from '../src/store/migrate.ts';
+import { steps } from '../src/store/migrations/index.ts';
+import { tripTimeline } from '../src/trips/timeline.ts';
+import {
+  book,
+  call,
+  consoleCall,
+  DEMO,
+  DEMO2,
+  freshDatabase,
+  login,
+  postgresUrl,
+  testServer,
+} from './helpers.ts';
 
 type App = Awaited<ReturnType<typeof testServer>>;
 
@@ -140,5 +156,121 @@ describe('the timeline of a trip', () => {
       assert.equal(cancelled.cancelledAt, events[2].at);
     }
     await app.close();
+  });
+
+  it('gives the trips made before the timeline was kept the events their rows show', async () => {
+    const made = postgresUrl ? await freshDatabase() : undefined;
+    const db = new Kysely<any>({
+      dialect: made
+        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: made.url }) })
+        : new SqliteDialect({ database: new Database(':memory:') }),
+    });
+    const dialect = made ? 'postgres' : 'sqlite';
+    try {
+      const before: Record<string, Migration> = {};
+      for (const [name, up] of steps.slice(0, 7))
+        before[name] = { up: (d) => up({ db: d, dialect }) };
+      const ran = await new Migrator({
+        db,
+        provider: { getMigrations: async () => before },
+      }).migrateToLatest();
+      if (ran.error) throw ran.error;
+      const made0 = '2026-12-01T10:00:00.000Z';
+      const changed = '2026-12-02T11:30:00.000Z';
+      await db
+        .insertInto('providers')
+        .values({
+          ...{ id: 'p1', email: 'o@kovaro.test', password_hash: 'h', company_name: 'C' },
+          ...{ phone_number: '61234567', company_address: 'A', country: 'Singapore' },
+          ...{ country_code: '65', created_at: made0 },
+        })
+        .execute();
+      await db
+        .insertInto('customers')
+        .values({ id: 'c1', phone_number: '98765432', country_code: '65', created_at: made0 })
+        .execute();
+      await db
+        .insertInto('drivers')
+        .values({
+          ...{ id: 'd1', provider_id: 'p1', driver_name: 'Ravi', phone_number: '91234567' },
+          ...{ country_code: '65', address: 'H', created_at: made0 },
+        })
+        .execute();
+      await db
+        .insertInto('vehicles')
+        .values({
+          ...{ id: 'v1', provider_id: 'p1', vehicle_number: 'SKV1', vehicle_type: 'AMBULANCE' },
+          created_at: made0,
+        })
+        .execute();
+      const rows: [id: string, status: string, assigned: boolean, extra: object][] = [
+        ['requested', 'REQUESTED', false, {}],
+        ['scheduled', 'SCHEDULED', true, { payment_method: 'CARD', payment_status: 'successful' }],
+        ['running', 'ON_GOING', true, {}],
+        ['completed', 'COMPLETED', true, { fare: 45.99 }],
+        ['cancelled', 'CANCELLED', true, { cancelled_by: 'PROVIDER' }],
+      ];
+      for (const [id, status, assigned, extra] of rows) {
+        await db
+          .insertInto('trips')
+          .values({
+            ...{ id, customer_id: 'c1', booking_status: status, booking_type: 'BOOK_LATER' },
+            ...{ trip_type: 'SINGLE', pickup_location: 'P', drop_location: 'D' },
+            ...{ vehicle_type: 'AMBULANCE', trip_fare: 40, currency_symbol: '$' },
+            ...{ payment_method: 'CASH', payment_status: 'PENDING', requested_time: made0 },
+            ...{ booking_time: made0, created_at: made0, updated_at: changed },
+            ...(assigned ? { provider_id: 'p1', driver_id: 'd1', vehicle_id: 'v1' } : {}),
+            ...extra,
+          })
+          .execute();
+        await db
+          .insertInto('offers')
+          .values({
+            ...{ trip_id: id, provider_id: 'p1', created_at: made0 },
+            state: assigned ? 'ACCEPTED' : 'OPEN',
+          })
+          .execute();
+      }
+      await migrate(db, dialect);
+
+      const accepted = { kind: 'ACCEPTED', driverName: 'Ravi', vehicleNumber: 'SKV1' };
+      const offered = { at: made0, kind: 'OFFERED', offeredTo: 1 };
+      const expected: Record<string, object[]> = {
+        requested: [offered],
+        scheduled: [offered, { at: changed, ...accepted }, { at: changed, kind: 'PAID' }],
+        running: [offered, { at: made0, ...accepted }, { at: changed, kind: 'STARTED' }],
+        completed: [
+          offered,
+          { at: made0, ...accepted },
+          { at: changed, kind: 'COMPLETED', fare: 45.99 },
+        ],
+        cancelled: [
+          offered,
+          { at: made0, ...accepted },
+          { at: changed, kind: 'CANCELLED_BY_PROVIDER' },
+        ],
+      };
+      for (const [id, events] of Object.entries(expected)) {
+        assert.deepEqual(await tripTimeline(db, id), events, id);
+      }
+      const times = await db
+        .selectFrom('trips')
+        .select(['id', 'started_at', 'completed_at', 'cancelled_at', 'fare_cents'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        times.map((t) => [t.id, t.started_at, t.completed_at, t.cancelled_at, t.fare_cents]),
+        [
+          ['cancelled', null, null, changed, null],
+          ['completed', null, changed, null, 4599],
+          ['requested', null, null, null, null],
+          ['running', changed, null, null, null],
+          ['scheduled', null, null, null, null],
+        ],
+      );
+    } finally {
+      await db.destroy();
+      await made?.drop();
+    }
   });
 });
