@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { defaultLimits } from '../src/sessions/context.ts';
 import { book, call, DEMO, freshDatabase, login, postgresUrl, testServer } from './helpers.ts';
 
 type App = Awaited<ReturnType<typeof testServer>>;
@@ -16,13 +15,9 @@ describe(
     before(async () => {
       const database = await freshDatabase();
       drop = database.drop;
-      // A day's trips invoiced at once: more than the hourly limit of invoices lets through.
-      const limits = {
-        invoicesPerProvider: { ...defaultLimits.invoicesPerProvider, max: 1000 },
-      };
       // The first instance makes the schema and the demo data; the second finds them.
-      a = await testServer({ databaseUrl: database.url, limits });
-      b = await testServer({ databaseUrl: database.url, limits });
+      a = await testServer({ databaseUrl: database.url });
+      b = await testServer({ databaseUrl: database.url });
     });
 
     after(async () => {
