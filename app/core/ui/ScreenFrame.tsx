@@ -77,7 +77,12 @@ export function ScreenHeading({
 }: ScreenHeadingProps) {
   usePageTitle(pageTitle ?? title);
   return (
-    <AppText role="heading" aria-level={1} style={hidden ? styles.hidden : style} {...rest}>
+    <AppText
+      accessibilityRole="header"
+      aria-level={1}
+      style={hidden ? styles.hidden : style}
+      {...rest}
+    >
       {title}
     </AppText>
   );

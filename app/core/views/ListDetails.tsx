@@ -187,7 +187,7 @@ export function FrameHead({ label, onClose }: { label: string; onClose: () => vo
   return (
     <View style={styles.head}>
       {/* Under the screen's own heading. */}
-      <AppText weight="bold" style={styles.title} role="heading" aria-level={2}>
+      <AppText weight="bold" style={styles.title} accessibilityRole="header" aria-level={2}>
         {label}
       </AppText>
       <CloseCross onClose={onClose} />

@@ -23,7 +23,7 @@ const history: TripListKind = {
       when: formatB(trip.bookingTime),
       state: historyStatusText(trip.bookingStatus),
       action: invoiced ? Strings.invoice : undefined,
-      actionLabel: invoiced ? tripOfLabel(Strings.invoice, trip) : undefined,
+      actionLabel: invoiced ? tripOfLabel(Strings.invoiceForTrip, trip) : undefined,
     };
   },
   testName: 'history',

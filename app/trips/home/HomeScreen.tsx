@@ -30,7 +30,7 @@ function homeKind(now: number): TripListKind {
         stateAlert: late !== undefined,
         paymentStatus: cardPaymentStatusText(trip),
         action: cancellable ? Strings.cancel : undefined,
-        actionLabel: cancellable ? tripAtLabel(Strings.cancel, trip) : undefined,
+        actionLabel: cancellable ? tripAtLabel(Strings.cancelTripAt, trip) : undefined,
       };
     },
     testName: 'trip',
