@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectAccessible, login, screenAddresses, test } from '../fixtures';
+import { expect, expectAccessible, login, openMenu, screenAddresses, test } from '../fixtures';
 
 /** The screen shown has the page's one main part and one top heading, and names the page. */
 async function expectScreenNamed(page: Page, title: string, pageTitle: string | RegExp = title) {
@@ -11,6 +11,18 @@ async function expectScreenNamed(page: Page, title: string, pageTitle: string | 
     typeof pageTitle === 'string' ? `${pageTitle} · Kovaro Provider` : pageTitle,
   );
 }
+
+/** The lists whose rows open details, and the details they open. */
+const rowOf: Record<string, string> = {
+  '/home': 'trip-card-open',
+  '/history': 'history-card-open',
+  '/requests': 'request-row',
+};
+const detailsOf: Record<string, string> = {
+  '/home': 'trip-details',
+  '/history': 'history-details',
+  '/requests': 'request-pane',
+};
 
 const loggedOut: [path: string, title: string][] = [
   ['/', 'Login'],
@@ -40,17 +52,33 @@ for (const width of [390, 1280]) {
         ];
         for (const [path, title] of screens) {
           await page.goto(`${baseURL}${path}`);
+          const row = rowOf[path] && page.getByTestId(rowOf[path]).first();
           // The lists' rows, so that axe reads them too.
-          if (path === '/home') await expect(page.getByTestId('trip-card').first()).toBeVisible();
-          if (path === '/history') {
-            await expect(page.getByTestId('history-card').first()).toBeVisible();
-          }
+          if (row) await expect(row).toBeVisible();
           await expectScreenNamed(
             page,
             title,
             path === '/requests' ? /^Requests( \(\d+\))? · Kovaro Provider$/ : title,
           );
-          await expectAccessible(page, `${title} at ${width} px, ${colorScheme}`, 'moderate');
+          const shown = `${title} at ${width} px, ${colorScheme}`;
+          await expectAccessible(page, shown, 'moderate');
+          if (!row) continue;
+          // A record's details: a window over the list on a phone, a pane beside it at a desk.
+          await row.click({ position: { x: 8, y: 8 } });
+          if (path === '/requests' && width < 1024) {
+            // On a phone a request opens on a screen of its own.
+            await expectScreenNamed(page, 'Booking Request');
+            await expectAccessible(
+              page,
+              `the booking request at ${width} px, ${colorScheme}`,
+              'moderate',
+            );
+            continue;
+          }
+          await expect(page.getByTestId(detailsOf[path])).toBeVisible();
+          await expectAccessible(page, `the details on ${shown}`, 'moderate');
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId(detailsOf[path])).toHaveCount(0);
         }
       });
     });
@@ -158,4 +186,24 @@ test("Escape closes the registration's country picker and gives the focus back",
   await expect(page.getByTestId('country-picker')).toHaveCount(0);
   await expect(opener).toBeFocused();
   await expect(page.getByRole('heading', { name: 'Register', exact: true })).toBeVisible();
+});
+
+test('the page title follows the screen shown as the provider moves through the menu', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Login · Kovaro Provider');
+  await login(page);
+  await expect(page).toHaveTitle('Home · Kovaro Provider');
+  for (const [entry, title] of [
+    ['History', 'History'],
+    ['Manage Driver', 'Driver List'],
+    // Home was kept while the others were shown: it names the page again.
+    ['Home', 'Home'],
+  ]) {
+    await openMenu(page);
+    await page.getByRole('button', { name: entry, exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
+    await expect(page).toHaveTitle(`${title} · Kovaro Provider`);
+  }
 });
