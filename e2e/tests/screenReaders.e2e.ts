@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectAccessible, login, openMenu, screenAddresses, test } from '../fixtures';
+import {
+  demoEmail,
+  expect,
+  expectAccessible,
+  login,
+  openMenu,
+  screenAddresses,
+  test,
+} from '../fixtures';
 
 /** The screen shown has the page's one main part and one top heading, and names the page. */
 async function expectScreenNamed(page: Page, title: string, pageTitle: string | RegExp = title) {
@@ -44,6 +52,13 @@ for (const width of [390, 1280]) {
           await expectScreenNamed(page, title);
           await expectAccessible(page, `${title} at ${width} px, ${colorScheme}`, 'moderate');
         }
+        // The reset screen, reached from the forgot-password screen shown last.
+        await page.getByLabel('Email id').fill(demoEmail);
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await expect(page.getByLabel('New Password', { exact: true })).toBeVisible();
+        // Its bar reads as the step before; the page's title tells them apart.
+        await expectScreenNamed(page, 'Forgot Password', 'Reset Password');
+        await expectAccessible(page, `Reset Password at ${width} px, ${colorScheme}`, 'moderate');
         await login(page);
         const screens: [string, string][] = [
           ['/home', 'Home'],
