@@ -47,6 +47,8 @@ for (const width of [390, 1280]) {
         page,
         baseURL,
       }) => {
+        // A walk through every screen, with axe on each.
+        test.slow();
         for (const [path, title] of loggedOut) {
           await page.goto(`${baseURL}${path}`);
           await expectScreenNamed(page, title);
@@ -60,6 +62,18 @@ for (const width of [390, 1280]) {
         await expectScreenNamed(page, 'Forgot Password', 'Reset Password');
         await expectAccessible(page, `Reset Password at ${width} px, ${colorScheme}`, 'moderate');
         await login(page);
+        // The side menu (a panel on a phone, a column at a desk) and a message box over Home.
+        await openMenu(page);
+        await expectAccessible(page, `the side menu at ${width} px, ${colorScheme}`, 'moderate');
+        await page.keyboard.press('Escape');
+        await page
+          .getByRole('button', { name: /^Cancel trip at / })
+          .first()
+          .click();
+        await expect(page.getByRole('alert')).toBeVisible();
+        await expectAccessible(page, `a message box at ${width} px, ${colorScheme}`, 'moderate');
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('alert')).toHaveCount(0);
         const screens: [string, string][] = [
           ['/home', 'Home'],
           ['/history', 'History'],
