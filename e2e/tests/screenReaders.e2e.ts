@@ -117,7 +117,10 @@ for (const width of [390, 1280]) {
 /** The time of day as the app names a trip by it, in the browser's zone: "2:12 PM". */
 const timeOfDay = (page: Page, iso: string) =>
   page.evaluate(
-    (at) => new Date(at).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' }),
+    (at) =>
+      new Date(at)
+        .toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' })
+        .replace(/\u202f/g, ' '),
     iso,
   );
 

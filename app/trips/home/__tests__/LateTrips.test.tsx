@@ -11,8 +11,13 @@ const list = '/provider/scheduled/trip';
 const ok = (data?: unknown) => ({ status: true, data });
 const minute = 60_000;
 
-// 2:12 PM in Singapore, the tests' zone.
+// 2:12 PM in Singapore, the tests' zone (they also run in UTC).
 const pickUp = '2026-03-03T06:12:00.000Z';
+/** "2:12 PM" in the zone the tests run in. */
+const timeOfDay = (iso: string | undefined) =>
+  new Date(iso ?? '')
+    .toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' })
+    .replace(/\u202f/g, ' ');
 const at = (minutesAfter: number) => Date.parse(pickUp) + minutesAfter * minute;
 
 let clock = at(0);
@@ -98,8 +103,8 @@ describe("the trips' buttons say which trip they act on", () => {
     expect(
       screen.getAllByRole('button', { name: /^Cancel/ }).map((b) => b.props.accessibilityLabel),
     ).toEqual([
-      'Cancel trip at 9:05 AM from 12 Orchard Road',
-      'Cancel trip at 2:12 PM from 12 Orchard Road',
+      `Cancel trip at ${timeOfDay(aTrip().bookingTime)} from 12 Orchard Road`,
+      `Cancel trip at ${timeOfDay(pickUp)} from 12 Orchard Road`,
     ]);
   });
 });
