@@ -90,7 +90,7 @@ export function ScreenHeading({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Out of sight but read: one pixel, clipped, taken out of the layout.
+  // Out of sight but read: one transparent pixel, taken out of the layout.
   hidden: {
     position: 'absolute',
     width: 1,
