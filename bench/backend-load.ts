@@ -88,6 +88,18 @@ interface Row {
   errors: number;
 }
 
+const PLAIN = '/bench/plain/history';
+
+/** The key of the last trip of the page before `page`, as a client that pages on would hold it. */
+async function cursorBefore(address: string, token: string, page: number) {
+  const reply = await fetch(address + PLAIN, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authtoken: token },
+    body: JSON.stringify({ page: page - 1 }),
+  });
+  return ((await reply.json()) as { next: [string, number] }).next;
+}
+
 async function measure(
   setup: string,
   address: string,
@@ -158,6 +170,13 @@ async function measure(
       connections,
       { q: SEARCHED },
     );
+    await run('plain Kysely read (history, page 1)', 'POST', PLAIN, connections);
+    await run('plain Kysely read (history, page 1000 by offset)', 'POST', PLAIN, connections, {
+      page: 1000,
+    });
+    await run('plain Kysely keyset (history, page 1000)', 'POST', PLAIN, connections, {
+      after: await cursorBefore(address, token, 1000),
+    });
   }
 }
 

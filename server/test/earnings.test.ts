@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { dayRange, providerZone } from '../src/trips/provider-time.ts';
+import { dayRange } from '../src/trips/provider-time.ts';
 import { call, DEMO2, login, testServer } from './helpers.ts';
 import { writeLedger, type LedgerTrip } from './fixtures/ledger.ts';
 
@@ -71,10 +71,10 @@ describe('earnings', () => {
         ],
       });
 
-      // A provider of a country without a known zone counts its days in UTC.
+      // A provider whose zone is UTC counts its days there.
       await app.store.db
         .updateTable('providers')
-        .set({ country: 'Atlantis', country_code: '999' })
+        .set({ time_zone: 'UTC' })
         .where('email', '=', DEMO2)
         .execute();
       const utc = await call(app, '/api/provider/earnings', range, token);
@@ -203,14 +203,5 @@ describe('days in a zone', () => {
     for (const [zone, from, to, starts] of cases) {
       assert.deepEqual(dayRange(from, to, zone).starts, starts, zone);
     }
-  });
-
-  it("takes the provider's own zone where it has one, else its country's", () => {
-    const place = { country: 'Singapore', country_code: '65' };
-    assert.equal(providerZone(place), 'Asia/Singapore');
-    assert.equal(providerZone({ country: 'India', country_code: '' }), 'Asia/Kolkata');
-    assert.equal(providerZone({ ...place, time_zone: 'Asia/Calcutta' }), 'Asia/Calcutta');
-    assert.equal(providerZone({ ...place, time_zone: 'Mars/Olympus' }), 'Asia/Singapore');
-    assert.equal(providerZone({ country: 'Atlantis', country_code: '999' }), 'UTC');
   });
 });

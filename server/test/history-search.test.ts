@@ -54,7 +54,15 @@ describe('history search and filters', () => {
       const { ids, drivers } = await writeLedger(app, TRIPS);
       const [A, B, C, D] = ids;
       const token = await login(app, DEMO2);
+      const invoiced = await call(app, '/api/provider/generate/invoice', { bookingId: C }, token);
+      assert.equal(invoiced.env.status, true, invoiced.env.error_message);
+      const { invoice_number: invoice } = await app.store.db
+        .selectFrom('invoices')
+        .select('invoice_number')
+        .where('trip_id', '=', C)
+        .executeTakeFirstOrThrow();
       const cases: [filters: object, expected: string[]][] = [
+        [{ q: invoice }, [C]],
         [{ q: 'ada' }, [D, A]],
         [{ q: 'LOVELACE' }, [A]],
         [{ q: 'orchard road' }, [D, A]],

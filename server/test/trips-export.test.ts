@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO2, login, testServer } from './helpers.ts';
+import { call, DEMO2, login, testServer } from './helpers.ts';
 import { writeLedger, type LedgerTrip } from './fixtures/ledger.ts';
 
 const TRIPS: LedgerTrip[] = [
@@ -42,6 +42,18 @@ describe('trips export', () => {
     try {
       const { ids, drivers, vehicles } = await writeLedger(app, TRIPS);
       const token = await login(app, DEMO2);
+      const invoiced = await call(
+        app,
+        '/api/provider/generate/invoice',
+        { bookingId: ids[2] },
+        token,
+      );
+      assert.equal(invoiced.env.status, true, invoiced.env.error_message);
+      const { invoice_number: invoice } = await app.store.db
+        .selectFrom('invoices')
+        .select('invoice_number')
+        .where('trip_id', '=', ids[2])
+        .executeTakeFirstOrThrow();
       const res = await app.inject({
         url: '/api/provider/trips.csv?from=2026-03-01&to=2026-03-31',
         headers: { authtoken: token },
@@ -57,9 +69,9 @@ describe('trips export', () => {
         text,
         [
           HEADER,
-          `${ids[0]},,2026-03-02 00:00,,,"Anne, ""Nan"" O'Neil","Block 5\r\nFloor 2","'=HYPERLINK(""http://x"")",One way,Ambulance,${driver},${vehicle},0.10,SGD,Cash,,Completed`,
+          `${ids[0]},,2026-03-02 00:00,2026-03-02 00:00,2026-03-02 00:30,"Anne, ""Nan"" O'Neil","Block 5\r\nFloor 2","'=HYPERLINK(""http://x"")",One way,Ambulance,${driver},${vehicle},0.10,SGD,Cash,,Completed`,
           `${ids[1]},,2026-03-02 10:00,,,Émile Zola,'@SUM(A1),'-2+3,One way,Ambulance,${driver},${vehicle},,SGD,Card,Pending,Cancelled by the provider`,
-          `${ids[2]},,2026-03-03 10:00,,,'+65 83330003,'\tTabbed,General Hospital,One way,Ambulance,${driver},${vehicle},12.50,SGD,Card,Paid,Completed`,
+          `${ids[2]},${invoice},2026-03-03 10:00,2026-03-03 10:00,2026-03-03 10:30,'+65 83330003,'\tTabbed,General Hospital,One way,Ambulance,${driver},${vehicle},12.50,SGD,Card,Paid,Completed`,
           '',
         ].join('\r\n'),
       );

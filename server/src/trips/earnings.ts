@@ -8,10 +8,10 @@ import { centsText, dayRange, providerCurrency, providerZone, readDay } from './
 type Sql = RawBuilder<unknown>;
 
 /**
- * The amount a trip was charged, in whole cents: fares are stored as doubles, so each is rounded
- * to its cents before anything is added up, and sums are sums of integers.
+ * The amount a trip was charged, in whole cents: the cents kept at its end, or else its fare (a
+ * double) rounded to its cents before anything is added up, so that sums are sums of integers.
  */
-export const fareCents = sql`CAST(ROUND(coalesce(t.fare, t.trip_fare) * 100) AS INTEGER)`;
+export const fareCents = sql`coalesce(t.fare_cents, CAST(ROUND(coalesce(t.fare, t.trip_fare) * 100) AS INTEGER))`;
 
 /**
  * The provider's finished trips booked within [lo, hi). The statuses are written into the text,

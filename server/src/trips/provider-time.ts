@@ -1,57 +1,12 @@
 import { badRequest } from '../http/envelope.ts';
 import type { ProviderRow } from '../store/records.ts';
+import { countryOf, providerZone } from './zones.ts';
 
-/** A provider's country, by its calling code or its name, with its time zone and currency. */
-const COUNTRIES: readonly (readonly [
-  code: string,
-  names: string,
-  zone: string,
-  currency: string,
-])[] = [
-  ['65', 'singapore', 'Asia/Singapore', 'SGD'],
-  ['60', 'malaysia', 'Asia/Kuala_Lumpur', 'MYR'],
-  ['62', 'indonesia', 'Asia/Jakarta', 'IDR'],
-  ['63', 'philippines', 'Asia/Manila', 'PHP'],
-  ['66', 'thailand', 'Asia/Bangkok', 'THB'],
-  ['84', 'vietnam|viet nam', 'Asia/Ho_Chi_Minh', 'VND'],
-  ['91', 'india', 'Asia/Kolkata', 'INR'],
-  ['971', 'united arab emirates|uae', 'Asia/Dubai', 'AED'],
-  ['966', 'saudi arabia', 'Asia/Riyadh', 'SAR'],
-  ['852', 'hong kong', 'Asia/Hong_Kong', 'HKD'],
-  ['61', 'australia', 'Australia/Sydney', 'AUD'],
-  ['64', 'new zealand', 'Pacific/Auckland', 'NZD'],
-  ['44', 'united kingdom|uk|great britain', 'Europe/London', 'GBP'],
-  ['353', 'ireland', 'Europe/Dublin', 'EUR'],
-  ['49', 'germany', 'Europe/Berlin', 'EUR'],
-  ['33', 'france', 'Europe/Paris', 'EUR'],
-  ['1', 'united states|usa|us', 'America/New_York', 'USD'],
-  ['234', 'nigeria', 'Africa/Lagos', 'NGN'],
-  ['254', 'kenya', 'Africa/Nairobi', 'KES'],
-  ['27', 'south africa', 'Africa/Johannesburg', 'ZAR'],
-];
+export { providerZone };
 
-/** Where a provider is: its country, and the zone it chose where it has one. */
-type ProviderPlace = Pick<ProviderRow, 'country' | 'country_code'> & { time_zone?: string | null };
-
-function countryOf(provider: ProviderPlace) {
-  const name = provider.country.trim().toLowerCase();
-  const byName = COUNTRIES.find(([, names]) => names.split('|').includes(name));
-  const code = provider.country_code.replace(/^\+/, '');
-  return byName ?? COUNTRIES.find(([c]) => c === code);
-}
-
-/**
- * The time zone the provider's days are counted in: its own where it has chosen one, else its
- * country's, else UTC.
- */
-export function providerZone(provider: ProviderPlace): string {
-  if (provider.time_zone && knownZone(provider.time_zone)) return provider.time_zone;
-  return countryOf(provider)?.[2] ?? 'UTC';
-}
-
-/** The ISO code of the currency of the provider's trips. */
-export function providerCurrency(provider: ProviderPlace): string {
-  return countryOf(provider)?.[3] ?? 'USD';
+/** The ISO code of the currency of the provider's trips: its country's (none when unknown). */
+export function providerCurrency(provider: Pick<ProviderRow, 'country' | 'country_code'>): string {
+  return countryOf(provider)?.currency ?? '';
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -86,16 +41,6 @@ function wallClock(instant: number, zone: string): number {
   }
   const { year, month, day, hour, minute, second } = parts;
   return Date.UTC(year, month - 1, day, hour, minute, second) + (instant % 1000);
-}
-
-/** Whether this Node knows the IANA zone name (old spellings such as Asia/Calcutta included). */
-export function knownZone(zone: string): boolean {
-  try {
-    formatOf(zone);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const offsetAt = (instant: number, zone: string) => wallClock(instant, zone) - instant;

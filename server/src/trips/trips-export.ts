@@ -11,7 +11,12 @@ import { centsText, dayRange, localTime, providerCurrency, providerZone } from '
 /** Trips read per statement: the export holds one such chunk at a time. */
 const CHUNK = 500;
 
-type ExportRow = TripRow & { seq: number; cancelled_by: string | null; cents: number };
+type ExportRow = TripRow & {
+  seq: number;
+  cancelled_by: string | null;
+  cents: number;
+  invoice_number: string | null;
+};
 
 /*
  * A cell that a spreadsheet would read as a formula (or as a formula after a tab or a line
@@ -46,13 +51,6 @@ function paymentState(row: TripRow) {
   return row.payment_status === 'PENDING' ? 'Pending' : row.payment_status;
 }
 
-/** Members that later versions of the trip record may carry (the invoice, the actual times). */
-type Later = {
-  invoice_number?: string | null;
-  started_at?: string | null;
-  completed_at?: string | null;
-};
-
 export function csvHeader(zone: string) {
   return [
     'Booking id',
@@ -77,14 +75,13 @@ export function csvHeader(zone: string) {
 
 /** One trip as the cells of its line; a cancelled trip has no fare, and says who cancelled it. */
 export function csvCells(row: ExportRow, zone: string, currency: string): string[] {
-  const later = row as ExportRow & Later;
   const cancelled = row.booking_status === 'CANCELLED';
   return [
     row.id,
-    later.invoice_number ?? '',
+    row.invoice_number ?? '',
     localTime(row.booking_time, zone),
-    localTime(later.started_at, zone),
-    localTime(later.completed_at, zone),
+    localTime(row.started_at, zone),
+    localTime(row.completed_at, zone),
     customerName(row),
     row.pickup_location,
     row.drop_location,
@@ -127,7 +124,13 @@ async function* exportRows(ctx: Ctx, provider: ProviderRow, filters: HistoryFilt
   for (;;) {
     const last = after;
     const rows = (await tripQuery(ctx.db)
-      .select(['t.seq', 't.cancelled_by', sql<number>`${fareCents}`.as('cents')])
+      .leftJoin('invoices as i', 'i.trip_id', 't.id')
+      .select([
+        't.seq',
+        't.cancelled_by',
+        'i.invoice_number',
+        sql<number>`${fareCents}`.as('cents'),
+      ])
       .where(sql<boolean>`${last ? later : first}`)
       .$if(last !== undefined, (q) =>
         q.where(

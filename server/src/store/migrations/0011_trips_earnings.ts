@@ -16,6 +16,7 @@ const COUNTED = [
   'booking_time',
   'trip_fare',
   'fare',
+  'fare_cents',
   'payment_method',
   'payment_status',
   'driver_id',
@@ -105,6 +106,7 @@ export async function tripsEarnings({ db, dialect }: Ddl) {
       'vehicle_type',
       'trip_fare',
       'fare',
+      'fare_cents',
     ])
     .where(sql<SqlBool>`booking_status IN ('COMPLETED', 'CANCELLED')`)
     .execute();
