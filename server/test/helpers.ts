@@ -21,6 +21,8 @@ export const postgresUrl = process.env.TEST_DATABASE_URL || undefined;
 export function serverEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env = { ...process.env };
   for (const name of SETTING_NAMES) delete env[name];
+  // Relative paths a test gives are the server folder's, where it starts the server.
+  delete env.INIT_CWD;
   return { ...env, ...settings };
 }
 

@@ -6,7 +6,13 @@ import { parseArgs } from 'node:util';
 import { backupPostgres, backupSqlite, BackupError } from './backup.ts';
 import { launchSettings, type Settings } from './config.ts';
 import { sameText } from '../sessions/context.ts';
-import { migrateToLatest, migrationStatus, openStore, type Store } from '../store/db.ts';
+import {
+  migrateToLatest,
+  migrationStatus,
+  openStore,
+  withPassword,
+  type Store,
+} from '../store/db.ts';
 import { CHANNEL } from '../push/relay.ts';
 
 const usage = `usage: npm run admin -w server -- <command>
@@ -42,7 +48,12 @@ async function open(settings: Settings): Promise<Store> {
       throw new Refusal(`no database at ${settings.databaseFile} (set DATABASE_FILE)`);
     }
   }
-  return openStore({ file: settings.databaseFile, url: settings.databaseUrl, migrate: false });
+  return openStore({
+    file: settings.databaseFile,
+    url: settings.databaseUrl,
+    password: settings.databasePassword,
+    migrate: false,
+  });
 }
 
 async function requireMigrated(store: Store) {
@@ -100,7 +111,13 @@ async function run(command: string | undefined, args: string[]): Promise<string[
     if (!args[0]) throw new Refusal('name the file to write: backup FILE');
     const target = path.resolve(invokedFrom, args[0]);
     const result = settings.databaseUrl
-      ? await backupPostgres(settings.databaseUrl, target, { env: childEnv })
+      ? await backupPostgres(
+          withPassword(settings.databaseUrl, settings.databasePassword),
+          target,
+          {
+            env: childEnv,
+          },
+        )
       : backupSqlite(settings.databaseFile, target);
     return [`backup of ${where(settings)} written to ${result.file} (${result.bytes} bytes)`];
   }

@@ -73,13 +73,13 @@ function cachingDatabase(db: Database.Database) {
   };
 }
 
-function openSqlite(file: string) {
+function openSqlite(file: string, busyMs: number) {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
+  raw.pragma(`busy_timeout = ${Math.trunc(busyMs)}`);
   // A database made before the migration table existed already holds the first schema.
   const legacy =
     (raw.pragma('user_version', { simple: true }) as number) > 0 &&
@@ -127,6 +127,24 @@ export interface OpenOptions {
   poolSize?: number;
   /** Brings the schema up to date (the default); the admin command looks first. */
   migrate?: boolean;
+  /** PostgreSQL's password, when the address carries none. */
+  password?: string;
+  /** A statement running longer is cancelled (PostgreSQL) or a write waits no longer (SQLite). */
+  statementTimeoutMs?: number;
+}
+
+/** The most an SQLite write waits for another process's lock: it holds the event loop meanwhile. */
+const SQLITE_BUSY_MS = 5000;
+
+/**
+ * The address with the password given beside it. The operator never writes the password into
+ * the address, so any character in it is safe; here it is percent-encoded for the driver.
+ */
+export function withPassword(url: string, password: string | undefined): string {
+  if (password === undefined) return url;
+  const address = new URL(url);
+  address.password = encodeURIComponent(password);
+  return address.toString();
 }
 
 // COUNT(*) and BIGINT columns arrive as texts from pg; every count here fits a number.
@@ -136,9 +154,15 @@ const pgTypes = {
 };
 
 export async function openStore(options: OpenOptions): Promise<Store> {
+  const timeoutMs = options.statementTimeoutMs ?? 10_000;
   if (options.url) {
+    const connectionString = withPassword(options.url, options.password);
+    // The database cancels a statement past the time-out; a database that hangs altogether is
+    // given up by the driver a moment later.
+    const timeouts = { statement_timeout: timeoutMs, query_timeout: timeoutMs + 1000 };
     const pool = new pg.Pool({
-      connectionString: options.url,
+      connectionString,
+      ...timeouts,
       max: options.poolSize ?? 10,
       types: pgTypes,
       // While the database is away a request waits this long for a connection, not forever.
@@ -153,7 +177,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     const created = options.migrate === false ? false : await migrate(db, 'postgres');
     const reads = new PipelinedReads(
-      { connectionString: options.url, types: pgTypes, connectionTimeoutMillis: 5000 },
+      { connectionString, types: pgTypes, connectionTimeoutMillis: 5000, ...timeouts },
       READ_LANES,
     );
     // The queries read this way run on every request: each connection prepares them once, by a
@@ -189,7 +213,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     };
   }
   const file = options.file ?? ':memory:';
-  const { db, legacy, arrays, raw } = openSqlite(file);
+  const { db, legacy, arrays, raw } = openSqlite(file, Math.min(timeoutMs, SQLITE_BUSY_MS));
   const created = options.migrate === false ? false : (await migrate(db, 'sqlite')) && !legacy;
   // A database in memory belongs to its one connection.
   const readers = file === ':memory:' ? undefined : new SqliteReaders(file, READER_THREADS);
@@ -226,6 +250,8 @@ const connectionCodes = new Set([
   '57P03',
   // SQLite's file held by another writer beyond the busy time-out.
   'SQLITE_BUSY',
+  // A statement cancelled by the statement time-out.
+  '57014',
 ]);
 
 /** True for a failure to reach the database (not a fault of the request or of the query). */
@@ -233,7 +259,7 @@ export function databaseUnavailable(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
   const code = (err as { code?: string }).code;
   if (code && (connectionCodes.has(code) || code.startsWith('08'))) return true;
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|not queryable/i.test(
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|not queryable/i.test(
     err.message,
   );
 }
