@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer, consoleKeyOf } from './app.ts';
 import { launchSettings, repositoryRoot } from './ops/config.ts';
+import { lockDatabaseFile, type FileLock } from './ops/file-lock.ts';
 import { startFailureLine, waitForDatabase } from './ops/start-checks.ts';
 import { startupLines } from './ops/startup.ts';
 
@@ -15,6 +17,19 @@ const { port: _port, ...serverSettings } = settings;
 function refuseStart(err: unknown): never {
   console.error(`Kovaro backend: ${startFailureLine(err, settings)}`);
   process.exit(2);
+}
+
+// One server to an SQLite file: a second one is refused, naming the first.
+let fileLock: FileLock | undefined;
+if (!settings.databaseUrl && settings.databaseFile !== ':memory:') {
+  fs.mkdirSync(path.dirname(settings.databaseFile), { recursive: true });
+  const taken = lockDatabaseFile(settings.databaseFile);
+  if ('refusal' in taken) {
+    console.error(`Kovaro backend: ${taken.refusal}`);
+    process.exit(2);
+  }
+  fileLock = taken.lock;
+  process.on('exit', () => fileLock?.release());
 }
 
 await waitForDatabase(settings, (line) => console.error(`Kovaro backend: ${line}`)).catch(
@@ -53,6 +68,7 @@ try {
 
 // An address bound to every interface is opened through the loopback one.
 const url = address.replace(/\/\/(0\.0\.0\.0|\[::\])/, '//127.0.0.1');
+fileLock?.announce(url);
 const data = settings.databaseUrl
   ? `PostgreSQL at ${new URL(settings.databaseUrl).host}`
   : settings.databaseFile === ':memory:'

@@ -48,6 +48,11 @@ export interface Store {
   connections(): { open: number; busy: number; waiting: number };
   /** The SQLite connection itself (the online backup reads through it); none on PostgreSQL. */
   sqlite?: Database.Database;
+  /**
+   * SQLite on a file: why a write could not be made now (another process holds the write lock
+   * longer than `waitMs`, or the file on disk is no longer the one open), or undefined.
+   */
+  writeTrouble?(waitMs: number): string | undefined;
   close(): Promise<void>;
 }
 
@@ -73,8 +78,59 @@ function cachingDatabase(db: Database.Database) {
   };
 }
 
+/**
+ * The database and its -wal and -shm files readable by their owner only: they hold password
+ * hashes and sessions. SQLite gives the -wal and -shm files the mode of the database file.
+ */
+function ownerOnly(file: string) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(name, 0o600);
+    } catch {
+      // not there yet
+    }
+  }
+}
+
+/** Why a write cannot start on this SQLite file now, if it cannot. */
+function sqliteWriteTrouble(
+  raw: Database.Database,
+  file: string,
+  opened: fs.Stats,
+  busyMs: number,
+) {
+  return (waitMs: number): string | undefined => {
+    let now: fs.Stats | undefined;
+    try {
+      now = fs.statSync(file);
+    } catch {
+      // removed
+    }
+    if (!now || now.ino !== opened.ino || now.dev !== opened.dev) {
+      return `the database file ${file} was removed or replaced since the start: restart the server`;
+    }
+    // A transaction of this connection is a write under way here, not a lock held elsewhere.
+    if (raw.inTransaction) return undefined;
+    raw.pragma(`busy_timeout = ${Math.trunc(waitMs)}`);
+    try {
+      raw.exec('BEGIN IMMEDIATE');
+      raw.exec('ROLLBACK');
+      return undefined;
+    } catch (err) {
+      const code = (err as { code?: string }).code ?? 'error';
+      return code === 'SQLITE_BUSY'
+        ? `another process holds the database's write lock (a write could not start within ${waitMs} ms)`
+        : `a write cannot start (${code})`;
+    } finally {
+      raw.pragma(`busy_timeout = ${Math.trunc(busyMs)}`);
+    }
+  };
+}
+
 function openSqlite(file: string, busyMs: number) {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') ownerOnly(file);
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
@@ -229,6 +285,10 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       return { ...reads, open: reads.open + 1, busy: reads.busy + (raw.inTransaction ? 1 : 0) };
     },
     sqlite: raw,
+    writeTrouble:
+      file === ':memory:'
+        ? undefined
+        : sqliteWriteTrouble(raw, file, fs.statSync(file), Math.min(timeoutMs, SQLITE_BUSY_MS)),
     close: async () => {
       await readers?.close();
       await db.destroy();
