@@ -4,6 +4,7 @@ import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { SETTING_NAMES } from '../src/ops/config.ts';
 import type { Envelope as ServerEnvelope } from '../src/http/envelope.ts';
+import { checkRepliesAgainstDocument } from './reply-check.ts';
 
 export const DEMO = 'demo@kovaro.test';
 export const DEMO2 = 'demo2@kovaro.test';
@@ -55,9 +56,14 @@ export async function testServer(options: BuildOptions = {}) {
     consoleKey: CONSOLE_KEY,
     ...options,
   };
-  if (!postgresUrl || options.databaseFile || options.databaseUrl) return buildServer(base);
+  if (!postgresUrl || options.databaseFile || options.databaseUrl) {
+    const app = await buildServer(base);
+    checkRepliesAgainstDocument(app);
+    return app;
+  }
   const database = await freshDatabase();
   const app = await buildServer({ ...base, databaseUrl: database.url });
+  checkRepliesAgainstDocument(app);
   app.addHook('onClose', database.drop);
   return app;
 }

@@ -26,7 +26,7 @@ const DriverVehicle = Type.Object({
 });
 
 const Check = Type.Object({
-  '*': Type.String({ pattern: ID_PATTERN.source, 'x-not-found': 'Booking' }),
+  bookingId: Type.String({ pattern: ID_PATTERN.source, 'x-not-found': 'Booking' }),
 });
 
 const Choice = Reply(
@@ -193,7 +193,7 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
   );
 
   app.get(
-    '/api/check/vehicle/booking/request/*',
+    '/api/check/vehicle/booking/request/:bookingId',
     {
       schema: {
         summary: 'Whether a booking offered to the provider can still be accepted',
@@ -205,7 +205,7 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
     },
     async (request) => {
       const { provider } = request.session;
-      const bookingId = request.params['*'];
+      const { bookingId } = request.params;
       const refusal = await offerRefusal(db, await loadTrip(db, bookingId), provider.id);
       if (refusal) throw refusal;
       return ok({ bookingId, available: true });
