@@ -37,6 +37,7 @@ export const OPERATION_NAMES: Record<string, string> = {
   'POST /api/provider/earnings': 'getEarnings',
   'GET /api/provider/trips.csv': 'exportTrips',
   'GET /api/push/:token': 'openPushStream',
+  'POST /api/provider/set-password': 'setPasswordFromLink',
 };
 
 /**

@@ -14,6 +14,7 @@ import {
   type Store,
 } from '../store/db.ts';
 import { CHANNEL } from '../push/relay.ts';
+import { createProvider } from './create-provider.ts';
 
 const usage = `usage: npm run admin -w server -- <command>
 
@@ -22,6 +23,9 @@ commands:
   disable EMAIL        refuse the provider's logins and end its sessions
   enable EMAIL         let a disabled provider log in again
   end-sessions EMAIL   end every session of the provider (its devices log in again)
+  create-provider EMAIL --company NAME --phone N [--country SG] [--url ADDRESS]
+                       make an active provider and print a one-time link (valid 24 h) with
+                       which it sets its password: for a deployment that sends no mail
   migrations           show which migrations have run and which are pending
   migrate              run the pending migrations
   backup FILE          write a consistent copy of the database to FILE, while the server runs
@@ -105,7 +109,13 @@ function table(rows: string[][]) {
   );
 }
 
-async function run(command: string | undefined, args: string[]): Promise<string[]> {
+type Options = Record<string, string | boolean | undefined>;
+
+async function run(
+  command: string | undefined,
+  args: string[],
+  options: Options,
+): Promise<string[]> {
   const { settings, childEnv, invokedFrom } = launchSettings('Kovaro admin');
   if (command === 'backup') {
     if (!args[0]) throw new Refusal('name the file to write: backup FILE');
@@ -190,6 +200,21 @@ async function run(command: string | undefined, args: string[]): Promise<string[
         .execute();
       return [`${provider.email} enabled: it can log in again`];
     }
+    if (command === 'create-provider') {
+      const text = (name: string) =>
+        typeof options[name] === 'string' ? (options[name] as string) : undefined;
+      try {
+        return await createProvider(store, {
+          email: args[0],
+          company: text('company'),
+          phone: text('phone'),
+          country: text('country'),
+          url: text('url') ?? `http://127.0.0.1:${settings.port}`,
+        });
+      } catch (err) {
+        throw new Refusal((err as Error).message);
+      }
+    }
     if (command === 'end-sessions') {
       const provider = await providerByEmail(store, args[0]);
       return [`${provider.email}: ${await endSessions(store, provider.id)} sessions ended`];
@@ -202,14 +227,20 @@ async function run(command: string | undefined, args: string[]): Promise<string[
 
 const { positionals, values } = parseArgs({
   allowPositionals: true,
-  options: { help: { type: 'boolean', short: 'h' } },
+  options: {
+    help: { type: 'boolean', short: 'h' },
+    company: { type: 'string' },
+    phone: { type: 'string' },
+    country: { type: 'string' },
+    url: { type: 'string' },
+  },
 });
 if (values.help) {
   console.log(usage);
 } else {
   const [command, ...args] = positionals;
   try {
-    for (const line of await run(command, args)) console.log(line);
+    for (const line of await run(command, args, values)) console.log(line);
   } catch (err) {
     if (err instanceof Refusal || err instanceof BackupError) {
       console.error(err.message);

@@ -6,6 +6,7 @@ import { sessionExpired } from '../http/envelope.ts';
 import { loginRoutes, logoutRoutes } from './login.ts';
 import { profileRoutes } from './profile.ts';
 import { registrationRoutes } from './registration.ts';
+import { passwordLinkRoutes } from './password-link.ts';
 import { fleetRoutes } from './fleet.ts';
 import { noticeRoutes } from './notices.ts';
 import { pushStream } from './push-stream.ts';
@@ -68,6 +69,7 @@ export async function publicOperations(app: FastifyInstance, options: { ctx: Ctx
   const ops = typed(app);
   loginRoutes(ops, options.ctx);
   registrationRoutes(ops, options.ctx);
+  passwordLinkRoutes(ops, options.ctx);
 }
 
 /**
