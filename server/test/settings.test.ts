@@ -68,6 +68,12 @@ describe('settings', () => {
     assert.equal(s.trustProxy, false);
     assert.equal(s.apiPublicUrl, '/api');
     assert.equal(s.smtpUrl, undefined);
+    assert.equal(s.databaseWaitSeconds, 30);
+    assert.equal(s.statementTimeoutMs, 10_000);
+    // A drain on SIGTERM in production (the image); none for npm start and the tests.
+    assert.equal(s.drainSeconds, 0);
+    assert.equal(readSettings({ NODE_ENV: 'production' }).drainSeconds, 5);
+    assert.equal(readSettings({ NODE_ENV: 'production', DRAIN_SECONDS: '0' }).drainSeconds, 0);
     // An empty value is an unset one.
     assert.deepEqual(readSettings({ PORT: '', DEMO: ' ', LOG_FORMAT: '' }), DEFAULT_SETTINGS);
   });

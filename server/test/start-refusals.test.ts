@@ -178,3 +178,60 @@ describe(
     });
   },
 );
+
+describe(
+  'a database that starts after the server',
+  { skip: postgresUrl ? false : 'needs PostgreSQL' },
+  () => {
+    it('is waited for, with a line saying so, and served once it answers', async () => {
+      const database = await freshDatabase();
+      const target = new URL(database.url);
+      const port = await closedPort();
+      const url = new URL(database.url);
+      url.port = String(port);
+      const password = decodeURIComponent(url.password);
+      url.password = '';
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: serverDir,
+        env: serverEnv({
+          PORT: '0',
+          DATABASE_URL: url.toString(),
+          DATABASE_PASSWORD: password,
+          DATABASE_WAIT_SECONDS: '20',
+        }),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk) => (out += chunk));
+      child.stderr.on('data', (chunk) => (out += chunk));
+      const exit = new Promise((resolve) => child.on('exit', resolve));
+      // The database's port opens 1.5 s later: a forwarder to the run's cluster.
+      await new Promise((r) => setTimeout(r, 1500));
+      const forwarder = net.createServer((socket) => {
+        const upstream = net.connect(Number(target.port), target.hostname);
+        socket.pipe(upstream).pipe(socket);
+        socket.on('error', () => upstream.destroy());
+        upstream.on('error', () => socket.destroy());
+      });
+      await new Promise<void>((resolve) => forwarder.listen(port, '127.0.0.1', resolve));
+      try {
+        const deadline = Date.now() + 20_000;
+        while (!/listening on http/.test(out) && Date.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        assert.match(
+          out,
+          /Waiting for the database at 127\.0\.0\.1:\d+ \(ECONNREFUSED\), up to \d+ s more/,
+        );
+        assert.match(out, /The database at 127\.0\.0\.1:\d+ answers/);
+        assert.match(out, /listening on http/, out);
+        assert.ok(!out.includes(password), 'the password printed');
+      } finally {
+        child.kill('SIGKILL');
+        await exit;
+        forwarder.close();
+        await database.drop();
+      }
+    });
+  },
+);
