@@ -215,14 +215,17 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     const connectionString = withPassword(options.url, options.password);
     // The database cancels a statement past the time-out; a database that hangs altogether is
     // given up by the driver a moment later.
-    const timeouts = { statement_timeout: timeoutMs, query_timeout: timeoutMs + 1000 };
+    const timeouts = {
+      statement_timeout: timeoutMs,
+      query_timeout: timeoutMs + 1000,
+      // While the database is away a request waits this long for a connection, not forever.
+      connectionTimeoutMillis: Math.min(5000, timeoutMs),
+    };
     const pool = new pg.Pool({
       connectionString,
       ...timeouts,
       max: options.poolSize ?? 10,
       types: pgTypes,
-      // While the database is away a request waits this long for a connection, not forever.
-      connectionTimeoutMillis: 5000,
     });
     // A connection that the database drops must not end the process: an idle one reports to the
     // pool, one in use (between the statements of a transaction) to itself; the statement under
@@ -232,10 +235,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     const created = options.migrate === false ? false : await migrate(db, 'postgres');
-    const reads = new PipelinedReads(
-      { connectionString, types: pgTypes, connectionTimeoutMillis: 5000, ...timeouts },
-      READ_LANES,
-    );
+    const reads = new PipelinedReads({ connectionString, types: pgTypes, ...timeouts }, READ_LANES);
     // The queries read this way run on every request: each connection prepares them once, by a
     // name of their own, and PostgreSQL plans them once instead of at every run.
     const names = new Map<string, string>();
@@ -319,7 +319,7 @@ export function databaseUnavailable(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
   const code = (err as { code?: string }).code;
   if (code && (connectionCodes.has(code) || code.startsWith('08'))) return true;
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|not queryable/i.test(
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Query read timeout|timeout expired|Client has encountered a connection error|not queryable/i.test(
     err.message,
   );
 }
