@@ -15,6 +15,7 @@ import {
 } from '../store/db.ts';
 import { CHANNEL } from '../push/relay.ts';
 import { createProvider } from './create-provider.ts';
+import { ianaZone, providerZone } from '../trips/zones.ts';
 
 const usage = `usage: npm run admin -w server -- <command>
 
@@ -26,6 +27,9 @@ commands:
   create-provider EMAIL --company NAME --phone N [--country SG] [--url ADDRESS]
                        make an active provider and print a one-time link (valid 24 h) with
                        which it sets its password: for a deployment that sends no mail
+  time-zone EMAIL [ZONE]
+                       show the provider's time zone (its invoices' times), or set it to
+                       ZONE, an IANA name such as Asia/Singapore
   migrations           show which migrations have run and which are pending
   migrate              run the pending migrations
   backup FILE          write a consistent copy of the database to FILE, while the server runs
@@ -214,6 +218,23 @@ async function run(
       } catch (err) {
         throw new Refusal((err as Error).message);
       }
+    }
+    if (command === 'time-zone') {
+      const provider = await providerByEmail(store, args[0]);
+      const row = await store.db
+        .selectFrom('providers')
+        .select(['time_zone', 'country', 'country_code'])
+        .where('id', '=', provider.id)
+        .executeTakeFirstOrThrow();
+      if (args[1] === undefined) return [`${provider.email}: ${providerZone(row)}`];
+      const zone = ianaZone(args[1]);
+      if (!zone) throw new Refusal(`${args[1]} is not an IANA time zone, such as Asia/Singapore`);
+      await store.db
+        .updateTable('providers')
+        .set({ time_zone: zone })
+        .where('id', '=', provider.id)
+        .execute();
+      return [`${provider.email}: time zone set to ${zone}`];
     }
     if (command === 'end-sessions') {
       const provider = await providerByEmail(store, args[0]);
