@@ -205,8 +205,11 @@ describe(
       child.stdout.on('data', (chunk) => (out += chunk));
       child.stderr.on('data', (chunk) => (out += chunk));
       const exit = new Promise((resolve) => child.on('exit', resolve));
-      // The database's port opens 1.5 s later: a forwarder to the run's cluster.
-      await new Promise((r) => setTimeout(r, 1500));
+      // The database's port opens once the server has said it waits: a forwarder to the cluster.
+      const waitUntil = Date.now() + 20_000;
+      while (!/Waiting for the database/.test(out) && Date.now() < waitUntil) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
       const forwarder = net.createServer((socket) => {
         const upstream = net.connect(Number(target.port), target.hostname);
         socket.pipe(upstream).pipe(socket);
