@@ -61,7 +61,14 @@ export function checkRepliesAgainstDocument(app: FastifyInstance) {
     const path = documentPath(route);
     const method = request.method.toLowerCase();
     const status = String(reply.statusCode);
-    if (!(app.swagger() as unknown as Doc).paths[path]?.[method]) return payload;
+    try {
+      doc ??= app.swagger() as unknown as Doc;
+    } catch (err) {
+      // A route without its name, say: the document cannot be built.
+      drifts.push(`the API document cannot be built: ${(err as Error).message}`);
+      return payload;
+    }
+    if (!doc.paths[path]?.[method]) return payload;
     const validate = validatorFor(path, method, status);
     if (validate === undefined) {
       drifts.push(
@@ -78,7 +85,8 @@ export function checkRepliesAgainstDocument(app: FastifyInstance) {
   });
   app.addHook('onClose', async () => {
     if (drifts.length > 0) {
-      throw new Error(`replies that drift from the API document:\n${drifts.join('\n')}`);
+      const seen = [...new Set(drifts)];
+      throw new Error(`replies that drift from the API document:\n${seen.join('\n')}`);
     }
   });
 }
