@@ -3,18 +3,11 @@ import type { AlertService } from '../../core/alert/AlertService';
 import type { NoticeService } from '../../core/alert/NoticeService';
 import { decodeBookingRequest, decodeTrip } from '../../backend/records';
 import { isRecord } from '../../backend/decode';
+import { NoticeKind, tripChangeKinds } from '../../backend/noticeKinds';
 import type { Nav } from '../nav/Nav';
 import type { Messaging, PushData } from '../../core/platform/types';
 import type { RequestsStore } from '../requests/RequestsStore';
 import { report } from '../../core/platform/report';
-
-/** Kinds of message after which a trip is no longer what a shown list says. */
-const tripChangeKinds = new Set([
-  'TRIP_CANCELLED',
-  'NON_PAYMENT_CANCELLATION',
-  'Trip has been cancelled.',
-  'TRIP_AMOUNT_PAID',
-]);
 
 /**
  * Push permission, the device's token and the hooks that turn a message into a message box.
@@ -120,14 +113,14 @@ export class PushNotificationService {
     if (tripChangeKinds.has(data.notify_about ?? '')) {
       for (const listener of [...this.tripChangeListeners]) listener();
     }
-    if (data.notify_about === 'TRIP_CANCELLED') {
+    if (data.notify_about === NoticeKind.tripCancelled) {
       if (isRecord(body)) this.requests?.remove(decodeTrip(body.trip)._id);
       this.alerts.show({
         title: Strings.tripCancelledTitle,
         message: data.message,
         buttons: [{ text: Strings.ok }],
       });
-    } else if (data.notify_about === 'AMBULANCE_BOOKING') {
+    } else if (data.notify_about === NoticeKind.booking) {
       const request = decodeBookingRequest(body);
       this.requests?.addPushed(request);
       if (this.requests?.bookingScreenOpen) {

@@ -1,5 +1,6 @@
 import {
   decodeBookingRequest,
+  NoticeKind,
   type BookingRequest,
   type NotificationItem,
   type ProviderApi,
@@ -11,8 +12,6 @@ import { Observable } from '../../core/model/Observable';
 import { report } from '../../core/platform/report';
 import type { Clock, Connection, KeyValueStore } from '../../core/platform/types';
 import type { CountSource } from '../../core/views/CountBadge';
-
-export const bookingKind = 'AMBULANCE_BOOKING';
 
 /** One open booking request, as the Requests list shows it. */
 export interface OpenRequest {
@@ -303,7 +302,7 @@ export function requestOfCopy(entry: unknown): OpenRequest | undefined {
 
 /** The request a booking notice carries; none for another kind or a notice without its booking. */
 export function requestOfNotice(notice: NotificationItem, now: number): OpenRequest | undefined {
-  if (notice.notify_about !== bookingKind || !notice.message) return undefined;
+  if (notice.notify_about !== NoticeKind.booking || !notice.message) return undefined;
   const request = decodeBookingRequest(notice.message);
   if (!request.trip._id) return undefined;
   const sent = Date.parse(notice.sendOn);
