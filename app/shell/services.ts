@@ -7,10 +7,9 @@ import { RefusalHandler } from '../backend/RefusalHandler';
 import type { Nav } from './nav/Nav';
 import { PushNotificationService } from './push/PushNotificationService';
 import { LoggedInRun } from './loggedInRun';
-import { RequestsStore } from './requests/RequestsStore';
+import { RequestsStore, storedAccount } from '../stores';
 import { orderedStore } from '../core/platform/store';
 import { ListCopies } from '../core/model/ListCopies';
-import { storedAccount } from './account';
 import type {
   AppBadge,
   BackKey,

@@ -6,7 +6,7 @@ import { isRecord } from '../../backend/decode';
 import { NoticeKind, tripChangeKinds } from '../../backend/noticeKinds';
 import type { Nav } from '../nav/Nav';
 import type { Messaging, PushData } from '../../core/platform/types';
-import type { RequestsStore } from '../requests/RequestsStore';
+import type { RequestsStore } from '../../stores';
 import { report } from '../../core/platform/report';
 
 /**

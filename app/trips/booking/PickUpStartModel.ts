@@ -1,6 +1,7 @@
 import { decodeBookingRequest, type ProviderApi } from '../../backend';
 import { type CallDeps, ScreenModel } from '../../core/model';
-import type { Nav, RequestsStore } from '../../shell';
+import type { Nav } from '../../shell';
+import type { RequestsStore } from '../../stores';
 import type { Linking } from '../../core/platform';
 import { Strings } from '../../content';
 import {

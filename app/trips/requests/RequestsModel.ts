@@ -1,4 +1,5 @@
-import type { Nav, OpenRequest, RequestsStore } from '../../shell';
+import type { Nav } from '../../shell';
+import type { OpenRequest, RequestsStore } from '../../stores';
 import type { Clock } from '../../core/platform';
 import { type CallDeps, ScreenModel } from '../../core/model';
 import { Strings } from '../../content';

@@ -4,14 +4,14 @@ import {
   type BookingRequest,
   type NotificationItem,
   type ProviderApi,
-} from '../../backend';
-import { sessionTimeOutCode } from '../../backend/RefusalHandler';
-import type { CallResult } from '../../core/model/calls';
-import type { ListCopies } from '../../core/model/ListCopies';
-import { Observable } from '../../core/model/Observable';
-import { report } from '../../core/platform/report';
-import type { Clock, Connection, KeyValueStore } from '../../core/platform/types';
-import type { CountSource } from '../../core/views/CountBadge';
+} from '../backend';
+import { sessionTimeOutCode } from '../backend/RefusalHandler';
+import type { CallResult } from '../core/model/calls';
+import type { ListCopies } from '../core/model/ListCopies';
+import { Observable } from '../core/model/Observable';
+import { report } from '../core/platform/report';
+import type { Clock, Connection, KeyValueStore } from '../core/platform/types';
+import type { CountSource } from '../core/views/CountBadge';
 
 /** One open booking request, as the Requests list shows it. */
 export interface OpenRequest {

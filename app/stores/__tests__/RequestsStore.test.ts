@@ -1,6 +1,6 @@
 import { aBookingRequest, aTrip } from '../../trips/fixtures';
 import { fakeBackend, type FakeBackend, testServices } from '../../test/fakes';
-import { declinedKey, noticePagesRead } from '../requests/RequestsStore';
+import { declinedKey, noticePagesRead } from '..';
 
 const list = '/provider/notification/list';
 const check = (id: string) => `/check/vehicle/booking/request/${id}`;
