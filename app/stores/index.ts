@@ -1,7 +1,9 @@
 // Account-wide state that outlives any one screen: the open booking requests and the account
 // they are kept for.
+export { declinedKey } from './declinedRequests';
+export { requestOrderKey, type RequestOrder } from './requestOrder';
 export {
-  declinedKey,
+  isSettled,
   noticePagesRead,
   RequestsStore,
   type OpenRequest,

@@ -1,7 +1,7 @@
 import { Strings } from '../../content';
 import type { AlertService } from '../../core/alert/AlertService';
 import type { NoticeService } from '../../core/alert/NoticeService';
-import { decodeBookingRequest, decodeTrip } from '../../backend/records';
+import { type BookingRequest, decodeBookingRequest, decodeTrip } from '../../backend/records';
 import { isRecord } from '../../backend/decode';
 import { NoticeKind, tripChangeKinds } from '../../backend/noticeKinds';
 import type { Nav } from '../nav/Nav';
@@ -16,6 +16,8 @@ import { report } from '../../core/platform/report';
 export class PushNotificationService {
   private uninstall: (() => void) | undefined;
   private readonly tripChangeListeners = new Set<() => void>();
+  /** The booking box now standing, and how many booking pushes it stands for. */
+  private bookingBox: { id: number; pushes: number } | undefined;
 
   constructor(
     private readonly messaging: Messaging,
@@ -25,6 +27,8 @@ export class PushNotificationService {
     /** The open requests, which every booking push joins and a cancellation leaves. */
     private readonly requests?: RequestsStore,
     private readonly notices?: NoticeService,
+    /** At desk width the Requests list stands in the menu: a booking push shows no box. */
+    private readonly atDesk: () => boolean = () => false,
   ) {}
 
   async requestUserPermission(screen?: Nav) {
@@ -120,27 +124,58 @@ export class PushNotificationService {
         message: data.message,
         buttons: [{ text: Strings.ok }],
       });
-    } else if (data.notify_about === NoticeKind.booking) {
-      const request = decodeBookingRequest(body);
-      this.requests?.addPushed(request);
-      if (this.requests?.bookingScreenOpen) {
-        // One request at a time on screen: the others wait in the list.
-        this.notices?.show(
-          `${Strings.newBookingRequest} (${this.requests.state.count} ${Strings.waiting})`,
-        );
-        return;
+    } else if (data.notify_about === NoticeKind.bookingTaken) {
+      // Data only: the request reads "Taken" wherever it is shown, and nothing else is shown.
+      if (isRecord(body) && typeof body.bookingId === 'string') {
+        this.requests?.takenElsewhere(body.bookingId);
       }
-      this.alerts.show({
-        title: Strings.bookingRequestTitle,
-        message: data.message,
+    } else if (data.notify_about === NoticeKind.booking) {
+      this.bookingPushed(decodeBookingRequest(body), data.message, screen);
+    }
+  }
+
+  private bookingPushed(request: BookingRequest, message: string | undefined, screen?: Nav) {
+    const { requests } = this;
+    // A push sent twice, or for a booking already answered here, adds nothing.
+    if (requests?.isKnown(request.trip._id)) return;
+    requests?.addPushed(request);
+    if (requests && (requests.queueOnScreen || this.atDesk())) {
+      // The list shows it already: no box over the queue.
+      this.notices?.show(
+        `${Strings.newBookingRequest} (${requests.state.count} ${Strings.waiting})`,
+      );
+      return;
+    }
+    const nav = () => this.rootNav() ?? screen;
+    const standing = this.bookingBox;
+    if (standing) {
+      const pushes = standing.pushes + 1;
+      const changed = this.alerts.update(standing.id, {
+        message: `${pushes} ${Strings.bookingRequestsWaiting}`,
         buttons: [
           { text: Strings.cancel },
-          {
-            text: Strings.ok,
-            onPress: () => (this.rootNav() ?? screen)?.navigate('PickUpStart', request),
-          },
+          { text: Strings.ok, onPress: () => nav()?.navigate('Requests') },
         ],
       });
+      if (changed) {
+        this.bookingBox = { id: standing.id, pushes };
+        return;
+      }
     }
+    const box = {
+      id: this.alerts.show({
+        title: Strings.bookingRequestTitle,
+        message,
+        buttons: [
+          { text: Strings.cancel },
+          { text: Strings.ok, onPress: () => nav()?.navigate('PickUpStart', request) },
+        ],
+        onClosed: () => {
+          if (this.bookingBox === box) this.bookingBox = undefined;
+        },
+      }),
+      pushes: 1,
+    };
+    this.bookingBox = box;
   }
 }
