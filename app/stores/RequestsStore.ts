@@ -1,5 +1,5 @@
 import { type BookingRequest, type ProviderApi } from '../backend';
-import { sessionTimeOutCode } from '../backend/RefusalHandler';
+import { alreadyAcceptedCode, sessionTimeOutCode } from '../backend/RefusalHandler';
 import type { CallResult } from '../core/model/calls';
 import type { ListCopies } from '../core/model/ListCopies';
 import { Observable } from '../core/model/Observable';
@@ -235,9 +235,10 @@ export class RequestsStore extends Observable<RequestsState> {
   }
 
   /** The accept was refused: the request reads as taken until the next refresh. */
-  markTaken(bookingId: string, message: string) {
+  markTaken(bookingId: string, message: string, code?: number) {
     const entry = this.all.get(bookingId);
     if (!entry || entry.accepted) return;
+    if (code === alreadyAcceptedCode) return this.markAccepted(bookingId);
     this.all.set(bookingId, { ...entry, taken: message });
     this.publish();
   }
@@ -362,7 +363,11 @@ export class RequestsStore extends Observable<RequestsState> {
           return;
         }
         const entry = this.all.get(bookingId);
-        if (entry && !isSettled(entry)) this.all.set(bookingId, { ...entry, taken: reply.message });
+        if (!entry || isSettled(entry)) return;
+        // Accepted here already (on another device, or before a reload): ours, not taken.
+        const ended =
+          reply.code === alreadyAcceptedCode ? { accepted: true } : { taken: reply.message };
+        this.all.set(bookingId, { ...entry, ...ended });
       }),
     );
   }

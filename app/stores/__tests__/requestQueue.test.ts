@@ -113,6 +113,22 @@ describe('requests that end', () => {
     },
   );
 
+  it.each([
+    ['accepted by another provider', 410, 'taken', 0],
+    ['accepted here already', 409, 'accepted', 0],
+    ['an ended session', 440, 'open', 1],
+  ])('a check refused as %s reads %s', async (_, code, tag, count) => {
+    const backend = fakeBackend()
+      .on('POST', list, ok([]))
+      .on('GET', check('b-1'), { status: false, error_code: code, error_message: 'No' });
+    const { requests } = testServices({ backend, now: () => start }).services;
+    await requests.begin('provider-1');
+    requests.addPushed(booking('b-1'));
+    await requests.refresh();
+    expect(tags(requests.state)).toEqual([['b-1', tag]]);
+    expect(requests.state.count).toBe(count);
+  });
+
   it('a taken push for a booking not listed keeps a later push of it out', async () => {
     const { requests } = await openStore();
     requests.takenElsewhere('b-9');

@@ -1,4 +1,4 @@
-import { decodeBookingRequest, type Offered, type ProviderApi } from '../../backend';
+import { decodeBookingRequest, type Offered, type ProviderApi, type Refusal } from '../../backend';
 import { type CallDeps, ScreenModel } from '../../core/model';
 import type { Nav } from '../../shell';
 import type { RequestsStore } from '../../stores';
@@ -184,7 +184,7 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
     const bookingId = this.trip._id;
     await this.assign(() => this.deps.api.acceptRequest(this.body()), Strings.requestAccepted, {
       accepted: () => this.deps.requests.markAccepted(bookingId),
-      refused: (message) => this.deps.requests.markTaken(bookingId, message),
+      refused: (refusal) => this.deps.requests.markTaken(bookingId, refusal.message, refusal.code),
       offline: () => {
         this.set({ assigning: false });
         this.frame.notices.connectionFailed();
@@ -211,7 +211,7 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
     steps: {
       overlay?: boolean;
       accepted?: () => void;
-      refused?: (message: string) => void;
+      refused?: (refusal: Refusal) => void;
       offline?: () => void;
     },
   ) {
@@ -221,7 +221,7 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       guard: assignGuard,
       overlay: steps.overlay ? 'loadingBar' : undefined,
       refused: (refusal) => {
-        steps.refused?.(refusal.message);
+        steps.refused?.(refusal);
         this.showLater(refusal.message, toHome);
       },
       offline: steps.offline ?? (() => this.showLater(Strings.connectionFailed, toHome)),
