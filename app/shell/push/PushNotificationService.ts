@@ -158,7 +158,7 @@ export class PushNotificationService {
         ],
       });
       if (changed) {
-        this.bookingBox = { id: standing.id, pushes };
+        standing.pushes = pushes;
         return;
       }
     }

@@ -1,5 +1,5 @@
 import { themedStyles, AppText, IconButton, useDeskLayout } from '../../core/ui';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppState, FlatList, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../../content';
@@ -50,9 +50,22 @@ export function RequestsScreen() {
   const opened = entries.find((entry) => entry.bookingId === openId);
 
   useFocus(() => void model.refresh());
-  // While the list is on the screen a pushed request joins it without a box.
-  useWhileShown(useCallback(() => services.requests.queueShown(), [services]));
-  useEffect(() => model.listDrawn(entries), [model, entries]);
+  // While the list is on the screen a pushed request joins it without a box, and what it
+  // draws counts as seen.
+  const shown = useRef(false);
+  useWhileShown(
+    useCallback(() => {
+      shown.current = true;
+      const gone = services.requests.queueShown();
+      return () => {
+        shown.current = false;
+        gone();
+      };
+    }, [services]),
+  );
+  useEffect(() => {
+    if (shown.current) model.listDrawn(entries);
+  }, [model, entries]);
   useEffect(() => {
     const timer = setInterval(() => model.tick(), ageTickMs);
     const foreground = AppState.addEventListener('change', (state) => {

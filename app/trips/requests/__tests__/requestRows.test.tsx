@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeBackend, type Reply } from '../../../test/fakes';
 import { currentRoute, later, loggedInStore, renderApp } from '../../../test/render';
@@ -28,7 +28,13 @@ async function openList(notices: unknown[], checks: Record<string, Reply>) {
     .on('POST', '/provider/scheduled/trip', ok([]))
     .on('POST', list, ok(notices));
   for (const [id, reply] of Object.entries(checks)) backend.on('GET', check(id), reply);
-  await renderApp({ store: loggedInStore(), backend, loadRequests: true, now: () => Date.now() });
+  const app = await renderApp({
+    store: loggedInStore(),
+    backend,
+    loadRequests: true,
+    now: () => Date.now(),
+  });
+  push.current = app.push;
   await later(0);
   fireEvent.press(screen.getByLabelText('Requests', hidden));
   await later(0);
@@ -36,6 +42,7 @@ async function openList(notices: unknown[], checks: Record<string, Reply>) {
 }
 
 const row = () => within(screen.getByTestId('request-row'));
+const push: { current?: Awaited<ReturnType<typeof renderApp>>['push'] } = {};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -87,5 +94,21 @@ describe('a request row', () => {
     fireEvent.press(screen.getByLabelText('Refresh'));
     await later(0);
     expect(screen.queryByTestId('request-row')).toBeNull();
+  });
+
+  it('one taken while another screen is shown still reads "Taken" when the list comes back', async () => {
+    await openList([noticeOf('b-1')], { 'b-1': ok() });
+    fireEvent.press(screen.getByLabelText('Home', hidden));
+    await later(0);
+    await act(() =>
+      push.current!.deliver({
+        notify_about: 'BOOKING_TAKEN',
+        message: '',
+        body: JSON.stringify({ bookingId: 'b-1' }),
+      }),
+    );
+    fireEvent.press(screen.getByLabelText('Requests', hidden));
+    await later(0);
+    expect(row().getByText('Taken')).toBeTruthy();
   });
 });
