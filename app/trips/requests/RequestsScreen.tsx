@@ -6,7 +6,7 @@ import { Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { useFocus, useNav, useServices, useWhileShown } from '../../shell';
 import type { OpenRequest } from '../../stores';
-import { ListDetails, ListSeparator, timeOfDay, TopBar } from '../../core/views';
+import { ListDetails, ListSeparator, timeOfDay, TopBar, useMenuBadge } from '../../core/views';
 import { BookingRequestPane } from '../booking/BookingRequestPane';
 import { DeclinedRow, RequestRow } from './RequestRow';
 import { RequestsModel } from './RequestsModel';
@@ -44,6 +44,7 @@ export function RequestsScreen() {
   const { entries, declined, order, refreshing, copySavedAt } = useObservable(services.requests);
   const { now, openId, view } = model.state;
   const desk = useDeskLayout();
+  const waiting = useMenuBadge();
   useEffect(() => model.setRequestsBeside(desk), [model, desk]);
   // A request cancelled or declined meanwhile leaves the pane with the list; one taken stays,
   // saying so, until it is answered.
@@ -96,6 +97,7 @@ export function RequestsScreen() {
     <View style={styles.screen}>
       <TopBar
         title={Strings.requestsTitle}
+        pageTitle={waiting > 0 ? `${Strings.requestsTitle} (${waiting})` : undefined}
         onMenu={() => nav.openDrawer()}
         right={
           <IconButton icon="refresh" label={Strings.refresh} onPress={() => void model.refresh()} />
