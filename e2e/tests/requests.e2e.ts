@@ -51,12 +51,16 @@ test('open requests are listed with a count, taken ones leave, pushed ones join'
   await expect(page.getByTestId('requests-badge')).toHaveText('4');
   await page.keyboard.press('Escape');
 
-  // Taken elsewhere: "Taken" at the refresh, gone at the next.
+  // Taken elsewhere: "Taken" at once where the server says so by push, else at the refresh's
+  // booking check; gone at the next refresh.
   await acceptAsDemo2(backend, takenId);
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(row(page, takenLater)).toContainText('Taken');
+  const takenTag = row(page, takenLater).getByTestId('request-taken');
+  await takenTag
+    .waitFor({ timeout: 3000 })
+    .catch(() => page.getByRole('button', { name: 'Refresh' }).click());
+  await expect(takenTag).toContainText('Taken');
   await expect(row(page, takenLater)).toContainText(
-    'This booking has already been accepted by another provider',
+    /already been accepted by another provider|Another provider accepted this request/,
   );
   await expect(menuBadge(page)).toHaveText('3');
   await page.getByRole('button', { name: 'Refresh' }).click();
