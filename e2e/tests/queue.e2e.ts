@@ -19,6 +19,12 @@ async function listed(page: Page, stamp: number) {
   return texts.flatMap((text) => new RegExp(`(\\d+ \\w+ Road) ${stamp}`).exec(text)?.[1] ?? []);
 }
 
+/** Whether the backend's API document names `word`: what it sends and answers beyond the older ones. */
+async function backendNames(backend: Backend, word: string) {
+  const reply = await fetch(`${backend.url}/api/openapi.json`);
+  return reply.ok && (await reply.text()).includes(word);
+}
+
 const inHours = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
 
 const offer = (backend: Backend, pickupLocation: string, bookingTime?: string) =>
@@ -84,6 +90,33 @@ test('rows are sorted by pick-up time, or newest offered, kept after a reload', 
 test.describe('at the desk', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
+  test('a request another provider takes reads "Taken" at once, in its row and its pane', async ({
+    page,
+    backend,
+  }) => {
+    test.skip(
+      !(await backendNames(backend, 'BOOKING_TAKEN')),
+      'this backend sends no BOOKING_TAKEN push',
+    );
+    const pickup = `81 Contested Road ${Date.now()}`;
+    const id = await backend.book({ pickupLocation: pickup, vehicleType: 'AMBULANCE' });
+    await login(page);
+    await openRequests(page);
+    const badge = page.getByTestId('requests-badge');
+    const before = Number(await badge.textContent());
+    await row(page, pickup).click();
+    const pane = page.getByTestId('request-pane');
+    await expect(pane).toContainText(pickup);
+
+    await acceptAsDemo2(backend, id);
+    await expect(row(page, pickup)).toContainText('Taken', { timeout: 2000 });
+    await expect(pane.getByTestId('request-taken-note')).toBeVisible();
+    await expect(pane.getByRole('button', { name: 'Accept', exact: true })).toBeDisabled();
+    await expect(badge).toHaveText(String(before - 1));
+    // A data-only signal: no box, no notice.
+    await expect(box(page)).toHaveCount(0);
+  });
+
   test('the queue keeps its place: Accept and Decline move on, Undo and Restore bring back', async ({
     page,
     backend,
@@ -102,13 +135,20 @@ test.describe('at the desk', () => {
 
     await row(page, first).click();
     await expect(pane).toContainText(first);
-    await pane.getByRole('combobox', { name: 'Driver' }).selectOption({ index: 1 });
+    const driver = pane.getByRole('combobox', { name: 'Driver' });
+    await driver.selectOption({ index: 1 });
+    const chosen = (await driver.locator('option:checked').textContent()) ?? '';
     await pane.getByRole('combobox', { name: 'Vehicle' }).selectOption({ index: 1 });
     await pane.getByRole('button', { name: 'Accept', exact: true }).click();
     await box(page).getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByRole('heading', { name: 'Requests', exact: true })).toBeVisible();
     await expect(row(page, first)).toContainText('Accepted');
     await expect(pane).toContainText(second);
+    if (await backendNames(backend, 'tripsNear')) {
+      // The driver just assigned now has a trip near this one, and the picker says so.
+      const busy = driver.locator('option').filter({ hasText: `${chosen} · trip at` });
+      await expect(busy).toHaveCount(1);
+    }
 
     // A push while the list is shown: no box, a notice.
     await offer(backend, `74 Pushed Road ${stamp}`);
