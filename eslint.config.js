@@ -28,6 +28,10 @@ const publicModulesOnly = [
     message: 'Import the room (backend, content), not a file inside it.',
   },
   {
+    group: ['**/stores/*', '!**/stores/index', '**/stores/*/*'],
+    message: 'Import the account-wide stores through their index.',
+  },
+  {
     group: ['**/shell/*', '!**/shell/index', '**/shell/*/*'],
     message: 'Import the shell through its index; its start-up, root and menu are not for others.',
   },
@@ -68,11 +72,23 @@ module.exports = defineConfig([
   },
   {
     // Features reach the shared rooms through their public modules only: core/<part>,
-    // backend, shell and content, each by its index.
+    // backend, stores, shell and content, each by its index.
     files: ['app/{account,trips,fleet,info}/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...publicModulesOnly] }],
+    },
+  },
+  {
+    // The account-wide stores stand on the backend and the core, below the shell and the
+    // features, which share them.
+    files: ['app/stores/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layerAbove('stores', ['shell', ...features])] },
+      ],
     },
   },
   {
@@ -82,7 +98,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...publicModulesOnly, layerAbove('core', ['backend', 'shell', ...features])] },
+        {
+          patterns: [
+            ...publicModulesOnly,
+            layerAbove('core', ['backend', 'stores', 'shell', ...features]),
+          ],
+        },
       ],
     },
   },
@@ -93,7 +114,9 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...publicModulesOnly, layerAbove('backend', ['shell', ...features])] },
+        {
+          patterns: [...publicModulesOnly, layerAbove('backend', ['stores', 'shell', ...features])],
+        },
       ],
     },
   },
@@ -104,7 +127,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [layerAbove('content', ['core', 'backend', 'shell', ...features])] },
+        { patterns: [layerAbove('content', ['core', 'backend', 'stores', 'shell', ...features])] },
       ],
     },
   },

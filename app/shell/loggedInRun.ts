@@ -1,8 +1,6 @@
-import { decodeProfile } from '../backend/records';
 import type { KeyValueStore } from '../core/platform/types';
-import { Strings } from '../content';
 import type { PushNotificationService } from './push/PushNotificationService';
-import type { RequestsStore } from './requests/RequestsStore';
+import { type RequestsStore, storedAccount } from '../stores';
 import type { TopRoute } from './nav/routes';
 
 /** Top-level routes that only a logged-in provider sees. */
@@ -22,16 +20,6 @@ const loggedOutRoutes = new Set<string>([
   'ForgotPassword',
   'ResetPassword',
 ] satisfies TopRoute[]);
-
-/** The account the stored profile names; declined requests are kept under it. */
-async function storedAccount(store: KeyValueStore): Promise<string> {
-  try {
-    const profile = decodeProfile(JSON.parse((await store.getItem(Strings.LOGIN_DETAILS)) ?? ''));
-    return profile._id || profile.email || 'provider';
-  } catch {
-    return 'provider';
-  }
-}
 
 /**
  * What runs while a provider is logged in, whichever screen is shown: the push hooks and the open
@@ -60,7 +48,8 @@ export class LoggedInRun {
     this.active = true;
     this.push.checkPermission();
     if (!this.loadRequests) return;
-    const account = await storedAccount(this.store);
+    // Declined requests are kept under the account the stored profile names.
+    const account = (await storedAccount(this.store)) ?? 'provider';
     if (this.active) await this.requests.begin(account);
   }
 

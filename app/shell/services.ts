@@ -1,4 +1,7 @@
 import { createContext, useContext, useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
+
+import { isDeskWidth } from '../core/ui/desk';
 
 import { AlertService } from '../core/alert/AlertService';
 import { NoticeService } from '../core/alert/NoticeService';
@@ -7,10 +10,9 @@ import { RefusalHandler } from '../backend/RefusalHandler';
 import type { Nav } from './nav/Nav';
 import { PushNotificationService } from './push/PushNotificationService';
 import { LoggedInRun } from './loggedInRun';
-import { RequestsStore } from './requests/RequestsStore';
+import { RequestsStore, storedAccount } from '../stores';
 import { orderedStore } from '../core/platform/store';
 import { ListCopies } from '../core/model/ListCopies';
-import { storedAccount } from './account';
 import type {
   AppBadge,
   BackKey,
@@ -84,6 +86,8 @@ export interface PlatformParts {
   /** Whether the open requests are loaded at each login (screen tests of other lists leave it off). */
   loadRequests?: boolean;
   connection: Connection;
+  /** Whether the window is at desk width now; read from the window when not given. */
+  atDesk?: () => boolean;
 }
 
 export function createServices(parts: PlatformParts): Services {
@@ -119,6 +123,7 @@ export function createServices(parts: PlatformParts): Services {
     () => rootNav.current,
     requests,
     notices,
+    parts.atDesk ?? (() => isDeskWidth(Dimensions.get('window').width)),
   );
   return {
     api,
