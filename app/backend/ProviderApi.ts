@@ -4,6 +4,7 @@ import { Strings } from '../content';
 import { isRecord } from './decode';
 import { operations, type OperationName, type ReplyOf, type RequestOf } from './operations';
 import { refusalOf, type ApiResponse, type CallResult } from './result';
+import { sessionTimeOutCode } from './RefusalHandler';
 
 export const requestTimeoutMs = 100_000;
 
@@ -44,10 +45,21 @@ export class ProviderApi {
   /** Calls made ahead, by operation and request, until a like call takes them. */
   private readonly ahead = new Map<string, { at: number; result: Promise<CallResult<unknown>> }>();
 
+  private readonly endListeners = new Set<(token: string) => void>();
+
   constructor(
     private readonly transport: ApiTransport,
     private readonly store: KeyValueStore,
   ) {}
+
+  /**
+   * Tells `listener`, with the token the call carried, each time the backend answers an
+   * authenticated call with the ended session's code, whichever screen or store made it.
+   */
+  onSessionEnded(listener: (token: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
 
   sendLoginDetails = this.operation('sendLoginDetails');
   getOTP = this.operation('getOTP');
@@ -107,10 +119,12 @@ export class ProviderApi {
   ): Promise<CallResult<ReplyOf<N>>> {
     const operation = operations[name];
     let envelope: ApiResponse | undefined;
+    let sentToken: string | undefined;
     try {
       if (operation.token) await this.loadToken();
       const headers: Record<string, string> = { Accept: 'application/json' };
-      if (this.authtoken !== undefined) headers.authtoken = this.authtoken;
+      sentToken = this.authtoken;
+      if (sentToken !== undefined) headers.authtoken = sentToken;
       let payload: string | FormData | undefined;
       let pathSuffix = '';
       if (operation.body === 'json') {
@@ -137,7 +151,19 @@ export class ProviderApi {
       envelope = undefined;
     }
     if (!envelope) return { kind: 'offline' };
-    if (envelope.status !== true) return refusalOf(envelope);
+    if (envelope.status !== true) {
+      const refusal = refusalOf(envelope);
+      if (operation.token && sentToken && refusal.code === sessionTimeOutCode) {
+        for (const listener of this.endListeners) {
+          try {
+            listener(sentToken);
+          } catch (error) {
+            report(error, 'session end');
+          }
+        }
+      }
+      return refusal;
+    }
     return { kind: 'ok', data: operation.decode(envelope) as ReplyOf<N> };
   }
 

@@ -1,4 +1,4 @@
-import { themedStyles, useColors } from '../../core/ui';
+import { ScreenLoading, themedStyles, useColors } from '../../core/ui';
 import { DrawerActions } from '@react-navigation/native';
 import { type RefObject, useEffect, useMemo } from 'react';
 import {
@@ -72,7 +72,7 @@ export function SideMenu({
     [navigation, waitingForCode],
   );
   const model = useModel(() => new SideMenuModel({ ...services, nav }));
-  const { photo, hasLogo, companyName } = model.state;
+  const { photo, hasLogo, companyName, loggingOut } = model.state;
   const waiting = useCount(services.requests.waiting);
   useEffect(() => {
     void model.firstShown();
@@ -143,6 +143,7 @@ export function SideMenu({
           );
         })}
       </ScrollView>
+      <ScreenLoading visible={loggingOut} />
     </View>
   );
 }

@@ -112,6 +112,19 @@ export class RequestsStore extends Observable<RequestsState> {
     this.replace(emptyState);
   }
 
+  /**
+   * The session ended: besides what `end` drops, the account's declined requests leave the
+   * device. The list's copy goes with the other lists' copies.
+   */
+  async forgetAccount(account: string) {
+    this.end();
+    try {
+      await this.deps.store.removeItem(declinedKey(account));
+    } catch (error) {
+      report(error, 'declined requests');
+    }
+  }
+
   get active() {
     return this.account !== undefined;
   }
