@@ -50,7 +50,7 @@ const startDeciding = startMove(platformStore, webAddress.startPath()).then((sta
   startDecided = start;
   if (start.route !== 'Login') void screenLoader(screens, [screens.navigator])(start.route)?.load();
   if (start.route === 'Home' && !start.params?.screen) {
-    theServices().api.callAhead('getHomeData', { page: 1 });
+    theServices().api.prefetch('getHomeData', { page: 1 });
   }
   return start;
 });

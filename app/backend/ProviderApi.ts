@@ -1,4 +1,4 @@
-import { trackSettled } from '../core/model';
+import { markPrefetched } from '../core/model';
 import { report, type FetchFunction, type KeyValueStore } from '../core/platform';
 import { Strings } from '../content';
 import { isRecord } from './decode';
@@ -8,8 +8,8 @@ import { sessionTimeOutCode } from './RefusalHandler';
 
 export const requestTimeoutMs = 100_000;
 
-/** How long the result of a call made ahead waits for the screen that asks for it. */
-export const callAheadMs = 10_000;
+/** How long the result of a prefetched call waits for the screen that asks for it. */
+export const prefetchKeptMs = 10_000;
 
 export interface ApiTransport {
   fetch: FetchFunction;
@@ -27,7 +27,7 @@ function parseEnvelope(text: string): ApiResponse | undefined {
   }
 }
 
-function aheadKey(name: OperationName, request: unknown): string {
+function prefetchKey(name: OperationName, request: unknown): string {
   return `${name} ${typeof FormData !== 'undefined' && request instanceof FormData ? '' : JSON.stringify(request ?? null)}`;
 }
 
@@ -42,8 +42,11 @@ type Call<N extends OperationName> = (
 export class ProviderApi {
   /** Set by each authenticated operation and kept, so later calls carry the last token set. */
   private authtoken: string | undefined;
-  /** Calls made ahead, by operation and request, until a like call takes them. */
-  private readonly ahead = new Map<string, { at: number; result: Promise<CallResult<unknown>> }>();
+  /** Prefetched calls, by operation and request, until a like call takes them. */
+  private readonly prefetched = new Map<
+    string,
+    { at: number; result: Promise<CallResult<unknown>> }
+  >();
 
   private readonly endListeners = new Set<(token: string) => void>();
 
@@ -90,24 +93,27 @@ export class ProviderApi {
 
   /**
    * Makes a call before the screen that needs it is drawn: the first like call (the same
-   * operation and request) within `callAheadMs` gets its result instead of asking again. Later
+   * operation and request) within `prefetchKeptMs` gets its result instead of asking again. Later
    * calls ask the backend as usual.
    */
-  callAhead<N extends OperationName>(
+  prefetch<N extends OperationName>(
     name: N,
     ...request: RequestOf<N> extends void ? [] : [RequestOf<N>]
   ): void {
-    const key = aheadKey(name, request[0]);
-    this.ahead.set(key, { at: Date.now(), result: trackSettled(this.call(name, request[0])) });
+    const key = prefetchKey(name, request[0]);
+    this.prefetched.set(key, {
+      at: Date.now(),
+      result: markPrefetched(this.call(name, request[0])),
+    });
   }
 
   private operation<N extends OperationName>(name: N): Call<N> {
     return ((request?: unknown) => {
-      const key = aheadKey(name, request);
-      const made = this.ahead.get(key);
+      const key = prefetchKey(name, request);
+      const made = this.prefetched.get(key);
       if (made) {
-        this.ahead.delete(key);
-        if (Date.now() - made.at <= callAheadMs) return made.result;
+        this.prefetched.delete(key);
+        if (Date.now() - made.at <= prefetchKeptMs) return made.result;
       }
       return this.call(name, request);
     }) as Call<N>;

@@ -1,4 +1,4 @@
-import { callAheadMs, ProviderApi, requestTimeoutMs } from '../ProviderApi';
+import { prefetchKeptMs, ProviderApi, requestTimeoutMs } from '../ProviderApi';
 import { memoryStore } from '../../test/memoryStore';
 
 const base = 'https://backend.test/api';
@@ -157,14 +157,14 @@ describe('ProviderApi', () => {
     expect(fetch.mock.calls[0][0]).toBe(`${base}/check/vehicle/booking/request/${segment}`);
   });
 
-  describe('a call made ahead', () => {
+  describe('a prefetched call', () => {
     const page = (n: number) =>
       Promise.resolve(new Response(JSON.stringify({ status: true, data: [{ _id: `t-${n}` }] })));
 
     it('answers the first like call from its reply and leaves later and other calls alone', async () => {
       let replies = 0;
       const { api, fetch } = client(() => page(++replies));
-      api.callAhead('getHomeData', { page: 1 });
+      api.prefetch('getHomeData', { page: 1 });
       const [other, first] = [api.getHomeData({ page: 2 }), api.getHomeData({ page: 1 })];
       await Promise.all([other, first]);
       expect(fetch).toHaveBeenCalledTimes(2);
@@ -176,15 +176,15 @@ describe('ProviderApi', () => {
       expect(fetch).toHaveBeenCalledTimes(3);
     });
 
-    it('hands on an offline ahead call as it ended, and is not taken once stale', async () => {
+    it('hands on an offline prefetched call as it ended, and is not taken once stale', async () => {
       jest.useFakeTimers({ now: 0 });
       try {
         const { api, fetch } = client(() => Promise.reject(new TypeError('offline')));
-        api.callAhead('getHomeData', { page: 1 });
+        api.prefetch('getHomeData', { page: 1 });
         await expect(api.getHomeData({ page: 1 })).resolves.toEqual({ kind: 'offline' });
         expect(fetch).toHaveBeenCalledTimes(1);
-        api.callAhead('getHomeData', { page: 1 });
-        jest.setSystemTime(callAheadMs + 1);
+        api.prefetch('getHomeData', { page: 1 });
+        jest.setSystemTime(prefetchKeptMs + 1);
         await expect(api.getHomeData({ page: 1 })).resolves.toEqual({ kind: 'offline' });
         expect(fetch).toHaveBeenCalledTimes(3);
       } finally {
