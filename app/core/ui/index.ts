@@ -8,5 +8,6 @@ export * from './Icon';
 export { IconButton, type IconButtonProps } from './IconButton';
 export * from './layout';
 export * from './LoadingOverlay';
+export * from './menuBadge';
 export * from './TextField';
 export * from './theme';
