@@ -1,5 +1,10 @@
 import { markPrefetched } from '../core/model';
-import { report, type FetchFunction, type KeyValueStore } from '../core/platform';
+import {
+  report,
+  type EarlyRequest,
+  type FetchFunction,
+  type KeyValueStore,
+} from '../core/platform';
 import { Strings } from '../content';
 import { isRecord } from './decode';
 import { operations, type OperationName, type ReplyOf, type RequestOf } from './operations';
@@ -94,16 +99,19 @@ export class ProviderApi {
   /**
    * Makes a call before the screen that needs it is drawn: the first like call (the same
    * operation and request) within `prefetchKeptMs` gets its result instead of asking again. Later
-   * calls ask the backend as usual.
+   * calls ask the backend as usual. `early` is the same call sent by the page before the app
+   * ran: its reply is taken when it went to this operation's address with this request and the
+   * token still stored; else, or when it got no reply, the call is made anew.
    */
   prefetch<N extends OperationName>(
     name: N,
-    ...request: RequestOf<N> extends void ? [] : [RequestOf<N>]
+    request: RequestOf<N> extends void ? undefined : RequestOf<N>,
+    early?: EarlyRequest,
   ): void {
-    const key = prefetchKey(name, request[0]);
-    this.prefetched.set(key, {
+    const result = early ? this.adopt(name, request, early) : this.call(name, request);
+    this.prefetched.set(prefetchKey(name, request), {
       at: Date.now(),
-      result: markPrefetched(this.call(name, request[0])),
+      result: markPrefetched(result),
     });
   }
 
@@ -117,6 +125,33 @@ export class ProviderApi {
       }
       return this.call(name, request);
     }) as Call<N>;
+  }
+
+  /** The reply of the page's own request, when it is this call's; else the call made anew. */
+  private async adopt<N extends OperationName>(
+    name: N,
+    request: unknown,
+    early: EarlyRequest,
+  ): Promise<CallResult<ReplyOf<N>>> {
+    const operation = operations[name];
+    if (operation.body === 'json' && operation.token) {
+      try {
+        const [text, baseUrl] = await Promise.all([early.text, this.transport.baseUrl()]);
+        await this.loadToken();
+        const envelope = text === undefined ? undefined : parseEnvelope(text);
+        if (
+          envelope &&
+          early.url === `${baseUrl}${operation.path}` &&
+          early.body === JSON.stringify(request ?? {}) &&
+          early.token === this.authtoken
+        ) {
+          return this.outcome(name, envelope, early.token);
+        }
+      } catch (error) {
+        report(error, 'early request');
+      }
+    }
+    return this.call(name, request);
   }
 
   private async call<N extends OperationName>(
@@ -156,6 +191,16 @@ export class ProviderApi {
     } catch {
       envelope = undefined;
     }
+    return this.outcome(name, envelope, sentToken);
+  }
+
+  /** What a call's envelope means: no reply, a refusal (an ended session told) or the data. */
+  private outcome<N extends OperationName>(
+    name: N,
+    envelope: ApiResponse | undefined,
+    sentToken: string | undefined,
+  ): CallResult<ReplyOf<N>> {
+    const operation = operations[name];
     if (!envelope) return { kind: 'offline' };
     if (envelope.status !== true) {
       const refusal = refusalOf(envelope);
