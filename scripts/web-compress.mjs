@@ -147,7 +147,10 @@ const homePage = { path: '/api/provider/scheduled/trip', body: '{"page":1}' };
 /** The addresses at which a stored login opens on Home's list. */
 const homeAddresses = ['/', '/home'];
 
-/** The text of the start script: the preloads, then page 1 of Home when that is the start. */
+/**
+ * The text of the start script: page 1 of Home when that is the start, asked for first, as it
+ * takes longest (a round trip and the backend's read), then the preloads.
+ */
 function returningScript(links) {
   return (
     '(function () {' +
@@ -155,22 +158,23 @@ function returningScript(links) {
     "var flag = JSON.parse(localStorage.getItem('is_logged_in') || 'null');" +
     'if (!flag || flag.is_logged_in !== true) return;' +
     '} catch (error) { return; }' +
-    `${JSON.stringify(links)}.forEach(function (file) {` +
-    "var link = document.createElement('link');" +
-    "link.rel = 'preload'; link.href = file[0]; link.as = file[1];" +
-    "if (file[1] === 'font') { link.type = 'font/woff2'; link.crossOrigin = 'anonymous'; }" +
-    'document.head.appendChild(link);' +
-    '});' +
     'try {' +
     "var token = JSON.parse(localStorage.getItem('session') || 'null');" +
-    `if (typeof token !== 'string' || !token || ${JSON.stringify(homeAddresses)}.indexOf(location.pathname) < 0) return;` +
+    `if (typeof token === 'string' && token && ${JSON.stringify(homeAddresses)}.indexOf(location.pathname) >= 0) {` +
     `var url = location.origin + ${JSON.stringify(homePage.path)}; var body = ${JSON.stringify(homePage.body)};` +
     'var text = fetch(url, { method: "POST", body: body, headers: ' +
     '{ Accept: "application/json", "Content-Type": "application/json", authtoken: token } })' +
     '.then(function (reply) { return reply.text(); })' +
     '.catch(function () { return undefined; });' +
     'window.kovaroStartPage = { url: url, token: token, body: body, text: text };' +
+    '}' +
     '} catch (error) {}' +
+    `${JSON.stringify(links)}.forEach(function (file) {` +
+    "var link = document.createElement('link');" +
+    "link.rel = 'preload'; link.href = file[0]; link.as = file[1];" +
+    "if (file[1] === 'font') { link.type = 'font/woff2'; link.crossOrigin = 'anonymous'; }" +
+    'document.head.appendChild(link);' +
+    '});' +
     '})();'
   );
 }
