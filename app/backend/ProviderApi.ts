@@ -32,6 +32,19 @@ function parseEnvelope(text: string): ApiResponse | undefined {
   }
 }
 
+/** The reply's text, or undefined once a call's time-out has passed without it. */
+async function withinTimeout(text: Promise<string | undefined>): Promise<string | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((done) => {
+    timer = setTimeout(() => done(undefined), requestTimeoutMs);
+  });
+  try {
+    return await Promise.race([text, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function prefetchKey(name: OperationName, request: unknown): string {
   return `${name} ${typeof FormData !== 'undefined' && request instanceof FormData ? '' : JSON.stringify(request ?? null)}`;
 }
@@ -136,7 +149,10 @@ export class ProviderApi {
     const operation = operations[name];
     if (operation.body === 'json' && operation.token) {
       try {
-        const [text, baseUrl] = await Promise.all([early.text, this.transport.baseUrl()]);
+        const [text, baseUrl] = await Promise.all([
+          withinTimeout(early.text),
+          this.transport.baseUrl(),
+        ]);
         await this.loadToken();
         const envelope = text === undefined ? undefined : parseEnvelope(text);
         if (

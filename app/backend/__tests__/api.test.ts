@@ -212,6 +212,20 @@ describe('ProviderApi', () => {
         expect(fetch.mock.calls[0][1]?.headers).toMatchObject({ authtoken: 'token-1' });
       });
 
+      it('asks again once a call would have timed out without its reply', async () => {
+        jest.useFakeTimers();
+        try {
+          const { api, fetch } = client(() => page(1));
+          api.prefetch('getHomeData', { page: 1 }, early({ text: new Promise(() => undefined) }));
+          const result = api.getHomeData({ page: 1 });
+          await jest.advanceTimersByTimeAsync(requestTimeoutMs);
+          await expect(result).resolves.toMatchObject({ data: { entries: [{ _id: 't-1' }] } });
+          expect(fetch).toHaveBeenCalledTimes(1);
+        } finally {
+          jest.useRealTimers();
+        }
+      });
+
       it('tells of an ended session as any call does', async () => {
         const { api } = client(() => page(1));
         const ended = jest.fn();
