@@ -5,7 +5,7 @@ import { Strings } from '../../content';
 import { AppText } from '../ui/AppText';
 
 // The count itself is start-up's (the root provides it): only the badge's drawing is here.
-export type { CountSource } from '../ui/menuBadge';
+export { type CountSource, useCount, useMenuBadge } from '../ui/menuBadge';
 
 /** A small round count; nothing for none. */
 export function CountBadge({
