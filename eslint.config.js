@@ -37,6 +37,29 @@ const publicModulesOnly = [
   },
 ];
 
+// core/ui holds what the login draws; core/views the larger views of the screens after it,
+// which come in the later file. What start-up loads may name their types, never their code.
+const laterViews = {
+  group: ['**/core/views', '**/core/views/*', '../views', '../views/*'],
+  message:
+    'core/views comes in the later file with the screens after the login; start-up code imports its types only.',
+};
+const startUpFiles = [
+  'app/{App.tsx,index.ts,screens.ts}',
+  'app/core/{ui,model,platform,alert}/**/*.{ts,tsx}',
+  'app/backend/**/*.{ts,tsx}',
+  'app/stores/**/*.{ts,tsx}',
+  'app/shell/**/*.{ts,tsx}',
+  'app/account/{index.ts,validation.ts}',
+  'app/account/login/**/*.{ts,tsx}',
+];
+// The parts of the shell that come in the later file with the navigation library.
+const laterShellFiles = [
+  'app/shell/menu/**',
+  'app/shell/FakeBar.tsx',
+  'app/shell/nav/{AppNavigator,DrawerArea,ReactNavScreen,SwitchNavigator}.tsx',
+];
+
 function layerAbove(room, rooms) {
   return {
     group: rooms.flatMap((name) => [
@@ -104,6 +127,33 @@ module.exports = defineConfig([
             layerAbove('core', ['backend', 'stores', 'shell', ...features]),
           ],
         },
+      ],
+    },
+  },
+  {
+    // What the login draws never leans on the later views, not even on their types.
+    files: ['app/core/ui/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...publicModulesOnly,
+            layerAbove('core', ['backend', 'shell', ...features]),
+            laterViews,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: startUpFiles,
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}', ...laterShellFiles],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ ...laterViews, allowTypeImports: true }] },
       ],
     },
   },

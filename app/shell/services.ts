@@ -12,7 +12,9 @@ import { PushNotificationService } from './push/PushNotificationService';
 import { LoggedInRun } from './loggedInRun';
 import { RequestsStore, storedAccount } from '../stores';
 import { orderedStore } from '../core/platform/store';
+import { report } from '../core/platform/report';
 import { ListCopies } from '../core/model/ListCopies';
+import { whenIdle } from '../core/platform/idle';
 import type {
   AppBadge,
   BackKey,
@@ -125,13 +127,23 @@ export function createServices(parts: PlatformParts): Services {
     notices,
     parts.atDesk ?? (() => isDeskWidth(Dimensions.get('window').width)),
   );
+  const loggedIn = new LoggedInRun({
+    push,
+    requests,
+    store,
+    listCopies,
+    loadRequests: parts.loadRequests ?? true,
+  });
+  api.onSessionEnded((token) => void loggedIn.sessionEnded(token));
+  // Copies older than a session can live go at start, once the page has drawn.
+  whenIdle(() => void listCopies.dropExpired().catch((error: unknown) => report(error, 'copies')));
   return {
     api,
     refusals: new RefusalHandler(alerts),
     store,
     push,
     requests,
-    loggedIn: new LoggedInRun(push, requests, store, parts.loadRequests ?? true),
+    loggedIn,
     alerts,
     notices,
     device: parts.device,

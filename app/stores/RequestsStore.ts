@@ -8,7 +8,7 @@ import type { Clock, Connection, KeyValueStore } from '../core/platform/types';
 import type { CountSource } from '../core/views/CountBadge';
 import { requestOfCopy, requestOfNotice } from './requestOf';
 import { Strings } from '../content';
-import { DeclinedRequests } from './declinedRequests';
+import { declinedKey, DeclinedRequests } from './declinedRequests';
 import {
   compareRequests,
   keepRequestOrder,
@@ -134,6 +134,19 @@ export class RequestsStore extends Observable<RequestsState> {
     this.copySavedAt = undefined;
     this.refreshing = undefined;
     this.replace({ ...emptyState, order: this.order });
+  }
+
+  /**
+   * The session ended: besides what `end` drops, the account's declined requests leave the
+   * device. The list's copy goes with the other lists' copies.
+   */
+  async forgetAccount(account: string) {
+    this.end();
+    try {
+      await this.deps.store.removeItem(declinedKey(account));
+    } catch (error) {
+      report(error, 'declined requests');
+    }
   }
 
   get active() {
