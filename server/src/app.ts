@@ -177,6 +177,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ),
     sessionIdleMs: settings.sessionIdleDays * 24 * 3600 * 1000,
     sessionMaxMs: settings.sessionMaxDays * 24 * 3600 * 1000,
+    assignGapMinutes: settings.assignGapMinutes,
     uploadDir,
     uploadPublicUrl: settings.uploadPublicUrl,
   };

@@ -9,6 +9,7 @@ import {
   ownTrip,
   runningTrips,
 } from '../trips/assignment.ts';
+import { tripsNearBy } from '../trips/trips-near.ts';
 import { DriverRecord, replies, TripReply, VehicleRecord } from '../http/reply-schemas.ts';
 import { Id, Reply, type Operations } from '../http/schema.ts';
 
@@ -29,8 +30,17 @@ const Check = Type.Object({
   '*': Type.String({ pattern: ID_PATTERN.source, 'x-not-found': 'Booking' }),
 });
 
+const TripsNear = Type.Optional(
+  Type.Array(Type.Object({ _id: Type.String(), bookingTime: Type.String() }), {
+    description: 'Its scheduled and running trips within three hours of the booking, soonest first',
+  }),
+);
+
 const Choice = Reply(
-  Type.Object({ driver: Type.Array(DriverRecord), vehicle: Type.Array(VehicleRecord) }),
+  Type.Object({
+    driver: Type.Array(Type.Object({ ...DriverRecord.properties, tripsNear: TripsNear })),
+    vehicle: Type.Array(Type.Object({ ...VehicleRecord.properties, tripsNear: TripsNear })),
+  }),
 );
 
 /** The choice of a driver and a vehicle for a booking, its accept and a change of either. */
@@ -56,7 +66,7 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
         const refusal = await offerRefusal(db, trip, provider.id);
         if (refusal) throw refusal;
       }
-      const { id: tripId, vehicle_type: vehicleType } = trip as TripRow;
+      const { id: tripId, vehicle_type: vehicleType, booking_time: time } = trip as TripRow;
       const drivers = await db
         .selectFrom('drivers as d')
         .select([
@@ -92,7 +102,11 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
         .orderBy('v.seq', 'desc')
         .limit(500)
         .execute();
-      return ok({ driver: drivers, vehicle: vehicles });
+      const near = await tripsNearBy(db, provider.id, tripId, time);
+      return ok({
+        driver: drivers.map((d) => ({ ...d, tripsNear: near.drivers.get(d._id) ?? [] })),
+        vehicle: vehicles.map((v) => ({ ...v, tripsNear: near.vehicles.get(v._id) ?? [] })),
+      });
     },
   );
 
