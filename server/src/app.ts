@@ -146,6 +146,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { db, created } = store;
   const push = new PushHub(db, now, app.log, {
     streamLimits: options.streamLimits,
+    dialect: store.dialect,
     ...(fcm
       ? { phones: { channel: fcm, dialect: store.dialect } }
       : { channels: [unsentNativePushes(app.log)] }),

@@ -574,7 +574,7 @@ describe('push delivery to phones over FCM', () => {
     });
     try {
       const message = (body: unknown) => ({
-        notifyAbout: 'AMBULANCE_BOOKING',
+        notifyAbout: 'AMBULANCE_BOOKING' as const,
         title: 'New booking request',
         body,
         notice: {},

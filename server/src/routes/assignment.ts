@@ -10,6 +10,7 @@ import {
   runningTrips,
 } from '../trips/assignment.ts';
 import { tripsNearBy } from '../trips/trips-near.ts';
+import { NOTICE_KINDS } from '../push/types.ts';
 import { DriverRecord, replies, TripReply, VehicleRecord } from '../http/reply-schemas.ts';
 import { Id, Reply, type Operations } from '../http/schema.ts';
 
@@ -42,6 +43,23 @@ const Choice = Reply(
     vehicle: Type.Array(Type.Object({ ...VehicleRecord.properties, tripsNear: TripsNear })),
   }),
 );
+
+/**
+ * Tells the other providers a booking was offered to that it is taken: a signal to their open
+ * lists, kept as no notice. The accept stands whatever becomes of it.
+ */
+async function tellTaken(ctx: Ctx, bookingId: string, providerIds: string[]) {
+  try {
+    await ctx.push.sendToMany(providerIds, {
+      notifyAbout: NOTICE_KINDS.BookingTaken,
+      title: 'This booking has been accepted by another provider',
+      body: { bookingId },
+      tripId: bookingId,
+    });
+  } catch (err) {
+    ctx.log.warn(`booking taken: the others were not told (${(err as Error).message})`);
+  }
+}
 
 /** The choice of a driver and a vehicle for a booking, its accept and a change of either. */
 export function assignmentRoutes(app: Operations, ctx: Ctx) {
@@ -122,7 +140,7 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
     async (request) => {
       const { provider } = request.session;
       const { body } = request;
-      await fleetTransaction(db, async (tx) => {
+      const others = await fleetTransaction(db, async (tx) => {
         const trip = await loadTrip(tx, body.bookingId);
         const refusal = await offerRefusal(tx, trip, provider.id);
         if (refusal) throw refusal;
@@ -153,6 +171,13 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
             'This booking has already been accepted by another provider',
           );
         }
+        const stillOpen = await tx
+          .selectFrom('offers')
+          .select('provider_id')
+          .where('trip_id', '=', open.id)
+          .where('provider_id', '<>', provider.id)
+          .where('state', '=', 'OPEN')
+          .execute();
         await tx
           .updateTable('offers')
           .set({ state: 'WITHDRAWN' })
@@ -165,7 +190,9 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
           .where('trip_id', '=', open.id)
           .where('provider_id', '=', provider.id)
           .execute();
+        return stillOpen.map((o) => o.provider_id);
       });
+      await tellTaken(ctx, body.bookingId, others);
       return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
     },
   );
