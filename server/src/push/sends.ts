@@ -168,10 +168,13 @@ export class PushSender {
   private async claim(limit: number): Promise<Claimed[]> {
     const now = this.clock();
     const lockClause = this.dialect === 'postgres' ? sql` FOR UPDATE SKIP LOCKED` : sql``;
+    // Its own sends under way are this sender's to renew, never to make a second time.
+    const held = [...this.inFlight];
+    const notHeld = held.length > 0 ? sql` AND seq NOT IN (${sql.join(held)})` : sql``;
     const result = await sql<Claimed>`
       UPDATE push_sends SET claimed_until = ${now + this.options.leaseMs}
       WHERE seq IN (
-        SELECT seq FROM push_sends WHERE next_at <= ${now} AND claimed_until <= ${now}
+        SELECT seq FROM push_sends WHERE next_at <= ${now} AND claimed_until <= ${now}${notHeld}
         ORDER BY next_at LIMIT ${limit}${lockClause}
       )
       RETURNING seq, token, session_hash, data, tries, created_at`.execute(this.db);
