@@ -43,10 +43,6 @@ const RELAY_CHUNK = 40;
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-interface WebTarget extends PushTarget {
-  providerId: string;
-}
-
 export class PushHub {
   readonly web: WebStreams;
   private dialect: Dialect;
@@ -150,10 +146,10 @@ export class PushHub {
       }
       return (await tx
         .selectFrom('sessions')
-        .select(['push_token as token', 'token_hash as sessionHash', 'provider_id as providerId'])
+        .select(['push_token as token', 'token_hash as sessionHash'])
         .where('provider_id', 'in', idList(this.dialect, providerIds))
         .where('push_token', 'is not', null)
-        .execute()) as WebTarget[];
+        .execute()) as PushTarget[];
     });
     if (forPhones) this.sender?.nudge();
     this.deliveries = this.deliveries
@@ -170,7 +166,7 @@ export class PushHub {
 
   private deliveries: Promise<void> = Promise.resolve();
 
-  private async fanOut(targets: WebTarget[], data: PushData) {
+  private async fanOut(targets: PushTarget[], data: PushData) {
     await turn();
     const text = eventText(data);
     const webTargets: PushTarget[] = [];
@@ -179,9 +175,8 @@ export class PushHub {
       const target = targets[i];
       const channel = this.channels.find((c) => c.accepts(target.token));
       if (channel === this.web) {
-        const found = { token: target.token, sessionHash: target.sessionHash };
-        this.web.deliverText(found, text);
-        webTargets.push(found);
+        this.web.deliverText(target, text);
+        webTargets.push(target);
       } else if (!this.sender && channel) channel.deliver(target, data);
       else if (!channel) {
         this.log.info({ notifyAbout: data.notify_about }, 'push to a device without a channel');
