@@ -61,7 +61,8 @@ describe('no driver or vehicle on two trips at once', () => {
   it('refuses Accept and Update of a busy driver or vehicle and of a vehicle of another type', async () => {
     const app = await server();
     const token = await login(app, DEMO);
-    const at = (minutes: number) => timeForProvider(iso(minutes));
+    // The demo provider keeps no zone of its own: its country's is Singapore's.
+    const at = (minutes: number) => timeForProvider(iso(minutes), 'Asia/Singapore');
     // The other trip `offset` minutes from this one holds `busy`; this one asks for `chosen`.
     const cases: {
       name: string;

@@ -8,6 +8,7 @@ import {
   formatB,
   historyStatusText,
   TripListScreen,
+  tripOfLabel,
   type Trip,
   type TripListKind,
 } from '../record';
@@ -16,11 +17,15 @@ import { HistoryModel } from './HistoryModel';
 
 const history: TripListKind = {
   title: Strings.historyTitle,
-  lookOf: (trip) => ({
-    when: formatB(trip.bookingTime),
-    state: historyStatusText(trip.bookingStatus),
-    action: trip.bookingStatus !== BookingStatus.CANCELLED ? Strings.invoice : undefined,
-  }),
+  lookOf: (trip) => {
+    const invoiced = trip.bookingStatus !== BookingStatus.CANCELLED;
+    return {
+      when: formatB(trip.bookingTime),
+      state: historyStatusText(trip.bookingStatus),
+      action: invoiced ? Strings.invoice : undefined,
+      actionLabel: invoiced ? tripOfLabel(Strings.invoiceForTrip, trip) : undefined,
+    };
+  },
   testName: 'history',
 };
 

@@ -4,6 +4,7 @@ import { ListModel, type ListDeps, ScreenModel, stopUnlessFullPage } from '../..
 import type { Clock, KeyValueStore, Linking } from '../../core/platform';
 import { Strings } from '../../content';
 import {
+  lateText,
   mapsLink,
   noTripFields,
   startTripIgnoresPress,
@@ -16,11 +17,15 @@ import {
 
 export const fareMaxLength = 4;
 const fareTyping = /^\d*\.?\d*$/;
+/** How often the lateness of the trips is brought up to date while the screen is there. */
+export const lateTickMs = 15_000;
 
 export interface HomeState extends TripFields {
   /** The details view is open on the trip of the fields. */
   detailsOpen: boolean;
   loadingBar: boolean;
+  /** The instant the trips' lateness is measured against; moves on while the clock runs. */
+  now: number;
 }
 
 export interface HomeDeps extends ListDeps<Nav> {
@@ -35,7 +40,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   readonly list: ListModel<Trip>;
 
   constructor(private readonly deps: HomeDeps) {
-    super({ detailsOpen: false, loadingBar: false, ...noTripFields }, deps);
+    super({ detailsOpen: false, loadingBar: false, now: deps.clock.now(), ...noTripFields }, deps);
     this.list = new ListModel<Trip>(
       {
         request: (page) => deps.api.getHomeData({ page }),
@@ -47,9 +52,24 @@ export class HomeModel extends ScreenModel<HomeState> {
     );
   }
 
-  /** First showing: the stored request data of older versions is dropped. */
-  mount() {
+  /**
+   * First showing: the stored request data of older versions is dropped and the clock of the
+   * trips' lateness starts; answers the way to stop it.
+   */
+  mount(): () => void {
     void this.deps.store.removeItem('requestData');
+    this.tick();
+    const timer = setInterval(() => this.tick(), lateTickMs);
+    return () => clearInterval(timer);
+  }
+
+  tick() {
+    this.set({ now: this.deps.clock.now() });
+  }
+
+  /** "Late 12 min" for the open trip when its pick-up time has passed; nothing otherwise. */
+  openTripLate(): string | undefined {
+    return lateText(this.state.bookingStatus, this.state.bookingTime, this.state.now);
   }
 
   /** Reload from the first page: on focus and on the refresh icon. */

@@ -45,8 +45,12 @@ export interface TripCardProps {
   state: string;
   /** The card payment's state under the payment method, where the list shows one. */
   paymentStatus?: string;
+  /** The state is a warning, such as a trip that is late, drawn in the danger colour. */
+  stateAlert?: boolean;
   /** The caption of the button over the lower row; no button without one. */
   action?: string;
+  /** The button's name for screen readers, which says which trip it acts on. */
+  actionLabel?: string;
   onOpen: (trip: Trip) => void;
   onAction: (trip: Trip) => void;
   testID: string;
@@ -60,8 +64,10 @@ export const TripCard = memo(function TripCard({
   trip,
   when,
   state,
+  stateAlert = false,
   paymentStatus,
   action,
+  actionLabel,
   onOpen,
   onAction,
   testID,
@@ -125,7 +131,11 @@ export const TripCard = memo(function TripCard({
               so that the driver's name keeps the width it needs. */}
           <View style={styles.stateGroup}>
             {action ? <View style={styles.actionSpace} /> : null}
-            <AppText weight="medium" style={styles.state}>
+            <AppText
+              weight="medium"
+              style={[styles.state, stateAlert && styles.alert]}
+              testID={`${testID}-state`}
+            >
               {state}
             </AppText>
           </View>
@@ -135,6 +145,7 @@ export const TripCard = memo(function TripCard({
         <Button
           kind="outlined"
           title={action}
+          label={actionLabel}
           onPress={() => onAction(trip)}
           style={styles.action}
         />
@@ -191,5 +202,6 @@ const useStyles = themedStyles((c) =>
       marginVertical: 0,
     },
     state: { width: 90, textAlign: 'right', color: c.text },
+    alert: { color: c.danger },
   }),
 );

@@ -1,4 +1,6 @@
 import type { Db } from '../store/db.ts';
+import type { ProviderRow } from '../store/records.ts';
+import { countryOf, ianaZone } from './zones.ts';
 
 /** The trips that hold a driver and a vehicle: planned or under way. */
 const HOLDING = ['SCHEDULED', 'ON_GOING'] as const;
@@ -29,10 +31,9 @@ export function timeForProvider(iso: string, timeZone?: string | null): string {
   return format(undefined);
 }
 
-/** The provider's own time zone, on databases that keep one. */
-export function zoneOf(provider: object): string | undefined {
-  const zone = (provider as { time_zone?: unknown }).time_zone;
-  return typeof zone === 'string' && zone !== '' ? zone : undefined;
+/** The zone a provider reads times in: its own, else its country's; none when neither is known. */
+export function zoneOf(provider: ProviderRow): string | undefined {
+  return ianaZone(provider.time_zone) ?? countryOf(provider)?.timeZone;
 }
 
 const around = (iso: string, ms: number) => {
