@@ -189,6 +189,11 @@ describe('no driver or vehicle on two trips at once', () => {
     for (const id of [free.driverId, far.driverId])
       assert.deepEqual(tripsOf(env.data.driver, id), []);
     assert.deepEqual(tripsOf(env.data.vehicle, far.vehicleId), []);
+    // The free ones first, so that the first of each list can take the booking.
+    for (const list of [env.data.driver, env.data.vehicle] as any[][]) {
+      const busyFrom = list.findIndex((x) => x.tripsNear.length > 0);
+      assert.ok(busyFrom > 0 && list.slice(busyFrom).every((x) => x.tripsNear.length > 0));
+    }
     await app.close();
   });
 

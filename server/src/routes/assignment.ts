@@ -9,7 +9,7 @@ import {
   ownTrip,
   runningTrips,
 } from '../trips/assignment.ts';
-import { tripsNearBy } from '../trips/trips-near.ts';
+import { tripsNearBy, type TripNear } from '../trips/trips-near.ts';
 import { NOTICE_KINDS } from '../push/types.ts';
 import { pairNames, recordEvent, sessionDevice } from '../trips/timeline.ts';
 import { DriverRecord, replies, TripReply, VehicleRecord } from '../http/reply-schemas.ts';
@@ -45,6 +45,15 @@ const Choice = Reply(
   }),
 );
 
+/** Each entry with its trips near the booking, those without any first, each part in its order. */
+function freeFirst<T extends { _id: string }>(list: T[], near: Map<string, TripNear[]>) {
+  const withTrips = list.map((x) => ({ ...x, tripsNear: near.get(x._id) ?? [] }));
+  return [
+    ...withTrips.filter((x) => x.tripsNear.length === 0),
+    ...withTrips.filter((x) => x.tripsNear.length > 0),
+  ];
+}
+
 /**
  * Tells the other providers a booking was offered to that it is taken: a signal to their open
  * lists, kept as no notice. The accept stands whatever becomes of it.
@@ -71,6 +80,9 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
     {
       schema: {
         summary: 'The drivers and vehicles free for a booking',
+        description:
+          'Drivers and vehicles on a running trip are left out; each of the others comes with ' +
+          'its tripsNear, those without any first.',
         body: DriverVehicle,
         response: replies(Choice),
       },
@@ -123,8 +135,8 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
         .execute();
       const near = await tripsNearBy(db, provider.id, tripId, time);
       return ok({
-        driver: drivers.map((d) => ({ ...d, tripsNear: near.drivers.get(d._id) ?? [] })),
-        vehicle: vehicles.map((v) => ({ ...v, tripsNear: near.vehicles.get(v._id) ?? [] })),
+        driver: freeFirst(drivers, near.drivers),
+        vehicle: freeFirst(vehicles, near.vehicles),
       });
     },
   );
