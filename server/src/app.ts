@@ -155,6 +155,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { db, created } = store;
   const push = new PushHub(db, now, app.log, {
     streamLimits: options.streamLimits,
+    dialect: store.dialect,
     ...(fcm
       ? { phones: { channel: fcm, dialect: store.dialect } }
       : { channels: [unsentNativePushes(app.log)] }),
@@ -187,6 +188,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ),
     sessionIdleMs: settings.sessionIdleDays * 24 * 3600 * 1000,
     sessionMaxMs: settings.sessionMaxDays * 24 * 3600 * 1000,
+    assignGapMinutes: settings.assignGapMinutes,
     uploadDir,
     uploadPublicUrl: settings.uploadPublicUrl,
   };

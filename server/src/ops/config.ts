@@ -32,6 +32,8 @@ export interface Settings {
   mailOutbox: boolean;
   sessionIdleDays: number;
   sessionMaxDays: number;
+  /** A driver or vehicle is not given two trips closer in time than this; 0 turns it off. */
+  assignGapMinutes: number;
   demo: boolean;
   demoEmails: [string, string];
   demoPassword: string;
@@ -225,6 +227,7 @@ const specs = {
   METRICS_TOKEN: secret(16)({ default: undefined }),
   SESSION_IDLE_DAYS: integer(1, 3650)({ default: 30 }),
   SESSION_MAX_DAYS: integer(1, 3650)({ default: 90 }),
+  ASSIGN_GAP_MINUTES: integer(0, 24 * 60)({ default: 60 }),
   LOG_FORMAT: oneOf(['json', 'pretty'] as const)({ default: 'pretty' }),
   LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const)({
     default: 'info',
@@ -307,6 +310,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     mailOutbox: clean.MAIL_OUTBOX ?? clean.DEMO,
     sessionIdleDays: clean.SESSION_IDLE_DAYS,
     sessionMaxDays: clean.SESSION_MAX_DAYS,
+    assignGapMinutes: clean.ASSIGN_GAP_MINUTES,
     demo: clean.DEMO,
     demoEmails: [clean.DEMO_EMAIL, clean.DEMO2_EMAIL],
     demoPassword: clean.DEMO_PASSWORD,
