@@ -5,3 +5,4 @@ export type { LoggedIn, Page } from './operations';
 export * from './records';
 export type { CallResult, Refusal } from './result';
 export { storeSession } from './session';
+export { NoticeKind, cancellationKinds, tripChangeKinds } from './noticeKinds';

@@ -174,6 +174,8 @@ export interface TestServicesOptions {
   /** Load the open requests at login, as the app does; off for the tests of other screens. */
   loadRequests?: boolean;
   online?: boolean;
+  /** The window is at desk width, as the push handling reads it. */
+  atDesk?: boolean;
 }
 
 /** The network's state as the test sets it; online until told otherwise. */
@@ -225,6 +227,7 @@ export function testServices(options: TestServicesOptions = {}) {
     loadRequests: options.loadRequests ?? false,
     appBadge: { setCount: (count) => iconCounts.push(count) },
     connection: connection.connection,
+    atDesk: () => options.atDesk ?? false,
   });
   return { services, backend, store, push, back, opened, imagePicker, iconCounts, connection };
 }
