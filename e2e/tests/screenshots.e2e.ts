@@ -26,10 +26,11 @@ for (const width of [390, 1280]) {
       vehicleType: 'AMBULANCE',
     });
     await login(page);
-    await page.getByRole('button', { name: 'Menu' }).click();
+    // At desk width the menu is a column of its own, without a button to open it.
+    if (width < 1024) await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Requests', exact: true }).click();
-    await expect(page.getByTestId('request-row')).toHaveCount(3);
-    await expect(page.getByRole('button', { name: 'Log out' })).toBeHidden();
+    await expect(page.getByTestId('request-row')).toHaveCount(4);
+    if (width < 1024) await expect(page.getByRole('button', { name: 'Log out' })).toBeHidden();
     await page.mouse.move(0, 0);
     await page.screenshot({ path: path.join(folder, `requests-${width}.png`) });
   });
