@@ -2,8 +2,15 @@ import { trackSettled } from '../core/model';
 import { report, type FetchFunction, type KeyValueStore } from '../core/platform';
 import { Strings } from '../content';
 import { isRecord } from './decode';
-import { operations, type OperationName, type ReplyOf, type RequestOf } from './operations';
-import { refusalOf, type ApiResponse, type CallResult } from './result';
+import {
+  operations,
+  tripsExportPath,
+  type OperationName,
+  type ReplyOf,
+  type RequestOf,
+} from './operations';
+import { exportQuery, type TripFilters } from './reports';
+import { missingReply, refusalOf, type ApiResponse, type CallResult, type Reply } from './result';
 
 export const requestTimeoutMs = 100_000;
 
@@ -75,6 +82,31 @@ export class ProviderApi {
   cancelTrip = this.operation('cancelTrip');
   updateRequest = this.operation('updateRequest');
   checkBookingStatus = this.operation('checkBookingStatus');
+  getTripTimeline = this.operation('getTripTimeline');
+  getEarnings = this.operation('getEarnings');
+
+  /**
+   * The trips of the filters as the backend's CSV file, its bytes as sent (with the byte-order
+   * mark); a refusal or no reply as for every operation. It never throws.
+   */
+  async exportTrips(filters: TripFilters): Promise<CallResult<Uint8Array>> {
+    try {
+      await this.loadToken();
+      const query = exportQuery(filters);
+      const headers: Record<string, string> = { Accept: 'text/csv' };
+      if (this.authtoken !== undefined) headers.authtoken = this.authtoken;
+      const url = `${await this.transport.baseUrl()}${tripsExportPath}${query ? `?${query}` : ''}`;
+      const reply = await this.timed((signal) =>
+        this.transport.fetch(url, { method: 'GET', headers, signal }),
+      );
+      if (reply.ok) return { kind: 'ok', data: new Uint8Array(await reply.arrayBuffer()) };
+      const envelope: Reply = parseEnvelope(await reply.text()) ?? {};
+      if (reply.status === 404) envelope[missingReply] = true;
+      return refusalOf(envelope);
+    } catch {
+      return { kind: 'offline' };
+    }
+  }
 
   /**
    * Makes a call before the screen that needs it is drawn: the first like call (the same
@@ -122,14 +154,24 @@ export class ProviderApi {
         // The identifier is one path segment: encoding it keeps any identifier from changing the path.
         pathSuffix = encodeURIComponent(request);
       }
+      const { pathOf, optional } = operation as {
+        pathOf?: (r: unknown) => string;
+        optional?: true;
+      };
+      const path = pathOf ? pathOf(request) : operation.path + pathSuffix;
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
       try {
-        const reply = await this.transport.fetch(
-          `${await this.transport.baseUrl()}${operation.path}${pathSuffix}`,
-          { method: operation.method, headers, body: payload, signal: controller.signal },
-        );
+        const reply = await this.transport.fetch(`${await this.transport.baseUrl()}${path}`, {
+          method: operation.method,
+          headers,
+          body: payload,
+          signal: controller.signal,
+        });
         envelope = parseEnvelope(await reply.text());
+        if (reply.status === 404 && optional) {
+          envelope = { ...envelope, [missingReply]: true } as Reply;
+        }
       } finally {
         clearTimeout(timer);
       }
@@ -139,6 +181,16 @@ export class ProviderApi {
     if (!envelope) return { kind: 'offline' };
     if (envelope.status !== true) return refusalOf(envelope);
     return { kind: 'ok', data: operation.decode(envelope) as ReplyOf<N> };
+  }
+
+  private async timed<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+    try {
+      return await send(controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async loadToken() {
