@@ -186,6 +186,11 @@ export const Strings = {
   cancelTrip: 'Cancel Trip',
   tripCancelled: 'Trip cancelled successfully',
   fareZero: 'Fare should not be zero',
+  fareDigitsOnly: 'The fare takes digits and one decimal point only',
+  fareOnePoint: 'The fare takes one decimal point only',
+  fareTwoDecimals: 'The fare takes at most two decimals, such as 45.99',
+  fareTooLarge: 'The fare can be at most 99,999.99',
+  fareNotAmount: 'Enter the fare as an amount, such as 45.99',
   tripDetailsTitle: 'Trip details',
   // The right side of a list at desk width, and the columns of the fleet tables.
   selectTripHint: 'Select a trip on the left to see its details here',

@@ -4,6 +4,9 @@ import { ListModel, type ListDeps, ScreenModel, stopUnlessFullPage } from '../..
 import type { Clock, KeyValueStore, Linking } from '../../core/platform';
 import { Strings } from '../../content';
 import {
+  fareToSend,
+  fareTypingProblem,
+  isZeroFare,
   mapsLink,
   noTripFields,
   startTripIgnoresPress,
@@ -14,13 +17,12 @@ import {
   type TripFields,
 } from '../record';
 
-export const fareMaxLength = 4;
-const fareTyping = /^\d*\.?\d*$/;
-
 export interface HomeState extends TripFields {
   /** The details view is open on the trip of the fields. */
   detailsOpen: boolean;
   loadingBar: boolean;
+  /** Why the last change of the fare was refused; the field kept its text. */
+  fareProblem: string | undefined;
 }
 
 export interface HomeDeps extends ListDeps<Nav> {
@@ -35,7 +37,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   readonly list: ListModel<Trip>;
 
   constructor(private readonly deps: HomeDeps) {
-    super({ detailsOpen: false, loadingBar: false, ...noTripFields }, deps);
+    super({ detailsOpen: false, loadingBar: false, fareProblem: undefined, ...noTripFields }, deps);
     this.list = new ListModel<Trip>(
       {
         request: (page) => deps.api.getHomeData({ page }),
@@ -90,19 +92,27 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** Opens the trip details view on a card's trip. */
   openDetails(trip: Trip) {
-    this.set({ detailsOpen: true, ...tripFields(trip) });
+    this.set({ detailsOpen: true, fareProblem: undefined, ...tripFields(trip) });
   }
 
   closeDetails() {
     this.set({ detailsOpen: false });
   }
 
-  /** Takes digits and one decimal point only, so no sign, letter or exponent can be typed. */
+  /**
+   * Takes an amount up to 99,999.99 with at most two decimals. Anything else is refused as it
+   * is typed, with the reason, and the field keeps what it held; a prefilled fare that breaks
+   * the rule may still be shortened.
+   */
   fareChange(fare: string) {
-    if (!fareTyping.test(fare)) return;
-    // The field holds four characters; a longer prefilled fare may still be shortened.
-    if (fare.length > fareMaxLength && fare.length >= this.state.fare.length) return;
-    this.set({ fare });
+    const problem = fareTypingProblem(fare);
+    const shortening =
+      fareTypingProblem(this.state.fare) !== undefined && fare.length < this.state.fare.length;
+    if (problem && !shortening) {
+      this.set({ fareProblem: problem });
+      return;
+    }
+    this.set({ fare, fareProblem: undefined });
   }
 
   /** Read each time the view is drawn. */
@@ -135,16 +145,20 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   validateFare() {
     const { fare } = this.state;
-    const amount = fare === '' ? 0 : Number(fare);
-    if (amount <= 0) {
+    const amount = fareToSend(fare);
+    if (isZeroFare(fare)) {
       this.deps.alerts.show({ message: Strings.fareZero });
       return;
     }
-    void this.endTrip();
+    if (amount === undefined) {
+      this.deps.alerts.show({ message: fareTypingProblem(fare) ?? Strings.fareNotAmount });
+      return;
+    }
+    void this.endTrip(amount);
   }
 
-  async endTrip() {
-    const { tripId, fare } = this.state;
+  async endTrip(fare = this.state.fare) {
+    const { tripId } = this.state;
     const reply = await this.call(() => this.deps.api.tripCompleted({ bookingId: tripId, fare }), {
       guard: 'end',
     });

@@ -13,3 +13,4 @@ export {
   type TripListScreenProps,
   type TripRowLook,
 } from './TripListScreen';
+export { fareToSend, fareTypingProblem, isZeroFare } from './fare';
