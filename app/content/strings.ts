@@ -100,6 +100,27 @@ export const Strings = {
   historyStatus: 'Status',
   phnoCode: '+65 ',
 
+  // The trip record: actual times, the timeline, trips without a charge.
+  pickedUp: 'Picked up',
+  droppedOff: 'Dropped off',
+  notCharged: 'Not charged',
+  timelineTitle: 'Timeline',
+  timelineOffered: 'Offered',
+  timelineOfferedTo: 'Offered to',
+  provider: 'provider',
+  providers: 'providers',
+  timelineAccepted: 'Accepted',
+  timelineReassigned: 'Re-assigned',
+  timelineReassignedFrom: 'Re-assigned from',
+  timelineReassignedTo: 'Re-assigned to',
+  timelineTo: 'to',
+  timelineStarted: 'Trip started',
+  timelineCompleted: 'Completed',
+  cancelledByCustomer: 'Cancelled by the customer',
+  cancelledByProvider: 'Cancelled by the provider',
+  timelinePaid: 'Paid by card',
+  timelineInvoiceSent: 'Invoice sent',
+
   // Trip labels.
   oneWay: 'One Way',
   roundTrip: 'Two way',

@@ -4,6 +4,7 @@ import { ListModel, type ListDeps, ScreenModel, stopUnlessFullPage } from '../..
 import { report, type KeyValueStore } from '../../core/platform';
 import { Strings } from '../../content';
 import { noTripFields, tripFields, type Trip, type TripFields } from '../record';
+import { TimelineModel } from '../timeline';
 
 export interface HistoryState extends TripFields {
   loadingBar: boolean;
@@ -18,6 +19,8 @@ export interface HistoryDeps extends ListDeps<Nav> {
 
 export class HistoryModel extends ScreenModel<HistoryState> {
   readonly list: ListModel<Trip>;
+  /** The open trip's timeline. */
+  readonly timeline: TimelineModel;
 
   constructor(private readonly deps: HistoryDeps) {
     super({ loadingBar: false, detailsOpen: false, ...noTripFields }, deps);
@@ -30,6 +33,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       },
       deps,
     );
+    this.timeline = new TimelineModel(deps);
   }
 
   /** First showing; the list itself comes with the focus that follows. */
@@ -47,6 +51,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
 
   openDetails(trip: Trip) {
     this.set({ detailsOpen: true, ...tripFields(trip) });
+    void this.timeline.load(trip._id);
   }
 
   closeDetails() {

@@ -4,8 +4,10 @@ import { Strings } from '../../content';
 import { useModel } from '../../core/model';
 import { useNav, useReopen, useServices } from '../../shell';
 import {
+  actualTimeTexts,
   BookingStatus,
   formatB,
+  historyAmountText,
   historyStatusText,
   TripListScreen,
   type Trip,
@@ -19,6 +21,8 @@ const history: TripListKind = {
   lookOf: (trip) => ({
     when: formatB(trip.bookingTime),
     state: historyStatusText(trip.bookingStatus),
+    amount: historyAmountText(trip),
+    times: actualTimeTexts(trip),
     action: trip.bookingStatus !== BookingStatus.CANCELLED ? Strings.invoice : undefined,
   }),
   testName: 'history',

@@ -16,6 +16,7 @@ import {
   type Trip,
   type TripFields,
 } from '../record';
+import { TimelineModel } from '../timeline';
 
 export interface HomeState extends TripFields {
   /** The details view is open on the trip of the fields. */
@@ -35,6 +36,8 @@ export interface HomeDeps extends ListDeps<Nav> {
 export class HomeModel extends ScreenModel<HomeState> {
   /** The scheduled and running trips. */
   readonly list: ListModel<Trip>;
+  /** The open trip's timeline. */
+  readonly timeline: TimelineModel;
 
   constructor(private readonly deps: HomeDeps) {
     super({ detailsOpen: false, loadingBar: false, fareProblem: undefined, ...noTripFields }, deps);
@@ -47,6 +50,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       },
       deps,
     );
+    this.timeline = new TimelineModel(deps);
   }
 
   /** First showing: the stored request data of older versions is dropped. */
@@ -93,6 +97,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   /** Opens the trip details view on a card's trip. */
   openDetails(trip: Trip) {
     this.set({ detailsOpen: true, fareProblem: undefined, ...tripFields(trip) });
+    void this.timeline.load(trip._id);
   }
 
   closeDetails() {

@@ -25,6 +25,7 @@ import {
   tripTypeText,
   vehiclePicture,
 } from '../record';
+import { TripTimeline } from '../timeline';
 import type { HomeModel, HomeState } from './HomeModel';
 
 /** The open trip: a window over the list on a phone, the pane beside it at desk width. */
@@ -134,6 +135,7 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
           <AdditionalItems items={state.additionalItems} />
         </DetailRow>
       ) : null}
+      <TripTimeline model={model.timeline} currencySymbol={state.currencySymbol} />
     </DetailsFrame>
   );
 }

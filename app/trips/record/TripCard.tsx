@@ -45,6 +45,10 @@ export interface TripCardProps {
   state: string;
   /** The card payment's state under the payment method, where the list shows one. */
   paymentStatus?: string;
+  /** The amount as the list shows it; the trip's fare without one. */
+  amount?: string;
+  /** The actual pick-up and drop-off times, where the list shows them. */
+  times?: string[];
   /** The caption of the button over the lower row; no button without one. */
   action?: string;
   onOpen: (trip: Trip) => void;
@@ -61,6 +65,8 @@ export const TripCard = memo(function TripCard({
   when,
   state,
   paymentStatus,
+  amount,
+  times = [],
   action,
   onOpen,
   onAction,
@@ -96,11 +102,14 @@ export const TripCard = memo(function TripCard({
                 )}
               </AppText>
             ) : null}
+            {times.map((time) => (
+              <AppText key={time}>{timeKeptTogether(time)}</AppText>
+            ))}
           </View>
           <View style={styles.right}>
             <View style={styles.badge}>
               <AppText weight="bold" numberOfLines={2} style={styles.badgeText}>
-                {amountText(trip.currencySymbol, trip.tripFare)}
+                {amount ?? amountText(trip.currencySymbol, trip.tripFare)}
               </AppText>
             </View>
             <AppText style={styles.small}>{paymentMethodCode(trip.paymentMethod)}</AppText>

@@ -11,7 +11,10 @@ import { TripRow } from './TripRow';
 import type { Trip } from './types';
 
 /** What a trip row shows besides the trip itself, as the list that draws it says. */
-export type TripRowLook = Pick<TripCardProps, 'when' | 'state' | 'paymentStatus' | 'action'>;
+export type TripRowLook = Pick<
+  TripCardProps,
+  'when' | 'state' | 'paymentStatus' | 'amount' | 'times' | 'action'
+>;
 
 /** What the models of Home and History have alike. */
 export interface TripListModel {

@@ -33,6 +33,8 @@ export const TripRow = memo(function TripRow({
   when,
   state,
   paymentStatus,
+  amount,
+  times = [],
   action,
   selected,
   onOpen,
@@ -66,9 +68,10 @@ export const TripRow = memo(function TripRow({
             {state}
           </AppText>
           <AppText weight="bold" style={styles.amount}>
-            {amountText(trip.currencySymbol, trip.tripFare)}
+            {amount ?? amountText(trip.currencySymbol, trip.tripFare)}
           </AppText>
         </View>
+        {times.length > 0 ? <AppText style={styles.place}>{times.join(', ')}</AppText> : null}
         {stacked ? <AppText style={styles.customer}>{customer}</AppText> : null}
         <View style={[styles.line, stacked && styles.column]}>
           <AppText style={styles.place}>{`${Strings.pickUp} : ${trip.pickupLocation}`}</AppText>
@@ -115,7 +118,7 @@ const useStyles = themedStyles((c) =>
     whenStacked: { width: undefined, flex: 1 },
     customer: { flex: 1, fontSize: 13, color: c.text },
     state: { width: 74, fontSize: 13, color: c.text },
-    amount: { width: 60, fontSize: 14, color: c.text, textAlign: 'right' },
+    amount: { width: 84, fontSize: 14, color: c.text, textAlign: 'right' },
     place: { flex: 1, fontSize: 13, color: c.textStrong },
     side: { width: 190, paddingVertical: 6, paddingHorizontal: 8, gap: 4, alignItems: 'flex-end' },
     sideStacked: {

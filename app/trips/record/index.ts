@@ -14,3 +14,4 @@ export {
   type TripRowLook,
 } from './TripListScreen';
 export { fareToSend, fareTypingProblem, isZeroFare } from './fare';
+export { actualTimeTexts, historyAmountText, timeOfTrip } from './actualTimes';
