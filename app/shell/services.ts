@@ -25,6 +25,7 @@ import type {
   Settings,
   Tracking,
 } from '../core/platform/types';
+import type { FileExport } from '../core/platform/fileExportTypes';
 
 /** Everything a screen needs from outside itself, made once for the app's run. */
 export interface Services {
@@ -47,6 +48,8 @@ export interface Services {
   linking: Linking;
   backKey: BackKey;
   connection: Connection;
+  /** Saves or shares the files the app makes (the trips export). */
+  fileExport: FileExport;
   /** The last pages of the lists, kept on the device for a start without a network. */
   listCopies: ListCopies;
   /** The top-level navigation, once it stands. */
@@ -84,6 +87,7 @@ export interface PlatformParts {
   /** Whether the open requests are loaded at each login (screen tests of other lists leave it off). */
   loadRequests?: boolean;
   connection: Connection;
+  fileExport: FileExport;
 }
 
 export function createServices(parts: PlatformParts): Services {
@@ -137,6 +141,7 @@ export function createServices(parts: PlatformParts): Services {
     linking: parts.linking,
     backKey: parts.backKey,
     connection: parts.connection,
+    fileExport: parts.fileExport,
     listCopies,
     rootNav,
   };

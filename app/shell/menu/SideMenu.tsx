@@ -21,13 +21,14 @@ import { useServices } from '../services';
 import { AppText } from '../../core/ui/AppText';
 import { CountBadge, useCount } from '../../core/views/CountBadge';
 import type { IconName } from '../../core/ui/IconButton';
-import { menuEntries, SideMenuModel } from './SideMenuModel';
+import { localDay, SideMenuModel } from './SideMenuModel';
 import { Picture } from '../../core/views';
 
 const icons: Record<string, IconName> = {
   homeDrawer: 'home-outline',
   requestsDrawer: 'mail-outline',
   historyDrawer: 'time-outline',
+  earningsDrawer: 'bar-chart-outline',
   driverDrawer: 'people-outline',
   AmbulanceDrawer: 'car-outline',
   notification: 'notifications-outline',
@@ -76,7 +77,8 @@ export function SideMenu({
   const waiting = useCount(services.requests.waiting);
   useEffect(() => {
     void model.firstShown();
-  }, [model]);
+    void model.checkEarnings(localDay(services.clock.now()));
+  }, [model, services.clock]);
 
   return (
     <View style={styles.panel}>
@@ -112,7 +114,7 @@ export function SideMenu({
         </AppText>
       </Pressable>
       <ScrollView>
-        {menuEntries.map((entry) => {
+        {model.entries.map((entry) => {
           const isCurrent = entry.route === current;
           return (
             <Pressable

@@ -1,5 +1,6 @@
 import type { Nav } from '../nav/Nav';
 import type { ProviderApi } from '../../backend/ProviderApi';
+import { isMissing } from '../../backend/result';
 import { decodeProfile } from '../../backend/records';
 import { ScreenModel, type CallDeps } from '../../core/model/ScreenModel';
 import type { ListCopies } from '../../core/model/ListCopies';
@@ -13,6 +14,8 @@ export interface SideMenuState {
   /** The stored profile has a logo: the header shows it instead of the default picture. */
   hasLogo: boolean;
   companyName: string;
+  /** The backend has the earnings: their entry shows once a call has not been told 404. */
+  earnings: boolean;
 }
 
 export interface MenuEntry {
@@ -25,6 +28,7 @@ export const menuEntries: MenuEntry[] = [
   { label: 'homeDrawer', route: 'Home', params: { reload: true } },
   { label: 'requestsDrawer', route: 'Requests', params: { reload: true } },
   { label: 'historyDrawer', route: 'History', params: { reload: true } },
+  { label: 'earningsDrawer', route: 'Earnings', params: { reload: true } },
   { label: 'driverDrawer', route: 'ManageDriver', params: { reload: true } },
   { label: 'AmbulanceDrawer', route: 'ManageAmbulance', params: { reload: true } },
   { label: 'notification', route: 'Notification', params: { reload: true } },
@@ -33,6 +37,14 @@ export const menuEntries: MenuEntry[] = [
   { label: 'termsAndCond', route: 'TermsAndConditions' },
   { label: 'logOutDrawer', route: 'logout' },
 ];
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The device's day of an instant, as YYYY-MM-DD. */
+export function localDay(at: number): string {
+  const date = new Date(at);
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
 
 /** The keys logout removes, one after the other. */
 export const logoutKeys = ['session', 'CompanyName', 'logo', 'login_details', 'is_logged_in'];
@@ -45,7 +57,21 @@ export interface SideMenuDeps extends CallDeps<Nav> {
 
 export class SideMenuModel extends ScreenModel<SideMenuState> {
   constructor(private readonly deps: SideMenuDeps) {
-    super({ photo: undefined, hasLogo: true, companyName: '' }, deps);
+    super({ photo: undefined, hasLogo: true, companyName: '', earnings: false }, deps);
+  }
+
+  /** The entries the menu shows: the earnings only where the backend has them. */
+  get entries(): MenuEntry[] {
+    return menuEntries.filter((entry) => entry.route !== 'Earnings' || this.state.earnings);
+  }
+
+  /**
+   * Asks for today's earnings once, to learn whether the backend has them; a backend that
+   * answers 404 has not, and any other answer (no reply included) leaves the entry in.
+   */
+  async checkEarnings(today: string) {
+    const result = await this.deps.api.getEarnings({ from: today, to: today });
+    this.set({ earnings: !isMissing(result) });
   }
 
   async firstShown() {
