@@ -14,6 +14,7 @@ import {
   type TripListKind,
 } from '../record';
 import { HistoryDetailsView } from './HistoryDetailsView';
+import { HistorySearch } from './HistorySearch';
 import { HistoryModel } from './HistoryModel';
 
 const history: TripListKind = {
@@ -42,6 +43,7 @@ export function HistoryScreen() {
       kind={history}
       onAction={invoice}
       details={<HistoryDetailsView model={model} state={model.state} />}
+      header={<HistorySearch model={model} state={model.state} />}
     />
   );
 }
