@@ -87,6 +87,18 @@ interface Row {
   errors: number;
 }
 
+const PLAIN = '/bench/plain/history';
+
+/** The key of the last trip of the page before `page`, as a client that pages on would hold it. */
+async function cursorBefore(address: string, token: string, page: number) {
+  const reply = await fetch(address + PLAIN, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authtoken: token },
+    body: JSON.stringify({ page: page - 1 }),
+  });
+  return ((await reply.json()) as { next: [string, number] }).next;
+}
+
 async function measure(
   setup: string,
   address: string,
@@ -99,7 +111,7 @@ async function measure(
     method: 'GET' | 'POST',
     urlPath: string,
     connections: number,
-    page = 1,
+    body: object = { page: 1 },
   ) {
     const cpuBefore = await totalCpu(servers);
     const result = await autocannon({
@@ -108,7 +120,7 @@ async function measure(
       connections,
       duration: DURATION_S,
       headers: { 'content-type': 'application/json', authtoken: token },
-      body: method === 'POST' ? JSON.stringify({ page }) : undefined,
+      body: method === 'POST' ? JSON.stringify(body) : undefined,
     });
     const cpu = (await totalCpu(servers)) - cpuBefore;
     rows.push({
@@ -141,8 +153,15 @@ async function measure(
       'POST',
       '/api/provider/completed/trip',
       connections,
-      1000,
+      { page: 1000 },
     );
+    await run('plain Kysely read (history, page 1)', 'POST', PLAIN, connections);
+    await run('plain Kysely read (history, page 1000 by offset)', 'POST', PLAIN, connections, {
+      page: 1000,
+    });
+    await run('plain Kysely keyset (history, page 1000)', 'POST', PLAIN, connections, {
+      after: await cursorBefore(address, token, 1000),
+    });
   }
 }
 

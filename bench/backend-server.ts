@@ -5,6 +5,8 @@ import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildServer } from '@kovaro/server';
+import { openStore } from '../server/src/store/db.ts';
+import { plainListRoutes } from './plain-lists.ts';
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 100_000);
 const file = process.env.BENCH_DATABASE_FILE;
@@ -107,6 +109,9 @@ async function main() {
     if (url) await fillPostgres(url);
     else fill(file as string);
   }
+  const plain = await openStore({ file, url, migrate: false });
+  app.register(async (scope) => plainListRoutes(scope, plain));
+  app.addHook('onClose', () => plain.close());
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   process.send?.({ address });
   // The parent asks for the CPU time spent so far, to tell the cost of each request.

@@ -55,7 +55,7 @@ test('the history pages past ten trips and has an invoice e-mailed', async ({ pa
   await expect(details).toBeVisible();
 
   const mails = await backend.outbox();
-  const invoice = mails.find((mail) => mail.text.includes(`Invoice for booking: ${trip._id}`));
+  const invoice = mails.find((mail) => mail.text.includes(`Booking reference: ${trip._id}`));
   expect(invoice?.to).toBe(demoEmail);
 
   await details.getByRole('button', { name: 'Close' }).click();

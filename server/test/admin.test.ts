@@ -99,6 +99,18 @@ describe('admin command', () => {
         440,
       );
 
+      // The time zone of a provider's invoices: its country's until the operator sets one.
+      assert.equal(
+        (await admin(database, 'time-zone', DEMO)).out.trim(),
+        `${DEMO}: Asia/Singapore`,
+      );
+      const set = await admin(database, 'time-zone', DEMO, 'Asia/Calcutta');
+      assert.equal(set.out.trim(), `${DEMO}: time zone set to Asia/Kolkata`);
+      const wrongZone = await admin(database, 'time-zone', DEMO, 'Mars/Olympus');
+      assert.equal(wrongZone.code, 1);
+      assert.match(wrongZone.err, /not an IANA time zone/);
+      assert.equal((await admin(database, 'time-zone', DEMO)).out.trim(), `${DEMO}: Asia/Kolkata`);
+
       const unknown = await admin(database, 'disable', 'nobody@example.org');
       assert.equal(unknown.code, 1);
       assert.equal(unknown.err.trim(), 'no provider has the address nobody@example.org');

@@ -78,7 +78,7 @@ describe('request bodies', () => {
           '/api/trip/completed',
           { bookingId: 'a'.repeat(24), fare: {} },
           400,
-          'The fare must be written in digits with at most one decimal point and two decimals, such as 150 or 75.50',
+          'The fare must be an amount in digits up to 99999.99, with at most two decimals, such as 150 or 75.50',
         ],
       ];
       for (const [url, body, code, message] of cases) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import net from 'node:net';
 import { describe, it, mock } from 'node:test';
+import { smtpServer } from './fake-smtp.ts';
 import { call, DEMO, lastCode, login, multipart, outbox, PASSWORD, testServer } from './helpers.ts';
 
 const DAY = 24 * 3600 * 1000;
@@ -9,41 +10,6 @@ const DAY = 24 * 3600 * 1000;
 function clock(start = Date.parse('2030-01-01T08:00:00Z')) {
   let t = start;
   return { now: () => new Date(t), advance: (ms: number) => (t += ms) };
-}
-
-/** A small SMTP server that greets after `delayMs` and keeps what it receives. */
-async function smtpServer(delayMs: number, port = 0, received: string[] = []) {
-  const server = net.createServer((socket) => {
-    let data = false;
-    let message = '';
-    setTimeout(() => socket.write('220 test ESMTP\r\n'), delayMs);
-    let buffer = '';
-    socket.on('data', (chunk) => {
-      buffer += chunk.toString('latin1');
-      let end: number;
-      while ((end = buffer.indexOf('\r\n')) >= 0) {
-        const line = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        if (data) {
-          if (line === '.') {
-            data = false;
-            received.push(message);
-            socket.write('250 queued\r\n');
-          } else message += `${line}\n`;
-        } else if (/^(EHLO|HELO)/i.test(line)) socket.write('250 test\r\n');
-        else if (/^DATA/i.test(line)) {
-          data = true;
-          message = '';
-          socket.write('354 go on\r\n');
-        } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
-        else socket.write('250 ok\r\n');
-      }
-    });
-    socket.on('error', () => undefined);
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const { port: bound } = server.address() as net.AddressInfo;
-  return { url: `smtp://127.0.0.1:${bound}`, received, close: () => server.close() };
 }
 
 async function closedPort() {

@@ -185,17 +185,14 @@ describe('trips', () => {
     assert.equal(started.env.status, true);
     assert.equal(started.env.data.find((x: any) => x._id === bookingId).bookingStatus, 'ON_GOING');
     assert.equal((await call(app, '/api/provider/cancel/trip', { bookingId }, a)).code, 409);
-    const rule = /digits with at most one decimal point and two decimals/;
+    // The fare rules themselves are a table of their own (fare.test.ts); here, that the route
+    // refuses with them and keeps the trip running.
     for (const [fare, message] of [
       ['0', /more than zero/],
       [0, /more than zero/],
-      ['-5', rule],
-      ['.', rule],
-      ['abc', rule],
-      ['$20', rule],
-      ['1e9', rule],
-      ['12.345', rule],
-      [2e6, /at most 1000000/],
+      ['45.999', /at most two decimals/],
+      ['12a', /amount in digits/],
+      [2e6, /at most 99999\.99/],
     ] as const) {
       const r = await call(app, '/api/trip/completed', { bookingId, fare }, a);
       assert.equal(r.code, 400, String(fare));

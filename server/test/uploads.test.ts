@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { defaultLimits } from '../src/sessions/context.ts';
 import { call, DEMO, login, multipart, outbox, PNG, testServer } from './helpers.ts';
 
 const profile = (name: string) =>
@@ -78,7 +79,8 @@ describe('pictures and mail', () => {
   });
 
   it('limit invoice mails per trip and per hour', async () => {
-    const app = await testServer();
+    const perHour = { ...defaultLimits.invoicesPerProvider, max: 10 };
+    const app = await testServer({ limits: { invoicesPerProvider: perHour } });
     const token = await login(app);
     const history = (await call(app, '/api/provider/completed/trip', { page: 1 }, token)).env.data;
     const completed = (history as { _id: string; bookingStatus: string }[]).filter(

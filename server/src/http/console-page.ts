@@ -74,6 +74,11 @@ async function loadOutbox() {
     const tr = document.createElement('tr');
     const pre = document.createElement('pre'); pre.textContent = m.text;
     const td = document.createElement('td'); td.append(pre);
+    for (const a of m.attachments || []) {
+      const link = document.createElement('a');
+      link.href = a.url + '?key=' + encodeURIComponent(key); link.target = '_blank'; link.rel = 'noopener';
+      link.textContent = a.filename; td.append(link, ' ');
+    }
     tr.append(cell(new Date(m.sentAt).toLocaleString()), cell(m.to), cell(m.subject), td);
     body.append(tr);
   }

@@ -2,12 +2,32 @@ import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import type { Db } from '../store/db.ts';
 
+export interface Attachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
+
 export interface Mail {
   to: string;
   subject: string;
   text: string;
   html?: string;
+  attachments?: Attachment[];
 }
+
+/** Attachments as the queue keeps them: JSON with the content in base64. */
+const packAttachments = (attachments: Attachment[] | undefined) =>
+  attachments?.length
+    ? JSON.stringify(attachments.map((a) => ({ ...a, content: a.content.toString('base64') })))
+    : null;
+
+const unpackAttachments = (packed: string | null): Attachment[] =>
+  packed
+    ? (JSON.parse(packed) as { filename: string; contentType: string; content: string }[]).map(
+        (a) => ({ ...a, content: Buffer.from(a.content, 'base64') }),
+      )
+    : [];
 
 export interface Mailer {
   /** Hands the mail on; it never waits for an SMTP server. */
@@ -104,6 +124,7 @@ function queuedMailer(
         subject: mail.subject,
         text: mail.text,
         html: mail.html ?? null,
+        attachments: packAttachments(mail.attachments),
         next_at: Date.now(),
       })
       .execute();
@@ -135,6 +156,7 @@ function queuedMailer(
               subject: row.subject,
               text: row.text,
               ...(row.html ? { html: row.html } : {}),
+              attachments: unpackAttachments(row.attachments),
             });
             await done(row.seq);
             log.info(`mail sent: ${row.subject}`);
@@ -211,15 +233,30 @@ export function createMailer(
   const outbox: Mailer = {
     sendAfter: (_reply, mail) => outbox.send(mail),
     async send(mail) {
-      await db
-        .insertInto('outbox')
-        .values({
-          to_addr: mail.to,
-          subject: mail.subject,
-          text: mail.text,
-          sent_at: now().toISOString(),
-        })
-        .execute();
+      await db.transaction().execute(async (tx) => {
+        const { seq } = await tx
+          .insertInto('outbox')
+          .values({
+            to_addr: mail.to,
+            subject: mail.subject,
+            text: mail.text,
+            sent_at: now().toISOString(),
+          })
+          .returning('seq')
+          .executeTakeFirstOrThrow();
+        for (const [position, a] of (mail.attachments ?? []).entries()) {
+          await tx
+            .insertInto('outbox_attachments')
+            .values({
+              outbox_seq: seq,
+              position,
+              filename: a.filename,
+              content_type: a.contentType,
+              content: a.content,
+            })
+            .execute();
+        }
+      });
       // The address and the text (a one-time code, an invoice) stay out of the log.
       log.info(`outbox: ${mail.subject} (listed on the console)`);
     },

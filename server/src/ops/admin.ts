@@ -8,6 +8,7 @@ import { launchSettings, type Settings } from './config.ts';
 import { sameText } from '../sessions/context.ts';
 import { migrateToLatest, migrationStatus, openStore, type Store } from '../store/db.ts';
 import { CHANNEL } from '../push/relay.ts';
+import { ianaZone, providerZone } from '../trips/zones.ts';
 
 const usage = `usage: npm run admin -w server -- <command>
 
@@ -16,6 +17,9 @@ commands:
   disable EMAIL        refuse the provider's logins and end its sessions
   enable EMAIL         let a disabled provider log in again
   end-sessions EMAIL   end every session of the provider (its devices log in again)
+  time-zone EMAIL [ZONE]
+                       show the provider's time zone (its invoices' times), or set it to
+                       ZONE, an IANA name such as Asia/Singapore
   migrations           show which migrations have run and which are pending
   migrate              run the pending migrations
   backup FILE          write a consistent copy of the database to FILE, while the server runs
@@ -172,6 +176,23 @@ async function run(command: string | undefined, args: string[]): Promise<string[
         .where('id', '=', provider.id)
         .execute();
       return [`${provider.email} enabled: it can log in again`];
+    }
+    if (command === 'time-zone') {
+      const provider = await providerByEmail(store, args[0]);
+      const row = await store.db
+        .selectFrom('providers')
+        .select(['time_zone', 'country', 'country_code'])
+        .where('id', '=', provider.id)
+        .executeTakeFirstOrThrow();
+      if (args[1] === undefined) return [`${provider.email}: ${providerZone(row)}`];
+      const zone = ianaZone(args[1]);
+      if (!zone) throw new Refusal(`${args[1]} is not an IANA time zone, such as Asia/Singapore`);
+      await store.db
+        .updateTable('providers')
+        .set({ time_zone: zone })
+        .where('id', '=', provider.id)
+        .execute();
+      return [`${provider.email}: time zone set to ${zone}`];
     }
     if (command === 'end-sessions') {
       const provider = await providerByEmail(store, args[0]);

@@ -79,8 +79,13 @@ try {
       subject: string;
       text: string;
       sentAt: string;
+      attachments?: { filename: string; url: string }[];
     }[];
-    for (const m of mails) console.log(`--- ${m.sentAt} to ${m.to}: ${m.subject}\n${m.text}`);
+    for (const m of mails) {
+      console.log(`--- ${m.sentAt} to ${m.to}: ${m.subject}\n${m.text}`);
+      for (const a of m.attachments ?? [])
+        console.log(`attached: ${a.filename} at ${base}${a.url}`);
+    }
   } else if (command === 'trips') {
     console.table(await call('GET', '/console/api/trips'));
   } else {

@@ -8,6 +8,7 @@ import {
   type TripRow,
 } from '../store/records.ts';
 import { newId } from '../http/security.ts';
+import { seedTimeline } from './seed-timeline.ts';
 
 interface SeedTrip {
   status: 'REQUESTED' | 'SCHEDULED' | 'ON_GOING' | 'COMPLETED' | 'CANCELLED';
@@ -263,6 +264,15 @@ export async function seedDemo(ctx: Ctx, demo: { emails: [string, string]; passw
               ],
         )
         .execute();
+      await seedTimeline(tx, {
+        tripId,
+        status: t.status,
+        madeAt: at(Math.min(t.hours, 0) - 48),
+        bookingTime: at(t.hours),
+        offeredTo: t.status === 'REQUESTED' ? providers.length : 1,
+        paid: t.payment?.[1] === 'successful',
+        fareCents: Math.round(fare * 100),
+      });
       seeded.push({ id: tripId, status: t.status });
     }
 

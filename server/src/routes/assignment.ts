@@ -9,6 +9,7 @@ import {
   ownTrip,
   runningTrips,
 } from '../trips/assignment.ts';
+import { pairNames, recordEvent, sessionDevice } from '../trips/timeline.ts';
 import { DriverRecord, replies, TripReply, VehicleRecord } from '../http/reply-schemas.ts';
 import { Id, Reply, type Operations } from '../http/schema.ts';
 
@@ -119,6 +120,7 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
         await checkAssignment(ctx, tx, provider, open, body.driverId, body.vehicleId);
         // First accept wins: the update takes the booking only while nobody holds it, so of
         // several accepts at once (on any instance) exactly one changes the row.
+        const at = ctx.now().toISOString();
         const taken = await tx
           .updateTable('trips')
           .set({
@@ -126,7 +128,7 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
             provider_id: provider.id,
             driver_id: body.driverId,
             vehicle_id: body.vehicleId,
-            updated_at: ctx.now().toISOString(),
+            updated_at: at,
           })
           .where('id', '=', open.id)
           .where('booking_status', '=', 'REQUESTED')
@@ -139,6 +141,12 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
             'This booking has already been accepted by another provider',
           );
         }
+        await recordEvent(tx, open.id, {
+          kind: 'ACCEPTED',
+          at,
+          ...(await pairNames(tx, body.driverId, body.vehicleId)),
+          device: await sessionDevice(tx, request.session.tokenHash),
+        });
         await tx
           .updateTable('offers')
           .set({ state: 'WITHDRAWN' })
@@ -174,19 +182,24 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
           throw conflict('Only a scheduled trip can be given another driver or vehicle');
         }
         await checkAssignment(ctx, tx, provider, trip, body.driverId, body.vehicleId);
+        const at = ctx.now().toISOString();
         const changed = await tx
           .updateTable('trips')
-          .set({
-            driver_id: body.driverId,
-            vehicle_id: body.vehicleId,
-            updated_at: ctx.now().toISOString(),
-          })
+          .set({ driver_id: body.driverId, vehicle_id: body.vehicleId, updated_at: at })
           .where('id', '=', trip.id)
           .where('booking_status', '=', 'SCHEDULED')
           .executeTakeFirst();
         if (Number(changed.numUpdatedRows) !== 1) {
           throw conflict('Only a scheduled trip can be given another driver or vehicle');
         }
+        await recordEvent(tx, trip.id, {
+          kind: 'REASSIGNED',
+          at,
+          ...(await pairNames(tx, body.driverId, body.vehicleId)),
+          fromDriverName: trip.d_driver_name,
+          fromVehicleNumber: trip.v_vehicle_number,
+          device: await sessionDevice(tx, request.session.tokenHash),
+        });
       });
       return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
     },

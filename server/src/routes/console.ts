@@ -19,14 +19,55 @@ function routes(app: FastifyInstance, ctx: Ctx) {
     return reply.type('text/html; charset=utf-8').send(consolePage);
   });
 
-  app.get('/console/api/outbox', async () =>
-    ctx.db
+  app.get('/console/api/outbox', async () => {
+    const mails = await ctx.db
       .selectFrom('outbox')
-      .select(['to_addr as to', 'subject', 'text', 'sent_at as sentAt'])
+      .select(['seq', 'to_addr as to', 'subject', 'text', 'sent_at as sentAt'])
       .orderBy('seq', 'desc')
       .limit(100)
-      .execute(),
-  );
+      .execute();
+    const attached =
+      mails.length === 0
+        ? []
+        : await ctx.db
+            .selectFrom('outbox_attachments')
+            .select(['outbox_seq', 'position', 'filename', 'content_type'])
+            .where(
+              'outbox_seq',
+              'in',
+              mails.map((m) => m.seq),
+            )
+            .orderBy('outbox_seq')
+            .orderBy('position')
+            .execute();
+    return mails.map(({ seq, ...mail }) => ({
+      ...mail,
+      attachments: attached
+        .filter((a) => Number(a.outbox_seq) === Number(seq))
+        .map((a) => ({
+          filename: a.filename,
+          contentType: a.content_type,
+          url: `/console/api/outbox/${seq}/attachments/${a.position}`,
+        })),
+    }));
+  });
+
+  app.get('/console/api/outbox/:seq/attachments/:position', async (request, reply) => {
+    const { seq, position } = request.params as { seq: string; position: string };
+    if (!/^\d{1,12}$/.test(seq) || !/^\d{1,3}$/.test(position)) throw notFound('Attachment');
+    const found = await ctx.db
+      .selectFrom('outbox_attachments')
+      .select(['filename', 'content_type', 'content'])
+      .where('outbox_seq', '=', Number(seq))
+      .where('position', '=', Number(position))
+      .executeTakeFirst();
+    if (!found) throw notFound('Attachment');
+    const filename = found.filename.replace(/[^\w.-]/g, '_');
+    return reply
+      .type(found.content_type)
+      .header('content-disposition', `inline; filename="${filename}"`)
+      .send(Buffer.from(found.content));
+  });
 
   app.get('/console/api/trips', async () =>
     ctx.db

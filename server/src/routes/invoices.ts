@@ -3,6 +3,8 @@ import { conflict, ok, tooMany } from '../http/envelope.ts';
 import { take } from '../sessions/limits.ts';
 import { renderInvoice } from '../trips/invoice.ts';
 import { ownTrip } from '../trips/assignment.ts';
+import { invoiceNumberFor } from '../trips/invoice-numbers.ts';
+import { recordEvent } from '../trips/timeline.ts';
 import { EmailRecord, replies } from '../http/reply-schemas.ts';
 import { BookingId, Reply, type Operations } from '../http/schema.ts';
 
@@ -34,7 +36,18 @@ export function invoiceRoutes(app: Operations, ctx: Ctx) {
       if (!(await take(ctx, ctx.limits.invoicesPerProvider, provider.id))) {
         throw tooMany('Many invoices have been sent this hour. Please try again in an hour.');
       }
-      await ctx.mailer.send(renderInvoice(provider, trip));
+      // The number is given (or found) and the sending recorded in one transaction.
+      const issued = await db.transaction().execute(async (tx) => {
+        const now = ctx.now();
+        const given = await invoiceNumberFor(tx, ctx.dialect, provider, trip.id, now);
+        await recordEvent(tx, trip.id, {
+          kind: 'INVOICE_SENT',
+          at: now.toISOString(),
+          invoiceNumber: given.invoiceNumber,
+        });
+        return given;
+      });
+      await ctx.mailer.send(await renderInvoice(provider, trip, issued));
       return ok({ email: provider.email });
     },
   );

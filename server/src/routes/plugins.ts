@@ -15,6 +15,7 @@ import { assignmentRoutes } from './assignment.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { tripListRoutes } from './trip-lists.ts';
 import { tripProgressRoutes } from './trip-progress.ts';
+import { tripTimelineRoutes } from './trip-timeline.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -58,6 +59,7 @@ export async function sessionOperations(app: FastifyInstance, options: { ctx: Ct
   assignmentRoutes(ops, ctx);
   tripProgressRoutes(ops, ctx, lists);
   invoiceRoutes(ops, ctx);
+  tripTimelineRoutes(ops, ctx);
   noticeRoutes(ops, ctx);
   pushStream(ops, ctx);
 }

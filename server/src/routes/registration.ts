@@ -37,6 +37,19 @@ import {
 import { createSession, deviceFields } from '../sessions/create.ts';
 import { findProvider, providerById } from '../sessions/providers.ts';
 import { formRecord } from '../http/schema.ts';
+import { zoneAtRegistration } from '../trips/zones.ts';
+
+/**
+ * The device's IANA time zone (such as "Asia/Singapore"); a text that names none is taken as
+ * left out, and the country's zone is used.
+ */
+const TimeZone = Type.Optional(
+  Type.String({
+    maxLength: 100,
+    'x-message': 'timeZone must be a text',
+    description: "The device's IANA time zone; the country's when it names none",
+  }),
+);
 
 const CodeRequest = Type.Object({
   email: Email,
@@ -49,6 +62,7 @@ const CodeRequest = Type.Object({
   vehicle: Type.Optional(
     Type.Object({ vehicleNumber: Type.Optional(VehicleNumber) }, { 'x-label': 'vehicle' }),
   ),
+  timeZone: TimeZone,
 });
 
 const NewAccount = Type.Object(
@@ -62,6 +76,7 @@ const NewAccount = Type.Object(
     country: Text('Country', { max: 60 }),
     countryCode: CountryCode('Country code'),
     password: Password,
+    timeZone: TimeZone,
     ...Device,
     driver: Type.Object(
       {
@@ -204,6 +219,10 @@ export function registrationRoutes(app: Operations, ctx: Ctx) {
               country_code: account.countryCode,
               logo,
               created_at: now,
+              time_zone: zoneAtRegistration(data.timeZone, {
+                country: account.country,
+                country_code: account.countryCode,
+              }),
             })
             .execute();
           await tx

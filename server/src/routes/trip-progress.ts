@@ -4,7 +4,8 @@ import { conflict, ok, okJson } from '../http/envelope.ts';
 import { loadTrip, tripRecord, type TripRow } from '../store/records.ts';
 import type { TripLists } from '../trips/trip-lists.ts';
 import { busy, fleetTransaction, lockFleet, ownTrip } from '../trips/assignment.ts';
-import { fareRule, readFare } from '../trips/fare.ts';
+import { fareRule, fromCents, readFareCents, toCents } from '../trips/fare.ts';
+import { recordEvent, sessionDevice } from '../trips/timeline.ts';
 import { replies, TripReply, TripsReply } from '../http/reply-schemas.ts';
 import { BookingId, Id, type Operations } from '../http/schema.ts';
 
@@ -53,15 +54,19 @@ export function tripProgressRoutes(app: Operations, ctx: Ctx, lists: TripLists) 
           if (await busy(tx, 'vehicle_id', trip.vehicle_id, trip.id)) {
             throw conflict('This vehicle is on a running trip');
           }
+          const at = ctx.now().toISOString();
           const started = await tx
             .updateTable('trips')
-            .set({ booking_status: 'ON_GOING', updated_at: ctx.now().toISOString() })
+            .set({ booking_status: 'ON_GOING', started_at: at, updated_at: at })
             .where('id', '=', trip.id)
             .where('booking_status', '=', 'SCHEDULED')
             .where('driver_id', '=', trip.driver_id)
             .where('vehicle_id', '=', trip.vehicle_id)
             .executeTakeFirst();
-          if (Number(started.numUpdatedRows) === 1) return;
+          if (Number(started.numUpdatedRows) === 1) {
+            await recordEvent(tx, trip.id, { kind: 'STARTED', at });
+            return;
+          }
           if (round >= 2) throw conflict('Only a scheduled trip can be started');
         }
       });
@@ -81,23 +86,27 @@ export function tripProgressRoutes(app: Operations, ctx: Ctx, lists: TripLists) 
     async (request) => {
       const { provider } = request.session;
       const { bookingId } = request.body;
-      const fare = readFare(request.body.fare);
+      const typed = readFareCents(request.body.fare);
       await fleetTransaction(db, async (tx) => {
         const trip = await ownTrip(tx, provider, bookingId);
         if (trip.booking_status !== 'ON_GOING') throw conflict('Only a running trip can be ended');
-        const final = fare ?? trip.trip_fare;
+        const cents = typed ?? toCents(trip.trip_fare);
+        const at = ctx.now().toISOString();
         const ended = await tx
           .updateTable('trips')
           .set({
             booking_status: 'COMPLETED',
-            trip_fare: final,
-            fare: final,
-            updated_at: ctx.now().toISOString(),
+            trip_fare: fromCents(cents),
+            fare: fromCents(cents),
+            fare_cents: cents,
+            completed_at: at,
+            updated_at: at,
           })
           .where('id', '=', trip.id)
           .where('booking_status', '=', 'ON_GOING')
           .executeTakeFirst();
         if (Number(ended.numUpdatedRows) !== 1) throw conflict('Only a running trip can be ended');
+        await recordEvent(tx, trip.id, { kind: 'COMPLETED', at, fareCents: cents });
       });
       return ok(tripRecord((await loadTrip(db, bookingId)) as TripRow));
     },
@@ -120,12 +129,14 @@ export function tripProgressRoutes(app: Operations, ctx: Ctx, lists: TripLists) 
         if (trip.booking_status !== 'SCHEDULED' || trip.booking_type !== 'BOOK_LATER') {
           throw conflict('Only a scheduled trip booked in advance can be cancelled');
         }
+        const at = ctx.now().toISOString();
         const cancelled = await tx
           .updateTable('trips')
           .set({
             booking_status: 'CANCELLED',
             cancelled_by: 'PROVIDER',
-            updated_at: ctx.now().toISOString(),
+            cancelled_at: at,
+            updated_at: at,
           })
           .where('id', '=', trip.id)
           .where('booking_status', '=', 'SCHEDULED')
@@ -133,6 +144,11 @@ export function tripProgressRoutes(app: Operations, ctx: Ctx, lists: TripLists) 
         if (Number(cancelled.numUpdatedRows) !== 1) {
           throw conflict('Only a scheduled trip booked in advance can be cancelled');
         }
+        await recordEvent(tx, trip.id, {
+          kind: 'CANCELLED_BY_PROVIDER',
+          at,
+          device: await sessionDevice(tx, request.session.tokenHash),
+        });
       });
       return ok(tripRecord((await loadTrip(db, bookingId)) as TripRow));
     },

@@ -67,6 +67,9 @@ export function readToken(request: FastifyRequest): string | undefined {
 
 const sessionQueries = new WeakMap<Db, (tokenHash: string) => CompiledQuery>();
 
+// The names of the session query's columns, in the order it selects them.
+const SESSION_COLUMNS = ['last_seen_at', 'session_created_at', ...PROVIDER_COLUMNS] as const;
+
 function sessionQuery(db: Db) {
   let query = sessionQueries.get(db);
   if (!query) {
@@ -77,7 +80,6 @@ function sessionQuery(db: Db) {
         .select([
           's.last_seen_at',
           's.created_at as session_created_at',
-          // Read back by position: the session's two times, then the provider's columns.
           ...PROVIDER_COLUMNS.map((column) => `p.${column}` as const),
         ])
         .where('s.token_hash', '=', tokenHash)
@@ -97,9 +99,16 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<S
   // before every operation.
   const row = (await ctx.arrays(sessionQuery(ctx.db)(tokenHash)))[0];
   if (!row) throw sessionExpired();
-  const [lastSeen, sessionMade] = row as [string, string];
-  const provider: Record<string, unknown> = {};
-  for (let i = 0; i < PROVIDER_COLUMNS.length; i++) provider[PROVIDER_COLUMNS[i]] = row[i + 2];
+  const named: Record<string, unknown> = {};
+  SESSION_COLUMNS.forEach((column, i) => (named[column] = row[i]));
+  const {
+    last_seen_at: lastSeen,
+    session_created_at: sessionMade,
+    ...provider
+  } = named as {
+    last_seen_at: string;
+    session_created_at: string;
+  };
   const cutoffs = sessionCutoffs(sessionLimits(ctx), ctx.now().getTime());
   const state = judgeSession(lastSeen, sessionMade, cutoffs);
   if (state === 'expired') {

@@ -319,7 +319,7 @@ export interface Limits {
   /** Look-ups that tell whether an e-mail, phone or vehicle number is registered, per client. */
   signUpChecksPerClient: Window;
   fleetChecksPerClient: Window;
-  /** Invoice mails of one trip a day, and of one provider an hour. */
+  /** Invoice mails of one trip a day, and of one provider an hour (a day's trips at once). */
   invoicesPerTrip: Window;
   invoicesPerProvider: Window;
   codeResendMs: number;
@@ -341,7 +341,7 @@ export const defaultLimits: Limits = {
   signUpChecksPerClient: { bucket: 'signup-check', windowMs: HOUR, max: 20 },
   fleetChecksPerClient: { bucket: 'fleet-check', windowMs: HOUR, max: 60 },
   invoicesPerTrip: { bucket: 'invoice-trip', windowMs: DAY, max: 3 },
-  invoicesPerProvider: { bucket: 'invoice-provider', windowMs: HOUR, max: 10 },
+  invoicesPerProvider: { bucket: 'invoice-provider', windowMs: HOUR, max: 100 },
   codeResendMs: 60 * 1000,
   sessionsPerAccount: 20,
 };

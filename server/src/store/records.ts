@@ -24,6 +24,7 @@ export const PROVIDER_COLUMNS = [
   'logo',
   'created_at',
   'disabled_at',
+  'time_zone',
 ] as const satisfies readonly (keyof ProviderRow)[];
 
 export type DriverRow = Omit<Selectable<DriversTable>, 'seq' | 'deleted'>;
@@ -80,6 +81,10 @@ const TRIP_COLUMNS = [
   't.relative',
   't.created_at',
   't.updated_at',
+  't.started_at',
+  't.completed_at',
+  't.cancelled_at',
+  't.fare_cents',
   'c.phone_number as c_phone_number',
   'c.country_code as c_country_code',
   'c.profile_pic as c_profile_pic',
@@ -191,6 +196,9 @@ export function tripRecord(row: TripRow) {
     additionalItem: JSON.parse(row.additional_items) as unknown[],
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    startedAt: row.started_at,
+    completedAt: row.completed_at,
+    cancelledAt: row.cancelled_at,
   };
 }
 

@@ -17,6 +17,8 @@ export interface ProvidersTable {
   created_at: string;
   /** Set by an operator: the provider cannot log in, and its sessions have ended. */
   disabled_at: string | null;
+  /** An IANA zone, the invoices' times are written in; null: the country's (see trips/zones.ts). */
+  time_zone: string | null;
 }
 
 export interface SessionsTable {
@@ -104,6 +106,48 @@ export interface TripsTable {
   cancelled_by: string | null;
   created_at: string;
   updated_at: string;
+  started_at: string | null;
+  completed_at: string | null;
+  cancelled_at: string | null;
+  /** The final fare in whole cents, as the provider typed it. */
+  fare_cents: number | null;
+}
+
+export interface TripEventsTable {
+  seq: Generated<number>;
+  trip_id: string;
+  kind: string;
+  at: string;
+  driver_name: string | null;
+  vehicle_number: string | null;
+  from_driver_name: string | null;
+  from_vehicle_number: string | null;
+  fare_cents: number | null;
+  invoice_number: string | null;
+  offered_to: number | null;
+  /** The kind of device the step was taken on: web, android or ios. */
+  device: string | null;
+}
+
+export interface InvoiceCountersTable {
+  provider_id: string;
+  last_number: number;
+}
+
+export interface InvoicesTable {
+  trip_id: string;
+  provider_id: string;
+  number: number;
+  invoice_number: string;
+  issued_at: string;
+}
+
+export interface OutboxAttachmentsTable {
+  outbox_seq: number;
+  position: number;
+  filename: string;
+  content_type: string;
+  content: Buffer;
 }
 
 export interface OffersTable {
@@ -176,6 +220,8 @@ export interface MailQueueTable {
   subject: string;
   text: string;
   html: string | null;
+  /** JSON: [{ filename, contentType, content (base64) }]. */
+  attachments: string | null;
   attempts: Generated<number>;
   next_at: number;
   claimed_until: Generated<number>;
@@ -194,6 +240,10 @@ export interface Schema {
   offers: OffersTable;
   notices: NoticesTable;
   outbox: OutboxTable;
+  outbox_attachments: OutboxAttachmentsTable;
+  trip_events: TripEventsTable;
+  invoice_counters: InvoiceCountersTable;
+  invoices: InvoicesTable;
   limit_counters: LimitCountersTable;
   login_throttle: LoginThrottleTable;
   push_sends: PushSendsTable;

@@ -9,6 +9,7 @@ import {
   type TripRow,
 } from '../store/records.ts';
 import { newId } from '../http/security.ts';
+import { recordEvent } from './timeline.ts';
 
 export interface BookingOptions {
   providerEmail?: string;
@@ -210,6 +211,7 @@ export async function createBooking(ctx: Ctx, input: Record<string, unknown>): P
       created_at: iso,
     }));
     if (offers.length > 0) await tx.insertInto('offers').values(offers).execute();
+    await recordEvent(tx, tripId, { kind: 'OFFERED', at: iso, offeredTo: offers.length });
   });
   const request = bookingRequest((await loadTrip(ctx.db, tripId)) as TripRow);
   const who = relative ? relative.firstName : `+65 ${phone}`;
@@ -238,12 +240,14 @@ export async function cancelByCustomer(ctx: Ctx, tripId: string) {
     .where('state', '=', 'OPEN')
     .execute();
   await ctx.db.transaction().execute(async (tx) => {
+    const at = ctx.now().toISOString();
     const done = await tx
       .updateTable('trips')
       .set({
         booking_status: 'CANCELLED',
         cancelled_by: 'CUSTOMER',
-        updated_at: ctx.now().toISOString(),
+        cancelled_at: at,
+        updated_at: at,
       })
       .where('id', '=', tripId)
       .where('booking_status', 'in', ['REQUESTED', 'SCHEDULED'])
@@ -257,6 +261,7 @@ export async function cancelByCustomer(ctx: Ctx, tripId: string) {
       .where('trip_id', '=', tripId)
       .where('state', '=', 'OPEN')
       .execute();
+    await recordEvent(tx, tripId, { kind: 'CANCELLED_BY_CUSTOMER', at });
   });
   const cancelled = (await loadTrip(ctx.db, tripId)) as TripRow;
   const targets = cancelled.provider_id ? [cancelled.provider_id] : open.map((o) => o.provider_id);
@@ -278,11 +283,18 @@ export async function payTrip(ctx: Ctx, tripId: string) {
   if (trip.payment_method !== 'CARD') throw conflict('This trip is paid in cash');
   if (trip.payment_status === 'successful') throw conflict('This trip is already paid');
   if (trip.booking_status === 'CANCELLED') throw conflict('This trip is cancelled');
-  await ctx.db
-    .updateTable('trips')
-    .set({ payment_status: 'successful', updated_at: ctx.now().toISOString() })
-    .where('id', '=', tripId)
-    .execute();
+  await ctx.db.transaction().execute(async (tx) => {
+    const at = ctx.now().toISOString();
+    const paid = await tx
+      .updateTable('trips')
+      .set({ payment_status: 'successful', updated_at: at })
+      .where('id', '=', tripId)
+      .where('payment_status', '<>', 'successful')
+      .where('booking_status', '<>', 'CANCELLED')
+      .executeTakeFirst();
+    if (Number(paid.numUpdatedRows) !== 1) throw conflict('This trip is already paid');
+    await recordEvent(tx, tripId, { kind: 'PAID', at });
+  });
   if (trip.provider_id) {
     const record = tripRecord((await loadTrip(ctx.db, tripId)) as TripRow);
     await ctx.push.send(trip.provider_id, {

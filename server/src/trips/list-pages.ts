@@ -27,8 +27,19 @@ interface ListSpec {
   /** Which of the provider's rows the list holds. */
   where: string;
   /** The list's order, by columns of the list's index. */
-  order: string;
+  order: Order;
 }
+
+type Order = readonly (readonly [column: string, direction: 'ASC' | 'DESC'])[];
+
+/** The order's terms, on the columns of the table as `from` names it when given. */
+const orderBy = (order: Order, from?: string) =>
+  sql.join(
+    order.map(
+      ([column, direction]) =>
+        sql`${sql.ref(from ? `${from}.${column}` : column)} ${sql.raw(direction)}`,
+    ),
+  );
 
 /*
  * The pages of drivers, vehicles and notices. A page's rows are picked from the provider's index
@@ -37,7 +48,7 @@ interface ListSpec {
  */
 function listReader<T>(ctx: Ctx, spec: ListSpec, record: (row: never) => T) {
   const { db } = ctx;
-  const order = sql.raw(spec.order);
+  const order = orderBy(spec.order);
   const read = (provider: Sql, skip: Sql) =>
     sql`SELECT ${sql.raw(spec.columns.join(', '))} FROM ${sql.table(spec.table)}
       WHERE seq IN (
@@ -64,7 +75,7 @@ function listReader<T>(ctx: Ctx, spec: ListSpec, record: (row: never) => T) {
               db,
               withSession(
                 (provider) => read(provider, sql`${skip}`),
-                sql.raw(spec.order.replace(/(\w+) (ASC|DESC)/g, 'r.$1 $2')),
+                orderBy(spec.order, 'r'),
                 [token, idleSince, madeSince, touchBefore, now].map((v) => sql`${v}`),
               ),
             ),
@@ -111,7 +122,7 @@ export function listPages(ctx: Ctx) {
           'seq',
         ],
         where: 'deleted = 0',
-        order: 'seq DESC',
+        order: [['seq', 'DESC']],
       },
       (row: DriverRow) => driverRecord(row),
     ),
@@ -121,7 +132,7 @@ export function listPages(ctx: Ctx) {
         table: 'vehicles',
         columns: ['id', 'provider_id', 'vehicle_number', 'vehicle_type', 'created_at', 'seq'],
         where: 'deleted = 0',
-        order: 'seq DESC',
+        order: [['seq', 'DESC']],
       },
       (row: VehicleRow) => vehicleRecord(row),
     ),
@@ -131,7 +142,10 @@ export function listPages(ctx: Ctx) {
         table: 'notices',
         columns: ['id', 'title', 'notify_about', 'message', 'is_read', 'sent_on', 'seq'],
         where: 'TRUE',
-        order: 'sent_on DESC, seq DESC',
+        order: [
+          ['sent_on', 'DESC'],
+          ['seq', 'DESC'],
+        ],
       },
       (row: NoticeRow) => noticeRecord(row),
     ),

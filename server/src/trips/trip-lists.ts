@@ -80,6 +80,9 @@ function listRecord(dialect: Dialect): Json {
       bookingTime: 't.booking_time',
       returnTime: 't.return_time',
       additionalItem: json.parsed('t.additional_items'),
+      startedAt: 't.started_at',
+      completedAt: 't.completed_at',
+      cancelledAt: 't.cancelled_at',
     }),
   );
 }

@@ -6,6 +6,8 @@ import { lanesSendsRunning } from './0004_lanes_sends_running.ts';
 import { sessionsSeqCustomersPhone } from './0005_sessions_seq_customers_phone.ts';
 import { providerDisabled } from './0006_provider_disabled.ts';
 import { listVersions } from './0007_list_versions.ts';
+import { tripEvents } from './0008_trip_events.ts';
+import { invoices } from './0009_invoices.ts';
 
 /**
  * The steps in the order they run, each written once for both engines. A name, once released,
@@ -20,4 +22,6 @@ export const steps: readonly (readonly [name: string, up: (ddl: Ddl) => Promise<
   ['0005_sessions_seq_customers_phone', sessionsSeqCustomersPhone],
   ['0006_provider_disabled', providerDisabled],
   ['0007_list_versions', listVersions],
+  ['0008_trip_events', tripEvents],
+  ['0009_invoices', invoices],
 ];
