@@ -164,8 +164,8 @@ const useStyles = themedStyles((c) =>
     figureLabel: { fontSize: 14, color: c.textMuted, flexShrink: 1 },
     figureValue: { fontSize: 15, color: c.text, textAlign: 'right' },
     heading: { fontSize: 16, color: c.textStrong, marginTop: 8, marginBottom: 2 },
-    dayList: { gap: 2, marginTop: 6 },
-    dayText: { fontSize: 13, color: c.text },
+    dayList: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 2, marginTop: 6 },
+    dayText: { fontSize: 13, color: c.text, width: 190 },
     table: { flexGrow: 1, flexBasis: 300 },
     tableRow: {
       flexDirection: 'row',

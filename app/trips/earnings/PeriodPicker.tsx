@@ -91,9 +91,10 @@ const useStyles = themedStyles((c) =>
       justifyContent: 'center',
       backgroundColor: c.surface,
     },
-    chosen: { backgroundColor: c.primary, borderColor: c.primary },
+    // A frame in the primary colour marks the choice: white on it would be too faint for text.
+    chosen: { backgroundColor: c.selected, borderColor: c.primary, borderWidth: 2 },
     chipText: { fontSize: 14, color: c.text },
-    chosenText: { color: c.onPrimary },
+    chosenText: { color: c.textStrong, fontWeight: 'bold' },
     custom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 8 },
     day: { flexGrow: 1, flexBasis: 130 },
     show: { minWidth: 96, marginVertical: 0 },

@@ -146,9 +146,10 @@ const useStyles = themedStyles((c) =>
       borderColor: c.border,
       justifyContent: 'center',
     },
-    chosen: { backgroundColor: c.primary, borderColor: c.primary },
+    // A frame in the primary colour marks the choice: white on it would be too faint for text.
+    chosen: { backgroundColor: c.selected, borderColor: c.primary, borderWidth: 2 },
     chipText: { fontSize: 14, color: c.text },
-    chosenText: { color: c.onPrimary },
+    chosenText: { color: c.textStrong, fontWeight: 'bold' },
     problem: { color: c.danger, fontSize: 14 },
     button: { minWidth: 110, marginVertical: 0 },
     count: { fontSize: 14, color: c.textMuted },
