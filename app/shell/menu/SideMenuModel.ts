@@ -46,6 +46,9 @@ export function localDay(at: number): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
+/** Whether each backend client's backend has the earnings, once it answered. */
+const earningsKnown = new WeakMap<ProviderApi, boolean>();
+
 /** The keys logout removes, one after the other. */
 export const logoutKeys = ['session', 'CompanyName', 'logo', 'login_details', 'is_logged_in'];
 
@@ -66,12 +69,19 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
   }
 
   /**
-   * Asks for today's earnings once, to learn whether the backend has them; a backend that
+   * Asks for today's earnings to learn whether the backend has them, once a run: a backend that
    * answers 404 has not, and any other answer (no reply included) leaves the entry in.
    */
   async checkEarnings(today: string) {
-    const result = await this.deps.api.getEarnings({ from: today, to: today });
+    const { api } = this.deps;
+    const known = earningsKnown.get(api);
+    if (known !== undefined) {
+      this.set({ earnings: known });
+      return;
+    }
+    const result = await api.getEarnings({ from: today, to: today });
     this.set({ earnings: !isMissing(result) });
+    if (result.kind !== 'offline') earningsKnown.set(api, !isMissing(result));
   }
 
   async firstShown() {
