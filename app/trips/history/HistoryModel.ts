@@ -38,6 +38,8 @@ export interface HistoryDeps extends ListDeps<Nav> {
   fileExport: FileExport;
 }
 
+const historyCopy = { name: 'history', decode: decodeTrip };
+
 export class HistoryModel extends ScreenModel<HistoryState> {
   readonly list: ListModel<Trip>;
   /** The open trip's timeline. */
@@ -59,12 +61,16 @@ export class HistoryModel extends ScreenModel<HistoryState> {
       },
       deps,
     );
+    const model = this;
     this.list = new ListModel<Trip>(
       {
         request: (page) => this.requestPage(page),
         stop: stopUnlessFullPage,
         emptyText: Strings.noScheduledHistory,
-        offlineCopy: { name: 'history', decode: decodeTrip },
+        // The device keeps the unfiltered list only: a search is not what History shows offline.
+        get offlineCopy() {
+          return hasFilters(model.state.applied) ? undefined : historyCopy;
+        },
       },
       deps,
     );

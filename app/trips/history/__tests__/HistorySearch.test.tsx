@@ -91,6 +91,20 @@ describe('the history search and filters', () => {
     expect(screen.queryByTestId('history-matches')).toBeNull();
   });
 
+  it("the device keeps the unfiltered list as History's offline copy, not a search", async () => {
+    const backend = fakeBackend().on('POST', list, ok(trips), ok(trips.slice(0, 1)));
+    const { store } = await showHistory(backend);
+    const copy = async () =>
+      (JSON.parse((await store.getItem('list_copy_history')) ?? '{}') as { entries?: unknown[] })
+        .entries?.length;
+    expect(await copy()).toBe(3);
+    type('Search', 'Mei');
+    fireEvent(screen.getByLabelText('Search'), 'submitEditing');
+    await later(0);
+    expect(screen.getAllByTestId('history-card')).toHaveLength(1);
+    expect(await copy()).toBe(3);
+  });
+
   it('days that are no dates are refused before anything is sent; Clear lists all again', async () => {
     const backend = fakeBackend().on('POST', list, counting);
     await showHistory(backend);
