@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
+import { Line, Rect, Svg } from './svgParts';
 
 import type { EarningsDay } from '../../backend';
 import { AppText, themedStyles, useColors } from '../../core/ui';

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Earnings } from '../../../backend';
 import { fakeBackend, type FakeBackend } from '../../../test/fakes';
@@ -185,7 +185,7 @@ describe('Earnings', () => {
     await openApp(fakeBackend());
     // Opened by its address, as a reload of /earnings would.
     const { navigationRef } = await import('../../../shell/nav/AppNavigator');
-    (navigationRef.navigate as (name: string) => void)('Earnings');
+    await act(async () => (navigationRef.navigate as (name: string) => void)('Earnings'));
     await later(0);
     expect(screen.getByText('Earnings are not available from this server')).toBeTruthy();
     expect(screen.queryByTestId('earnings-export')).toBeNull();
