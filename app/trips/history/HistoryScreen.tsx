@@ -7,7 +7,6 @@ import {
   actualTimeTexts,
   BookingStatus,
   formatB,
-  historyAmountText,
   historyStatusText,
   TripListScreen,
   type Trip,
@@ -22,7 +21,7 @@ const history: TripListKind = {
   lookOf: (trip) => ({
     when: formatB(trip.bookingTime),
     state: historyStatusText(trip.bookingStatus),
-    amount: historyAmountText(trip),
+    notCharged: trip.bookingStatus === BookingStatus.CANCELLED,
     times: actualTimeTexts(trip),
     action: trip.bookingStatus !== BookingStatus.CANCELLED ? Strings.invoice : undefined,
   }),

@@ -45,8 +45,8 @@ export interface TripCardProps {
   state: string;
   /** The card payment's state under the payment method, where the list shows one. */
   paymentStatus?: string;
-  /** The amount as the list shows it; the trip's fare without one. */
-  amount?: string;
+  /** The trip was not charged (cancelled): it says so in the amount's place. */
+  notCharged?: boolean;
   /** The actual pick-up and drop-off times, where the list shows them. */
   times?: string[];
   /** The caption of the button over the lower row; no button without one. */
@@ -65,7 +65,7 @@ export const TripCard = memo(function TripCard({
   when,
   state,
   paymentStatus,
-  amount,
+  notCharged = false,
   times = [],
   action,
   onOpen,
@@ -107,11 +107,17 @@ export const TripCard = memo(function TripCard({
             ))}
           </View>
           <View style={styles.right}>
-            <View style={styles.badge}>
-              <AppText weight="bold" numberOfLines={2} style={styles.badgeText}>
-                {amount ?? amountText(trip.currencySymbol, trip.tripFare)}
+            {notCharged ? (
+              <AppText weight="medium" numberOfLines={1} style={styles.notCharged}>
+                {Strings.notCharged}
               </AppText>
-            </View>
+            ) : (
+              <View style={styles.badge}>
+                <AppText weight="bold" numberOfLines={2} style={styles.badgeText}>
+                  {amountText(trip.currencySymbol, trip.tripFare)}
+                </AppText>
+              </View>
+            )}
             <AppText style={styles.small}>{paymentMethodCode(trip.paymentMethod)}</AppText>
             {paymentStatus !== undefined ? (
               <AppText style={styles.small}>{paymentStatus}</AppText>
@@ -171,6 +177,7 @@ const useStyles = themedStyles((c) =>
     // White on the primary colour needs large bold text.
     badgeText: { color: c.onPrimary, fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
     small: { fontSize: 12, color: c.textMuted, marginTop: 3 },
+    notCharged: { fontSize: 12, color: c.textStrong, textAlign: 'center' },
     divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
     lower: {
       flexDirection: 'row',

@@ -13,7 +13,7 @@ import type { Trip } from './types';
 /** What a trip row shows besides the trip itself, as the list that draws it says. */
 export type TripRowLook = Pick<
   TripCardProps,
-  'when' | 'state' | 'paymentStatus' | 'amount' | 'times' | 'action'
+  'when' | 'state' | 'paymentStatus' | 'notCharged' | 'times' | 'action'
 >;
 
 /** What the models of Home and History have alike. */

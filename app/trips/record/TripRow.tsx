@@ -33,7 +33,7 @@ export const TripRow = memo(function TripRow({
   when,
   state,
   paymentStatus,
-  amount,
+  notCharged = false,
   times = [],
   action,
   selected,
@@ -68,7 +68,7 @@ export const TripRow = memo(function TripRow({
             {state}
           </AppText>
           <AppText weight="bold" style={styles.amount}>
-            {amount ?? amountText(trip.currencySymbol, trip.tripFare)}
+            {notCharged ? Strings.notCharged : amountText(trip.currencySymbol, trip.tripFare)}
           </AppText>
         </View>
         {times.length > 0 ? <AppText style={styles.place}>{times.join(', ')}</AppText> : null}
