@@ -240,11 +240,20 @@ export async function openMenu(page: Page) {
   if (await menu.isVisible()) await menu.click();
 }
 
-/** Runs axe on the page as it is shown and fails on serious or critical violations. */
-export async function expectAccessible(page: Page, screen = page.url()) {
+const impacts = ['minor', 'moderate', 'serious', 'critical'];
+
+/**
+ * Runs axe on the page as it is shown and fails on violations of `least` impact or worse
+ * (serious unless told).
+ */
+export async function expectAccessible(
+  page: Page,
+  screen = page.url(),
+  least: 'moderate' | 'serious' = 'serious',
+) {
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+    (violation) => impacts.indexOf(violation.impact ?? 'minor') >= impacts.indexOf(least),
   );
   const report = blocking
     .map((violation) => {

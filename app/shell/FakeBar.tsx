@@ -1,4 +1,4 @@
-import { themedStyles, useColors } from '../core/ui';
+import { ScreenHeading, themedStyles, useColors } from '../core/ui';
 import { Icon } from '../core/ui/Icon';
 import { Strings } from '../content';
 import { StyleSheet, View } from 'react-native';
@@ -13,9 +13,7 @@ export function FakeBar() {
     <View style={styles.page}>
       <View style={styles.bar}>
         <Icon name="menu" size={24} color={colors.text} accessibilityLabel={Strings.menu} />
-        <AppText weight="bold" style={styles.title}>
-          {Strings.fakeBarTitle}
-        </AppText>
+        <ScreenHeading title={Strings.fakeBarTitle} weight="bold" style={styles.title} />
         <AppText>{Strings.fakeBarRight}</AppText>
       </View>
     </View>

@@ -174,7 +174,7 @@ for (const width of [320, 390]) {
     await login(page);
     const long = page.getByTestId('trip-card').filter({ hasText: longDriver });
     await expect(long).toBeVisible();
-    await expect(long.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
+    await expect(long.getByRole('button', { name: /^Cancel trip at / })).toBeVisible();
     expectFits(await layOut(long), `the long trip at ${width} px`);
     // Addresses take two lines before they are cut; the long name is shown whole.
     for (const place of ['Pickup', 'Drop']) {

@@ -155,8 +155,12 @@ for (const width of [1024, 1280]) {
       await expect(details).toHaveCount(0);
       await expect(rows.filter({ hasText: pickup }).first()).toContainText('Running');
 
-      const cancellable = rows.filter({ has: page.getByRole('button', { name: 'Cancel' }) });
-      await cancellable.first().getByRole('button', { name: 'Cancel', exact: true }).click();
+      const cancel = page.getByRole('button', { name: /^Cancel trip at / });
+      const cancellable = rows.filter({ has: cancel });
+      await cancellable
+        .first()
+        .getByRole('button', { name: /^Cancel trip at / })
+        .click();
       const box = page.getByRole('alert');
       await expect(box).toContainText('To change driver or vehicle press Update');
       await page.keyboard.press('Escape');

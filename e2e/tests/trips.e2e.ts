@@ -69,7 +69,8 @@ test('a pushed request is accepted, started and ended with a fare', async ({ pag
   await acceptPushed(page, true);
 
   const trip = card(page, pickup);
-  await expect(trip).toContainText('Scheduled');
+  // Its pick-up time has passed: it reads late until it is started.
+  await expect(trip).toContainText(/Late \d+ min/);
   await expectAccessible(page, 'the scheduled trips');
 
   await trip.getByRole('button', { name: /Pickup :/ }).click();
@@ -101,7 +102,7 @@ test('an advance booking gets another vehicle through "Update"', async ({ page, 
   const trip = card(page, pickup);
   await expect(trip).toContainText('Scheduled');
   const before = await trip.innerText();
-  await trip.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await trip.getByRole('button', { name: /^Cancel trip at / }).click();
   await expect(box(page)).toContainText('To change driver or vehicle press Update');
   await expectAccessible(page, 'the cancel or update choice');
   await box(page).getByRole('button', { name: 'Update' }).click();
@@ -129,7 +130,9 @@ test('"Cancel Trip" cancels an advance booking and opens the history', async ({
     bookingTime: new Date(Date.now() + 24 * 3600_000).toISOString(),
   });
   await acceptPushed(page);
-  await card(page, pickup).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await card(page, pickup)
+    .getByRole('button', { name: /^Cancel trip at / })
+    .click();
   await box(page).getByRole('button', { name: 'Cancel Trip' }).click();
   await pressOk(page, 'Trip cancelled successfully');
   await expect(page.getByRole('heading', { name: 'History', exact: true })).toBeVisible();

@@ -46,7 +46,7 @@ export function CountryPicker({ visible, onSelect, onClose }: CountryPickerProps
     setQuery('');
     onClose();
   };
-  const focusProps = usePanelFocus(page, visible, undefined, search);
+  const focusProps = usePanelFocus(page, visible, close, search);
   const searchFocus = useFieldFocus();
   if (!visible) return null;
   const shown = countries.filter((country) => matches(country, query));

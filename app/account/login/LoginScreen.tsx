@@ -5,6 +5,7 @@ import {
   Button,
   FormPage,
   IconButton,
+  ScreenHeading,
   ScreenLoading,
   TextField,
 } from '../../core/ui';
@@ -34,6 +35,7 @@ export function LoginScreen() {
 
   return (
     <FormPage>
+      <ScreenHeading title={Strings.loginTitle} hidden />
       <Image
         source={images.login}
         style={styles.picture}

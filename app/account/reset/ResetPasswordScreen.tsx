@@ -20,7 +20,14 @@ export function ResetPasswordScreen() {
 
   return (
     <FormPage
-      header={<TopBar title={Strings.forgotPasswordTitle} onBack={() => model.backPress()} />}
+      header={
+        // The bar reads as the step before it; the page's title tells the two apart.
+        <TopBar
+          title={Strings.forgotPasswordTitle}
+          pageTitle={Strings.resetPassword}
+          onBack={() => model.backPress()}
+        />
+      }
     >
       <TextField
         icon="mail-outline"

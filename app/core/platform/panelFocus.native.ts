@@ -21,3 +21,6 @@ export const useInertWhile: PanelFocus['useInertWhile'] = (_target, inert) =>
   inert
     ? { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true }
     : {};
+
+/** On Android and iOS the screen reader keeps its own place; the pane is a desk's. */
+export const usePaneFocus: PanelFocus['usePaneFocus'] = () => undefined;

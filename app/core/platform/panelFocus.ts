@@ -91,3 +91,53 @@ export const useInertWhile: PanelFocus['useInertWhile'] = (target, inert) => {
   }, [target, inert]);
   return {} as ViewProps;
 };
+
+/** How long a pane waits for its first control, which may come with a backend's reply. */
+const paneWaitMs = 5000;
+
+/**
+ * On the web a pane opened from a row of the list beside it takes the focus on its first
+ * control once that is drawn, unless the focus has moved on meanwhile; when the pane closes
+ * (Escape, its cross, its answer) the focus goes back to the row it was opened from.
+ */
+export const usePaneFocus: PanelFocus['usePaneFocus'] = (pane) => {
+  useEffect(() => {
+    const root = element(pane);
+    if (!root || typeof document === 'undefined') return undefined;
+    const from = document.activeElement;
+    const untouched = () => {
+      const now = document.activeElement;
+      return !now || now === document.body || now === from;
+    };
+    const first = () =>
+      [...root.querySelectorAll<HTMLElement>('select:not([disabled]), input:not([disabled])')].find(
+        visible,
+      );
+    let watcher: MutationObserver | undefined;
+    const take = () => {
+      const control = first();
+      if (!control) return false;
+      if (untouched()) control.focus({ preventScroll: true });
+      return true;
+    };
+    if (!take()) {
+      watcher = new MutationObserver(() => {
+        if (!untouched() || take()) watcher?.disconnect();
+      });
+      watcher.observe(root, { childList: true, subtree: true, attributes: true });
+    }
+    const giveUp = setTimeout(() => watcher?.disconnect(), paneWaitMs);
+    return () => {
+      watcher?.disconnect();
+      clearTimeout(giveUp);
+      // Once the pane has gone: the focus it held would be lost with it.
+      setTimeout(() => {
+        const now = document.activeElement;
+        const lost = !now || now === document.body || !now.isConnected || root.contains(now);
+        if (lost && from instanceof HTMLElement && visible(from)) {
+          from.focus({ preventScroll: true });
+        }
+      }, 0);
+    };
+  }, [pane]);
+};

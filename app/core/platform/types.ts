@@ -97,6 +97,11 @@ export interface PanelFocus {
   ): ViewProps;
   /** The props for a part of the screen that is out of reach while `inert` holds. */
   useInertWhile(target: RefObject<View | null>, inert: boolean): ViewProps;
+  /**
+   * A pane beside a list takes the focus on its first field once drawn, and gives it back to
+   * the row it was opened from when it closes.
+   */
+  usePaneFocus(pane: RefObject<View | null>): void;
 }
 
 /** The keys of a list and of the details beside it. */

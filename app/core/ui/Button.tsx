@@ -11,6 +11,8 @@ import { AppText } from './AppText';
 
 export interface ButtonProps {
   title: string;
+  /** The name screen readers say, where the title alone does not tell which one it is. */
+  label?: string;
   onPress: () => void;
   kind?: 'filled' | 'outlined';
   disabled?: boolean;
@@ -24,6 +26,7 @@ export interface ButtonProps {
 /** The app's buttons: filled or outlined in the primary colour. */
 export function Button({
   title,
+  label,
   onPress,
   kind = 'filled',
   disabled = false,
@@ -38,7 +41,7 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label ?? title}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}

@@ -7,6 +7,7 @@ export * from './FormPage';
 export * from './Icon';
 export { IconButton, type IconButtonProps } from './IconButton';
 export * from './layout';
+export * from './ScreenFrame';
 export * from './LoadingOverlay';
 export * from './TextField';
 export * from './theme';

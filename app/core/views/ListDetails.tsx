@@ -186,7 +186,8 @@ export function FrameHead({ label, onClose }: { label: string; onClose: () => vo
   const styles = useStyles();
   return (
     <View style={styles.head}>
-      <AppText weight="bold" style={styles.title} accessibilityRole="header">
+      {/* Under the screen's own heading. */}
+      <AppText weight="bold" style={styles.title} accessibilityRole="header" aria-level={2}>
         {label}
       </AppText>
       <CloseCross onClose={onClose} />

@@ -4,13 +4,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../ui/AppText';
 import { useDeskLayout } from '../ui/desk';
 import { IconButton } from '../ui/IconButton';
+import { ScreenHeading } from '../ui/ScreenFrame';
 import { CountBadge, useMenuBadge } from './CountBadge';
 
 export interface TopBarProps {
   title: string;
+  /** The page's title where it says more than the bar, such as a count. */
+  pageTitle?: string;
   /** The menu icon opens the side panel; at the desk width the menu always stands, without it. */
   onMenu?: () => void;
   /** The back arrow. */
@@ -19,7 +21,7 @@ export interface TopBarProps {
 }
 
 /** The bar along the top of a screen, in the primary colour. */
-export function TopBar({ title, onMenu, onBack, right }: TopBarProps) {
+export function TopBar({ title, pageTitle, onMenu, onBack, right }: TopBarProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const waiting = useMenuBadge();
@@ -37,9 +39,13 @@ export function TopBar({ title, onMenu, onBack, right }: TopBarProps) {
           <IconButton icon="arrow-back" label={Strings.backLabel} onPress={onBack} />
         ) : null}
       </View>
-      <AppText weight="bold" style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </AppText>
+      <ScreenHeading
+        title={title}
+        pageTitle={pageTitle}
+        weight="bold"
+        style={styles.title}
+        numberOfLines={1}
+      />
       <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );

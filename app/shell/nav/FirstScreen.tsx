@@ -4,6 +4,7 @@ import { webAddress } from '../../core/platform/address';
 import { useServices } from '../services';
 import { LoadingOverlay } from '../../core/ui/LoadingOverlay';
 import { ScreenErrorBoundary } from '../../core/ui/ScreenErrorBoundary';
+import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import type { ScreenTable } from './screenTable';
 import type { Nav } from './Nav';
 import { CodeWaitContext, RouteLoaderContext, screenLoader, waitingForCode } from './onDemand';
@@ -76,7 +77,9 @@ export function FirstScreen({
       <CodeWaitContext.Provider value={setWaiting}>
         <ScreenErrorBoundary onHome={() => moves.navigate('Home')}>
           <ScreenPlaceProvider place={place}>
-            <Login />
+            <ScreenFrame presence={place} landmark>
+              <Login />
+            </ScreenFrame>
           </ScreenPlaceProvider>
         </ScreenErrorBoundary>
         <LoadingOverlay visible={waiting} />

@@ -1,6 +1,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import { type ReactNode, useMemo } from 'react';
 
+import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { navOf, type NavigationLike } from './Nav';
 import { type ScreenPlace, ScreenPlaceProvider } from './screenNav';
 
@@ -13,10 +14,13 @@ export type ScreenNavigation = NavigationLike & {
 export function ReactNavScreen({
   navigation,
   params,
+  landmark = true,
   children,
 }: {
   navigation: ScreenNavigation;
   params: unknown;
+  /** The screen is the page's main part; the drawer area leaves that to its own screens. */
+  landmark?: boolean;
   children: ReactNode;
 }) {
   // Kept apart from the moves, which change with every parameter record.
@@ -37,5 +41,11 @@ export function ReactNavScreen({
     }),
     [presence, navigation, params],
   );
-  return <ScreenPlaceProvider place={place}>{children}</ScreenPlaceProvider>;
+  return (
+    <ScreenPlaceProvider place={place}>
+      <ScreenFrame presence={presence} landmark={landmark}>
+        {children}
+      </ScreenFrame>
+    </ScreenPlaceProvider>
+  );
 }

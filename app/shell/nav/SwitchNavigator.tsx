@@ -79,7 +79,11 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Prop
           isHome={focused.name === 'Home'}
           onHome={() => navigation.navigate('Home')}
         >
-          <ReactNavScreen navigation={descriptor.navigation} params={focused.params}>
+          <ReactNavScreen
+            navigation={descriptor.navigation}
+            params={focused.params}
+            landmark={focused.name !== 'Home'}
+          >
             {descriptor.render()}
           </ReactNavScreen>
         </ScreenErrorBoundary>

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { FrameHead } from '../../core/views';
 
 import { Strings } from '../../content';
-import { useEscape } from '../../core/platform';
+import { useEscape, usePaneFocus } from '../../core/platform';
 import { type Nav, useDetailsBack, useNav } from '../../shell';
 import type { BookingRequest } from '../record';
 import { BookingRequestView } from './PickUpStartScreen';
@@ -41,9 +41,11 @@ export function BookingRequestPane({ request, onClose, testID }: BookingRequestP
   );
   const pane = useRef<View>(null);
   useEscape(true, onClose, pane);
+  usePaneFocus(pane);
   useDetailsBack(true, onClose);
   return (
     <View
+      ref={pane}
       style={styles.pane}
       role="region"
       aria-label={Strings.bookingRequestTitle}

@@ -1,4 +1,4 @@
-import { Button, ScreenLoading, themedStyles } from '../../core/ui';
+import { Button, ScreenHeading, ScreenLoading, themedStyles } from '../../core/ui';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -28,7 +28,12 @@ const accept = 'green';
 export function PickUpStartScreen() {
   const [opening, setOpening] = useState(0);
   useReopen(() => setOpening((count) => count + 1));
-  return <BookingRequestView key={opening} />;
+  return (
+    <>
+      <ScreenHeading title={Strings.bookingRequestTitle} hidden />
+      <BookingRequestView key={opening} />
+    </>
+  );
 }
 
 export interface BookingRequestViewProps {

@@ -9,6 +9,7 @@ import {
   formatB,
   historyStatusText,
   TripListScreen,
+  tripOfLabel,
   type Trip,
   type TripListKind,
 } from '../record';
@@ -18,13 +19,17 @@ import { HistoryModel } from './HistoryModel';
 
 const history: TripListKind = {
   title: Strings.historyTitle,
-  lookOf: (trip) => ({
-    when: formatB(trip.bookingTime),
-    state: historyStatusText(trip.bookingStatus),
-    notCharged: trip.bookingStatus === BookingStatus.CANCELLED,
-    times: actualTimeTexts(trip),
-    action: trip.bookingStatus !== BookingStatus.CANCELLED ? Strings.invoice : undefined,
-  }),
+  lookOf: (trip) => {
+    const invoiced = trip.bookingStatus !== BookingStatus.CANCELLED;
+    return {
+      when: formatB(trip.bookingTime),
+      state: historyStatusText(trip.bookingStatus),
+      notCharged: !invoiced,
+      times: actualTimeTexts(trip),
+      action: invoiced ? Strings.invoice : undefined,
+      actionLabel: invoiced ? tripOfLabel(Strings.invoiceForTrip, trip) : undefined,
+    };
+  },
   testName: 'history',
 };
 

@@ -7,6 +7,7 @@ import {
   fareToSend,
   fareTypingProblem,
   isZeroFare,
+  lateText,
   mapsLink,
   noTripFields,
   startTripIgnoresPress,
@@ -18,12 +19,17 @@ import {
 } from '../record';
 import { TimelineModel } from '../timeline';
 
+/** How often the lateness of the trips is brought up to date while the screen is there. */
+export const lateTickMs = 15_000;
+
 export interface HomeState extends TripFields {
   /** The details view is open on the trip of the fields. */
   detailsOpen: boolean;
   loadingBar: boolean;
   /** Why the last change of the fare was refused; the field kept its text. */
   fareProblem: string | undefined;
+  /** The instant the trips' lateness is measured against; moves on while the clock runs. */
+  now: number;
 }
 
 export interface HomeDeps extends ListDeps<Nav> {
@@ -40,7 +46,16 @@ export class HomeModel extends ScreenModel<HomeState> {
   readonly timeline: TimelineModel;
 
   constructor(private readonly deps: HomeDeps) {
-    super({ detailsOpen: false, loadingBar: false, fareProblem: undefined, ...noTripFields }, deps);
+    super(
+      {
+        detailsOpen: false,
+        loadingBar: false,
+        fareProblem: undefined,
+        now: deps.clock.now(),
+        ...noTripFields,
+      },
+      deps,
+    );
     this.list = new ListModel<Trip>(
       {
         request: (page) => deps.api.getHomeData({ page }),
@@ -53,9 +68,24 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.timeline = new TimelineModel(deps);
   }
 
-  /** First showing: the stored request data of older versions is dropped. */
-  mount() {
+  /**
+   * First showing: the stored request data of older versions is dropped and the clock of the
+   * trips' lateness starts; answers the way to stop it.
+   */
+  mount(): () => void {
     void this.deps.store.removeItem('requestData');
+    this.tick();
+    const timer = setInterval(() => this.tick(), lateTickMs);
+    return () => clearInterval(timer);
+  }
+
+  tick() {
+    this.set({ now: this.deps.clock.now() });
+  }
+
+  /** "Late 12 min" for the open trip when its pick-up time has passed; nothing otherwise. */
+  openTripLate(): string | undefined {
+    return lateText(this.state.bookingStatus, this.state.bookingTime, this.state.now);
   }
 
   /** Reload from the first page: on focus and on the refresh icon. */

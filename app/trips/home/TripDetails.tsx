@@ -37,6 +37,7 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
   const scheduled = state.bookingStatus === BookingStatus.SCHEDULED;
   const paymentStatus = detailsPaymentStatusText(state);
   const showStart = model.startTripVisible();
+  const late = model.openTripLate();
   const grey = startTripGrey(state.paymentMethod, state.paymentStatus);
   const phone = `+${state.customerCountryCode} ${state.customerPhone}`;
 
@@ -81,7 +82,13 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
         onPress={() => model.callCustomer()}
         linkLabel={`${Strings.callLabel} ${phone}`}
       />
-      <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
+      <DetailRow label={Strings.time} value={formatB(state.bookingTime)}>
+        {late ? (
+          <AppText weight="medium" style={styles.late} testID="trip-details-late">
+            {late}
+          </AppText>
+        ) : null}
+      </DetailRow>
       <RouteRows
         pickup={state.pickupLocation}
         unit={state.unitNumber}
@@ -168,5 +175,6 @@ const useStyles = themedStyles((c) =>
     fareFocused: { borderBottomWidth: 2, borderBottomColor: c.primary, paddingBottom: 1 },
     action: { marginHorizontal: 16 },
     fareProblem: { color: c.danger, fontSize: 13, marginTop: 4 },
+    late: { color: c.danger },
   }),
 );

@@ -1,4 +1,4 @@
-import { Button, ScreenLoading, themedStyles } from '../../core/ui';
+import { Button, ScreenHeading, ScreenLoading, themedStyles } from '../../core/ui';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,7 +25,12 @@ import { Picture } from '../../core/views';
 export function DoPickUpStartScreen() {
   const [opening, setOpening] = useState(0);
   useReopen(() => setOpening((count) => count + 1));
-  return <TripProgressView key={opening} />;
+  return (
+    <>
+      <ScreenHeading title={Strings.tripDetailsTitle} hidden />
+      <TripProgressView key={opening} />
+    </>
+  );
 }
 
 function TripProgressView() {

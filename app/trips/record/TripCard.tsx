@@ -49,8 +49,12 @@ export interface TripCardProps {
   notCharged?: boolean;
   /** The actual pick-up and drop-off times, where the list shows them. */
   times?: string[];
+  /** The state is a warning, such as a trip that is late, drawn in the danger colour. */
+  stateAlert?: boolean;
   /** The caption of the button over the lower row; no button without one. */
   action?: string;
+  /** The button's name for screen readers, which says which trip it acts on. */
+  actionLabel?: string;
   onOpen: (trip: Trip) => void;
   onAction: (trip: Trip) => void;
   testID: string;
@@ -64,10 +68,12 @@ export const TripCard = memo(function TripCard({
   trip,
   when,
   state,
+  stateAlert = false,
   paymentStatus,
   notCharged = false,
   times = [],
   action,
+  actionLabel,
   onOpen,
   onAction,
   testID,
@@ -140,7 +146,11 @@ export const TripCard = memo(function TripCard({
               so that the driver's name keeps the width it needs. */}
           <View style={styles.stateGroup}>
             {action ? <View style={styles.actionSpace} /> : null}
-            <AppText weight="medium" style={styles.state}>
+            <AppText
+              weight="medium"
+              style={[styles.state, stateAlert && styles.alert]}
+              testID={`${testID}-state`}
+            >
               {state}
             </AppText>
           </View>
@@ -150,6 +160,7 @@ export const TripCard = memo(function TripCard({
         <Button
           kind="outlined"
           title={action}
+          label={actionLabel}
           onPress={() => onAction(trip)}
           style={styles.action}
         />
@@ -207,5 +218,6 @@ const useStyles = themedStyles((c) =>
       marginVertical: 0,
     },
     state: { width: 90, textAlign: 'right', color: c.text },
+    alert: { color: c.danger },
   }),
 );

@@ -13,7 +13,14 @@ import type { Trip } from './types';
 /** What a trip row shows besides the trip itself, as the list that draws it says. */
 export type TripRowLook = Pick<
   TripCardProps,
-  'when' | 'state' | 'paymentStatus' | 'notCharged' | 'times' | 'action'
+  | 'when'
+  | 'state'
+  | 'stateAlert'
+  | 'paymentStatus'
+  | 'notCharged'
+  | 'times'
+  | 'action'
+  | 'actionLabel'
 >;
 
 /** What the models of Home and History have alike. */

@@ -32,10 +32,12 @@ export const TripRow = memo(function TripRow({
   trip,
   when,
   state,
+  stateAlert = false,
   paymentStatus,
   notCharged = false,
   times = [],
   action,
+  actionLabel,
   selected,
   onOpen,
   onAction,
@@ -64,7 +66,11 @@ export const TripRow = memo(function TripRow({
             {when}
           </AppText>
           {stacked ? null : <AppText style={styles.customer}>{customer}</AppText>}
-          <AppText weight="medium" style={styles.state}>
+          <AppText
+            weight="medium"
+            style={[styles.state, stateAlert && styles.alert]}
+            testID={`${testID}-state`}
+          >
             {state}
           </AppText>
           <AppText weight="bold" style={styles.amount}>
@@ -86,6 +92,7 @@ export const TripRow = memo(function TripRow({
             <Button
               kind="outlined"
               title={action}
+              label={actionLabel}
               onPress={() => onAction(trip)}
               style={styles.action}
             />
@@ -117,7 +124,8 @@ const useStyles = themedStyles((c) =>
     when: { width: 160, fontSize: 13, color: c.text },
     whenStacked: { width: undefined, flex: 1 },
     customer: { flex: 1, fontSize: 13, color: c.text },
-    state: { width: 74, fontSize: 13, color: c.text },
+    state: { width: 80, fontSize: 13, color: c.text },
+    alert: { color: c.danger },
     amount: { width: 84, fontSize: 14, color: c.text, textAlign: 'right' },
     place: { flex: 1, fontSize: 13, color: c.textStrong },
     side: { width: 190, paddingVertical: 6, paddingHorizontal: 8, gap: 4, alignItems: 'flex-end' },

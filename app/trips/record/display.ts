@@ -159,6 +159,27 @@ export function startTripShown(
   return now.getTime() > new Date(bookingTime as string).getTime();
 }
 
+const minuteMs = 60_000;
+
+/**
+ * How late a scheduled trip is that has not started: "Late 12 min", from an hour "Late 2 h";
+ * nothing before its pick-up time has passed or once it runs.
+ */
+export function lateText(
+  bookingStatus: string | undefined,
+  bookingTime: string | null | undefined,
+  now: number,
+): string | undefined {
+  if (!startTripShown(bookingStatus, bookingTime, new Date(now))) return undefined;
+  const minutes = Math.max(
+    1,
+    Math.floor((now - new Date(bookingTime as string).getTime()) / minuteMs),
+  );
+  return minutes < 60
+    ? `${Strings.late} ${minutes} ${Strings.lateMinutes}`
+    : `${Strings.late} ${Math.floor(minutes / 60)} ${Strings.lateHours}`;
+}
+
 /** A card payment must have gone through before the trip can start. */
 export function startTripIgnoresPress(paymentMethod?: string, paymentStatus?: string): boolean {
   return paymentMethod === PaymentMethod.CARD && paymentStatus !== PaymentStatus.SUCCESSFUL;

@@ -6,6 +6,7 @@ export { DetailRow, type DetailRowProps, RouteRows } from './DetailRow';
 export { TripCard, type TripCardProps } from './TripCard';
 export { noTripFields, tripFields, type TripFields } from './fields';
 export { TripRow, type TripRowProps } from './TripRow';
+export { tripAtLabel, tripOfLabel } from './tripLabels';
 export {
   TripListScreen,
   type TripListModel,

@@ -6,7 +6,7 @@ import { Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { listRowProps } from '../../core/platform';
 import { type OpenRequest, useFocus, useNav, useServices } from '../../shell';
-import { ListDetails, ListSeparator, timeOfDay, TopBar } from '../../core/views';
+import { ListDetails, ListSeparator, timeOfDay, TopBar, useMenuBadge } from '../../core/views';
 import { BookingRequestPane } from '../booking/BookingRequestPane';
 import { amountText, firstRelative, formatC } from '../record';
 import { ageText, RequestsModel, vehicleTypeText } from './RequestsModel';
@@ -107,6 +107,7 @@ export function RequestsScreen() {
   const { entries, refreshing, copySavedAt } = useObservable(services.requests);
   const { now, openId } = model.state;
   const desk = useDeskLayout();
+  const waiting = useMenuBadge();
   useEffect(() => model.setRequestsBeside(desk), [model, desk]);
   // A request accepted, cancelled or declined meanwhile leaves the pane with the list.
   const opened = entries.find((entry) => entry.bookingId === openId && entry.taken === undefined);
@@ -135,6 +136,7 @@ export function RequestsScreen() {
     <View style={styles.screen}>
       <TopBar
         title={Strings.requestsTitle}
+        pageTitle={waiting > 0 ? `${Strings.requestsTitle} (${waiting})` : undefined}
         onMenu={() => nav.openDrawer()}
         right={
           <IconButton icon="refresh" label={Strings.refresh} onPress={() => void model.refresh()} />

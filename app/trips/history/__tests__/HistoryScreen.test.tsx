@@ -144,7 +144,7 @@ describe('history cards', () => {
     await showHistory(backend);
     const card = within(cards()[0]);
     expect(card.getByText(text)).toBeTruthy();
-    expect(card.queryAllByLabelText('Invoice')).toHaveLength(offered ? 1 : 0);
+    expect(card.queryAllByLabelText(/^Invoice for the trip of /)).toHaveLength(offered ? 1 : 0);
   });
 
   it('shows each round trip with its own return time, and "NA" without one', async () => {
@@ -350,9 +350,9 @@ describe('invoice', () => {
       .on('POST', list, ok([aTrip({ _id: 'done-2', bookingStatus: 'COMPLETED' })]))
       .on('POST', invoice, { status: true });
     await showHistory(backend);
-    fireEvent.press(within(cards()[0]).getByLabelText('Invoice'));
+    fireEvent.press(within(cards()[0]).getByLabelText(/^Invoice for the trip of /));
     await later(0);
-    fireEvent.press(within(cards()[0]).getByLabelText('Invoice'));
+    fireEvent.press(within(cards()[0]).getByLabelText(/^Invoice for the trip of /));
     await later(0);
     expect(backend.sent(invoice)).toHaveLength(2);
     expect(screen.queryByTestId('history-details')).toBeNull();
@@ -367,7 +367,7 @@ describe('invoice', () => {
       .on('POST', list, ok([aTrip({ bookingStatus: 'COMPLETED' })]))
       .on('POST', invoice, reply);
     await showHistory(backend);
-    fireEvent.press(within(cards()[0]).getByLabelText('Invoice'));
+    fireEvent.press(within(cards()[0]).getByLabelText(/^Invoice for the trip of /));
     await later(0);
     await later(500);
     expect(screen.getByText(text)).toBeTruthy();

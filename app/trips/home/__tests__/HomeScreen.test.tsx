@@ -167,8 +167,10 @@ describe('trip cards', () => {
     ['an immediate booking', { bookingType: 'BOOK_NOW' }, false, 'Scheduled'],
     ['a running trip', { bookingType: 'BOOK_LATER', bookingStatus: 'ON_GOING' }, false, 'Running'],
   ])('"Cancel" on %s: %p', async (_, overrides, present, state) => {
-    await showHome(fakeBackend().on('POST', list, ok([aTrip(overrides)])));
-    expect(screen.queryAllByLabelText('Cancel').length > 0).toBe(present);
+    // Before the pick-up time, when a scheduled trip is not late yet.
+    const beforePickUp = () => Date.parse(aTrip().bookingTime ?? '') - 60_000;
+    await showHome(fakeBackend().on('POST', list, ok([aTrip(overrides)])), beforePickUp);
+    expect(screen.queryAllByLabelText(/^Cancel trip at /).length > 0).toBe(present);
     expect(screen.getByText(state)).toBeTruthy();
   });
 });
@@ -181,7 +183,7 @@ describe('cancel or update', () => {
       .on('POST', list, ok([advance]))
       .on('POST', '/driver/vehicle/list', ok({ driver: [], vehicle: [] }));
     await showHome(backend);
-    fireEvent.press(screen.getByLabelText('Cancel'));
+    fireEvent.press(screen.getByLabelText(/^Cancel trip at /));
     expect(screen.queryByTestId('trip-details')).toBeNull();
     expect(screen.getByText(/To change driver or vehicle press Update/)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Update'));
@@ -195,7 +197,7 @@ describe('cancel or update', () => {
       .on('POST', list, ok([advance]))
       .on('POST', '/provider/cancel/trip', { status: true });
     await showHome(backend);
-    fireEvent.press(screen.getByLabelText('Cancel'));
+    fireEvent.press(screen.getByLabelText(/^Cancel trip at /));
     fireEvent.press(screen.getByLabelText('Cancel Trip'));
     await later(0);
     expect(backend.sent('/provider/cancel/trip')[0].body).toEqual({ bookingId: 'adv' });
