@@ -19,7 +19,7 @@ export function TripTimeline({
   if (!events || events.length === 0) return null;
   return (
     <View style={styles.section} testID="trip-timeline">
-      <AppText weight="bold" role="heading" aria-level={3} style={styles.heading}>
+      <AppText weight="bold" role="heading" aria-level={2} style={styles.heading}>
         {Strings.timelineTitle}
       </AppText>
       {events.map((event, index) => (
