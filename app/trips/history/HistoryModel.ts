@@ -8,6 +8,7 @@ import { TimelineModel } from '../timeline';
 import { exportFileName } from '../earnings/periods';
 import {
   allDrivers,
+  exportFilters,
   filterDaysProblem,
   filtersOf,
   hasFilters,
@@ -137,7 +138,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
 
   /** The trips of the applied filters as a CSV file. */
   async exportCsv() {
-    const filters = this.state.applied;
+    const filters = exportFilters(this.state.applied, this.deps.clock?.now() ?? Date.now());
     const reply = await this.call(() => this.deps.api.exportTrips(filters), {
       guard: 'export',
       overlay: 'exporting',

@@ -29,6 +29,7 @@ export function HistorySearch({ model, state }: { model: HistoryModel; state: Hi
             onChangeText={(text) => model.searchChange(text)}
             onSubmitEditing={() => model.applyFilters()}
             returnKeyType="search"
+            maxLength={100}
             testID="history-search"
           />
         </View>

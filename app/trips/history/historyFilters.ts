@@ -1,6 +1,8 @@
+import dayjs from 'dayjs';
+
 import type { Driver, ProviderApi, TripFilters } from '../../backend';
 import { Strings } from '../../content';
-import { isDay } from '../earnings/periods';
+import { isDay, maxRangeDays } from '../earnings/periods';
 
 export type StatusFilter = '' | 'COMPLETED' | 'CANCELLED';
 
@@ -56,4 +58,22 @@ export async function allDrivers(api: ProviderApi): Promise<Driver[] | undefined
     if (result.data.sent < 10) break;
   }
   return drivers;
+}
+
+/**
+ * The filters of an export, which always names its days: a day left open is filled in so that
+ * the range spans the longest the backend exports (366 days), ending today at the latest.
+ */
+export function exportFilters(filters: TripFilters, now: number): TripFilters {
+  const span = maxRangeDays - 1;
+  const today = dayjs(now).format('YYYY-MM-DD');
+  const day = (text: string, days: number) => dayjs(text).add(days, 'day').format('YYYY-MM-DD');
+  const { from, to } = filters;
+  if (from && to) return filters;
+  if (to) return { ...filters, from: day(to, -span) };
+  if (from) {
+    const last = day(from, span);
+    return { ...filters, to: from <= today && today < last ? today : last };
+  }
+  return { ...filters, from: day(today, -span), to: today };
 }

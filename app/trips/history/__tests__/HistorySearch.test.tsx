@@ -4,6 +4,7 @@ import { aDriver } from '../../../fleet/fixtures';
 import { fakeBackend, type FakeBackend, type RecordedRequest } from '../../../test/fakes';
 import { later, loggedInStore, renderApp, scrollToEnd } from '../../../test/render';
 import { someTrips } from '../../fixtures';
+import { exportFilters } from '../historyFilters';
 
 const list = '/provider/completed/trip';
 const ok = (data: unknown, more: object = {}) => ({ status: true, data, ...more });
@@ -141,6 +142,22 @@ describe('the history search and filters', () => {
     expect(app.savedFiles).toEqual([
       { name: 'trips-2027-01.csv', text: csv, mimeType: 'text/csv;charset=utf-8' },
     ]);
+  });
+});
+
+describe('the days of a history export', () => {
+  const now = new Date(2027, 0, 6, 12).getTime();
+  it.each([
+    [{}, { from: '2026-01-06', to: '2027-01-06' }],
+    [{ from: '2026-12-01' }, { from: '2026-12-01', to: '2027-01-06' }],
+    [{ from: '2025-01-01' }, { from: '2025-01-01', to: '2026-01-01' }],
+    [{ to: '2026-06-30' }, { from: '2025-06-30', to: '2026-06-30' }],
+    [
+      { from: '2027-01-01', to: '2027-01-31', q: 'Mei' },
+      { from: '2027-01-01', to: '2027-01-31', q: 'Mei' },
+    ],
+  ])('%j exports %j', (filters, sent) => {
+    expect(exportFilters(filters, now)).toEqual(sent);
   });
 });
 
