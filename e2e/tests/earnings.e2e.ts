@@ -100,6 +100,15 @@ test('Earnings shows the totals and saves the export of a month', async ({ page 
   expect(exportHeaders[0].authtoken).toMatch(/.+/);
 });
 
+test('the address /earnings opens the screen after a reload', async ({ page }) => {
+  await fakeEarnings(page);
+  await login(page);
+  await openEarnings(page);
+  await expect(page).toHaveURL(/\/earnings$/);
+  await page.reload();
+  await expect(page.getByTestId('earnings-revenue')).toHaveText('SGD 2,776.50');
+});
+
 test('at 320 px the screen fits its width', async ({ page }) => {
   await fakeEarnings(page);
   await page.setViewportSize({ width: 320, height: 640 });
