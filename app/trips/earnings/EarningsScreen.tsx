@@ -67,7 +67,7 @@ export function EarningsScreen() {
         ) : null}
         <Figures model={model} state={state} />
       </ScrollView>
-      <ScreenLoading visible={state.loading && state.report === undefined} />
+      <ScreenLoading visible={state.loading || state.exporting} />
     </View>
   );
 }

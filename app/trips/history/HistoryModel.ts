@@ -29,7 +29,6 @@ export interface HistoryState extends TripFields, FilterFields {
   matchCount: number | undefined;
   /** The drivers to filter by, once asked for. */
   drivers: Driver[];
-  exporting: boolean;
 }
 
 export interface HistoryDeps extends ListDeps<Nav> {
@@ -58,7 +57,6 @@ export class HistoryModel extends ScreenModel<HistoryState> {
         applied: {},
         matchCount: undefined,
         drivers: [],
-        exporting: false,
       },
       deps,
     );
@@ -141,7 +139,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     const filters = exportFilters(this.state.applied, this.deps.clock?.now() ?? Date.now());
     const reply = await this.call(() => this.deps.api.exportTrips(filters), {
       guard: 'export',
-      overlay: 'exporting',
+      overlay: 'loadingBar',
     });
     if (!reply) return;
     const saved = await this.deps.fileExport.save({
