@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { findPostgresBin, startCluster } from '../scripts/pg-cluster.mjs';
+import { aloneFigures, type AloneRow } from './backend-alone.ts';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 // `sqlite` or `postgres` runs only that engine's rows (for trying a change); both by default.
@@ -155,6 +156,20 @@ async function measure(
       connections,
       { page: 1000 },
     );
+    await run(
+      'getEarnings (last month)',
+      'POST',
+      '/api/provider/earnings',
+      connections,
+      lastMonth(),
+    );
+    await run(
+      `getHistoryData (search "${SEARCHED}", page 1)`,
+      'POST',
+      '/api/provider/completed/trip',
+      connections,
+      { q: SEARCHED },
+    );
     await run('plain Kysely read (history, page 1)', 'POST', PLAIN, connections);
     await run('plain Kysely read (history, page 1000 by offset)', 'POST', PLAIN, connections, {
       page: 1000,
@@ -165,9 +180,21 @@ async function measure(
   }
 }
 
+/** A patient of the benchmark's trips (see backend-server.ts): about 50 finished trips. */
+const SEARCHED = 'Li Tan';
+
+/** The calendar month before this one, as the earnings' range. */
+function lastMonth() {
+  const now = new Date();
+  const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
+  const last = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 0));
+  return { from: first.toISOString().slice(0, 10), to: last.toISOString().slice(0, 10) };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-bench-'));
   const rows: Row[] = [];
+  const alone: AloneRow[] = [];
   let cluster: { url: string; stop: () => void } | undefined;
   try {
     if (ONLY !== 'postgres') {
@@ -176,9 +203,11 @@ async function main() {
         BENCH_UPLOAD_DIR: dir,
         BENCH_FILL: '1',
       });
-      await measure('SQLite, one instance', sqlite.address, await loginAt(sqlite.address), rows, [
-        sqlite,
-      ]);
+      const sqliteToken = await loginAt(sqlite.address);
+      await measure('SQLite, one instance', sqlite.address, sqliteToken, rows, [sqlite]);
+      alone.push(
+        ...(await aloneFigures('SQLite', sqlite.address, sqliteToken, sqlite.child, SEARCHED)),
+      );
       await stopInstance(sqlite);
     }
 
@@ -192,6 +221,9 @@ async function main() {
       const first = await startInstance({ ...env, BENCH_FILL: '1' });
       const token = await loginAt(first.address);
       await measure('PostgreSQL, one instance', first.address, token, rows, [first]);
+      alone.push(
+        ...(await aloneFigures('PostgreSQL', first.address, token, first.child, SEARCHED)),
+      );
       const second = await startInstance(env);
       const proxy = await startBalancer([first, second]);
       // The balancer's CPU is not the servers': it is left out of the CPU per request.
@@ -227,6 +259,23 @@ async function main() {
       `| ${r.setup} | ${r.route} | ${r.connections} | ${r.rps} | ${ratio} | ${r.cpuPerRequest} | ${r.p50} | ${r.p99} | ${r.errors} |`,
     );
   }
+  console.log(
+    '\n| setup | connections | earnings req/s / History page 1 req/s | search req/s / History page 1 req/s |',
+  );
+  console.log('|---|---|---|---|');
+  for (const r of rows.filter((row) => row.route.startsWith('getEarnings'))) {
+    const same = (prefix: string) =>
+      rows.find(
+        (c) => c.setup === r.setup && c.connections === r.connections && c.route.startsWith(prefix),
+      );
+    const page1 = same('getHistoryData (history, page 1)');
+    const search = same('getHistoryData (search');
+    const of = (row: Row | undefined) => (row && page1 ? (row.rps / page1.rps).toFixed(2) : '');
+    console.log(`| ${r.setup} | ${r.connections} | ${of(r)} | ${of(search)} |`);
+  }
+  console.log('\n| setup | figure | value |');
+  console.log('|---|---|---|');
+  for (const a of alone) console.log(`| ${a.setup} | ${a.figure} | ${a.value} |`);
 }
 
 main().catch((err) => {

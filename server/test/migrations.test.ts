@@ -231,7 +231,13 @@ describe('migrations', () => {
                 WHERE table_schema = current_schema() AND table_name NOT LIKE 'kysely_%'
                 ORDER BY table_name, ordinal_position`.execute(store.db);
         const tables: Record<string, string[]> = {};
-        for (const { tab, col } of names.rows) (tables[tab] ??= []).push(col);
+        const search: Record<string, string[]> = {};
+        // The search texts are each engine's own kind of index (an FTS5 table and its shadow
+        // tables on SQLite): each has them, and both hold the text in `doc`.
+        for (const { tab, col } of names.rows) {
+          ((tab.startsWith('trip_search') ? search : tables)[tab] ??= []).push(col);
+        }
+        assert.ok(search.trip_search?.includes('doc'), `trip_search.doc on ${dialect}`);
         assert.ok(tables.sessions.includes('seq'), `sessions.seq on ${dialect}`);
         const index =
           dialect === 'sqlite'

@@ -16,6 +16,8 @@ import { invoiceRoutes } from './invoices.ts';
 import { tripListRoutes } from './trip-lists.ts';
 import { tripProgressRoutes } from './trip-progress.ts';
 import { tripTimelineRoutes } from './trip-timeline.ts';
+import { earningsRoutes } from './earnings.ts';
+import { tripsExportRoutes } from './trips-export.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -55,11 +57,13 @@ export async function sessionOperations(app: FastifyInstance, options: { ctx: Ct
   fleetRoutes(ops, ctx);
   // The lists check the session themselves, in the same statement as the page where they can.
   const lists = tripLists(ctx);
-  tripListRoutes(ops, lists);
+  tripListRoutes(ops, ctx, lists);
   assignmentRoutes(ops, ctx);
   tripProgressRoutes(ops, ctx, lists);
   invoiceRoutes(ops, ctx);
   tripTimelineRoutes(ops, ctx);
+  earningsRoutes(ops, ctx);
+  tripsExportRoutes(ops, ctx);
   noticeRoutes(ops, ctx);
   pushStream(ops, ctx);
 }

@@ -8,6 +8,8 @@ import { providerDisabled } from './0006_provider_disabled.ts';
 import { listVersions } from './0007_list_versions.ts';
 import { tripEvents } from './0008_trip_events.ts';
 import { invoices } from './0009_invoices.ts';
+import { tripSearch } from './0010_trip_search.ts';
+import { tripsEarnings } from './0011_trips_earnings.ts';
 
 /**
  * The steps in the order they run, each written once for both engines. A name, once released,
@@ -24,4 +26,6 @@ export const steps: readonly (readonly [name: string, up: (ddl: Ddl) => Promise<
   ['0007_list_versions', listVersions],
   ['0008_trip_events', tripEvents],
   ['0009_invoices', invoices],
+  ['0010_trip_search', tripSearch],
+  ['0011_trips_earnings', tripsEarnings],
 ];
