@@ -6,8 +6,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, login, test } from '../fixtures';
 
-// The reference backend of this build may not sum the earnings yet: the tests answer the
-// earnings and the export at the HTTP boundary with figures whose sums are known.
+// The first test runs on the reference backend's own earnings and export; the others answer
+// the earnings at the HTTP boundary with figures whose sums are known.
 
 const folder = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -68,6 +68,23 @@ async function openEarnings(page: Page) {
   await page.getByRole('button', { name: 'Earnings', exact: true }).click();
   await expect(page.getByTestId('earnings-totals')).toBeVisible();
 }
+
+test("the reference backend's earnings and its export of this month", async ({ page }) => {
+  await login(page);
+  await openEarnings(page);
+  await expect(page.getByTestId('earnings-revenue')).toHaveText(
+    /^[A-Z]{3} \d{1,3}(,\d{3})*\.\d{2}$/,
+  );
+  const download = page.waitForEvent('download');
+  await page.getByTestId('earnings-export').click();
+  const file = await download;
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  expect(file.suggestedFilename()).toBe(`trips-${month}.csv`);
+  const saved = fs.readFileSync(await file.path());
+  expect(saved.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+  expect(saved.toString('utf8').split('\r\n')[0]).toMatch(/,/);
+});
 
 test('Earnings shows the totals and saves the export of a month', async ({ page }) => {
   const asked = await fakeEarnings(page);
