@@ -28,9 +28,36 @@ const publicModulesOnly = [
     message: 'Import the room (backend, content), not a file inside it.',
   },
   {
+    group: ['**/stores/*', '!**/stores/index', '**/stores/*/*'],
+    message: 'Import the account-wide stores through their index.',
+  },
+  {
     group: ['**/shell/*', '!**/shell/index', '**/shell/*/*'],
     message: 'Import the shell through its index; its start-up, root and menu are not for others.',
   },
+];
+
+// core/ui holds what the login draws; core/views the larger views of the screens after it,
+// which come in the later file. What start-up loads may name their types, never their code.
+const laterViews = {
+  group: ['**/core/views', '**/core/views/*', '../views', '../views/*'],
+  message:
+    'core/views comes in the later file with the screens after the login; start-up code imports its types only.',
+};
+const startUpFiles = [
+  'app/{App.tsx,index.ts,screens.ts}',
+  'app/core/{ui,model,platform,alert}/**/*.{ts,tsx}',
+  'app/backend/**/*.{ts,tsx}',
+  'app/stores/**/*.{ts,tsx}',
+  'app/shell/**/*.{ts,tsx}',
+  'app/account/{index.ts,validation.ts}',
+  'app/account/login/**/*.{ts,tsx}',
+];
+// The parts of the shell that come in the later file with the navigation library.
+const laterShellFiles = [
+  'app/shell/menu/**',
+  'app/shell/FakeBar.tsx',
+  'app/shell/nav/{AppNavigator,DrawerArea,ReactNavScreen,SwitchNavigator}.tsx',
 ];
 
 function layerAbove(room, rooms) {
@@ -68,11 +95,23 @@ module.exports = defineConfig([
   },
   {
     // Features reach the shared rooms through their public modules only: core/<part>,
-    // backend, shell and content, each by its index.
+    // backend, stores, shell and content, each by its index.
     files: ['app/{account,trips,fleet,info}/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...publicModulesOnly] }],
+    },
+  },
+  {
+    // The account-wide stores stand on the backend and the core, below the shell and the
+    // features, which share them.
+    files: ['app/stores/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layerAbove('stores', ['shell', ...features])] },
+      ],
     },
   },
   {
@@ -82,7 +121,39 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...publicModulesOnly, layerAbove('core', ['backend', 'shell', ...features])] },
+        {
+          patterns: [
+            ...publicModulesOnly,
+            layerAbove('core', ['backend', 'stores', 'shell', ...features]),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What the login draws never leans on the later views, not even on their types.
+    files: ['app/core/ui/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...publicModulesOnly,
+            layerAbove('core', ['backend', 'shell', ...features]),
+            laterViews,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: startUpFiles,
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}', ...laterShellFiles],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ ...laterViews, allowTypeImports: true }] },
       ],
     },
   },
@@ -93,7 +164,9 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...publicModulesOnly, layerAbove('backend', ['shell', ...features])] },
+        {
+          patterns: [...publicModulesOnly, layerAbove('backend', ['stores', 'shell', ...features])],
+        },
       ],
     },
   },
@@ -104,7 +177,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [layerAbove('content', ['core', 'backend', 'shell', ...features])] },
+        { patterns: [layerAbove('content', ['core', 'backend', 'stores', 'shell', ...features])] },
       ],
     },
   },

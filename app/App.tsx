@@ -16,6 +16,7 @@ import { platformMessaging } from './core/platform/messaging';
 import { platformStore } from './core/platform/platformStore';
 import { webAddress } from './core/platform/address';
 import { loadSettings } from './core/platform/settings';
+import { platformStartPage } from './core/platform/startPage';
 import { platformTracking } from './core/platform/tracking';
 import { screenLoader } from './shell/nav/onDemand';
 import { createServices, type Services } from './shell/services';
@@ -45,13 +46,15 @@ const theServices = () => (appServices ??= startServices());
 
 // The start decision; the web's store answers it before the first render. Any start but the
 // login needs code that comes in a later file, which is asked for at once; a start on Home
-// asks for its first page of trips at once too, while that code is on its way.
+// takes its first page of trips from the page, which asked for it while the scripts loaded, or
+// asks for it at once, while that code is on its way.
 let startDecided: StartMove | undefined;
 const startDeciding = startMove(platformStore, webAddress.startPath()).then((start) => {
   startDecided = start;
+  const early = platformStartPage.take();
   if (start.route !== 'Login') void screenLoader(screens, [screens.navigator])(start.route)?.load();
   if (start.route === 'Home' && !start.params?.screen) {
-    theServices().api.callAhead('getHomeData', { page: 1 });
+    theServices().api.prefetch('getHomeData', { page: 1 }, early);
   }
   return start;
 });

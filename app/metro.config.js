@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withBackendProxy } = require('./scripts/devProxy');
+
 const config = getDefaultConfig(__dirname);
 // The web build's fonts come in the compact web format.
 config.resolver.assetExts.push('woff2');
@@ -12,5 +14,8 @@ if (!process.env.EXPO_PUBLIC_SENTRY_DSN) {
       ? { type: 'empty' }
       : (resolve ?? context.resolveRequest)(context, moduleName, platform);
 }
+
+// Only Metro's development server uses this; an export has no server.
+config.server.enhanceMiddleware = (metroMiddleware) => withBackendProxy(metroMiddleware);
 
 module.exports = config;

@@ -4,7 +4,11 @@
 // 4x as for a mid-range phone. Measured in the page: first contentful paint, the moment the
 // login button (the bare page's one button) is drawn, the JavaScript and the bytes that came
 // over the wire until then; the time from the press of the login button to Home with its 10
-// trip cards; and a cold start with a stored session straight to those cards.
+// trip cards; and a cold start with a stored session straight to those cards. The bare page
+// and the stored session's start are also loaded over a network with LATENCY_MS (100 by
+// default) each way, as a phone network adds (Chromium's network emulation), interleaved with
+// the others. WEB_DIR serves another export of the app (an earlier one, to compare) instead of
+// app/dist.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +21,7 @@ import { chromiumFlags, chromiumPath, exportBareApp, kib, median, serve } from '
 
 const loads = Number(process.env.LOADS ?? 15);
 const cpuSlowdown = 4;
+const latencyMs = Number(process.env.LATENCY_MS ?? 100);
 const demoEmail = 'demo@kovaro.test';
 const demoPassword = 'Demo@1234';
 const consoleKey = 'bench-console-key';
@@ -136,7 +141,7 @@ async function coldLoad(
   browser: Browser,
   url: string,
   target: Target,
-  options: { storage?: Record<string, string>; logIn?: boolean } = {},
+  options: { storage?: Record<string, string>; logIn?: boolean; latency?: boolean } = {},
 ): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
@@ -157,6 +162,16 @@ async function coldLoad(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (options.latency) {
+      await cdp.send('Network.enable');
+      // The emulation holds each reply's headers back by `latency` from its request: both ways.
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 2 * latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const done = (step: 'shown' | 'home') =>
       page.waitForFunction(
@@ -257,13 +272,14 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kovaro-bench-'));
   let browser: Browser | undefined;
   const servers: { close: () => Promise<void> }[] = [];
+  const appDir = process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : distDir;
   try {
-    await ensureWebExport();
+    if (!process.env.WEB_DIR) await ensureWebExport();
     console.log('Exporting the bare page...');
     const bareDir = exportBareApp(work);
 
     // Cheap password hashes: the demo logins are hashed at seeding and at every login.
-    const app = await serve(distDir, {
+    const app = await serve(appDir, {
       demo: true,
       consoleKey,
       hashCost: { memoryKiB: 1024, timeCost: 1 },
@@ -278,13 +294,19 @@ async function main() {
       login: [] as Load[],
       bare: [] as Load[],
       home: [] as Load[],
+      bareFar: [] as Load[],
+      homeFar: [] as Load[],
     };
+    const ready = { kind: 'button', name: 'READY' } as const;
+    const cards = { kind: 'cards', count: 10 } as const;
     const kinds = [
       () => coldLoad(browser!, app.url, { kind: 'button', name: 'LOGIN' }, { logIn: true }),
-      () => coldLoad(browser!, bare.url, { kind: 'button', name: 'READY' }),
-      () => coldLoad(browser!, app.url, { kind: 'cards', count: 10 }, { storage }),
+      () => coldLoad(browser!, bare.url, ready),
+      () => coldLoad(browser!, app.url, cards, { storage }),
+      () => coldLoad(browser!, bare.url, ready, { latency: true }),
+      () => coldLoad(browser!, app.url, cards, { storage, latency: true }),
     ];
-    const lists = [runs.login, runs.bare, runs.home];
+    const lists = [runs.login, runs.bare, runs.home, runs.bareFar, runs.homeFar];
     // One warm-up round (disk, browser), then interleaved rounds, each starting with another kind.
     for (const load of kinds) await load();
     for (let round = 0; round < loads; round++) {
@@ -298,12 +320,13 @@ async function main() {
     const initialJs = (dir: string, list: Load[]) =>
       median(list.map((load) => scriptGzip(dir, load.scripts)));
     const figures = {
-      js: [initialJs(distDir, runs.login), initialJs(bareDir, runs.bare)],
+      js: [initialJs(appDir, runs.login), initialJs(bareDir, runs.bare)],
       fcp: [med(runs.login, (l) => l.fcp), med(runs.bare, (l) => l.fcp)],
       shown: [med(runs.login, (l) => l.shown), med(runs.bare, (l) => l.shown)],
       bytes: [med(runs.login, (l) => l.bytes), med(runs.bare, (l) => l.bytes)],
       home: [med(runs.login, (l) => l.home), med(runs.bare, (l) => l.fcp)],
       coldHome: [med(runs.home, (l) => l.shown), med(runs.bare, (l) => l.fcp)],
+      farHome: [med(runs.homeFar, (l) => l.shown), med(runs.bareFar, (l) => l.fcp)],
     };
     const rows: [string, number[], (n: number) => string, number][] = [
       ['initial JavaScript, gzip', figures.js, kib, 2.5],
@@ -312,6 +335,7 @@ async function main() {
       ['bytes before login shows', figures.bytes, kib, 2.5],
       ['Home, 10 cards, after login', figures.home, (n) => `${n.toFixed(0)} ms`, 2.0],
       ['Home, 10 cards, stored login', figures.coldHome, (n) => `${n.toFixed(0)} ms`, 2.0],
+      [`the same, ${latencyMs} ms each way`, figures.farHome, (n) => `${n.toFixed(0)} ms`, 2.5],
     ];
     console.log(
       `\nWeb start-up: median of ${loads} cold loads each, interleaved, CPU ${cpuSlowdown}x slower`,
@@ -328,15 +352,20 @@ async function main() {
     console.log(
       `(Home after login: from the press of LOGIN. Stored login: a returning provider's cold ` +
         `start, from the address to Home's 10 cards. The bare column of both is its first ` +
-        `contentful paint.)`,
+        `contentful paint; with latency, the bare page's over the same network.)`,
     );
     const late = (list: Load[], pick: (load: Load) => number) => `${med(list, pick).toFixed(0)} ms`;
-    console.log(
-      `With a stored login, asked for at: the later script ${late(runs.home, (l) => l.laterAsked)}, ` +
-        `the first face ${late(runs.home, (l) => l.fontAsked)}, page 1 ${late(runs.home, (l) => l.pageAsked)}; ` +
-        `in at: the later script ${late(runs.home, (l) => l.laterIn)}, page 1 ${late(runs.home, (l) => l.pageIn)}.`,
-    );
-    const all = exportedScripts(distDir);
+    for (const [label, list] of [
+      ['With a stored login', runs.home],
+      [`With a stored login and ${latencyMs} ms each way`, runs.homeFar],
+    ] as const) {
+      console.log(
+        `${label}, asked for at: the later script ${late(list, (l) => l.laterAsked)}, ` +
+          `the first face ${late(list, (l) => l.fontAsked)}, page 1 ${late(list, (l) => l.pageAsked)}; ` +
+          `in at: the later script ${late(list, (l) => l.laterIn)}, page 1 ${late(list, (l) => l.pageIn)}.`,
+      );
+    }
+    const all = exportedScripts(appDir);
     const initial = [...new Set(runs.login.flatMap((load) => load.scripts))];
     console.log(
       `\nThe app's export: ${all.files} script files, ${kib(all.raw)} raw, ${kib(all.gzip)} gzip in all; ` +

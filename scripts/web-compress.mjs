@@ -141,10 +141,49 @@ const returningFiles = [
 ];
 const returningMark = 'data-returning-preload';
 
+// Page 1 of Home, as the app asks for it (getHomeData with the stored token): a returning
+// provider's page asks at once, and the app takes the reply (app/core/platform/startPage.ts).
+const homePage = { path: '/api/provider/scheduled/trip', body: '{"page":1}' };
+/** The addresses at which a stored login opens on Home's list. */
+const homeAddresses = ['/', '/home'];
+
+/**
+ * The text of the start script: page 1 of Home when that is the start, asked for first, as it
+ * takes longest (a round trip and the backend's read), then the preloads.
+ */
+function returningScript(links) {
+  return (
+    '(function () {' +
+    'try {' +
+    "var flag = JSON.parse(localStorage.getItem('is_logged_in') || 'null');" +
+    'if (!flag || flag.is_logged_in !== true) return;' +
+    '} catch (error) { return; }' +
+    'try {' +
+    "var token = JSON.parse(localStorage.getItem('session') || 'null');" +
+    `if (typeof token === 'string' && token && ${JSON.stringify(homeAddresses)}.indexOf(location.pathname) >= 0) {` +
+    `var url = location.origin + ${JSON.stringify(homePage.path)}; var body = ${JSON.stringify(homePage.body)};` +
+    'var text = fetch(url, { method: "POST", body: body, headers: ' +
+    '{ Accept: "application/json", "Content-Type": "application/json", authtoken: token } })' +
+    '.then(function (reply) { return reply.text(); })' +
+    '.catch(function () { return undefined; });' +
+    'window.kovaroStartPage = { url: url, token: token, body: body, text: text };' +
+    '}' +
+    '} catch (error) {}' +
+    `${JSON.stringify(links)}.forEach(function (file) {` +
+    "var link = document.createElement('link');" +
+    "link.rel = 'preload'; link.href = file[0]; link.as = file[1];" +
+    "if (file[1] === 'font') { link.type = 'font/woff2'; link.crossOrigin = 'anonymous'; }" +
+    'document.head.appendChild(link);' +
+    '});' +
+    '})();'
+  );
+}
+
 /**
  * Adds to `index.html` a small script that, when the store holds the logged-in flag, asks for
- * those files at once while the page is still read. Returns how many files it names (0 when
- * the export has none of them or the page has the script already).
+ * those files at once while the page is still read, and page 1 of Home when the page opens on
+ * it with a stored session. Returns how many files it names (0 when the export has none of
+ * them or the page has the script already).
  */
 export function preloadForReturning(dir) {
   const htmlFile = path.join(dir, 'index.html');
@@ -163,22 +202,9 @@ export function preloadForReturning(dir) {
     }
   }
   if (!links.some(([, as]) => as === 'script')) return 0;
-  const script =
-    '(function () {' +
-    'try {' +
-    "var flag = JSON.parse(localStorage.getItem('is_logged_in') || 'null');" +
-    'if (!flag || flag.is_logged_in !== true) return;' +
-    '} catch (error) { return; }' +
-    `${JSON.stringify(links)}.forEach(function (file) {` +
-    "var link = document.createElement('link');" +
-    "link.rel = 'preload'; link.href = file[0]; link.as = file[1];" +
-    "if (file[1] === 'font') { link.type = 'font/woff2'; link.crossOrigin = 'anonymous'; }" +
-    'document.head.appendChild(link);' +
-    '});' +
-    '})();';
   fs.writeFileSync(
     htmlFile,
-    html.replace('</head>', `<script ${returningMark}>${script}</script></head>`),
+    html.replace('</head>', `<script ${returningMark}>${returningScript(links)}</script></head>`),
   );
   return links.length;
 }

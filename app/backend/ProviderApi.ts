@@ -1,5 +1,10 @@
-import { trackSettled } from '../core/model';
-import { report, type FetchFunction, type KeyValueStore } from '../core/platform';
+import { markPrefetched } from '../core/model';
+import {
+  report,
+  type EarlyRequest,
+  type FetchFunction,
+  type KeyValueStore,
+} from '../core/platform';
 import { Strings } from '../content';
 import { isRecord } from './decode';
 import {
@@ -10,12 +15,20 @@ import {
   type RequestOf,
 } from './operations';
 import { exportQuery, type TripFilters } from './reports';
-import { missingReply, refusalOf, type ApiResponse, type CallResult, type Reply } from './result';
+import {
+  missingReply,
+  refusalOf,
+  type ApiResponse,
+  type CallResult,
+  type Refusal,
+  type Reply,
+} from './result';
+import { sessionTimeOutCode } from './RefusalHandler';
 
 export const requestTimeoutMs = 100_000;
 
-/** How long the result of a call made ahead waits for the screen that asks for it. */
-export const callAheadMs = 10_000;
+/** How long the result of a prefetched call waits for the screen that asks for it. */
+export const prefetchKeptMs = 10_000;
 
 export interface ApiTransport {
   fetch: FetchFunction;
@@ -33,7 +46,20 @@ function parseEnvelope(text: string): ApiResponse | undefined {
   }
 }
 
-function aheadKey(name: OperationName, request: unknown): string {
+/** The reply's text, or undefined once a call's time-out has passed without it. */
+async function withinTimeout(text: Promise<string | undefined>): Promise<string | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((done) => {
+    timer = setTimeout(() => done(undefined), requestTimeoutMs);
+  });
+  try {
+    return await Promise.race([text, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function prefetchKey(name: OperationName, request: unknown): string {
   return `${name} ${typeof FormData !== 'undefined' && request instanceof FormData ? '' : JSON.stringify(request ?? null)}`;
 }
 
@@ -48,13 +74,27 @@ type Call<N extends OperationName> = (
 export class ProviderApi {
   /** Set by each authenticated operation and kept, so later calls carry the last token set. */
   private authtoken: string | undefined;
-  /** Calls made ahead, by operation and request, until a like call takes them. */
-  private readonly ahead = new Map<string, { at: number; result: Promise<CallResult<unknown>> }>();
+  /** Prefetched calls, by operation and request, until a like call takes them. */
+  private readonly prefetched = new Map<
+    string,
+    { at: number; result: Promise<CallResult<unknown>> }
+  >();
+
+  private readonly endListeners = new Set<(token: string) => void>();
 
   constructor(
     private readonly transport: ApiTransport,
     private readonly store: KeyValueStore,
   ) {}
+
+  /**
+   * Tells `listener`, with the token the call carried, each time the backend answers an
+   * authenticated call with the ended session's code, whichever screen or store made it.
+   */
+  onSessionEnded(listener: (token: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
 
   sendLoginDetails = this.operation('sendLoginDetails');
   getOTP = this.operation('getOTP');
@@ -94,7 +134,8 @@ export class ProviderApi {
       await this.loadToken();
       const query = exportQuery(filters);
       const headers: Record<string, string> = { Accept: 'text/csv' };
-      if (this.authtoken !== undefined) headers.authtoken = this.authtoken;
+      const sentToken = this.authtoken;
+      if (sentToken !== undefined) headers.authtoken = sentToken;
       const url = `${await this.transport.baseUrl()}${tripsExportPath}${query ? `?${query}` : ''}`;
       const reply = await this.timed((signal) =>
         this.transport.fetch(url, { method: 'GET', headers, signal }),
@@ -102,7 +143,9 @@ export class ProviderApi {
       if (reply.ok) return { kind: 'ok', data: new Uint8Array(await reply.arrayBuffer()) };
       const envelope: Reply = parseEnvelope(await reply.text()) ?? {};
       if (reply.status === 404) envelope[missingReply] = true;
-      return refusalOf(envelope);
+      const refusal = refusalOf(envelope);
+      if (sentToken) this.tellIfEnded(refusal, sentToken);
+      return refusal;
     } catch {
       return { kind: 'offline' };
     }
@@ -110,27 +153,63 @@ export class ProviderApi {
 
   /**
    * Makes a call before the screen that needs it is drawn: the first like call (the same
-   * operation and request) within `callAheadMs` gets its result instead of asking again. Later
-   * calls ask the backend as usual.
+   * operation and request) within `prefetchKeptMs` gets its result instead of asking again. Later
+   * calls ask the backend as usual. `early` is the same call sent by the page before the app
+   * ran: its reply is taken when it went to this operation's address with this request and the
+   * token still stored; else, or when it got no reply, the call is made anew.
    */
-  callAhead<N extends OperationName>(
+  prefetch<N extends OperationName>(
     name: N,
-    ...request: RequestOf<N> extends void ? [] : [RequestOf<N>]
+    request: RequestOf<N> extends void ? undefined : RequestOf<N>,
+    early?: EarlyRequest,
   ): void {
-    const key = aheadKey(name, request[0]);
-    this.ahead.set(key, { at: Date.now(), result: trackSettled(this.call(name, request[0])) });
+    const result = early ? this.adopt(name, request, early) : this.call(name, request);
+    this.prefetched.set(prefetchKey(name, request), {
+      at: Date.now(),
+      result: markPrefetched(result),
+    });
   }
 
   private operation<N extends OperationName>(name: N): Call<N> {
     return ((request?: unknown) => {
-      const key = aheadKey(name, request);
-      const made = this.ahead.get(key);
+      const key = prefetchKey(name, request);
+      const made = this.prefetched.get(key);
       if (made) {
-        this.ahead.delete(key);
-        if (Date.now() - made.at <= callAheadMs) return made.result;
+        this.prefetched.delete(key);
+        if (Date.now() - made.at <= prefetchKeptMs) return made.result;
       }
       return this.call(name, request);
     }) as Call<N>;
+  }
+
+  /** The reply of the page's own request, when it is this call's; else the call made anew. */
+  private async adopt<N extends OperationName>(
+    name: N,
+    request: unknown,
+    early: EarlyRequest,
+  ): Promise<CallResult<ReplyOf<N>>> {
+    const operation = operations[name];
+    if (operation.body === 'json' && operation.token) {
+      try {
+        const [text, baseUrl] = await Promise.all([
+          withinTimeout(early.text),
+          this.transport.baseUrl(),
+        ]);
+        await this.loadToken();
+        const envelope = text === undefined ? undefined : parseEnvelope(text);
+        if (
+          envelope &&
+          early.url === `${baseUrl}${operation.path}` &&
+          early.body === JSON.stringify(request ?? {}) &&
+          early.token === this.authtoken
+        ) {
+          return this.outcome(name, envelope, early.token);
+        }
+      } catch (error) {
+        report(error, 'early request');
+      }
+    }
+    return this.call(name, request);
   }
 
   private async call<N extends OperationName>(
@@ -139,10 +218,12 @@ export class ProviderApi {
   ): Promise<CallResult<ReplyOf<N>>> {
     const operation = operations[name];
     let envelope: ApiResponse | undefined;
+    let sentToken: string | undefined;
     try {
       if (operation.token) await this.loadToken();
       const headers: Record<string, string> = { Accept: 'application/json' };
-      if (this.authtoken !== undefined) headers.authtoken = this.authtoken;
+      sentToken = this.authtoken;
+      if (sentToken !== undefined) headers.authtoken = sentToken;
       let payload: string | FormData | undefined;
       let pathSuffix = '';
       if (operation.body === 'json') {
@@ -178,9 +259,35 @@ export class ProviderApi {
     } catch {
       envelope = undefined;
     }
+    return this.outcome(name, envelope, sentToken);
+  }
+
+  /** What a call's envelope means: no reply, a refusal (an ended session told) or the data. */
+  private outcome<N extends OperationName>(
+    name: N,
+    envelope: ApiResponse | undefined,
+    sentToken: string | undefined,
+  ): CallResult<ReplyOf<N>> {
+    const operation = operations[name];
     if (!envelope) return { kind: 'offline' };
-    if (envelope.status !== true) return refusalOf(envelope);
+    if (envelope.status !== true) {
+      const refusal = refusalOf(envelope);
+      if (operation.token && sentToken) this.tellIfEnded(refusal, sentToken);
+      return refusal;
+    }
     return { kind: 'ok', data: operation.decode(envelope) as ReplyOf<N> };
+  }
+
+  /** Tells the listeners of an ended session when a refusal carries its code. */
+  private tellIfEnded(refusal: Refusal, sentToken: string) {
+    if (refusal.code !== sessionTimeOutCode) return;
+    for (const listener of this.endListeners) {
+      try {
+        listener(sentToken);
+      } catch (error) {
+        report(error, 'session end');
+      }
+    }
   }
 
   private async timed<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {

@@ -3,6 +3,8 @@ import type { AlertService } from '../core/alert';
 import { alertDelayMs, type LoginExit, type Refusal, type RefusalHandling } from '../core/model';
 
 export const sessionTimeOutCode = 440;
+/** A booking check or accept refused because this provider accepted the booking already. */
+export const alreadyAcceptedCode = 409;
 
 /** The shared handling of a refused call: an ended session leads to Login, anything else is told. */
 export class RefusalHandler implements RefusalHandling {

@@ -7,3 +7,4 @@ export * from './records';
 export { isMissing } from './result';
 export type { CallResult, Refusal } from './result';
 export { storeSession } from './session';
+export { NoticeKind, cancellationKinds, tripChangeKinds } from './noticeKinds';

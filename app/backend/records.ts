@@ -125,10 +125,19 @@ export interface NotificationItem {
   message?: BookingRequest;
 }
 
+/** Another trip of a driver or vehicle close to the booking's time. */
+export interface TripNear {
+  _id: string;
+  bookingTime: string;
+}
+
+/** A driver or vehicle as offered for a booking, with its trips near the booking's time. */
+export type Offered<T> = T & { tripsNear: TripNear[] };
+
 /** The drivers and vehicles that may serve a booking; absent when the reply holds no lists. */
 export interface DriversAndVehicles {
-  drivers: TripDriver[];
-  vehicles: TripVehicle[];
+  drivers: Offered<TripDriver>[];
+  vehicles: Offered<TripVehicle>[];
 }
 
 const optionalNumberOrText = (value: unknown): string | number | undefined =>
@@ -262,11 +271,25 @@ export function decodeProfile(value: unknown): ProviderProfile {
   };
 }
 
+/** A backend that knows of no trips near sends none: read as an empty list. */
+const decodeTripsNear = (value: unknown): TripNear[] =>
+  recordList(value, (near) => ({
+    _id: text(near._id),
+    bookingTime: text(near.bookingTime),
+  })).filter((near) => near._id !== '' && !Number.isNaN(Date.parse(near.bookingTime)));
+
+const offered =
+  <T>(decode: (record: JsonRecord) => T) =>
+  (record: JsonRecord): Offered<T> => ({
+    ...decode(record),
+    tripsNear: decodeTripsNear(record.tripsNear),
+  });
+
 export function decodeDriversAndVehicles(value: unknown): DriversAndVehicles | undefined {
   const record = recordOr(value);
   if (!Array.isArray(record.driver) || !Array.isArray(record.vehicle)) return undefined;
   return {
-    drivers: recordList(record.driver, decodeTripDriver),
-    vehicles: recordList(record.vehicle, decodeTripVehicle),
+    drivers: recordList(record.driver, offered(decodeTripDriver)),
+    vehicles: recordList(record.vehicle, offered(decodeTripVehicle)),
   };
 }

@@ -14,7 +14,7 @@ import { AlertHost } from '../core/ui/AlertHost';
 import { useDeskLayout } from '../core/ui/desk';
 import { columnMaxWidth } from '../core/ui/layout';
 import { NoticeHost } from '../core/ui/NoticeHost';
-import { MenuBadgeContext } from '../core/views/CountBadge';
+import { MenuBadgeContext } from '../core/ui/menuBadge';
 
 /**
  * The root view: starts usage tracking, then shows the navigation with the message layers,

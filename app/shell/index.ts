@@ -3,4 +3,3 @@
 export * from './nav';
 export * from './push';
 export { useServices, useSettings, type Services } from './services';
-export type { OpenRequest, RequestsState, RequestsStore } from './requests/RequestsStore';

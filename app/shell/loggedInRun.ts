@@ -1,8 +1,9 @@
-import { decodeProfile } from '../backend/records';
-import type { KeyValueStore } from '../core/platform/types';
 import { Strings } from '../content';
+import type { ListCopies } from '../core/model/ListCopies';
+import { report } from '../core/platform/report';
+import type { KeyValueStore } from '../core/platform/types';
 import type { PushNotificationService } from './push/PushNotificationService';
-import type { RequestsStore } from './requests/RequestsStore';
+import { type RequestsStore, storedAccount } from '../stores';
 import type { TopRoute } from './nav/routes';
 
 /** Top-level routes that only a logged-in provider sees. */
@@ -23,31 +24,71 @@ const loggedOutRoutes = new Set<string>([
   'ResetPassword',
 ] satisfies TopRoute[]);
 
-/** The account the stored profile names; declined requests are kept under it. */
-async function storedAccount(store: KeyValueStore): Promise<string> {
+async function storedToken(store: KeyValueStore): Promise<unknown> {
   try {
-    const profile = decodeProfile(JSON.parse((await store.getItem(Strings.LOGIN_DETAILS)) ?? ''));
-    return profile._id || profile.email || 'provider';
+    return JSON.parse((await store.getItem(Strings.USER_SESSION)) ?? 'null');
   } catch {
-    return 'provider';
+    return undefined;
   }
+}
+
+export interface LoggedInParts {
+  push: PushNotificationService;
+  requests: RequestsStore;
+  store: KeyValueStore;
+  listCopies: ListCopies;
+  /** Whether the open requests are loaded (screen tests of other lists leave it off). */
+  loadRequests?: boolean;
 }
 
 /**
  * What runs while a provider is logged in, whichever screen is shown: the push hooks and the open
  * requests. Started when a logged-in screen is first shown (after a login, or at a start that
  * was logged in already, on any address), stopped when the login or another logged-out screen
- * is shown (a logout, an ended session).
+ * is shown (a logout, an ended session). What the account's run left on the device goes when
+ * its session ends.
  */
 export class LoggedInRun {
   private active = false;
+  private forgetting: Promise<void> | undefined;
+  private readonly push: PushNotificationService;
+  private readonly requests: RequestsStore;
+  private readonly store: KeyValueStore;
+  private readonly listCopies: ListCopies;
+  private readonly loadRequests: boolean;
 
-  constructor(
-    private readonly push: PushNotificationService,
-    private readonly requests: RequestsStore,
-    private readonly store: KeyValueStore,
-    private readonly loadRequests = true,
-  ) {}
+  constructor(parts: LoggedInParts) {
+    this.push = parts.push;
+    this.requests = parts.requests;
+    this.store = parts.store;
+    this.listCopies = parts.listCopies;
+    this.loadRequests = parts.loadRequests ?? true;
+  }
+
+  /**
+   * At logout, or when the backend ended the session: the lists' copies, the open requests and
+   * the account's declined requests leave the device. The session, the profile and the flag are
+   * not touched here. Never fails; a second call while one is under way shares it.
+   */
+  forgetAccount(): Promise<void> {
+    this.forgetting ??= this.forgetOnce().finally(() => (this.forgetting = undefined));
+    return this.forgetting;
+  }
+
+  /** The backend refused `token` as an ended session: forgotten unless a new login replaced it. */
+  async sessionEnded(token: string) {
+    if ((await storedToken(this.store)) === token) await this.forgetAccount();
+  }
+
+  private async forgetOnce() {
+    try {
+      const account = (await storedAccount(this.store)) ?? 'provider';
+      await this.requests.forgetAccount(account);
+      await this.listCopies.clear();
+    } catch (error) {
+      report(error, 'forget account');
+    }
+  }
 
   /** The top-level route now shown. */
   routeShown(route: string) {
@@ -58,9 +99,11 @@ export class LoggedInRun {
   private async enter() {
     if (this.active) return;
     this.active = true;
+    this.listCopies.open();
     this.push.checkPermission();
     if (!this.loadRequests) return;
-    const account = await storedAccount(this.store);
+    // Declined requests are kept under the account the stored profile names.
+    const account = (await storedAccount(this.store)) ?? 'provider';
     if (this.active) await this.requests.begin(account);
   }
 

@@ -1,4 +1,7 @@
 import { createContext, useContext, useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
+
+import { isDeskWidth } from '../core/ui/desk';
 
 import { AlertService } from '../core/alert/AlertService';
 import { NoticeService } from '../core/alert/NoticeService';
@@ -7,10 +10,11 @@ import { RefusalHandler } from '../backend/RefusalHandler';
 import type { Nav } from './nav/Nav';
 import { PushNotificationService } from './push/PushNotificationService';
 import { LoggedInRun } from './loggedInRun';
-import { RequestsStore } from './requests/RequestsStore';
+import { RequestsStore, storedAccount } from '../stores';
 import { orderedStore } from '../core/platform/store';
+import { report } from '../core/platform/report';
 import { ListCopies } from '../core/model/ListCopies';
-import { storedAccount } from './account';
+import { whenIdle } from '../core/platform/idle';
 import type {
   AppBadge,
   BackKey,
@@ -88,6 +92,8 @@ export interface PlatformParts {
   loadRequests?: boolean;
   connection: Connection;
   fileExport: FileExport;
+  /** Whether the window is at desk width now; read from the window when not given. */
+  atDesk?: () => boolean;
 }
 
 export function createServices(parts: PlatformParts): Services {
@@ -123,14 +129,25 @@ export function createServices(parts: PlatformParts): Services {
     () => rootNav.current,
     requests,
     notices,
+    parts.atDesk ?? (() => isDeskWidth(Dimensions.get('window').width)),
   );
+  const loggedIn = new LoggedInRun({
+    push,
+    requests,
+    store,
+    listCopies,
+    loadRequests: parts.loadRequests ?? true,
+  });
+  api.onSessionEnded((token) => void loggedIn.sessionEnded(token));
+  // Copies older than a session can live go at start, once the page has drawn.
+  whenIdle(() => void listCopies.dropExpired().catch((error: unknown) => report(error, 'copies')));
   return {
     api,
     refusals: new RefusalHandler(alerts),
     store,
     push,
     requests,
-    loggedIn: new LoggedInRun(push, requests, store, parts.loadRequests ?? true),
+    loggedIn,
     alerts,
     notices,
     device: parts.device,

@@ -175,6 +175,8 @@ export interface TestServicesOptions {
   /** Load the open requests at login, as the app does; off for the tests of other screens. */
   loadRequests?: boolean;
   online?: boolean;
+  /** The window is at desk width, as the push handling reads it. */
+  atDesk?: boolean;
 }
 
 /** The network's state as the test sets it; online until told otherwise. */
@@ -239,6 +241,7 @@ export function testServices(options: TestServicesOptions = {}) {
     appBadge: { setCount: (count) => iconCounts.push(count) },
     connection: connection.connection,
     fileExport,
+    atDesk: () => options.atDesk ?? false,
   });
   return {
     services,

@@ -38,6 +38,8 @@ async function acceptInPane(
   pane: Locator,
   pickup: string,
   shot: { file: string; what: string } | false,
+  /** The Requests list keeps its place after an answer; the notices go Home. */
+  stays = false,
 ) {
   const box = page.getByRole('alert');
   const driver = pane.getByRole('combobox', { name: 'Driver' });
@@ -54,6 +56,12 @@ async function acceptInPane(
   await pane.getByRole('button', { name: 'Accept', exact: true }).click();
   await expect(box).toContainText('Transport request accepted successfully');
   await box.getByRole('button', { name: 'Ok', exact: true }).click();
+  if (stays) {
+    const row = page.getByTestId('request-row').filter({ hasText: pickup });
+    await expect(row).toContainText('Accepted');
+    await expect(page.getByRole('heading', { name: 'Requests', exact: true })).toBeVisible();
+    return;
+  }
   await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
   await expect(page.getByTestId('trip-card').filter({ hasText: pickup })).toBeVisible();
 }
@@ -245,6 +253,7 @@ for (const width of [1024, 1280]) {
           file: 'desk-requests-1280.png',
           what: 'a booking request beside the Requests list',
         },
+        true,
       );
     });
 

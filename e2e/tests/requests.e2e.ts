@@ -43,29 +43,35 @@ test('open requests are listed with a count, taken ones leave, pushed ones join'
   await openRequests(page);
   await expect(row(page, early)).toContainText('just now');
   await expect(row(page, early)).toContainText('Medical Transport');
-  await expect(page.getByTestId('request-row')).toHaveCount(4);
+  // The demo data's booking accepted here before reads "Accepted" this once, beside the four.
+  await expect(page.getByTestId('request-row')).toHaveCount(5);
+  await expect(page.getByTestId('request-accepted')).toHaveCount(1);
   await expectAccessible(page, 'the Requests list');
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByTestId('requests-badge')).toHaveText('4');
   await page.keyboard.press('Escape');
 
-  // Taken elsewhere: "Taken" at the refresh, gone at the next.
+  // Taken elsewhere: "Taken" at once where the server says so by push, else at the refresh's
+  // booking check; gone at the next refresh.
   await acceptAsDemo2(backend, takenId);
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(row(page, takenLater)).toContainText('Taken');
+  const takenTag = row(page, takenLater).getByTestId('request-taken');
+  await takenTag
+    .waitFor({ timeout: 3000 })
+    .catch(() => page.getByRole('button', { name: 'Refresh' }).click());
+  await expect(takenTag).toContainText('Taken');
   await expect(row(page, takenLater)).toContainText(
-    'This booking has already been accepted by another provider',
+    /already been accepted by another provider|Another provider accepted this request/,
   );
   await expect(menuBadge(page)).toHaveText('3');
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(row(page, takenLater)).toHaveCount(0);
 
-  // A push joins at once; the box still offers it as before.
+  // A push joins the list at once, with no box over it: a notice says so.
   const pushed = `13 Pushed Avenue ${stamp}`;
   await offer(backend, pushed);
-  await expect(box(page)).toContainText('Booking Request');
-  await box(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByTestId('request-row').first()).toContainText(pushed);
+  await expect(row(page, pushed)).toBeVisible();
+  await expect(page.getByText(/^New booking request \(\d+ waiting\)$/)).toBeVisible();
+  await expect(box(page)).toHaveCount(0);
   await expect(menuBadge(page)).toHaveText('4');
 
   // Cancelled by the customer: gone at once.
@@ -129,6 +135,9 @@ test('a request opened from the list: a second push waits, a failed accept keeps
   await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
   await openRequests(page);
   await expect(row(page, second)).toBeVisible();
+  // Ours: "Accepted" (not "Taken") until the list has shown it once.
+  await expect(row(page, first)).toContainText('Accepted');
+  await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(row(page, first)).toHaveCount(0);
 });
 

@@ -81,7 +81,10 @@ for (const width of [390, 1280]) {
         ];
         for (const [path, title] of screens) {
           await page.goto(`${baseURL}${path}`);
-          const row = rowOf[path] && page.getByTestId(rowOf[path]).first();
+          // The first row that opens: taken and accepted requests do not.
+          const row =
+            rowOf[path] &&
+            page.locator(`[data-testid="${rowOf[path]}"]:not([aria-disabled="true"])`).first();
           // The lists' rows, so that axe reads them too.
           if (row) await expect(row).toBeVisible();
           await expectScreenNamed(
@@ -182,10 +185,8 @@ test.describe('at a desk', () => {
   }) => {
     await login(page);
     await page.goto('/requests');
-    // The open offers of the demo data, past the one it holds as taken.
-    const rows = page
-      .getByTestId('request-row')
-      .filter({ hasNot: page.getByTestId('request-taken') });
+    // The open offers of the demo data, past the one it holds as accepted already.
+    const rows = page.locator('[data-testid="request-row"]:not([aria-disabled="true"])');
     await expect(rows.first()).toBeVisible();
     const open = await rows.count();
     await expect(page).toHaveTitle(`Requests (${open}) · Kovaro Provider`);

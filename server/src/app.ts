@@ -8,11 +8,12 @@ import multipart from '@fastify/multipart';
 import { DEFAULT_SETTINGS, type Settings, type TrustProxy } from './ops/config.ts';
 import { consoleAccess } from './http/console-guard.ts';
 import { defaultLimits, sweepSessions, type Ctx, type Limits } from './sessions/context.ts';
-import { databaseUnavailable, openStore, type Store } from './store/db.ts';
+import { databaseUnavailable, openStore, withPassword, type Store } from './store/db.ts';
 import { securityHeaders } from './http/headers.ts';
 import { ApiError, ok, refusal } from './http/envelope.ts';
 import { NO_SENDS, serveMetrics } from './ops/metrics.ts';
 import { readiness } from './ops/readiness.ts';
+import { drainOf, type Drain } from './ops/drain.ts';
 import { sweepLimits } from './sessions/limits.ts';
 import { OWASP_MINIMUM, Passwords, type HashCost } from './http/security.ts';
 import { createLogger, logRequests } from './ops/logging.ts';
@@ -38,6 +39,8 @@ declare module 'fastify' {
     fcm: FcmChannel | null;
     /** The database this server works on. */
     store: Store;
+    /** The first step of a stop: readiness turns 503 while the server goes on serving. */
+    drain: Drain;
   }
 }
 
@@ -125,7 +128,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     genReqId: requestIdOf,
     connectionTimeout: 60000,
     routerOptions: { maxParamLength: 200 },
-    return503OnClosing: true,
+    // What a closing server has read is answered (with Connection: close), not refused.
+    return503OnClosing: false,
   });
 
   if (settings.trustProxy === true) {
@@ -142,10 +146,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const fcm = fcmOptions
     ? await fcmChannel(fcmOptions, (token): Promise<void> => push.forgetToken(token), app.log)
     : null;
-  const store = await openStore({ file: databaseFile, url: options.databaseUrl });
+  const store = await openStore({
+    file: databaseFile,
+    url: options.databaseUrl,
+    password: settings.databasePassword,
+    statementTimeoutMs: settings.statementTimeoutMs,
+  });
   const { db, created } = store;
   const push = new PushHub(db, now, app.log, {
     streamLimits: options.streamLimits,
+    dialect: store.dialect,
     ...(fcm
       ? { phones: { channel: fcm, dialect: store.dialect } }
       : { channels: [unsentNativePushes(app.log)] }),
@@ -153,7 +163,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('fcm', fcm);
   app.decorate('store', store);
   if (store.pool && options.databaseUrl) {
-    push.relay = await PostgresRelay.start(options.databaseUrl, store.pool, push.web, app.log);
+    const url = withPassword(options.databaseUrl, settings.databasePassword);
+    push.relay = await PostgresRelay.start(url, store.pool, push.web, app.log);
   }
   const ctx: Ctx = {
     db,
@@ -177,6 +188,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ),
     sessionIdleMs: settings.sessionIdleDays * 24 * 3600 * 1000,
     sessionMaxMs: settings.sessionMaxDays * 24 * 3600 * 1000,
+    assignGapMinutes: settings.assignGapMinutes,
     uploadDir,
     uploadPublicUrl: settings.uploadPublicUrl,
   };
@@ -193,8 +205,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
     { host: settings.host, token: settings.metricsToken },
   );
+  const drain = drainOf(app, () => push.web.close());
+  app.decorate('drain', drain);
   app.get('/api/ready', async (_request, reply) => {
-    const state = await readiness(store);
+    const state = drain.draining
+      ? { ready: false as const, reason: 'the server is stopping' }
+      : await readiness(store);
     return state.ready ? ok({ ready: true }) : reply.code(503).send(refusal(503, state.reason));
   });
   app.addHook('preClose', async () => push.close());

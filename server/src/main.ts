@@ -1,15 +1,41 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer, consoleKeyOf } from './app.ts';
 import { launchSettings, repositoryRoot } from './ops/config.ts';
+import { lockDatabaseFile, type FileLock } from './ops/file-lock.ts';
+import { startFailureLine, waitForDatabase } from './ops/start-checks.ts';
 import { startupLines } from './ops/startup.ts';
+
+/** How long a stopping server waits for the requests it has read. */
+const CLOSE_WAIT_MS = 10_000;
 
 const { settings, underNpm } = launchSettings();
 const { port: _port, ...serverSettings } = settings;
-const app = await buildServer({ ...serverSettings, logger: true }).catch((err: Error) => {
-  // A setting that cannot serve, such as an unreadable push key file.
-  console.error(`Kovaro backend: ${err.message}`);
+
+// A setting that cannot serve (a database that never answers, a file that is no database, an
+// unreadable push key file) ends the start in one line naming it, with status 2.
+function refuseStart(err: unknown): never {
+  console.error(`Kovaro backend: ${startFailureLine(err, settings)}`);
   process.exit(2);
-});
+}
+
+// One server to an SQLite file: a second one is refused, naming the first.
+let fileLock: FileLock | undefined;
+if (!settings.databaseUrl && settings.databaseFile !== ':memory:') {
+  fs.mkdirSync(path.dirname(settings.databaseFile), { recursive: true });
+  const taken = lockDatabaseFile(settings.databaseFile);
+  if ('refusal' in taken) {
+    console.error(`Kovaro backend: ${taken.refusal}`);
+    process.exit(2);
+  }
+  fileLock = taken.lock;
+  process.on('exit', () => fileLock?.release());
+}
+
+await waitForDatabase(settings, (line) => console.error(`Kovaro backend: ${line}`)).catch(
+  refuseStart,
+);
+const app = await buildServer({ ...serverSettings, logger: true }).catch(refuseStart);
 const about = await startupLines(app, settings);
 
 // JSON lines go to a log store: the demo password is shown on the terminal only, before the
@@ -31,17 +57,18 @@ try {
       ? `port ${settings.port} is in use on ${settings.host}. Stop the other server or choose another port, e.g. PORT=${settings.port + 1} npm start`
       : code === 'EACCES'
         ? `no permission to listen on ${where}. Choose a port above 1023 with PORT`
-        : code === 'EADDRNOTAVAIL'
-          ? `${settings.host} is not an address of this machine. Choose another with HOST`
-          : undefined;
+        : code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN'
+          ? `HOST=${JSON.stringify(settings.host)} is not an address of this machine. Choose another with HOST`
+          : `cannot listen on ${where} (${code ?? (err as Error).message}): check HOST and PORT`;
   await app.close();
-  if (!reason) throw err;
   console.error(`Kovaro backend: ${reason}.`);
-  process.exit(1);
+  // A port another server holds is a state of the machine; anything else is the setting's fault.
+  process.exit(code === 'EADDRINUSE' ? 1 : 2);
 }
 
 // An address bound to every interface is opened through the loopback one.
 const url = address.replace(/\/\/(0\.0\.0\.0|\[::\])/, '//127.0.0.1');
+fileLock?.announce(url);
 const data = settings.databaseUrl
   ? `PostgreSQL at ${new URL(settings.databaseUrl).host}`
   : settings.databaseFile === ':memory:'
@@ -78,12 +105,18 @@ if (settings.logFormat === 'json') {
 // The terminal sends Ctrl-C to the whole process group, so a launcher's copy of the signal may
 // follow the terminal's: the first one stops the server, repeats are ignored.
 let stopping = false;
-function stop() {
+async function stop() {
   if (stopping) return;
   stopping = true;
-  // Requests still running after a second are cut off so that the database is closed in time.
-  setTimeout(() => app.server.closeAllConnections(), 1000).unref();
-  setTimeout(() => process.exit(1), 1900).unref();
+  // Readiness turns at once, so that a balancer stops sending; what it still sends is served.
+  app.drain.begin();
+  if (settings.drainSeconds > 0) {
+    app.log.info(`stopping: not ready, serving ${settings.drainSeconds} s more (DRAIN_SECONDS)`);
+    await new Promise((resolve) => setTimeout(resolve, settings.drainSeconds * 1000));
+  }
+  // Then no new connection is taken; requests already read are answered, for up to 10 s.
+  setTimeout(() => process.exit(1), CLOSE_WAIT_MS + 2000).unref();
+  await app.drain.finish(CLOSE_WAIT_MS);
   app.close().then(
     () => process.exit(0),
     (err: unknown) => {
@@ -92,14 +125,15 @@ function stop() {
     },
   );
 }
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => void stop());
 // Started by a launcher over an IPC channel: when the launcher ends, so does the server.
-if (process.send) process.on('disconnect', stop);
+if (process.send) process.on('disconnect', () => void stop());
 // Run by an npm script: npm passes a stop signal to the shell that runs the script, which ends
 // without passing it on. When the parent changes, npm is gone, and the server stops too.
 if (underNpm) {
   const parent = process.ppid;
   setInterval(() => {
-    if (process.ppid !== parent) stop();
+    if (process.ppid !== parent) void stop();
   }, 300).unref();
 }

@@ -48,13 +48,27 @@ describe('container files', () => {
       ]),
     );
     const settings = readSettings(filled);
-    assert.match(String(settings.databaseUrl), /^postgres:\/\/kovaro:pw@db:5432\/kovaro$/);
+    // The password goes beside the address, never into it, so any character of it works.
+    assert.equal(settings.databaseUrl, 'postgres://kovaro@db:5432/kovaro');
+    assert.equal(settings.databasePassword, 'pw');
+    const odd = 'p/w@:%?#';
+    const oddly = readSettings({
+      ...filled,
+      DATABASE_PASSWORD: interpolate(String(environment.DATABASE_PASSWORD), {
+        POSTGRES_PASSWORD: odd,
+      }),
+    });
+    assert.equal(oddly.databasePassword, odd);
+    assert.equal(oddly.databaseUrl, 'postgres://kovaro@db:5432/kovaro');
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.demo, false);
     assert.equal(settings.metricsToken, 'a'.repeat(24));
     // Unset values of the operator's take the defaults.
     assert.deepEqual(readSettings({ ...filled, METRICS_TOKEN: '' }).metricsToken, undefined);
-    assert.throws(() => interpolate(String(environment.DATABASE_URL), {}), /POSTGRES_PASSWORD/);
+    assert.throws(
+      () => interpolate(String(environment.DATABASE_PASSWORD), {}),
+      /POSTGRES_PASSWORD/,
+    );
   });
 
   it('the Dockerfile builds with the toolchain, runs slim on 0.0.0.0 with volumes and a readiness check', () => {

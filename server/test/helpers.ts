@@ -4,6 +4,7 @@ import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { SETTING_NAMES } from '../src/ops/config.ts';
 import type { Envelope as ServerEnvelope } from '../src/http/envelope.ts';
+import { checkRepliesAgainstDocument } from './reply-check.ts';
 
 export const DEMO = 'demo@kovaro.test';
 export const DEMO2 = 'demo2@kovaro.test';
@@ -21,6 +22,8 @@ export const postgresUrl = process.env.TEST_DATABASE_URL || undefined;
 export function serverEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env = { ...process.env };
   for (const name of SETTING_NAMES) delete env[name];
+  // Relative paths a test gives are the server folder's, where it starts the server.
+  delete env.INIT_CWD;
   return { ...env, ...settings };
 }
 
@@ -53,9 +56,14 @@ export async function testServer(options: BuildOptions = {}) {
     consoleKey: CONSOLE_KEY,
     ...options,
   };
-  if (!postgresUrl || options.databaseFile || options.databaseUrl) return buildServer(base);
+  if (!postgresUrl || options.databaseFile || options.databaseUrl) {
+    const app = await buildServer(base);
+    checkRepliesAgainstDocument(app);
+    return app;
+  }
   const database = await freshDatabase();
   const app = await buildServer({ ...base, databaseUrl: database.url });
+  checkRepliesAgainstDocument(app);
   app.addHook('onClose', database.drop);
   return app;
 }

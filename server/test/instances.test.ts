@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,76 +7,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
 import type { WebStreams } from '../src/push/hub.ts';
 import { PostgresRelay } from '../src/push/relay.ts';
-import {
-  CONSOLE_KEY,
-  DEMO,
-  DEMO2,
-  freshDatabase,
-  PASSWORD,
-  postgresUrl,
-  serverEnv,
-} from './helpers.ts';
-
-interface Instance {
-  child: ChildProcess;
-  base: string;
-  exited: Promise<void>;
-}
-
-/** One server process on the shared database, as a deployment runs it. */
-function startInstance(databaseUrl: string, dir: string): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: serverEnv({
-      PORT: '0',
-      DATABASE_URL: databaseUrl,
-      UPLOAD_DIR: dir,
-      WEB_DIR: dir,
-      CONSOLE_KEY,
-      // The write loop below comes from many client addresses, as many users' writes do.
-      TRUST_PROXY: '1',
-    }),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const read = (chunk: Buffer) => {
-      out += chunk;
-      const m = /listening on (http:\/\/[\d.:]+)/.exec(out);
-      if (m) resolve({ child, base: m[1], exited });
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', (chunk) => (out += chunk));
-    child.once('exit', () => reject(new Error(`instance ended before listening:\n${out}`)));
-  });
-}
-
-async function post(base: string, url: string, body: unknown, token?: string, client?: string) {
-  const res = await fetch(base + url, {
-    method: 'POST',
-    headers: {
-      ...(client ? { 'x-forwarded-for': client } : {}),
-      'content-type': 'application/json',
-      'x-console-key': CONSOLE_KEY,
-      ...(token ? { authtoken: token } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { code: res.status, body: (await res.json()) as any };
-}
-
-async function loginAt(base: string, email: string, pushToken?: string) {
-  const { body } = await post(base, '/api/provider/login', {
-    email,
-    password: PASSWORD,
-    OSType: 'WEB',
-    deviceId: 'instances',
-    ...(pushToken ? { userFcmToken: pushToken } : {}),
-  });
-  assert.equal(body.status, true, body.error_message);
-  return body.session as string;
-}
+import { DEMO, DEMO2, freshDatabase, postgresUrl } from './helpers.ts';
+import { loginAt, post, startInstance, type Instance } from './instance-helpers.ts';
 
 describe(
   'several instances on one PostgreSQL database',
@@ -246,11 +177,12 @@ describe(
         assert.equal(r.body.status, true, r.body.error_message);
         return r.body.data[0]._id as string;
       };
-      const booking = async () => {
+      // Hours apart, so that one driver and one vehicle may take both.
+      const booking = async (hoursBefore = 0) => {
         const r = await post(a.base, '/console/api/bookings', {
           providerEmail: DEMO,
           bookingType: 'BOOK_NOW',
-          bookingTime: new Date(Date.now() - 60_000).toISOString(),
+          bookingTime: new Date(Date.now() - 60_000 - hoursBefore * 3600_000).toISOString(),
           vehicleType: 'AMBULANCE',
         });
         return r.body.bookingId as string;
@@ -264,7 +196,7 @@ describe(
         for (let round = 0; round < 20; round++) {
           // Two trips sharing one driver and one vehicle, started at once on A and on B.
           const [driverId, vehicleId] = [await addDriver(), await addVehicle()];
-          const trips = [await booking(), await booking()];
+          const trips = [await booking(), await booking(2)];
           for (const trip of trips) {
             const r = await accept(a.base, trip, driverId, vehicleId);
             assert.equal(r.body.status, true, r.body.error_message);
@@ -284,7 +216,7 @@ describe(
           // A driver or a vehicle removed on one instance while two accepts on both name it.
           for (const kind of ['driver', 'vehicle'] as const) {
             const [d, v] = [await addDriver(), await addVehicle()];
-            const [first, second] = [await booking(), await booking()];
+            const [first, second] = [await booking(), await booking(2)];
             const removal = kind === 'driver' ? { driverId: d } : { vehicleId: v };
             const replies = await Promise.all([
               accept(a.base, first, d, v),
@@ -304,6 +236,66 @@ describe(
         }
       } finally {
         await database.end();
+      }
+      assert.equal(broken.length, 0, broken.join('; '));
+    });
+
+    it('gives a driver or a vehicle one of two trips at one time accepted on A and B at once, 20 rounds', async () => {
+      const token = await loginAt(a.base, DEMO);
+      let n = 0;
+      const client = () => `10.78.${(++n >> 8) & 255}.${n & 255}`;
+      const add = async (kind: 'driver' | 'vehicle') => {
+        const body =
+          kind === 'driver'
+            ? { driverName: `Overlap ${n}`, address: 'A', phoneNumber: String(73000000 + n) }
+            : { vehicleNumber: `OVL${n}`, vehicleType: 'AMBULANCE' };
+        const r = await post(a.base, `/api/add/${kind}`, body, token, client());
+        assert.equal(r.body.status, true, r.body.error_message);
+        return r.body.data[0]._id as string;
+      };
+      const at = new Date(Date.now() + 5 * 3600_000).toISOString();
+      const broken: string[] = [];
+      for (let round = 0; round < 20; round++) {
+        // The same driver with two vehicles, or two drivers with the same vehicle.
+        const shared = round % 2 === 0 ? 'driver' : 'vehicle';
+        const drivers =
+          shared === 'driver' ? [await add('driver')] : [await add('driver'), await add('driver')];
+        const vehicles =
+          shared === 'vehicle'
+            ? [await add('vehicle')]
+            : [await add('vehicle'), await add('vehicle')];
+        const bookings = [];
+        for (let i = 0; i < 2; i++) {
+          const r = await post(a.base, '/console/api/bookings', {
+            providerEmail: DEMO,
+            bookingTime: at,
+            vehicleType: 'AMBULANCE',
+          });
+          bookings.push(r.body.bookingId as string);
+        }
+        const replies = await Promise.all(
+          bookings.map((bookingId, i) =>
+            post(
+              i === 0 ? a.base : b.base,
+              '/api/accept/vehicle/booking',
+              {
+                bookingId,
+                driverId: drivers[i % drivers.length],
+                vehicleId: vehicles[i % vehicles.length],
+              },
+              token,
+            ),
+          ),
+        );
+        const accepted = replies.filter((r) => r.code === 200).length;
+        if (accepted !== 1) broken.push(`round ${round} (${shared}): ${accepted} accepted`);
+        for (const r of replies.filter((x) => x.code !== 200)) {
+          assert.equal(r.code, 409, r.body.error_message);
+          assert.match(
+            r.body.error_message,
+            new RegExp(`has a trip at .*Choose another ${shared}`),
+          );
+        }
       }
       assert.equal(broken.length, 0, broken.join('; '));
     });

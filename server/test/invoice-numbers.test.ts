@@ -36,7 +36,10 @@ describe(
           bookingTime: new Date(Date.now() - 60_000).toISOString(),
         });
         const { env } = await call(a, '/api/driver/vehicle/list', { bookingId }, tokens[0]);
-        const choice = { driverId: env.data.driver[0]._id, vehicleId: env.data.vehicle[0]._id };
+        // A driver and a vehicle with no other trip near this one (the demo data has some).
+        const free = (list: { _id: string; tripsNear?: unknown[] }[]) =>
+          list.find((x) => !x.tripsNear?.length)!._id;
+        const choice = { driverId: free(env.data.driver), vehicleId: free(env.data.vehicle) };
         for (const [url, body] of [
           ['/api/accept/vehicle/booking', choice],
           ['/api/pickup/vehicle', {}],

@@ -156,6 +156,32 @@ describe('login limits', () => {
     assert.equal(await login('198.51.100.31', PASSWORD), 429, 'a new address is held back');
     assert.equal(await login('198.51.100.32', PASSWORD, device), 200, 'the known device');
     assert.equal(await login(home, PASSWORD), 200, 'the known address');
+    // The refusal says what works; a reset from the new address lets the owner in from there.
+    const away = '198.51.100.31';
+    const held = await app.inject({
+      method: 'POST',
+      url: '/api/provider/login',
+      payload: { email: DEMO, password: PASSWORD, OSType: 'WEB', deviceId: 'other' },
+      headers: { 'x-forwarded-for': away },
+    });
+    assert.match(held.json().error_message, /only from a device or a network that has logged in/);
+    const resetAway = async (password: string) => {
+      await app.inject({
+        method: 'POST',
+        url: '/api/provider/forgot/password',
+        payload: { email: DEMO },
+        headers: { 'x-forwarded-for': away },
+      });
+      return app.inject({
+        method: 'POST',
+        url: '/api/provider/reset/password',
+        payload: { email: DEMO, OTP: await lastCode(app, DEMO), password },
+        headers: { 'x-forwarded-for': away },
+      });
+    };
+    assert.equal((await resetAway('Away@1234')).json().status, true);
+    assert.equal(await login(away, 'Away@1234'), 200, 'in from where the reset was made');
+    c.advance(61 * 1000);
 
     // Two codes x 5 wrong tries from elsewhere spend the day's budget of wrong codes ...
     const reset = (client: string, OTP: string) =>

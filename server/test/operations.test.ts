@@ -90,6 +90,7 @@ describe('metrics', () => {
       await login(app);
       await call(app, '/api/provider/login', { email: DEMO, password: 'Wrong@1234' });
       await app.inject({ method: 'GET', url: `/api/push/web-${'a'.repeat(32)}` });
+      const usedBefore = process.cpuUsage().user / 1e6;
       const res = await scrape(app);
       assert.equal(res.statusCode, 200);
       assert.match(res.headers['content-type'] as string, /^text\/plain; version=0\.0\.4/);
@@ -102,13 +103,18 @@ describe('metrics', () => {
         'kovaro_password_hashes_waiting 0',
         'kovaro_push_streams 0',
         'kovaro_fcm_sends_pending 0',
-        'kovaro_fcm_sends_given_up 0',
+        'kovaro_fcm_sends_given_up_total 0',
         'kovaro_mail_queue{state="waiting"} 0',
         'kovaro_db_connections{state="open"}',
+        // An idle server: the scrape's own query is not counted as waiting.
+        'kovaro_db_connections{state="waiting"} 0\n',
       ]) {
         assert.ok(text.includes(line), `${line} missing`);
       }
-      assert.match(text, /^process_cpu_user_seconds_total /m);
+      // The process's CPU counts from its start, not from the first scrape.
+      const cpu = Number(/^process_cpu_user_seconds_total ([\d.e+-]+)$/m.exec(text)?.[1]);
+      assert.ok(cpu >= usedBefore - 0.05, `${cpu} s counted of ${usedBefore} s used`);
+      assert.match(text, /^nodejs_eventloop_lag_seconds /m);
       assert.ok(!text.includes('aaaaaaaa'), 'a push token in a label');
       // A proxy on this machine forwards the world's requests: those need the token.
       assert.equal((await scrape(app, { 'x-forwarded-for': '203.0.113.9' })).statusCode, 401);
@@ -159,10 +165,10 @@ describe('metrics', () => {
       for (const line of [
         'kovaro_password_hashes_running 4',
         'kovaro_password_hashes_waiting 17',
-        'kovaro_password_hashes_refused 2',
+        'kovaro_password_hashes_refused_total 2',
         'kovaro_push_streams 9',
         'kovaro_fcm_sends_pending 3',
-        'kovaro_fcm_sends_given_up 5',
+        'kovaro_fcm_sends_given_up_total 5',
         'kovaro_mail_queue{state="waiting"} 6',
         'kovaro_mail_queue{state="retrying"} 1',
         'kovaro_db_connections{state="open"} 10',
@@ -172,6 +178,9 @@ describe('metrics', () => {
         assert.ok(first.includes(`${line}\n`), `${line} missing`);
       }
       assert.ok(second.includes('kovaro_fcm_sends_pending 0\n'));
+      // Counters that only grow say so, with their type.
+      assert.match(first, /^# TYPE kovaro_password_hashes_refused_total counter$/m);
+      assert.match(first, /^# TYPE kovaro_fcm_sends_given_up_total counter$/m);
     } finally {
       await app.close();
     }

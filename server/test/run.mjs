@@ -38,6 +38,7 @@ let passed = await suite('SQLite', sqliteEnv);
 
 let url = given;
 let cluster;
+let skipped = false;
 if (!url) {
   if (findPostgresBin()) {
     cluster = startCluster();
@@ -54,12 +55,32 @@ if (!url) {
     console.error('PostgreSQL is not installed: the PostgreSQL run cannot be made');
     passed = false;
   } else {
-    console.log('\nPostgreSQL is not installed: the PostgreSQL run is skipped');
+    skipped = true;
+    warnSkipped();
   }
 }
+
+function warnSkipped() {
+  const bar = '!'.repeat(78);
+  console.error(
+    [
+      '',
+      bar,
+      '!! PostgreSQL is not installed: the PostgreSQL run is SKIPPED.',
+      '!! Only SQLite was tested. The SQL forms of the session rules and the lists,',
+      '!! the several-instance tests and the outage tests did not run.',
+      '!! Install PostgreSQL (its server binaries) or set TEST_DATABASE_URL to test both.',
+      bar,
+      '',
+    ].join('\n'),
+  );
+}
+
 try {
   if (url) passed = (await suite('PostgreSQL', { ...sqliteEnv, TEST_DATABASE_URL: url })) && passed;
 } finally {
   cluster?.stop();
 }
+// Said again at the end, where a reader of the run looks.
+if (skipped) warnSkipped();
 process.exitCode = passed ? 0 : 1;

@@ -32,6 +32,23 @@ function run(env: Record<string, string>) {
   return { child, exit, out: () => out, err: () => err };
 }
 
+/**
+ * Waits for a line the server prints once it serves; a server that exits or stays silent for
+ * 20 s fails the test with what it wrote, instead of being stopped and judged by its exit.
+ */
+async function started(server: ReturnType<typeof run>, line: RegExp) {
+  const deadline = Date.now() + 20_000;
+  let exited = false;
+  void server.exit.then(() => (exited = true));
+  while (!line.test(server.out())) {
+    if (exited || Date.now() > deadline) {
+      server.child.kill('SIGKILL');
+      assert.fail(`server did not start:\n${server.out()}${server.err()}`);
+    }
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
 describe('settings', () => {
   it('keeps the documented defaults', () => {
     const s = DEFAULT_SETTINGS;
@@ -51,6 +68,12 @@ describe('settings', () => {
     assert.equal(s.trustProxy, false);
     assert.equal(s.apiPublicUrl, '/api');
     assert.equal(s.smtpUrl, undefined);
+    assert.equal(s.databaseWaitSeconds, 30);
+    assert.equal(s.statementTimeoutMs, 10_000);
+    // A drain on SIGTERM in production (the image); none for npm start and the tests.
+    assert.equal(s.drainSeconds, 0);
+    assert.equal(readSettings({ NODE_ENV: 'production' }).drainSeconds, 5);
+    assert.equal(readSettings({ NODE_ENV: 'production', DRAIN_SECONDS: '0' }).drainSeconds, 0);
     // An empty value is an unset one.
     assert.deepEqual(readSettings({ PORT: '', DEMO: ' ', LOG_FORMAT: '' }), DEFAULT_SETTINGS);
   });
@@ -224,9 +247,7 @@ describe('settings', () => {
           ['on', /Demo accounts: none \(they are made only in a new database\)$/m],
         ] as const) {
           const server = run({ ...env, DEMO: demo });
-          for (let i = 0; i < 400 && !/Demo accounts/.test(server.out()); i++) {
-            await new Promise((r) => setTimeout(r, 25));
-          }
+          await started(server, /Demo accounts/);
           server.child.kill('SIGTERM');
           assert.equal(await server.exit, 0, server.err());
           assert.match(server.out(), accounts);

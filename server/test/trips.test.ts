@@ -345,16 +345,17 @@ describe('trips', () => {
       assert.equal(env.status, true, env.error_message);
       return env.data[0]._id as string;
     };
-    const now = () => ({
+    // Hours apart, so that one driver and one vehicle may take both.
+    const now = (hoursBefore = 0) => ({
       providerEmail: DEMO,
       bookingType: 'BOOK_NOW',
-      bookingTime: new Date(Date.now() - 60_000).toISOString(),
+      bookingTime: new Date(Date.now() - 60_000 - hoursBefore * 3600_000).toISOString(),
     });
     const accept = (bookingId: string, driverId: string, vehicleId: string) =>
       call(app, '/api/accept/vehicle/booking', { bookingId, driverId, vehicleId }, a);
     for (let round = 0; round < 5; round++) {
       const [driverId, vehicleId] = [await added('driver'), await added('vehicle')];
-      const trips = [await book(app, now()), await book(app, now())];
+      const trips = [await book(app, now()), await book(app, now(2))];
       for (const trip of trips) assert.equal((await accept(trip, driverId, vehicleId)).code, 200);
       const starts = await Promise.all(
         trips.map((bookingId) => call(app, '/api/pickup/vehicle', { bookingId }, a)),
@@ -364,7 +365,7 @@ describe('trips', () => {
 
       for (const kind of ['driver', 'vehicle'] as const) {
         const [d, v] = [await added('driver'), await added('vehicle')];
-        const [first, second] = [await book(app, now()), await book(app, now())];
+        const [first, second] = [await book(app, now()), await book(app, now(2))];
         const removal = kind === 'driver' ? { driverId: d } : { vehicleId: v };
         const [x, removed, y] = await Promise.all([
           accept(first, d, v),

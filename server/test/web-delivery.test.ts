@@ -260,6 +260,72 @@ describe('asking early for what a returning provider needs', () => {
     }
   });
 
+  it('asks for page 1 of Home with the stored token, only on a start at Home', async () => {
+    const dir = exportWith([later, ...faces]);
+    const stored = { is_logged_in: '{"is_logged_in":true}', session: '"token-1"' };
+    /** Runs the inline script at `pathname`; the requests it sent and what it left the app. */
+    function startAt(pathname: string, store: Record<string, string>, fetched = 'reply') {
+      const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const inline = /<script[^>]*>([\s\S]*?)<\/script>/.exec(html)!;
+      const sent: [string, RequestInit][] = [];
+      const page: Record<string, unknown> = {
+        localStorage: { getItem: (key: string) => store[key] ?? null },
+        document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+        location: { origin: 'https://app.test', pathname },
+        fetch: (url: string, init: RequestInit) => {
+          sent.push([url, init]);
+          return fetched === 'reply'
+            ? Promise.resolve({ text: () => Promise.resolve('{"status":true}') })
+            : Promise.reject(new TypeError('Failed to fetch'));
+        },
+      };
+      page.window = page;
+      vm.runInContext(inline[1], vm.createContext(page));
+      // As plain values of this realm, for the comparisons.
+      const plain = JSON.parse(JSON.stringify(sent)) as typeof sent;
+      return { sent: plain, handoff: page.kovaroStartPage as Record<string, unknown> | undefined };
+    }
+    try {
+      preloadForReturning(dir);
+      for (const pathname of ['/', '/home']) {
+        const { sent, handoff } = startAt(pathname, stored);
+        assert.deepEqual(sent, [
+          [
+            'https://app.test/api/provider/scheduled/trip',
+            {
+              method: 'POST',
+              body: '{"page":1}',
+              headers: {
+                Accept: 'application/json',
+                'Content-Type': 'application/json',
+                authtoken: 'token-1',
+              },
+            },
+          ],
+        ]);
+        assert.equal(handoff?.url, 'https://app.test/api/provider/scheduled/trip');
+        assert.equal(handoff?.token, 'token-1');
+        assert.equal(handoff?.body, '{"page":1}');
+        assert.equal(await handoff?.text, '{"status":true}');
+      }
+      // No reply: the app asks again.
+      assert.equal(await startAt('/', stored, 'fails').handoff?.text, undefined);
+      const noRequest: [string, Record<string, string>][] = [
+        ['/history', stored],
+        ['/', { is_logged_in: stored.is_logged_in }],
+        ['/', { ...stored, session: 'null' }],
+        ['/', { ...stored, session: '{' }],
+        ['/', { session: stored.session }],
+      ];
+      for (const [pathname, store] of noRequest) {
+        const { sent, handoff } = startAt(pathname, store);
+        assert.deepEqual([sent, handoff], [[], undefined], `${pathname} ${JSON.stringify(store)}`);
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('leaves alone an export without the later script', () => {
     const dir = exportWith(faces);
     try {

@@ -1,5 +1,6 @@
-import { callAheadMs, ProviderApi, requestTimeoutMs } from '../ProviderApi';
+import { prefetchKeptMs, ProviderApi, requestTimeoutMs } from '../ProviderApi';
 import { memoryStore } from '../../test/memoryStore';
+import type { EarlyRequest } from '../../core/platform';
 
 const base = 'https://backend.test/api';
 
@@ -215,16 +216,26 @@ describe('ProviderApi', () => {
       const { api } = client(reply);
       await expect(api.exportTrips({})).resolves.toMatchObject(result);
     });
+
+    it('tells of an ended session as the other calls do', async () => {
+      const { api } = client(() =>
+        Promise.resolve(new Response('{"status":false,"error_code":440}', { status: 401 })),
+      );
+      const ended = jest.fn();
+      api.onSessionEnded(ended);
+      await api.exportTrips({ from: '2027-01-01', to: '2027-01-31' });
+      expect(ended).toHaveBeenCalledWith('token-1');
+    });
   });
 
-  describe('a call made ahead', () => {
+  describe('a prefetched call', () => {
     const page = (n: number) =>
       Promise.resolve(new Response(JSON.stringify({ status: true, data: [{ _id: `t-${n}` }] })));
 
     it('answers the first like call from its reply and leaves later and other calls alone', async () => {
       let replies = 0;
       const { api, fetch } = client(() => page(++replies));
-      api.callAhead('getHomeData', { page: 1 });
+      api.prefetch('getHomeData', { page: 1 });
       const [other, first] = [api.getHomeData({ page: 2 }), api.getHomeData({ page: 1 })];
       await Promise.all([other, first]);
       expect(fetch).toHaveBeenCalledTimes(2);
@@ -236,15 +247,79 @@ describe('ProviderApi', () => {
       expect(fetch).toHaveBeenCalledTimes(3);
     });
 
-    it('hands on an offline ahead call as it ended, and is not taken once stale', async () => {
+    describe("with the page's own request", () => {
+      const early = (changes: Partial<EarlyRequest> = {}): EarlyRequest => ({
+        url: `${base}/provider/scheduled/trip`,
+        token: 'token-1',
+        body: '{"page":1}',
+        text: Promise.resolve(JSON.stringify({ status: true, data: [{ _id: 't-early' }] })),
+        ...changes,
+      });
+
+      it('takes its reply when it is this call with the stored token', async () => {
+        const { api, fetch } = client(() => page(1));
+        api.prefetch('getHomeData', { page: 1 }, early());
+        await expect(api.getHomeData({ page: 1 })).resolves.toMatchObject({
+          kind: 'ok',
+          data: { entries: [{ _id: 't-early' }] },
+        });
+        expect(fetch).not.toHaveBeenCalled();
+      });
+
+      it.each([
+        ['got no reply', { text: Promise.resolve(undefined) }],
+        ['got an empty reply', { text: Promise.resolve('') }],
+        ['carried another session', { token: 'token-0' }],
+        ['went to another backend', { url: 'https://other.test/api/provider/scheduled/trip' }],
+        ['asked for another page', { body: '{"page":2}' }],
+      ])('asks again when it %s', async (_case, changes) => {
+        const { api, fetch } = client(() => page(1));
+        api.prefetch('getHomeData', { page: 1 }, early(changes));
+        await expect(api.getHomeData({ page: 1 })).resolves.toMatchObject({
+          data: { entries: [{ _id: 't-1' }] },
+        });
+        expect(fetch).toHaveBeenCalledTimes(1);
+        expect(fetch.mock.calls[0][1]?.headers).toMatchObject({ authtoken: 'token-1' });
+      });
+
+      it('asks again once a call would have timed out without its reply', async () => {
+        jest.useFakeTimers();
+        try {
+          const { api, fetch } = client(() => page(1));
+          api.prefetch('getHomeData', { page: 1 }, early({ text: new Promise(() => undefined) }));
+          const result = api.getHomeData({ page: 1 });
+          await jest.advanceTimersByTimeAsync(requestTimeoutMs);
+          await expect(result).resolves.toMatchObject({ data: { entries: [{ _id: 't-1' }] } });
+          expect(fetch).toHaveBeenCalledTimes(1);
+        } finally {
+          jest.useRealTimers();
+        }
+      });
+
+      it('tells of an ended session as any call does', async () => {
+        const { api } = client(() => page(1));
+        const ended = jest.fn();
+        api.onSessionEnded(ended);
+        const text = Promise.resolve('{"status":false,"error_code":440,"error_message":"Ended"}');
+        api.prefetch('getHomeData', { page: 1 }, early({ text }));
+        await expect(api.getHomeData({ page: 1 })).resolves.toEqual({
+          kind: 'refused',
+          code: 440,
+          message: 'Ended',
+        });
+        expect(ended).toHaveBeenCalledWith('token-1');
+      });
+    });
+
+    it('hands on an offline prefetched call as it ended, and is not taken once stale', async () => {
       jest.useFakeTimers({ now: 0 });
       try {
         const { api, fetch } = client(() => Promise.reject(new TypeError('offline')));
-        api.callAhead('getHomeData', { page: 1 });
+        api.prefetch('getHomeData', { page: 1 });
         await expect(api.getHomeData({ page: 1 })).resolves.toEqual({ kind: 'offline' });
         expect(fetch).toHaveBeenCalledTimes(1);
-        api.callAhead('getHomeData', { page: 1 });
-        jest.setSystemTime(callAheadMs + 1);
+        api.prefetch('getHomeData', { page: 1 });
+        jest.setSystemTime(prefetchKeptMs + 1);
         await expect(api.getHomeData({ page: 1 })).resolves.toEqual({ kind: 'offline' });
         expect(fetch).toHaveBeenCalledTimes(3);
       } finally {

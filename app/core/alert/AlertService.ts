@@ -34,7 +34,8 @@ export class AlertService extends Observable<ShownAlert[]> {
     super([]);
   }
 
-  show(request: AlertRequest) {
+  /** Shows the box; answers its id. */
+  show(request: AlertRequest): number {
     const alert: ShownAlert = {
       id: this.nextId++,
       title: request.title ?? '',
@@ -44,6 +45,24 @@ export class AlertService extends Observable<ShownAlert[]> {
       escapeButton: request.escapeButton,
     };
     this.replace([...this.current, alert]);
+    return alert.id;
+  }
+
+  /** Changes the text and buttons of a box still shown; answers whether it still was. */
+  update(id: number, request: Pick<AlertRequest, 'message' | 'buttons'>): boolean {
+    if (!this.current.some((shown) => shown.id === id)) return false;
+    this.replace(
+      this.current.map((shown) =>
+        shown.id === id
+          ? {
+              ...shown,
+              message: request.message ?? shown.message,
+              buttons: request.buttons?.length ? request.buttons : shown.buttons,
+            }
+          : shown,
+      ),
+    );
+    return true;
   }
 
   /** Closes the box, then carries out what its button stands for. */

@@ -4,10 +4,10 @@ import type { CallResult, LoginExit, Page } from './calls';
 import type { ListCopies } from './ListCopies';
 import { Pager, type StopRule } from './Pager';
 import { ScreenModel, type CallDeps } from './ScreenModel';
-import { earlyCall } from './settled';
+import { prefetchOf } from './prefetch';
 
-/** How long a page asked for ahead may still take before the overlay shows. */
-export const earlyPageGraceMs = 300;
+/** How long a prefetched page may still take before the overlay shows. */
+export const prefetchGraceMs = 300;
 
 /** What one paged list declares; everything else is shared. */
 export interface ListSpec<T> {
@@ -180,19 +180,19 @@ export class ListModel<T> extends ScreenModel<ListState<T>> {
   }
 
   /**
-   * The overlay for page 1. A page asked for ahead is here or comes in a moment, while the page
+   * The overlay for page 1. A prefetched page is here or comes in a moment, while the page
    * is still busy drawing the screen: the overlay shows only if it takes longer than that.
    */
   private showLoading(asked: Promise<unknown>, current: () => boolean) {
-    const early = earlyCall(asked);
-    if (!early) {
+    const prefetch = prefetchOf(asked);
+    if (!prefetch) {
       this.set({ loading: true });
       return;
     }
-    if (early.settled) return;
+    if (prefetch.settled) return;
     const timer = setTimeout(() => {
-      if (!early.settled && current()) this.set({ loading: true });
-    }, earlyPageGraceMs);
+      if (!prefetch.settled && current()) this.set({ loading: true });
+    }, prefetchGraceMs);
     const stop = () => clearTimeout(timer);
     asked.then(stop, stop);
   }

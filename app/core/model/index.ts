@@ -10,6 +10,6 @@ export {
 } from './ListModel';
 export { ListCopies, type ListCopy } from './ListCopies';
 export { pageSize, stopBelowFullPage, stopUnlessFullPage, type StopRule } from './Pager';
-export { earlyCall, trackSettled } from './settled';
+export { prefetchOf, markPrefetched } from './prefetch';
 export { ScreenModel, type CallDeps, type CallOptions } from './ScreenModel';
 export { useModel, useObservable } from './useModel';

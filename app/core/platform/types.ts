@@ -117,6 +117,23 @@ export interface ListKeys {
   listRowProps(selected: boolean): object;
 }
 
+/** A backend call the page sent before the app's code ran, and its reply's body to come. */
+export interface EarlyRequest {
+  url: string;
+  /** The session token it carried. */
+  token: string;
+  /** The JSON body it sent. */
+  body: string;
+  /** The reply's body; undefined when no reply came. */
+  text: Promise<string | undefined>;
+}
+
+/** The first page of Home that the web page asks for while its scripts load. */
+export interface StartPageSource {
+  /** The request, once; undefined where none was sent or it was taken already. */
+  take(): EarlyRequest | undefined;
+}
+
 /** What keeps the app on the device so that it opens without a network (the web's worker). */
 export interface OfflineShell {
   start(): void;

@@ -1,5 +1,5 @@
 import { themedStyles } from './theme';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { NoticeService } from '../alert/NoticeService';
 import { useObservable } from '../model/useModel';
@@ -10,10 +10,28 @@ export function NoticeHost({ notices }: { notices: NoticeService }) {
   const styles = useStyles();
   const text = useObservable(notices);
   if (!text) return null;
+  const { action } = notices;
   return (
-    <View style={styles.layer} pointerEvents="none">
-      <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View style={styles.layer} pointerEvents="box-none">
+      <View
+        style={styles.notice}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        pointerEvents={action ? 'box-none' : 'none'}
+      >
         <AppText style={styles.text}>{text}</AppText>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => notices.pressAction()}
+            style={styles.action}
+            testID="notice-action"
+          >
+            <AppText weight="bold" style={styles.actionText}>
+              {action.label}
+            </AppText>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -28,7 +46,12 @@ const useStyles = themedStyles((c) =>
       paddingVertical: 10,
       paddingHorizontal: 18,
       maxWidth: '90%',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 16,
     },
+    action: { paddingHorizontal: 4, paddingVertical: 2 },
+    actionText: { color: c.onPrimary, fontSize: 14, textDecorationLine: 'underline' },
     text: { color: c.onPrimary, fontSize: 14 },
   }),
 );

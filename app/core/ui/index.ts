@@ -9,5 +9,6 @@ export { IconButton, type IconButtonProps } from './IconButton';
 export * from './layout';
 export * from './ScreenFrame';
 export * from './LoadingOverlay';
+export * from './menuBadge';
 export * from './TextField';
 export * from './theme';

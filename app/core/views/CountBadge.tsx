@@ -1,29 +1,11 @@
 import { themedStyles } from '../ui/theme';
-import { createContext, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Strings } from '../../content';
 import { AppText } from '../ui/AppText';
 
-/** A number that changes, such as the open requests of the menu's badge. */
-export interface CountSource {
-  subscribe(listener: () => void): () => void;
-  count(): number;
-}
-
-/** What the menu control of every top bar counts; nothing outside a logged-in run. */
-export const MenuBadgeContext = createContext<CountSource | undefined>(undefined);
-
-const noSource: CountSource = { subscribe: () => () => undefined, count: () => 0 };
-
-export function useCount(source: CountSource | undefined): number {
-  const shown = source ?? noSource;
-  return useSyncExternalStore(shown.subscribe, shown.count, shown.count);
-}
-
-export function useMenuBadge(): number {
-  return useCount(useContext(MenuBadgeContext));
-}
+// The count itself is start-up's (the root provides it): only the badge's drawing is here.
+export { type CountSource, useCount, useMenuBadge } from '../ui/menuBadge';
 
 /** A small round count; nothing for none. */
 export function CountBadge({

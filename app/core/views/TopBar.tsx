@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDeskLayout } from '../ui/desk';
 import { IconButton } from '../ui/IconButton';
 import { ScreenHeading } from '../ui/ScreenFrame';
-import { CountBadge, useMenuBadge } from './CountBadge';
+import { CountBadge } from './CountBadge';
+import { useMenuBadge } from '../ui/menuBadge';
 
 export interface TopBarProps {
   title: string;

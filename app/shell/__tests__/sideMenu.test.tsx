@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeBackend, type Reply } from '../../test/fakes';
+import { deferred, fakeBackend, type Reply } from '../../test/fakes';
 import { currentRoute, loggedInStore, renderApp, settle, topRoute } from '../../test/render';
 
 // The closed panel is hidden from accessibility queries in tests, where it does not animate open.
@@ -10,7 +10,15 @@ async function openHome(logout: Reply = { status: true }, profile = {}) {
   const backend = fakeBackend()
     .on('POST', '/provider/scheduled/trip', { status: true, data: [] })
     .on('GET', '/provider/logout', logout);
-  const store = { ...loggedInStore(profile), push_token: 'web-1', device_id: 'd-1' };
+  const copy = JSON.stringify({ account: 'provider-1', savedAt: Date.now(), entries: [] });
+  const store = {
+    ...loggedInStore(profile),
+    push_token: 'web-1',
+    device_id: 'd-1',
+    list_copies: '["history"]',
+    list_copy_history: copy,
+    'declined_requests_provider-1': '["b-1"]',
+  };
   const app = await renderApp({ store, backend });
   expect(topRoute()).toBe('Home');
   return app;
@@ -79,7 +87,7 @@ describe('side menu', () => {
     ['refuses with 440', { status: false, error_code: 440, error_message: 'Session expired' }],
     ['is unreachable', 'network-error' as const],
   ])(
-    'logout removes exactly the five keys and opens Login when the backend %s',
+    'logout removes the five keys and the account data and opens Login when the backend %s',
     async (_case, reply) => {
       const { backend, store, services } = await openHome(reply);
       fireEvent.press(screen.getByLabelText('Log out', hidden));
@@ -90,6 +98,20 @@ describe('side menu', () => {
       expect(services.alerts.state).toHaveLength(0);
     },
   );
+
+  it('logout shows the overlay while it waits, and a second press sends nothing', async () => {
+    const reply = deferred();
+    const { backend } = await openHome(reply.reply);
+    fireEvent.press(screen.getByLabelText('Log out', hidden));
+    await settle();
+    expect(screen.getByTestId('loading-overlay', hidden)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Log out', hidden));
+    await settle();
+    reply.resolve({ status: true });
+    await settle();
+    expect(backend.sent('/provider/logout')).toHaveLength(1);
+    expect(topRoute()).toBe('Login');
+  });
 
   it('opens from the menu button and closes by the backdrop, the back key and an entry', async () => {
     const { back } = await openHome();

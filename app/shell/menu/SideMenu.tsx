@@ -1,4 +1,4 @@
-import { themedStyles, useColors } from '../../core/ui';
+import { ScreenLoading, themedStyles, useColors } from '../../core/ui';
 import { DrawerActions } from '@react-navigation/native';
 import { type RefObject, useEffect, useMemo } from 'react';
 import {
@@ -19,7 +19,8 @@ import { navOf, type NavigationLike } from '../nav/Nav';
 import { useWaitingForCode } from '../nav/onDemand';
 import { useServices } from '../services';
 import { AppText } from '../../core/ui/AppText';
-import { CountBadge, useCount } from '../../core/views/CountBadge';
+import { CountBadge } from '../../core/views/CountBadge';
+import { useCount } from '../../core/ui/menuBadge';
 import type { IconName } from '../../core/ui/IconButton';
 import { localDay, SideMenuModel } from './SideMenuModel';
 import { Picture } from '../../core/views';
@@ -73,7 +74,7 @@ export function SideMenu({
     [navigation, waitingForCode],
   );
   const model = useModel(() => new SideMenuModel({ ...services, nav }));
-  const { photo, hasLogo, companyName } = model.state;
+  const { photo, hasLogo, companyName, loggingOut } = model.state;
   const waiting = useCount(services.requests.waiting);
   useEffect(() => {
     void model.firstShown();
@@ -145,6 +146,7 @@ export function SideMenu({
           );
         })}
       </ScrollView>
+      <ScreenLoading visible={loggingOut} />
     </View>
   );
 }

@@ -3,13 +3,15 @@ import type { ProviderApi } from '../../backend/ProviderApi';
 import { isMissing } from '../../backend/result';
 import { decodeProfile } from '../../backend/records';
 import { ScreenModel, type CallDeps } from '../../core/model/ScreenModel';
-import type { ListCopies } from '../../core/model/ListCopies';
+import type { LoggedInRun } from '../loggedInRun';
 import { report } from '../../core/platform/report';
 import type { DrawerRoute, MenuMove } from '../nav/routes';
 import type { KeyValueStore } from '../../core/platform/types';
 import { Strings, type StringKey } from '../../content';
 
 export interface SideMenuState {
+  /** The logout is under way: the overlay shows and a second press does nothing. */
+  loggingOut: boolean;
   photo: string | undefined;
   /** The stored profile has a logo: the header shows it instead of the default picture. */
   hasLogo: boolean;
@@ -55,12 +57,15 @@ export const logoutKeys = ['session', 'CompanyName', 'logo', 'login_details', 'i
 export interface SideMenuDeps extends CallDeps<Nav> {
   api: ProviderApi;
   store: KeyValueStore;
-  listCopies: ListCopies;
+  loggedIn: Pick<LoggedInRun, 'forgetAccount'>;
 }
 
 export class SideMenuModel extends ScreenModel<SideMenuState> {
   constructor(private readonly deps: SideMenuDeps) {
-    super({ photo: undefined, hasLogo: true, companyName: '', earnings: false }, deps);
+    super(
+      { loggingOut: false, photo: undefined, hasLogo: true, companyName: '', earnings: false },
+      deps,
+    );
   }
 
   /** The entries the menu shows: the earnings only where the backend has them. */
@@ -117,16 +122,23 @@ export class SideMenuModel extends ScreenModel<SideMenuState> {
     this.deps.nav.navigate(entry.route, entry.params && { ...entry.params });
   }
 
+  /**
+   * The backend's answer is not examined: the account's data leave the device all the same.
+   * The overlay stays until the login screen replaces the menu.
+   */
   async logout() {
-    const { api, store, nav, listCopies } = this.deps;
+    if (this.state.loggingOut) return;
+    const { api, store, nav, loggedIn } = this.deps;
+    this.set({ loggingOut: true });
     try {
       await api.louOut();
+      await loggedIn.forgetAccount();
       for (const key of logoutKeys) await store.removeItem(key);
-      await listCopies.clear();
       nav.navigate('Login');
     } catch (error) {
-      // A failed step ends the logout.
+      // A failed step ends the logout; the menu can be used again.
       report(error, 'logout');
+      this.set({ loggingOut: false });
     }
   }
 }

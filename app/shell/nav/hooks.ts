@@ -18,7 +18,7 @@ export function useNav<R extends RouteName = RouteName>(): Nav<R> {
  * Runs `effect` each time the screen becomes the one shown, the first time included, and what
  * it hands back when the screen stops being shown or goes. `effect` keeps its identity.
  */
-function useWhileShown(effect: () => (() => void) | void) {
+export function useWhileShown(effect: () => (() => void) | void) {
   const { isShown, addListener } = useScreenPlace();
   useEffect(() => {
     let shown = false;

@@ -6,6 +6,7 @@ export {
   useNav,
   usePushedTripChange,
   useReopen,
+  useWhileShown,
 } from './hooks';
 export { useModalBackGuard } from '../../core/platform';
 export type { Nav } from './Nav';

@@ -1,20 +1,13 @@
 import { Strings } from '../../content';
 import type { AlertService } from '../../core/alert/AlertService';
 import type { NoticeService } from '../../core/alert/NoticeService';
-import { decodeBookingRequest, decodeTrip } from '../../backend/records';
+import { type BookingRequest, decodeBookingRequest, decodeTrip } from '../../backend/records';
 import { isRecord } from '../../backend/decode';
+import { NoticeKind, tripChangeKinds } from '../../backend/noticeKinds';
 import type { Nav } from '../nav/Nav';
 import type { Messaging, PushData } from '../../core/platform/types';
-import type { RequestsStore } from '../requests/RequestsStore';
+import type { RequestsStore } from '../../stores';
 import { report } from '../../core/platform/report';
-
-/** Kinds of message after which a trip is no longer what a shown list says. */
-const tripChangeKinds = new Set([
-  'TRIP_CANCELLED',
-  'NON_PAYMENT_CANCELLATION',
-  'Trip has been cancelled.',
-  'TRIP_AMOUNT_PAID',
-]);
 
 /**
  * Push permission, the device's token and the hooks that turn a message into a message box.
@@ -23,6 +16,8 @@ const tripChangeKinds = new Set([
 export class PushNotificationService {
   private uninstall: (() => void) | undefined;
   private readonly tripChangeListeners = new Set<() => void>();
+  /** The booking box now standing, and how many booking pushes it stands for. */
+  private bookingBox: { id: number; pushes: number } | undefined;
 
   constructor(
     private readonly messaging: Messaging,
@@ -32,6 +27,8 @@ export class PushNotificationService {
     /** The open requests, which every booking push joins and a cancellation leaves. */
     private readonly requests?: RequestsStore,
     private readonly notices?: NoticeService,
+    /** At desk width the Requests list stands in the menu: a booking push shows no box. */
+    private readonly atDesk: () => boolean = () => false,
   ) {}
 
   async requestUserPermission(screen?: Nav) {
@@ -120,34 +117,65 @@ export class PushNotificationService {
     if (tripChangeKinds.has(data.notify_about ?? '')) {
       for (const listener of [...this.tripChangeListeners]) listener();
     }
-    if (data.notify_about === 'TRIP_CANCELLED') {
+    if (data.notify_about === NoticeKind.tripCancelled) {
       if (isRecord(body)) this.requests?.remove(decodeTrip(body.trip)._id);
       this.alerts.show({
         title: Strings.tripCancelledTitle,
         message: data.message,
         buttons: [{ text: Strings.ok }],
       });
-    } else if (data.notify_about === 'AMBULANCE_BOOKING') {
-      const request = decodeBookingRequest(body);
-      this.requests?.addPushed(request);
-      if (this.requests?.bookingScreenOpen) {
-        // One request at a time on screen: the others wait in the list.
-        this.notices?.show(
-          `${Strings.newBookingRequest} (${this.requests.state.count} ${Strings.waiting})`,
-        );
-        return;
+    } else if (data.notify_about === NoticeKind.bookingTaken) {
+      // Data only: the request reads "Taken" wherever it is shown, and nothing else is shown.
+      if (isRecord(body) && typeof body.bookingId === 'string') {
+        this.requests?.takenElsewhere(body.bookingId);
       }
-      this.alerts.show({
-        title: Strings.bookingRequestTitle,
-        message: data.message,
+    } else if (data.notify_about === NoticeKind.booking) {
+      this.bookingPushed(decodeBookingRequest(body), data.message, screen);
+    }
+  }
+
+  private bookingPushed(request: BookingRequest, message: string | undefined, screen?: Nav) {
+    const { requests } = this;
+    // A push sent twice, or for a booking already answered here, adds nothing.
+    if (requests?.isKnown(request.trip._id)) return;
+    requests?.addPushed(request);
+    if (requests && (requests.queueOnScreen || this.atDesk())) {
+      // The list shows it already: no box over the queue.
+      this.notices?.show(
+        `${Strings.newBookingRequest} (${requests.state.count} ${Strings.waiting})`,
+      );
+      return;
+    }
+    const nav = () => this.rootNav() ?? screen;
+    const standing = this.bookingBox;
+    if (standing) {
+      const pushes = standing.pushes + 1;
+      const changed = this.alerts.update(standing.id, {
+        message: `${pushes} ${Strings.bookingRequestsWaiting}`,
         buttons: [
           { text: Strings.cancel },
-          {
-            text: Strings.ok,
-            onPress: () => (this.rootNav() ?? screen)?.navigate('PickUpStart', request),
-          },
+          { text: Strings.ok, onPress: () => nav()?.navigate('Requests') },
         ],
       });
+      if (changed) {
+        standing.pushes = pushes;
+        return;
+      }
     }
+    const box = {
+      id: this.alerts.show({
+        title: Strings.bookingRequestTitle,
+        message,
+        buttons: [
+          { text: Strings.cancel },
+          { text: Strings.ok, onPress: () => nav()?.navigate('PickUpStart', request) },
+        ],
+        onClosed: () => {
+          if (this.bookingBox === box) this.bookingBox = undefined;
+        },
+      }),
+      pushes: 1,
+    };
+    this.bookingBox = box;
   }
 }

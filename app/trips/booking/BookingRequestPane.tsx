@@ -13,6 +13,11 @@ import { BookingRequestView } from './PickUpStartScreen';
 export interface BookingRequestPaneProps {
   request: BookingRequest;
   onClose: () => void;
+  /**
+   * Where the request's ways to "Home" lead instead (the desk's queue moving on to the next
+   * request); without it they close the pane and go "Home".
+   */
+  onAnswered?: () => void;
   testID?: string;
 }
 
@@ -21,18 +26,26 @@ export interface BookingRequestPaneProps {
  * as its own screen, whose moves close the pane first. Escape and the browser's back button close
  * it; give each request its own `key`, so that another one starts afresh.
  */
-export function BookingRequestPane({ request, onClose, testID }: BookingRequestPaneProps) {
+export function BookingRequestPane({
+  request,
+  onClose,
+  onAnswered,
+  testID,
+}: BookingRequestPaneProps) {
   const styles = useStyles();
   const screenNav = useNav();
   const close = useRef(onClose);
+  const answered = useRef(onAnswered);
   useEffect(() => {
     close.current = onClose;
+    answered.current = onAnswered;
   });
   const nav = useMemo<Nav<'PickUpStart'>>(
     () => ({
       ...screenNav,
       params: request,
       navigate: (...move) => {
+        if (move[0] === 'Home' && answered.current) return answered.current();
         close.current();
         screenNav.navigate(...move);
       },

@@ -1,8 +1,10 @@
-import { decodeBookingRequest, type ProviderApi } from '../../backend';
+import { decodeBookingRequest, type Offered, type ProviderApi, type Refusal } from '../../backend';
 import { type CallDeps, ScreenModel } from '../../core/model';
-import type { Nav, RequestsStore } from '../../shell';
+import type { Nav } from '../../shell';
+import type { RequestsStore } from '../../stores';
 import type { Linking } from '../../core/platform';
 import { Strings } from '../../content';
+import { driverEntries, type PickerEntry, vehicleEntries } from './offers';
 import {
   bookingRequestName,
   mapsLink,
@@ -11,9 +13,7 @@ import {
   type BookingRequest,
   type Customer,
   type Trip,
-  type TripDriver,
   type TripFields,
-  type TripVehicle,
 } from '../record';
 
 export interface PickUpStartState extends TripFields {
@@ -26,8 +26,9 @@ export interface PickUpStartState extends TripFields {
   driverId: string;
   /** The chosen vehicle's identifier. */
   vehicleId: string;
-  driverList: TripDriver[];
-  vehicleList: TripVehicle[];
+  /** As offered, with their other trips near this one; the free ones first. */
+  driverList: PickerEntry[];
+  vehicleList: PickerEntry[];
   loadingBar: boolean;
   /** An accept or update is under way or answered: neither button acts, Accept shows it works. */
   assigning: boolean;
@@ -77,12 +78,30 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
 
   goHome = () => this.deps.nav.navigate('Home');
 
-  /** "Decline" sends nothing; the request no longer shows among the open ones on this device. */
+  /**
+   * "Decline" sends nothing; the request no longer shows among the open ones on this device,
+   * and "Undo" brings it back for a while.
+   */
   decline = () => {
     if (this.state.assigning) return;
-    if (!this.state.isTripUpdate) void this.deps.requests.decline(this.trip._id);
+    if (!this.state.isTripUpdate) {
+      const { requests } = this.deps;
+      const bookingId = this.trip._id;
+      void requests.decline(bookingId);
+      this.frame.notices.show(Strings.declined, {
+        action: { label: Strings.undo, onPress: () => void requests.restore(bookingId) },
+        durationMs: undoMs,
+      });
+    }
     this.goHome();
   };
+
+  /** Why this request can no longer be accepted (another provider took it); none while open. */
+  takenText(): string | undefined {
+    if (this.state.isTripUpdate) return undefined;
+    const entry = this.deps.requests.state.entries.find((e) => e.bookingId === this.trip._id);
+    return entry?.accepted ? undefined : entry?.taken;
+  }
 
   backPress = () => {
     this.goHome();
@@ -120,16 +139,21 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       });
       return;
     }
+    const bookingId = this.trip._id;
     this.set({
-      driverList: this.withCurrent(offer.drivers, this.trip.driverId),
-      vehicleList: this.withCurrent(offer.vehicles, this.trip.vehicleId),
+      driverList: driverEntries(this.withCurrent(offer.drivers, this.trip.driverId), bookingId),
+      vehicleList: vehicleEntries(this.withCurrent(offer.vehicles, this.trip.vehicleId), bookingId),
     });
   }
 
   /** A re-assignment keeps its present choice in the picker even when it is not offered. */
-  private withCurrent<T extends { _id: string }>(list: T[], current: T | null | undefined): T[] {
+  private withCurrent<T extends { _id: string }>(
+    list: Offered<T>[],
+    current: T | null | undefined,
+  ): Offered<T>[] {
     if (!this.state.isTripUpdate || !current?._id) return list;
-    return list.some((entry) => entry._id === current._id) ? list : [current, ...list];
+    if (list.some((entry) => entry._id === current._id)) return list;
+    return [{ ...current, tripsNear: [] }, ...list];
   }
 
   /** Both choices made; otherwise the missing one is reported. */
@@ -156,11 +180,11 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
    * buttons stay locked until the screen is left.
    */
   async donePress() {
-    if (this.state.assigning || !this.checkChoices()) return;
+    if (this.state.assigning || this.takenText() !== undefined || !this.checkChoices()) return;
     const bookingId = this.trip._id;
     await this.assign(() => this.deps.api.acceptRequest(this.body()), Strings.requestAccepted, {
-      accepted: () => this.deps.requests.remove(bookingId),
-      refused: (message) => this.deps.requests.markTaken(bookingId, message),
+      accepted: () => this.deps.requests.markAccepted(bookingId),
+      refused: (refusal) => this.deps.requests.markTaken(bookingId, refusal.message, refusal.code),
       offline: () => {
         this.set({ assigning: false });
         this.frame.notices.connectionFailed();
@@ -187,7 +211,7 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
     steps: {
       overlay?: boolean;
       accepted?: () => void;
-      refused?: (message: string) => void;
+      refused?: (refusal: Refusal) => void;
       offline?: () => void;
     },
   ) {
@@ -197,7 +221,7 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
       guard: assignGuard,
       overlay: steps.overlay ? 'loadingBar' : undefined,
       refused: (refusal) => {
-        steps.refused?.(refusal.message);
+        steps.refused?.(refusal);
         this.showLater(refusal.message, toHome);
       },
       offline: steps.offline ?? (() => this.showLater(Strings.connectionFailed, toHome)),
@@ -209,3 +233,5 @@ export class PickUpStartModel extends ScreenModel<PickUpStartState> {
 }
 
 const assignGuard = 'assign';
+/** How long "Undo" stands after a decline. */
+export const undoMs = 10_000;

@@ -1,9 +1,9 @@
-import { Button, ScreenHeading, ScreenLoading, themedStyles } from '../../core/ui';
+import { AppText, Button, ScreenHeading, ScreenLoading, themedStyles } from '../../core/ui';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useModel } from '../../core/model';
+import { useModel, useObservable } from '../../core/model';
 import { type Nav, useBackHandler, useNav, useReopen, useServices } from '../../shell';
 import { Strings } from '../../content';
 import { Picture, SelectField, SelectItem } from '../../core/views';
@@ -49,17 +49,28 @@ export function BookingRequestView({ nav: paneNav }: BookingRequestViewProps) {
   const nav = paneNav ?? screenNav;
   const model = useModel(() => new PickUpStartModel({ ...services, nav }));
   const state = model.state;
+  // Taken by another provider meanwhile: it says so, and Accept no longer acts.
+  useObservable(services.requests);
+  const taken = model.takenText();
 
   useEffect(() => {
     void model.getDriverAndVehicleDetails();
   }, [model]);
-  useEffect(() => services.requests.bookingScreenShown(), [services]);
+  useEffect(() => services.requests.queueShown(), [services]);
   // In a pane the back key closes the pane, as for any details beside a list.
   useBackHandler(model.backPress, !paneNav);
 
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
+        {taken !== undefined ? (
+          <View style={styles.taken} accessibilityLiveRegion="polite" testID="request-taken-note">
+            <AppText weight="bold" style={styles.takenTag}>
+              {Strings.taken}
+            </AppText>
+            <AppText style={styles.takenText}>{taken}</AppText>
+          </View>
+        ) : null}
         <Picture
           source={vehiclePicture(model.trip.vehicleType)}
           style={styles.vehicle}
@@ -101,7 +112,7 @@ export function BookingRequestView({ nav: paneNav }: BookingRequestViewProps) {
           >
             <SelectItem label={Strings.selectDriver} value="" />
             {state.driverList.map((driver) => (
-              <SelectItem key={driver._id} label={driver.driverName} value={driver._id} />
+              <SelectItem key={driver.id} label={driver.label} value={driver.id} />
             ))}
           </SelectField>
         </DetailRow>
@@ -117,7 +128,7 @@ export function BookingRequestView({ nav: paneNav }: BookingRequestViewProps) {
           >
             <SelectItem label={Strings.selectVehicle} value="" />
             {state.vehicleList.map((vehicle) => (
-              <SelectItem key={vehicle._id} label={vehicle.vehicleNumber} value={vehicle._id} />
+              <SelectItem key={vehicle.id} label={vehicle.label} value={vehicle.id} />
             ))}
           </SelectField>
         </DetailRow>
@@ -140,7 +151,7 @@ export function BookingRequestView({ nav: paneNav }: BookingRequestViewProps) {
           color={accept}
           title={state.isTripUpdate ? Strings.update : Strings.accept}
           onPress={() => void (state.isTripUpdate ? model.updateTrip() : model.donePress())}
-          disabled={state.assigning}
+          disabled={state.assigning || taken !== undefined}
           busy={state.assigning}
           style={styles.button}
         />
@@ -159,5 +170,23 @@ const useStyles = themedStyles((c) =>
     picker: { marginTop: 0, marginBottom: 0 },
     buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
     button: { flex: 1 },
+    taken: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      gap: 8,
+      padding: 12,
+      marginBottom: 12,
+      borderRadius: 8,
+      backgroundColor: c.surfaceMuted,
+    },
+    takenTag: {
+      color: c.onPrimary,
+      backgroundColor: c.inactive,
+      paddingHorizontal: 8,
+      borderRadius: 4,
+      overflow: 'hidden',
+    },
+    takenText: { flex: 1, color: c.text },
   }),
 );

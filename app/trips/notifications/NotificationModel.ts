@@ -1,7 +1,9 @@
 import type { Nav } from '../../shell';
 import type { AlertService } from '../../core/alert';
 import {
+  cancellationKinds,
   decodeNotice,
+  NoticeKind,
   type BookingRequest,
   type NotificationItem,
   type ProviderApi,
@@ -11,20 +13,10 @@ import { Strings } from '../../content';
 
 export type { NotificationItem };
 
-export const bookingKind = 'AMBULANCE_BOOKING';
-
 /** Where "Ok" of a notice's box leads. */
 export function routeOfKind(kind: string | undefined): 'PickUpStart' | 'History' | 'Home' {
-  switch (kind) {
-    case bookingKind:
-      return 'PickUpStart';
-    case 'NON_PAYMENT_CANCELLATION':
-    case 'Trip has been cancelled.':
-    case 'TRIP_CANCELLED':
-      return 'History';
-    default:
-      return 'Home';
-  }
+  if (kind === NoticeKind.booking) return 'PickUpStart';
+  return kind !== undefined && cancellationKinds.has(kind) ? 'History' : 'Home';
 }
 
 const unreadMarks = new Set(['NO', 'No', 'no']);
@@ -96,7 +88,7 @@ export class NotificationModel extends ScreenModel<NotificationState> {
 
   /** Shows the tap's box; resolves once the box is closed, or at once when none is shown. */
   private async answerTap(item: NotificationItem): Promise<void> {
-    const booking = item.notify_about === bookingKind;
+    const booking = item.notify_about === NoticeKind.booking;
     const bookingId = booking ? bookingIdOf(item) : '';
     const markRead = () =>
       void this.deps.api.updateNotification({

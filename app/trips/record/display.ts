@@ -32,10 +32,11 @@ export function tripName(trip: Trip): string {
   return `${relative.firstName ?? ''} ${relative.lastName ?? ''}`;
 }
 
-/** The booking request screen's name: the first name alone, or the phone number. */
+/** The booking request's name: the whole name, as the Requests row shows it, or the phone number. */
 export function bookingRequestName(user: Customer): string {
   const relative = firstRelative(user);
-  return relative ? (relative.firstName ?? '') : (user.phoneNumber ?? '');
+  if (!relative) return user.phoneNumber ?? '';
+  return `${relative.firstName ?? ''} ${relative.lastName ?? ''}`.trim();
 }
 
 /** The completed-trip details' name: the trip's name, or the calling code and phone number. */

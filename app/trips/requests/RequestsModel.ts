@@ -1,4 +1,5 @@
-import type { Nav, OpenRequest, RequestsStore } from '../../shell';
+import type { Nav } from '../../shell';
+import { isSettled, type OpenRequest, type RequestsStore } from '../../stores';
 import type { Clock } from '../../core/platform';
 import { type CallDeps, ScreenModel } from '../../core/model';
 import { Strings } from '../../content';
@@ -8,7 +9,11 @@ export interface RequestsScreenState {
   now: number;
   /** At desk width: the booking whose request stands beside the list, or ''. */
   openId: string;
+  /** The open requests, or those declined in the last day. */
+  view: RequestsView;
 }
+
+export type RequestsView = 'open' | 'declined';
 
 export interface RequestsDeps extends CallDeps<Nav> {
   requests: RequestsStore;
@@ -35,10 +40,12 @@ export function vehicleTypeText(code: string | undefined): string {
 /** The Requests screen: the open requests of the shared store, checked each time it is shown. */
 export class RequestsModel extends ScreenModel<RequestsScreenState> {
   constructor(private readonly deps: RequestsDeps) {
-    super({ now: deps.clock.now(), openId: '' }, deps);
+    super({ now: deps.clock.now(), openId: '', view: 'open' }, deps);
   }
 
   private beside = false;
+  /** The bookings in the order the list last showed them, to find the one after an answer. */
+  private shownOrder: string[] = [];
 
   /** At desk width a request opens beside the list; on a phone, on its own screen. */
   setRequestsBeside(beside: boolean) {
@@ -63,8 +70,37 @@ export class RequestsModel extends ScreenModel<RequestsScreenState> {
 
   /** A request still open opens the booking request screen, as its notice does. */
   open(entry: OpenRequest) {
-    if (entry.taken !== undefined) return;
+    if (isSettled(entry)) return;
     if (this.beside) this.set({ openId: entry.bookingId });
     else this.deps.nav.navigate('PickUpStart', { ...entry.request });
+  }
+
+  /** The list as drawn now: the store may let its taken ones go at the next refresh. */
+  listDrawn(entries: OpenRequest[]) {
+    if (this.state.view !== 'open') return;
+    this.shownOrder = entries.map((entry) => entry.bookingId);
+    this.deps.requests.listShown();
+  }
+
+  /**
+   * At the desk, once a request beside the list is answered (accepted, refused or declined):
+   * the next open request below it is selected, else the first open one, else none.
+   */
+  answered(bookingId: string) {
+    const open = this.deps.requests.state.entries.filter(
+      (entry) => !isSettled(entry) && entry.bookingId !== bookingId,
+    );
+    const after = this.shownOrder.indexOf(bookingId);
+    const rank = (id: string) => this.shownOrder.indexOf(id);
+    const next = open.find((entry) => rank(entry.bookingId) > after) ?? open[0];
+    this.set({ openId: next?.bookingId ?? '' });
+  }
+
+  setView(view: RequestsView) {
+    this.set({ view, openId: view === this.state.view ? this.state.openId : '' });
+  }
+
+  restore(entry: OpenRequest) {
+    void this.deps.requests.restore(entry.bookingId);
   }
 }

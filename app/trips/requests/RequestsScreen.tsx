@@ -1,91 +1,19 @@
 import { themedStyles, AppText, IconButton, useDeskLayout } from '../../core/ui';
-import { memo, useCallback, useEffect } from 'react';
-import { AppState, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState, FlatList, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
-import { listRowProps } from '../../core/platform';
-import { type OpenRequest, useFocus, useNav, useServices } from '../../shell';
+import { useFocus, useNav, useServices, useWhileShown } from '../../shell';
+import type { OpenRequest } from '../../stores';
 import { ListDetails, ListSeparator, timeOfDay, TopBar, useMenuBadge } from '../../core/views';
 import { BookingRequestPane } from '../booking/BookingRequestPane';
-import { amountText, firstRelative, formatC } from '../record';
-import { ageText, RequestsModel, vehicleTypeText } from './RequestsModel';
+import { DeclinedRow, RequestRow } from './RequestRow';
+import { RequestsModel } from './RequestsModel';
+import { RequestsToolbar } from './RequestsToolbar';
 
 /** How often the ages are brought up to date while the list is shown. */
 const ageTickMs = 20_000;
-
-/** The customer's name as a trip shows it, or their phone number. */
-function customerName(entry: OpenRequest): string {
-  const relative = firstRelative(entry.request.user);
-  const name = relative ? `${relative.firstName ?? ''} ${relative.lastName ?? ''}`.trim() : '';
-  return name || entry.request.user.phoneNumber || '';
-}
-
-function Line({ label, value }: { label: string; value: string }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.line}>
-      <AppText weight="medium" style={styles.label}>
-        {label}
-      </AppText>
-      <AppText style={styles.value}>{value}</AppText>
-    </View>
-  );
-}
-
-const RequestRow = memo(function RequestRow({
-  entry,
-  now,
-  selected,
-  onOpen,
-}: {
-  entry: OpenRequest;
-  now: number;
-  selected: boolean;
-  onOpen: (entry: OpenRequest) => void;
-}) {
-  const styles = useStyles();
-  const { trip } = entry.request;
-  const taken = entry.taken !== undefined;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: taken }}
-      disabled={taken}
-      onPress={() => onOpen(entry)}
-      style={({ pressed }) => [
-        styles.row,
-        selected && styles.selected,
-        pressed && styles.pressed,
-        taken && styles.taken,
-      ]}
-      testID="request-row"
-      {...listRowProps(selected)}
-    >
-      <View style={styles.head}>
-        <AppText weight="bold" style={styles.name}>
-          {customerName(entry)}
-        </AppText>
-        <AppText style={styles.age} testID="request-age">
-          {ageText(entry.since, now)}
-        </AppText>
-      </View>
-      {taken ? (
-        <View style={styles.takenLine} testID="request-taken">
-          <AppText weight="bold" style={styles.takenTag}>
-            {Strings.taken}
-          </AppText>
-          <AppText style={styles.takenText}>{entry.taken}</AppText>
-        </View>
-      ) : null}
-      <Line label={Strings.pickUp} value={trip.pickupLocation} />
-      <Line label={Strings.drop} value={trip.dropLocation} />
-      <Line label={Strings.time} value={formatC(trip.requestedTime)} />
-      <Line label={Strings.vehicle} value={vehicleTypeText(trip.vehicleType)} />
-      <Line label={Strings.fare} value={amountText(trip.currencySymbol, trip.tripFare)} />
-    </Pressable>
-  );
-});
 
 function EmptyRequests() {
   const styles = useStyles();
@@ -99,20 +27,46 @@ function EmptyRequests() {
   );
 }
 
+function NoDeclined() {
+  const styles = useStyles();
+  return (
+    <View style={styles.empty}>
+      <AppText style={styles.emptyHint}>{Strings.noDeclinedRequests}</AppText>
+    </View>
+  );
+}
+
 export function RequestsScreen() {
   const styles = useStyles();
   const services = useServices();
   const nav = useNav();
   const model = useModel(() => new RequestsModel({ ...services, nav }));
-  const { entries, refreshing, copySavedAt } = useObservable(services.requests);
-  const { now, openId } = model.state;
+  const { entries, declined, order, refreshing, copySavedAt } = useObservable(services.requests);
+  const { now, openId, view } = model.state;
   const desk = useDeskLayout();
   const waiting = useMenuBadge();
   useEffect(() => model.setRequestsBeside(desk), [model, desk]);
-  // A request accepted, cancelled or declined meanwhile leaves the pane with the list.
-  const opened = entries.find((entry) => entry.bookingId === openId && entry.taken === undefined);
+  // A request cancelled or declined meanwhile leaves the pane with the list; one taken stays,
+  // saying so, until it is answered.
+  const opened = entries.find((entry) => entry.bookingId === openId);
 
   useFocus(() => void model.refresh());
+  // While the list is on the screen a pushed request joins it without a box, and what it
+  // draws counts as seen.
+  const shown = useRef(false);
+  useWhileShown(
+    useCallback(() => {
+      shown.current = true;
+      const gone = services.requests.queueShown();
+      return () => {
+        shown.current = false;
+        gone();
+      };
+    }, [services]),
+  );
+  useEffect(() => {
+    if (shown.current) model.listDrawn(entries);
+  }, [model, entries]);
   useEffect(() => {
     const timer = setInterval(() => model.tick(), ageTickMs);
     const foreground = AppState.addEventListener('change', (state) => {
@@ -131,6 +85,13 @@ export function RequestsScreen() {
     ),
     [now, open, openId],
   );
+  const renderDeclined = useCallback(
+    ({ item }: { item: OpenRequest }) => (
+      <DeclinedRow entry={item} now={now} onRestore={(entry) => model.restore(entry)} />
+    ),
+    [model, now],
+  );
+  const showDeclined = view === 'declined';
 
   return (
     <View style={styles.screen}>
@@ -147,27 +108,48 @@ export function RequestsScreen() {
           {`${Strings.offlineAsOf} ${timeOfDay(copySavedAt)}`}
         </AppText>
       ) : null}
+      <RequestsToolbar
+        view={view}
+        order={order}
+        declinedCount={declined.length}
+        onView={(next) => model.setView(next)}
+        onOrder={(next) => services.requests.setOrder(next)}
+      />
       <ListDetails
-        open={opened !== undefined}
+        open={opened !== undefined && !showDeclined}
         hint={Strings.selectRequestHint}
         list={
-          <FlatList
-            data={entries}
-            keyExtractor={(entry) => entry.bookingId}
-            renderItem={renderItem}
-            extraData={`${now} ${openId}`}
-            ItemSeparatorComponent={ListSeparator}
-            ListEmptyComponent={refreshing ? null : EmptyRequests}
-            contentContainerStyle={styles.list}
-            testID="request-list"
-          />
+          showDeclined ? (
+            <FlatList
+              data={declined}
+              keyExtractor={(entry) => entry.bookingId}
+              renderItem={renderDeclined}
+              extraData={now}
+              ItemSeparatorComponent={ListSeparator}
+              ListEmptyComponent={NoDeclined}
+              contentContainerStyle={styles.list}
+              testID="declined-list"
+            />
+          ) : (
+            <FlatList
+              data={entries}
+              keyExtractor={(entry) => entry.bookingId}
+              renderItem={renderItem}
+              extraData={`${now} ${openId}`}
+              ItemSeparatorComponent={ListSeparator}
+              ListEmptyComponent={refreshing ? null : EmptyRequests}
+              contentContainerStyle={styles.list}
+              testID="request-list"
+            />
+          )
         }
         details={
-          opened ? (
+          opened && !showDeclined ? (
             <BookingRequestPane
               key={opened.bookingId}
               request={opened.request}
               onClose={() => model.close()}
+              onAnswered={() => model.answered(opened.bookingId)}
               testID="request-pane"
             />
           ) : null
@@ -181,25 +163,6 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.surface },
     list: { paddingVertical: 4, flexGrow: 1 },
-    row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-    pressed: { backgroundColor: c.surfaceMuted },
-    taken: { backgroundColor: c.surfaceMuted },
-    selected: { backgroundColor: c.selected },
-    head: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 2 },
-    name: { flex: 1, fontSize: 16 },
-    age: { fontSize: 13, color: c.textMuted },
-    line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-    label: { width: 64, color: c.textSecondary },
-    value: { flex: 1, flexShrink: 1 },
-    takenLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, flexWrap: 'wrap' },
-    takenTag: {
-      color: c.onPrimary,
-      backgroundColor: c.inactive,
-      paddingHorizontal: 8,
-      borderRadius: 4,
-      overflow: 'hidden',
-    },
-    takenText: { flex: 1, color: c.textSecondary },
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
     emptyTitle: { fontSize: 17 },
     emptyHint: { textAlign: 'center', color: c.textMuted },

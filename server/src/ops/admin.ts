@@ -6,8 +6,15 @@ import { parseArgs } from 'node:util';
 import { backupPostgres, backupSqlite, BackupError } from './backup.ts';
 import { launchSettings, type Settings } from './config.ts';
 import { sameText } from '../sessions/context.ts';
-import { migrateToLatest, migrationStatus, openStore, type Store } from '../store/db.ts';
+import {
+  migrateToLatest,
+  migrationStatus,
+  openStore,
+  withPassword,
+  type Store,
+} from '../store/db.ts';
 import { CHANNEL } from '../push/relay.ts';
+import { createProvider } from './create-provider.ts';
 import { ianaZone, providerZone } from '../trips/zones.ts';
 
 const usage = `usage: npm run admin -w server -- <command>
@@ -17,6 +24,9 @@ commands:
   disable EMAIL        refuse the provider's logins and end its sessions
   enable EMAIL         let a disabled provider log in again
   end-sessions EMAIL   end every session of the provider (its devices log in again)
+  create-provider EMAIL --company NAME --phone N [--country SG] [--url ADDRESS]
+                       make an active provider and print a one-time link (valid 24 h) with
+                       which it sets its password: for a deployment that sends no mail
   time-zone EMAIL [ZONE]
                        show the provider's time zone (its invoices' times), or set it to
                        ZONE, an IANA name such as Asia/Singapore
@@ -46,7 +56,12 @@ async function open(settings: Settings): Promise<Store> {
       throw new Refusal(`no database at ${settings.databaseFile} (set DATABASE_FILE)`);
     }
   }
-  return openStore({ file: settings.databaseFile, url: settings.databaseUrl, migrate: false });
+  return openStore({
+    file: settings.databaseFile,
+    url: settings.databaseUrl,
+    password: settings.databasePassword,
+    migrate: false,
+  });
 }
 
 async function requireMigrated(store: Store) {
@@ -98,13 +113,25 @@ function table(rows: string[][]) {
   );
 }
 
-async function run(command: string | undefined, args: string[]): Promise<string[]> {
+type Options = Record<string, string | boolean | undefined>;
+
+async function run(
+  command: string | undefined,
+  args: string[],
+  options: Options,
+): Promise<string[]> {
   const { settings, childEnv, invokedFrom } = launchSettings('Kovaro admin');
   if (command === 'backup') {
     if (!args[0]) throw new Refusal('name the file to write: backup FILE');
     const target = path.resolve(invokedFrom, args[0]);
     const result = settings.databaseUrl
-      ? await backupPostgres(settings.databaseUrl, target, { env: childEnv })
+      ? await backupPostgres(
+          withPassword(settings.databaseUrl, settings.databasePassword),
+          target,
+          {
+            env: childEnv,
+          },
+        )
       : backupSqlite(settings.databaseFile, target);
     return [`backup of ${where(settings)} written to ${result.file} (${result.bytes} bytes)`];
   }
@@ -177,6 +204,21 @@ async function run(command: string | undefined, args: string[]): Promise<string[
         .execute();
       return [`${provider.email} enabled: it can log in again`];
     }
+    if (command === 'create-provider') {
+      const text = (name: string) =>
+        typeof options[name] === 'string' ? (options[name] as string) : undefined;
+      try {
+        return await createProvider(store, {
+          email: args[0],
+          company: text('company'),
+          phone: text('phone'),
+          country: text('country'),
+          url: text('url') ?? `http://127.0.0.1:${settings.port}`,
+        });
+      } catch (err) {
+        throw new Refusal((err as Error).message);
+      }
+    }
     if (command === 'time-zone') {
       const provider = await providerByEmail(store, args[0]);
       const row = await store.db
@@ -206,14 +248,20 @@ async function run(command: string | undefined, args: string[]): Promise<string[
 
 const { positionals, values } = parseArgs({
   allowPositionals: true,
-  options: { help: { type: 'boolean', short: 'h' } },
+  options: {
+    help: { type: 'boolean', short: 'h' },
+    company: { type: 'string' },
+    phone: { type: 'string' },
+    country: { type: 'string' },
+    url: { type: 'string' },
+  },
 });
 if (values.help) {
   console.log(usage);
 } else {
   const [command, ...args] = positionals;
   try {
-    for (const line of await run(command, args)) console.log(line);
+    for (const line of await run(command, args, values)) console.log(line);
   } catch (err) {
     if (err instanceof Refusal || err instanceof BackupError) {
       console.error(err.message);

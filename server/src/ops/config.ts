@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cleanEnv, makeValidator, str } from 'envalid';
 import type { LogFormat, LogLevel } from './logging.ts';
+import { fileRefusals } from './settings-files.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const repositoryRoot = path.resolve(serverRoot, '..');
@@ -15,6 +16,14 @@ export interface Settings {
   host: string;
   databaseFile: string;
   databaseUrl: string | undefined;
+  /** PostgreSQL's password, beside DATABASE_URL, so that it needs no escaping in an address. */
+  databasePassword: string | undefined;
+  /** How long the start waits for a database that does not answer yet. */
+  databaseWaitSeconds: number;
+  /** A statement running longer is cancelled and its request answered with a 503. */
+  statementTimeoutMs: number;
+  /** After SIGTERM, how long the server goes on serving while readiness says 503. */
+  drainSeconds: number;
   uploadDir: string;
   webDir: string;
   smtpUrl: string | undefined;
@@ -23,6 +32,8 @@ export interface Settings {
   mailOutbox: boolean;
   sessionIdleDays: number;
   sessionMaxDays: number;
+  /** A driver or vehicle is not given two trips closer in time than this; 0 turns it off. */
+  assignGapMinutes: number;
   demo: boolean;
   demoEmails: [string, string];
   demoPassword: string;
@@ -116,10 +127,35 @@ const publicAddress = makeValidator<string>((input) => {
 
 const hostName = makeValidator<string>((input) => {
   const value = input.trim();
-  if (net.isIP(value) || /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9-]+)*$/.test(value)) {
+  // Only digits and dots is meant as an IPv4 address, and 999.1.1.1 is none.
+  const dotted = /^[\d.]+$/.test(value);
+  if (
+    net.isIP(value) ||
+    (!dotted && /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9-]+)*$/.test(value))
+  ) {
     return value;
   }
   throw new Refused('an IP address of this machine (127.0.0.1, 0.0.0.0, ::) or a host name');
+});
+
+// A second @ in the address part is a password with an @ that the URL parser would take for the
+// host's beginning; a slash or a colon in it breaks the port or the path.
+const databaseAddress = makeValidator<string>((input) => {
+  const value = input.trim();
+  const allowed =
+    'a postgres:// address such as postgres://user@host:5432/db, with the password in DATABASE_PASSWORD';
+  const authority = /^[a-z]+:\/\/([^/?#]*)/i.exec(value)?.[1] ?? '';
+  if ((authority.match(/@/g) ?? []).length > 1) throw new Refused(allowed);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Refused(allowed);
+  }
+  if (!['postgres:', 'postgresql:'].includes(url.protocol) || url.hostname === '') {
+    throw new Refused(allowed);
+  }
+  return value;
 });
 
 const mailbox = makeValidator<string>((input) => {
@@ -171,10 +207,11 @@ const specs = {
   PORT: integer(0, 65535)({ default: 8080 }),
   HOST: hostName({ default: '127.0.0.1' }),
   DATABASE_FILE: str({ default: 'data/kovaro.db' }),
-  DATABASE_URL: address(
-    ['postgres:', 'postgresql:'],
-    'a postgres:// address such as postgres://user:password@host:5432/db',
-  )({ default: undefined }),
+  DATABASE_URL: databaseAddress({ default: undefined }),
+  DATABASE_PASSWORD: str({ default: undefined }),
+  DATABASE_WAIT_SECONDS: integer(0, 3600)({ default: 30 }),
+  DB_STATEMENT_TIMEOUT_MS: integer(100, 3_600_000)({ default: 10_000 }),
+  DRAIN_SECONDS: integer(0, 300)({ default: undefined }),
   UPLOAD_DIR: str({ default: 'data/uploads' }),
   UPLOAD_PUBLIC_URL: publicAddress({ default: undefined }),
   WEB_DIR: str({ default: '../app/dist' }),
@@ -190,6 +227,7 @@ const specs = {
   METRICS_TOKEN: secret(16)({ default: undefined }),
   SESSION_IDLE_DAYS: integer(1, 3650)({ default: 30 }),
   SESSION_MAX_DAYS: integer(1, 3650)({ default: 90 }),
+  ASSIGN_GAP_MINUTES: integer(0, 24 * 60)({ default: 60 }),
   LOG_FORMAT: oneOf(['json', 'pretty'] as const)({ default: 'pretty' }),
   LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const)({
     default: 'info',
@@ -212,12 +250,17 @@ const specs = {
 export const SETTING_NAMES: readonly string[] = Object.keys(specs);
 
 // Whose values stay out of a refusal: a key or password in the terminal's scroll-back is a leak.
-const HIDDEN = new Set(['CONSOLE_KEY', 'METRICS_TOKEN', 'DEMO_PASSWORD']);
+const HIDDEN = new Set(['CONSOLE_KEY', 'METRICS_TOKEN', 'DEMO_PASSWORD', 'DATABASE_PASSWORD']);
 
 /** A value as a refusal shows it: secrets hidden, an address's password replaced. */
 function shown(name: string, value: string): string {
   if (HIDDEN.has(name)) return `(hidden, ${value.length} characters)`;
-  return JSON.stringify(value.replace(/^([a-z]+:\/\/[^:/@\s]*:)[^@/\s]*@/i, '$1***@'));
+  return JSON.stringify(hidePassword(value));
+}
+
+/** An address with its password replaced, whatever characters the password holds. */
+export function hidePassword(value: string): string {
+  return value.replace(/^([a-z][a-z0-9+.-]*:\/\/[^:/@\s]*:).*@/i, '$1***@');
 }
 
 /**
@@ -225,6 +268,9 @@ function shown(name: string, value: string): string {
  * one line per variable. An empty value counts as unset.
  */
 export function readSettings(env: Record<string, string | undefined>): Settings {
+  // A path typed with the command is the typist's: npm runs a workspace's script in the
+  // workspace's folder and says in INIT_CWD where the command was typed.
+  const typedIn = env.INIT_CWD?.trim() || process.cwd();
   const given: Record<string, string> = {};
   for (const name of SETTING_NAMES) {
     const value = env[name];
@@ -239,19 +285,32 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       if (lines.length > 0) throw new SettingsError(lines);
     },
   });
-  const fromServer = (value: string) => path.resolve(serverRoot, value);
+  if (clean.SESSION_IDLE_DAYS > clean.SESSION_MAX_DAYS) {
+    throw new SettingsError([
+      `SESSION_IDLE_DAYS=${clean.SESSION_IDLE_DAYS} is not allowed: use at most SESSION_MAX_DAYS (${clean.SESSION_MAX_DAYS}), since no session lives longer`,
+    ]);
+  }
+  // Defaults are the server's own folders; values given are taken from where they were typed.
+  const place = (name: string, value: string) =>
+    path.resolve(given[name] === undefined ? serverRoot : typedIn, value.trim());
   return {
     port: clean.PORT,
     host: clean.HOST,
-    databaseFile: clean.DATABASE_FILE === ':memory:' ? ':memory:' : fromServer(clean.DATABASE_FILE),
+    databaseFile:
+      clean.DATABASE_FILE === ':memory:' ? ':memory:' : place('DATABASE_FILE', clean.DATABASE_FILE),
     databaseUrl: clean.DATABASE_URL,
-    uploadDir: fromServer(clean.UPLOAD_DIR),
-    webDir: fromServer(clean.WEB_DIR),
+    databasePassword: clean.DATABASE_PASSWORD,
+    databaseWaitSeconds: clean.DATABASE_WAIT_SECONDS,
+    statementTimeoutMs: clean.DB_STATEMENT_TIMEOUT_MS,
+    drainSeconds: clean.DRAIN_SECONDS ?? (env.NODE_ENV === 'production' ? 5 : 0),
+    uploadDir: place('UPLOAD_DIR', clean.UPLOAD_DIR),
+    webDir: place('WEB_DIR', clean.WEB_DIR),
     smtpUrl: clean.SMTP_URL,
     mailFrom: clean.MAIL_FROM,
     mailOutbox: clean.MAIL_OUTBOX ?? clean.DEMO,
     sessionIdleDays: clean.SESSION_IDLE_DAYS,
     sessionMaxDays: clean.SESSION_MAX_DAYS,
+    assignGapMinutes: clean.ASSIGN_GAP_MINUTES,
     demo: clean.DEMO,
     demoEmails: [clean.DEMO_EMAIL, clean.DEMO2_EMAIL],
     demoPassword: clean.DEMO_PASSWORD,
@@ -264,7 +323,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     consoleKey: clean.CONSOLE_KEY?.trim() || undefined,
     metricsToken: clean.METRICS_TOKEN,
     fcmCredentialsFile: clean.FCM_CREDENTIALS_FILE
-      ? fromServer(clean.FCM_CREDENTIALS_FILE.trim())
+      ? place('FCM_CREDENTIALS_FILE', clean.FCM_CREDENTIALS_FILE)
       : undefined,
     fcmApiUrl: clean.FCM_API_URL,
   };
@@ -290,8 +349,11 @@ export interface Launch {
  */
 export function launchSettings(program = 'Kovaro backend'): Launch {
   try {
+    const settings = readSettings(process.env);
+    const refused = fileRefusals(settings, process.env);
+    if (refused.length > 0) throw new SettingsError(refused);
     return {
-      settings: readSettings(process.env),
+      settings,
       underNpm: Boolean(process.env.npm_lifecycle_event),
       childEnv: { ...process.env },
       invokedFrom: process.env.INIT_CWD || process.cwd(),

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { isLoopbackHost } from '../http/console-guard.ts';
 import { refusal } from '../http/envelope.ts';
 
@@ -32,12 +32,22 @@ export interface MetricsAccess {
 }
 
 // The process's own figures (CPU, memory, event loop, GC) are watched once per process, however
-// many servers it builds.
+// many servers it builds, from the first server built, not from the first scrape.
 let processRegistry: Registry | undefined;
 function processMetrics(): Registry {
   if (!processRegistry) {
     processRegistry = new Registry();
+    const used = process.cpuUsage();
     collectDefaultMetrics({ register: processRegistry });
+    // The CPU counters count from their creation: what the process used before is added once.
+    const seconds: [string, number][] = [
+      ['process_cpu_user_seconds_total', used.user / 1e6],
+      ['process_cpu_system_seconds_total', used.system / 1e6],
+      ['process_cpu_seconds_total', (used.user + used.system) / 1e6],
+    ];
+    for (const [name, value] of seconds) {
+      (processRegistry.getSingleMetric(name) as Counter | undefined)?.inc(value);
+    }
   }
   return processRegistry;
 }
@@ -68,6 +78,7 @@ function allowed(request: FastifyRequest, access: MetricsAccess): 'yes' | 'no' |
 
 /** Serves /metrics in Prometheus' text format and times every request by route and status. */
 export function serveMetrics(app: FastifyInstance, sources: MetricSources, access: MetricsAccess) {
+  const processRegistry = processMetrics();
   const registry = new Registry();
   const registers = [registry];
   const durations = new Histogram({
@@ -103,10 +114,24 @@ export function serveMetrics(app: FastifyInstance, sources: MetricSources, acces
   gauge('kovaro_password_hashes_waiting', 'Password hashes waiting for their turn.', (g) =>
     g.set(sources.passwordHashes().waiting),
   );
-  gauge(
-    'kovaro_password_hashes_refused',
+  // A count that only grows is a counter: Prometheus' rate() then reads it across restarts.
+  const counter = (name: string, help: string, read: () => Count) => {
+    let counted = 0;
+    return new Counter({
+      name,
+      help,
+      registers,
+      async collect() {
+        const now = await read();
+        if (now > counted) this.inc(now - counted);
+        counted = now;
+      },
+    });
+  };
+  counter(
+    'kovaro_password_hashes_refused_total',
     'Logins and sign-ups refused since start because too many hashes waited.',
-    (g) => g.set(sources.passwordHashes().refused),
+    () => sources.passwordHashes().refused,
   );
   gauge('kovaro_push_streams', 'Web push streams this instance holds.', (g) =>
     g.set(sources.pushStreams()),
@@ -114,8 +139,10 @@ export function serveMetrics(app: FastifyInstance, sources: MetricSources, acces
   gauge('kovaro_fcm_sends_pending', 'Pushes to phones not yet sent over FCM.', async (g) =>
     g.set(await sources.fcm.pending()),
   );
-  gauge('kovaro_fcm_sends_given_up', 'Pushes to phones given up after their last try.', async (g) =>
-    g.set(await sources.fcm.givenUp()),
+  counter(
+    'kovaro_fcm_sends_given_up_total',
+    'Pushes to phones given up after their last try, since start.',
+    () => sources.fcm.givenUp(),
   );
   const mail = new Gauge({
     name: 'kovaro_mail_queue',
@@ -129,13 +156,15 @@ export function serveMetrics(app: FastifyInstance, sources: MetricSources, acces
     },
   });
   void mail;
+  // Read when the scrape begins, before its own queries (the mail queue's) wait for a connection.
+  let connectionsAtScrape = sources.connections();
   const connections = new Gauge({
     name: 'kovaro_db_connections',
     help: 'Database connections: open, busy serving a query, and queries waiting for one.',
     labelNames: ['state'],
     registers,
     collect() {
-      const use = sources.connections();
+      const use = connectionsAtScrape;
       this.set({ state: 'open' }, use.open);
       this.set({ state: 'busy' }, use.busy);
       this.set({ state: 'waiting' }, use.waiting);
@@ -152,7 +181,8 @@ export function serveMetrics(app: FastifyInstance, sources: MetricSources, acces
         .header('www-authenticate', 'Bearer')
         .send(refusal(401, 'Metrics need the METRICS_TOKEN as a bearer token'));
     }
-    const text = (await registry.metrics()) + (await processMetrics().metrics());
+    connectionsAtScrape = sources.connections();
+    const text = (await registry.metrics()) + (await processRegistry.metrics());
     return reply.header('cache-control', 'no-store').type(registry.contentType).send(text);
   });
 }

@@ -8,6 +8,7 @@ import {
   type TripRow,
 } from '../store/records.ts';
 import { newId } from '../http/security.ts';
+import { NOTICE_KINDS } from '../push/types.ts';
 import { seedTimeline } from './seed-timeline.ts';
 
 interface SeedTrip {
@@ -304,44 +305,45 @@ export async function seedDemo(ctx: Ctx, demo: { emails: [string, string]; passw
       loaded.get(seeded.filter((s) => s.status === status)[k].id) as TripRow;
     const kinds: [string, string, TripRow, string][] = [
       [
-        'AMBULANCE_BOOKING',
+        NOTICE_KINDS.Booking,
         'New booking request: Orchard Road to Singapore General Hospital',
         tripOf('REQUESTED', 0),
         'NO',
       ],
       [
-        'AMBULANCE_BOOKING',
+        NOTICE_KINDS.Booking,
         'New booking request: Tampines to Changi General Hospital',
         tripOf('REQUESTED', 1),
         'NO',
       ],
       [
-        'AMBULANCE_BOOKING',
+        NOTICE_KINDS.Booking,
         'New booking request: Jurong West to Ng Teng Fong General Hospital',
         tripOf('SCHEDULED', 0),
         'Yes',
       ],
       [
-        'TRIP_CANCELLED',
+        NOTICE_KINDS.TripCancelled,
         'The customer has cancelled the trip from Marine Parade.',
         tripOf('CANCELLED', 0),
         'NO',
       ],
       [
-        'NON_PAYMENT_CANCELLATION',
+        NOTICE_KINDS.PaymentFailedCancellation,
         'The trip was cancelled because the card payment failed.',
         tripOf('CANCELLED', 1),
         'No',
       ],
+      // A kind that is a sentence: old notices of other senders look like this.
       ['Trip has been cancelled.', 'Trip has been cancelled.', tripOf('CANCELLED', 2), 'Yes'],
       [
-        'TRIP_AMOUNT_PAID',
+        NOTICE_KINDS.TripPaid,
         'The customer has paid for the trip of tomorrow.',
         tripOf('SCHEDULED', 2),
         'no',
       ],
       [
-        'PAYMENT_REMINDER',
+        NOTICE_KINDS.PaymentReminder,
         'A card payment is still pending for one of your trips.',
         tripOf('SCHEDULED', 1),
         'Yes',
@@ -350,7 +352,7 @@ export async function seedDemo(ctx: Ctx, demo: { emails: [string, string]; passw
     for (let k = 0; k < 12; k++) {
       const [kind, title, trip, read] = kinds[k % kinds.length];
       const message =
-        kind === 'AMBULANCE_BOOKING' ? bookingRequest(trip) : { trip: tripRecord(trip) };
+        kind === NOTICE_KINDS.Booking ? bookingRequest(trip) : { trip: tripRecord(trip) };
       await notice(
         providers[0].id,
         title,
@@ -365,7 +367,7 @@ export async function seedDemo(ctx: Ctx, demo: { emails: [string, string]; passw
     await notice(
       providers[1].id,
       'New booking request: Orchard Road to Singapore General Hospital',
-      'AMBULANCE_BOOKING',
+      NOTICE_KINDS.Booking,
       bookingRequest(firstOffer),
       firstOffer.id,
       'NO',

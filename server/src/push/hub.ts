@@ -1,10 +1,21 @@
-import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
 import type { Db, Dialect } from '../store/db.ts';
+import { idList } from '../store/id-lists.ts';
 import type { FcmChannel } from './fcm/index.ts';
-import { dataBytes, FCM_DATA_LIMIT, PushSender } from './sends.ts';
-import { isWebToken, type PushChannel, type PushData, type PushTarget } from './types.ts';
+import { dataBytes, FCM_DATA_LIMIT, fitForPhones } from './fit.ts';
+import { PushSender } from './sends.ts';
+import {
+  WEB_TOKEN_PREFIX,
+  type NoticeKind,
+  type PushChannel,
+  type PushData,
+  type PushTarget,
+} from './types.ts';
+import { defaultStreamLimits, eventText, WebStreams, type StreamLimits } from './web-streams.ts';
 import { newId } from '../http/security.ts';
+
+export { defaultStreamLimits, WebStreams, type StreamLimits } from './web-streams.ts';
 
 /** What one instance tells the others: web deliveries, and sessions whose streams must close. */
 export type RelayEvent =
@@ -17,138 +28,24 @@ export interface Relay {
 }
 
 export interface PushMessage {
-  notifyAbout: string;
+  notifyAbout: NoticeKind;
   title: string;
   body: unknown;
-  notice: unknown;
+  /** The message of the notice kept for each provider; none for a signal kept as no notice. */
+  notice?: unknown;
   tripId: string | null;
 }
 
-export interface StreamLimits {
-  perSession: number;
-  perClient: number;
-  total: number;
-  /** Bytes a stream may have waiting for its client before it counts as stalled. */
-  maxBufferedBytes: number;
-  /** A stream whose client has not taken its bytes for this long is closed. */
-  stallMs: number;
-  heartbeatMs: number;
-}
+/** Streams written to, and relay events published, between two turns of the event loop. */
+const CHUNK = 50;
+/** Targets in one relay event: well within what one PostgreSQL notification carries. */
+const RELAY_CHUNK = 40;
 
-export const defaultStreamLimits: StreamLimits = {
-  perSession: 4,
-  perClient: 16,
-  total: 5000,
-  maxBufferedBytes: 256 * 1024,
-  stallMs: 60 * 1000,
-  heartbeatMs: 25 * 1000,
-};
-
-interface Stream {
-  res: ServerResponse;
-  token: string;
-  sessionHash: string;
-  client: string;
-  stalledSince: number | undefined;
-}
-
-/**
- * The web app's push channel: server-sent event streams, each opened by the session that
- * registered its token. Streams are capped per session (the session's oldest gives way) and per
- * client address (a new one is refused), and a stream whose client stops reading is closed.
- */
-export class WebStreams implements PushChannel {
-  private streams = new Set<Stream>();
-  private heartbeat: NodeJS.Timeout;
-
-  constructor(
-    private limits: StreamLimits = defaultStreamLimits,
-    private clock: () => number = Date.now,
-  ) {
-    this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMs);
-    this.heartbeat.unref();
-  }
-
-  accepts(token: string) {
-    return isWebToken(token);
-  }
-
-  /**
-   * Adds a stream; false when its client address or the server holds as many as it may. Only
-   * the same session's oldest stream gives way to a new one: a stream of another session (of
-   * another account behind the same address, say) is never closed for it.
-   */
-  attach(target: PushTarget, client: string, res: ServerResponse): boolean {
-    this.makeRoom((s) => s.sessionHash === target.sessionHash, this.limits.perSession);
-    if (this.count((s) => s.client === client) >= this.limits.perClient) return false;
-    if (this.streams.size >= this.limits.total) return false;
-    const stream: Stream = { res, ...target, client, stalledSince: undefined };
-    this.streams.add(stream);
-    res.on('close', () => this.streams.delete(stream));
-    res.on('drain', () => (stream.stalledSince = undefined));
-    return true;
-  }
-
-  deliver(target: PushTarget, data: PushData) {
-    const chunk = `data: ${JSON.stringify(data)}\n\n`;
-    for (const stream of this.streams) {
-      if (stream.token === target.token && stream.sessionHash === target.sessionHash) {
-        this.write(stream, chunk);
-      }
-    }
-  }
-
-  /** Closes the streams of a session that has ended. */
-  endSession(sessionHash: string) {
-    for (const stream of [...this.streams]) {
-      if (stream.sessionHash === sessionHash) this.drop(stream);
-    }
-  }
-
-  count(match: (s: { client: string; sessionHash: string }) => boolean = () => true) {
-    let n = 0;
-    for (const stream of this.streams) if (match(stream)) n++;
-    return n;
-  }
-
-  close() {
-    clearInterval(this.heartbeat);
-    for (const stream of this.streams) stream.res.end();
-    this.streams.clear();
-  }
-
-  private makeRoom(match: (s: Stream) => boolean, cap: number) {
-    const mine = [...this.streams].filter(match);
-    for (const stream of mine.slice(0, Math.max(0, mine.length - cap + 1))) this.drop(stream);
-  }
-
-  private write(stream: Stream, chunk: string) {
-    if (stream.res.writableLength + chunk.length > this.limits.maxBufferedBytes) {
-      this.drop(stream);
-      return;
-    }
-    if (!stream.res.write(chunk)) stream.stalledSince ??= this.clock();
-  }
-
-  private beat() {
-    const now = this.clock();
-    for (const stream of [...this.streams]) {
-      if (stream.stalledSince !== undefined && now - stream.stalledSince >= this.limits.stallMs) {
-        this.drop(stream);
-      } else {
-        this.write(stream, ': keep-alive\n\n');
-      }
-    }
-  }
-
-  private drop(stream: Stream) {
-    this.streams.delete(stream);
-    stream.res.destroy();
-  }
-}
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class PushHub {
   readonly web: WebStreams;
+  private dialect: Dialect;
   private channels: PushChannel[];
   /** Makes the sends to phones kept in the database, when FCM is configured. */
   private sender: PushSender | undefined;
@@ -169,8 +66,10 @@ export class PushHub {
       channels?: PushChannel[];
       /** Phones over FCM, through sends kept in the database. */
       phones?: { channel: FcmChannel; dialect: Dialect };
+      dialect?: Dialect;
     } = {},
   ) {
+    this.dialect = options.dialect ?? options.phones?.dialect ?? 'sqlite';
     this.web = new WebStreams({ ...defaultStreamLimits, ...options.streamLimits });
     this.channels = [this.web, ...(options.channels ?? [])];
     if (options.phones) {
@@ -182,6 +81,7 @@ export class PushHub {
   }
 
   async close() {
+    await this.deliveries;
     await this.sender?.close();
     for (const channel of this.channels) channel.close?.();
     await this.relay?.close();
@@ -205,76 +105,115 @@ export class PushHub {
       );
   }
 
+  /** Sends a message to one provider; see `sendToMany`. */
+  send(providerId: string, message: PushMessage) {
+    return this.sendToMany([providerId], message);
+  }
+
   /**
-   * Keeps the message as a notice of the provider and, in the same transaction, a send for each
-   * of the provider's phones; then delivers it to the provider's web streams (here and, through
-   * the relay, on the other instances), while the sender makes the phones' sends.
+   * Keeps the message as a notice of each provider and, in the same transaction, a send for each
+   * of their phones: one statement for the notices and one for the sends, however many the
+   * providers. The deliveries to web streams (here and, through the relay, on the other
+   * instances) start after the commit, in chunks between turns of the event loop, and the
+   * caller does not wait for them.
    */
-  async send(providerId: string, message: PushMessage) {
+  async sendToMany(providerIds: string[], message: PushMessage) {
+    if (providerIds.length === 0) return;
     const data: PushData = {
       notify_about: message.notifyAbout,
       message: message.title,
       body: JSON.stringify(message.body ?? {}),
     };
-    const bytes = dataBytes(data);
-    const phonesTake = bytes <= FCM_DATA_LIMIT;
+    const forPhones = this.sender ? fitForPhones(data) : undefined;
+    if (this.sender && !forPhones) {
+      this.log.warn(
+        { notifyAbout: message.notifyAbout, bytes: dataBytes(data), limit: FCM_DATA_LIMIT },
+        'push to phones refused: its data is larger than FCM takes, even cut short',
+      );
+    }
+    // SQLite works while the event loop waits: between its statements for many providers, a
+    // turn lets the requests waiting go on.
+    const pause = providerIds.length > 1 ? turn : async () => {};
+    await pause();
     const targets = await this.db.transaction().execute(async (tx) => {
-      await tx
-        .insertInto('notices')
-        .values({
-          id: newId(),
-          provider_id: providerId,
-          title: message.title,
-          notify_about: message.notifyAbout,
-          message: JSON.stringify(message.notice ?? {}),
-          trip_id: message.tripId,
-          sent_on: this.now().toISOString(),
-        })
-        .execute();
-      const found = (await tx
+      if (message.notice !== undefined) {
+        await this.keepNotices(tx, providerIds, message);
+        await pause();
+      }
+      if (forPhones) {
+        await this.keepPhoneSends(tx, providerIds, forPhones);
+        await pause();
+      }
+      return (await tx
         .selectFrom('sessions')
         .select(['push_token as token', 'token_hash as sessionHash'])
-        .where('provider_id', '=', providerId)
+        .where('provider_id', 'in', idList(this.dialect, providerIds))
         .where('push_token', 'is not', null)
         .execute()) as PushTarget[];
-      const phones = this.sender ? found.filter((t) => !this.web.accepts(t.token)) : [];
-      if (phones.length > 0 && phonesTake) {
-        const at = Date.now();
-        await tx
-          .insertInto('push_sends')
-          .values(
-            phones.map((t) => ({
-              token: t.token,
-              session_hash: t.sessionHash,
-              data: JSON.stringify(data),
-              next_at: at,
-              created_at: at,
-            })),
-          )
-          .execute();
-      } else if (phones.length > 0) {
-        this.log.warn(
-          { notifyAbout: message.notifyAbout, bytes, limit: FCM_DATA_LIMIT },
-          'push to phones refused: its data is larger than FCM takes',
-        );
-      }
-      return found;
     });
-    if (this.sender && targets.some((t) => !this.web.accepts(t.token))) this.sender.nudge();
+    if (forPhones) this.sender?.nudge();
+    this.deliveries = this.deliveries
+      .then(() => this.fanOut(targets, data))
+      .catch((err: unknown) =>
+        this.log.warn(`push: deliveries stopped (${(err as Error).message})`),
+      );
+  }
+
+  /** Resolves once the deliveries begun so far are made (tests, benches and the close). */
+  delivered(): Promise<void> {
+    return this.deliveries;
+  }
+
+  private deliveries: Promise<void> = Promise.resolve();
+
+  private async fanOut(targets: PushTarget[], data: PushData) {
+    await turn();
+    const text = eventText(data);
     const webTargets: PushTarget[] = [];
-    for (const target of targets) {
+    for (let i = 0; i < targets.length; i++) {
+      if (i > 0 && i % CHUNK === 0) await turn();
+      const target = targets[i];
       const channel = this.channels.find((c) => c.accepts(target.token));
       if (channel === this.web) {
-        channel.deliver(target, data);
+        this.web.deliverText(target, text);
         webTargets.push(target);
       } else if (!this.sender && channel) channel.deliver(target, data);
       else if (!channel) {
-        this.log.info({ notifyAbout: message.notifyAbout }, 'push to a device without a channel');
+        this.log.info({ notifyAbout: data.notify_about }, 'push to a device without a channel');
       }
     }
     // Another instance may hold the stream.
-    if (this.relay && webTargets.length > 0) {
-      await this.relay.publish({ kind: 'deliver', targets: webTargets, data });
+    if (!this.relay) return;
+    for (let i = 0; i < webTargets.length; i += RELAY_CHUNK) {
+      await this.relay.publish({
+        kind: 'deliver',
+        targets: webTargets.slice(i, i + RELAY_CHUNK),
+        data,
+      });
     }
+  }
+
+  private async keepNotices(tx: Db, providerIds: string[], message: PushMessage) {
+    const fixed = sql`${message.title}, ${message.notifyAbout},
+      ${JSON.stringify(message.notice ?? {})}, ${message.tripId}, ${this.now().toISOString()}`;
+    // Ids as newId makes them; SQLite makes them itself, at half the time of reading them in.
+    const rows =
+      this.dialect === 'postgres'
+        ? sql`SELECT n.id, n.provider_id, ${fixed}
+            FROM unnest(${providerIds.map(() => newId())}::text[], ${providerIds}::text[])
+              AS n(id, provider_id)`
+        : sql`SELECT lower(hex(randomblob(12))), value, ${fixed}
+            FROM json_each(${JSON.stringify(providerIds)})`;
+    await sql`INSERT INTO notices (id, provider_id, title, notify_about, message, trip_id, sent_on)
+      ${rows}`.execute(tx);
+  }
+
+  private async keepPhoneSends(tx: Db, providerIds: string[], data: PushData) {
+    const at = Date.now();
+    await sql`INSERT INTO push_sends (token, session_hash, data, next_at, created_at)
+      SELECT push_token, token_hash, ${JSON.stringify(data)}, CAST(${at} AS BIGINT),
+        CAST(${at} AS BIGINT) FROM sessions
+      WHERE provider_id IN ${idList(this.dialect, providerIds)} AND push_token IS NOT NULL
+        AND substr(push_token, 1, ${WEB_TOKEN_PREFIX.length}) <> ${WEB_TOKEN_PREFIX}`.execute(tx);
   }
 }

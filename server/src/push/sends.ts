@@ -4,20 +4,11 @@ import type { Db, Dialect } from '../store/db.ts';
 import { tokenHint, type FcmChannel, type SendOutcome } from './fcm/index.ts';
 import type { PushData, PushTarget, SenderOptions } from './types.ts';
 
-/** FCM refuses a message whose data part (keys and values) is larger than this. */
-export const FCM_DATA_LIMIT = 4096;
-
-/** The bytes of a data part as FCM counts them: its keys and values. */
-export function dataBytes(data: PushData): number {
-  let bytes = 0;
-  for (const [key, value] of Object.entries(data)) {
-    bytes += Buffer.byteLength(key) + Buffer.byteLength(value);
-  }
-  return bytes;
-}
+export { dataBytes, FCM_DATA_LIMIT } from './fit.ts';
 
 export const defaultSenderOptions: SenderOptions = {
-  leaseMs: 5 * 60 * 1000,
+  // Short, and renewed while the send is under way: a dead instance's sends are taken over soon.
+  leaseMs: 20 * 1000,
   pollMs: 1000,
   maxInFlight: 256,
   pauseMs: 60 * 1000,
@@ -38,8 +29,9 @@ interface Claimed {
  * of their notice). Every instance runs one; a send is claimed by one of them at a time
  * (`FOR UPDATE SKIP LOCKED` on PostgreSQL), handed to FCM with the channel's retries, and then
  * deleted: made, its token dead, or given up with a log line that names the device's hint. A
- * send whose sender ended without deciding it is taken over once its claim runs out; one whose
- * sender stopped cleanly is handed back at once.
+ * claim is short and its sender renews it while the send is under way, so a send whose sender
+ * died is taken over once its claim runs out (within the lease and a poll); one whose sender
+ * stopped cleanly is handed back at once.
  */
 export class PushSender {
   private inFlight = new Set<number>();
@@ -56,6 +48,8 @@ export class PushSender {
   private decided: number[] = [];
   private flushing: NodeJS.Immediate | undefined;
 
+  private renewal: NodeJS.Timeout | undefined;
+
   constructor(
     private db: Db,
     private dialect: Dialect,
@@ -71,7 +65,26 @@ export class PushSender {
   start() {
     this.timer = setInterval(() => this.nudge(), this.options.pollMs);
     this.timer.unref();
+    this.renewal = setInterval(() => void this.renew(), this.options.leaseMs / 4);
+    this.renewal.unref();
     this.nudge();
+  }
+
+  /** Keeps the claims of the sends under way while this instance lives. */
+  private async renew() {
+    const held = [...this.inFlight];
+    if (held.length === 0 || this.closed) return;
+    try {
+      await this.db
+        .updateTable('push_sends')
+        .set({ claimed_until: this.clock() + this.options.leaseMs })
+        .where('seq', 'in', held)
+        .where('claimed_until', '>', 0)
+        .execute();
+    } catch (err) {
+      // Not renewed: another instance may take them over once they run out, as after a crash.
+      this.log.warn(`push sends: claims not renewed (${(err as Error).message})`);
+    }
   }
 
   /** Looks for due sends now (after a notice with sends was written). */
@@ -111,6 +124,7 @@ export class PushSender {
   async close() {
     this.closed = true;
     clearInterval(this.timer);
+    clearInterval(this.renewal);
     if (this.flushing) clearImmediate(this.flushing);
     await this.flush();
     const held = [...this.inFlight];
@@ -154,10 +168,13 @@ export class PushSender {
   private async claim(limit: number): Promise<Claimed[]> {
     const now = this.clock();
     const lockClause = this.dialect === 'postgres' ? sql` FOR UPDATE SKIP LOCKED` : sql``;
+    // Its own sends under way are this sender's to renew, never to make a second time.
+    const held = [...this.inFlight];
+    const notHeld = held.length > 0 ? sql` AND seq NOT IN (${sql.join(held)})` : sql``;
     const result = await sql<Claimed>`
       UPDATE push_sends SET claimed_until = ${now + this.options.leaseMs}
       WHERE seq IN (
-        SELECT seq FROM push_sends WHERE next_at <= ${now} AND claimed_until <= ${now}
+        SELECT seq FROM push_sends WHERE next_at <= ${now} AND claimed_until <= ${now}${notHeld}
         ORDER BY next_at LIMIT ${limit}${lockClause}
       )
       RETURNING seq, token, session_hash, data, tries, created_at`.execute(this.db);

@@ -40,3 +40,34 @@ export interface SenderOptions {
   /** A send that FCM could not take for this long is given up. */
   giveUpAfterMs: number;
 }
+
+/** The kinds of message the server sends (`notify_about`), each written as it stands here. */
+export const NOTICE_KINDS = {
+  /** A booking offered to the provider. */
+  Booking: 'AMBULANCE_BOOKING',
+  /** A booking offered to the provider was accepted by another: a signal, kept as no notice. */
+  BookingTaken: 'BOOKING_TAKEN',
+  /** The customer cancelled a trip or a booking. */
+  TripCancelled: 'TRIP_CANCELLED',
+  /** The customer paid a trip by card. */
+  TripPaid: 'TRIP_AMOUNT_PAID',
+  /** A trip was cancelled because its card payment failed (a notice only, never pushed). */
+  PaymentFailedCancellation: 'NON_PAYMENT_CANCELLATION',
+  /** A card payment of a trip is still pending (a notice only, never pushed). */
+  PaymentReminder: 'PAYMENT_REMINDER',
+} as const;
+
+export type NoticeKind = (typeof NOTICE_KINDS)[keyof typeof NOTICE_KINDS];
+
+/**
+ * How a phone shows each kind: the title of its banner, or null for a data-only message that
+ * rings nothing and the app reads in the background.
+ */
+export const PHONE_BANNERS: Record<NoticeKind, string | null> = {
+  AMBULANCE_BOOKING: 'Booking Request',
+  BOOKING_TAKEN: null,
+  TRIP_CANCELLED: 'Trip Cancelled',
+  TRIP_AMOUNT_PAID: 'Kovaro',
+  NON_PAYMENT_CANCELLATION: 'Kovaro',
+  PAYMENT_REMINDER: 'Kovaro',
+};

@@ -9,6 +9,8 @@ import {
   ownTrip,
   runningTrips,
 } from '../trips/assignment.ts';
+import { tripsNearBy, type TripNear } from '../trips/trips-near.ts';
+import { NOTICE_KINDS } from '../push/types.ts';
 import { pairNames, recordEvent, sessionDevice } from '../trips/timeline.ts';
 import { DriverRecord, replies, TripReply, VehicleRecord } from '../http/reply-schemas.ts';
 import { Id, Reply, type Operations } from '../http/schema.ts';
@@ -27,12 +29,47 @@ const DriverVehicle = Type.Object({
 });
 
 const Check = Type.Object({
-  '*': Type.String({ pattern: ID_PATTERN.source, 'x-not-found': 'Booking' }),
+  bookingId: Type.String({ pattern: ID_PATTERN.source, 'x-not-found': 'Booking' }),
 });
 
-const Choice = Reply(
-  Type.Object({ driver: Type.Array(DriverRecord), vehicle: Type.Array(VehicleRecord) }),
+const TripsNear = Type.Optional(
+  Type.Array(Type.Object({ _id: Type.String(), bookingTime: Type.String() }), {
+    description: 'Its scheduled and running trips within three hours of the booking, soonest first',
+  }),
 );
+
+const Choice = Reply(
+  Type.Object({
+    driver: Type.Array(Type.Object({ ...DriverRecord.properties, tripsNear: TripsNear })),
+    vehicle: Type.Array(Type.Object({ ...VehicleRecord.properties, tripsNear: TripsNear })),
+  }),
+);
+
+/** Each entry with its trips near the booking, those without any first, each part in its order. */
+function freeFirst<T extends { _id: string }>(list: T[], near: Map<string, TripNear[]>) {
+  const withTrips = list.map((x) => ({ ...x, tripsNear: near.get(x._id) ?? [] }));
+  return [
+    ...withTrips.filter((x) => x.tripsNear.length === 0),
+    ...withTrips.filter((x) => x.tripsNear.length > 0),
+  ];
+}
+
+/**
+ * Tells the other providers a booking was offered to that it is taken: a signal to their open
+ * lists, kept as no notice. The accept stands whatever becomes of it.
+ */
+async function tellTaken(ctx: Ctx, bookingId: string, providerIds: string[]) {
+  try {
+    await ctx.push.sendToMany(providerIds, {
+      notifyAbout: NOTICE_KINDS.BookingTaken,
+      title: 'This booking has been accepted by another provider',
+      body: { bookingId },
+      tripId: bookingId,
+    });
+  } catch (err) {
+    ctx.log.warn(`booking taken: the others were not told (${(err as Error).message})`);
+  }
+}
 
 /** The choice of a driver and a vehicle for a booking, its accept and a change of either. */
 export function assignmentRoutes(app: Operations, ctx: Ctx) {
@@ -43,6 +80,9 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
     {
       schema: {
         summary: 'The drivers and vehicles free for a booking',
+        description:
+          'Drivers and vehicles on a running trip are left out; each of the others comes with ' +
+          'its tripsNear, those without any first.',
         body: DriverVehicle,
         response: replies(Choice),
       },
@@ -57,7 +97,7 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
         const refusal = await offerRefusal(db, trip, provider.id);
         if (refusal) throw refusal;
       }
-      const { id: tripId, vehicle_type: vehicleType } = trip as TripRow;
+      const { id: tripId, vehicle_type: vehicleType, booking_time: time } = trip as TripRow;
       const drivers = await db
         .selectFrom('drivers as d')
         .select([
@@ -93,7 +133,11 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
         .orderBy('v.seq', 'desc')
         .limit(500)
         .execute();
-      return ok({ driver: drivers, vehicle: vehicles });
+      const near = await tripsNearBy(db, provider.id, tripId, time);
+      return ok({
+        driver: freeFirst(drivers, near.drivers),
+        vehicle: freeFirst(vehicles, near.vehicles),
+      });
     },
   );
 
@@ -109,7 +153,7 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
     async (request) => {
       const { provider } = request.session;
       const { body } = request;
-      await fleetTransaction(db, async (tx) => {
+      const others = await fleetTransaction(db, async (tx) => {
         const trip = await loadTrip(tx, body.bookingId);
         const refusal = await offerRefusal(tx, trip, provider.id);
         if (refusal) throw refusal;
@@ -147,6 +191,13 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
           ...(await pairNames(tx, body.driverId, body.vehicleId)),
           device: await sessionDevice(tx, request.session.tokenHash),
         });
+        const stillOpen = await tx
+          .selectFrom('offers')
+          .select('provider_id')
+          .where('trip_id', '=', open.id)
+          .where('provider_id', '<>', provider.id)
+          .where('state', '=', 'OPEN')
+          .execute();
         await tx
           .updateTable('offers')
           .set({ state: 'WITHDRAWN' })
@@ -159,7 +210,9 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
           .where('trip_id', '=', open.id)
           .where('provider_id', '=', provider.id)
           .execute();
+        return stillOpen.map((o) => o.provider_id);
       });
+      await tellTaken(ctx, body.bookingId, others);
       return ok(tripRecord((await loadTrip(db, body.bookingId)) as TripRow));
     },
   );
@@ -206,7 +259,7 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
   );
 
   app.get(
-    '/api/check/vehicle/booking/request/*',
+    '/api/check/vehicle/booking/request/:bookingId',
     {
       schema: {
         summary: 'Whether a booking offered to the provider can still be accepted',
@@ -218,7 +271,7 @@ export function assignmentRoutes(app: Operations, ctx: Ctx) {
     },
     async (request) => {
       const { provider } = request.session;
-      const bookingId = request.params['*'];
+      const { bookingId } = request.params;
       const refusal = await offerRefusal(db, await loadTrip(db, bookingId), provider.id);
       if (refusal) throw refusal;
       return ok({ bookingId, available: true });

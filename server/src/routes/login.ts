@@ -73,7 +73,7 @@ export function loginRoutes(app: Operations, ctx: Ctx) {
       if (perAccount) taken.push(perAccount);
       else if (!known) {
         throw tooMany(
-          'This account has had many failed logins from many places. Please try again in an hour, or reset your password.',
+          'This account has had many failed logins from many places, so for an hour it can be used only from a device or a network that has logged in to it before. Log in from one of those, or reset your password: once reset, you can log in from here.',
         );
       }
       const throttle = ctx.limits.loginThrottle;

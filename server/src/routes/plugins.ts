@@ -6,10 +6,12 @@ import { sessionExpired } from '../http/envelope.ts';
 import { loginRoutes, logoutRoutes } from './login.ts';
 import { profileRoutes } from './profile.ts';
 import { registrationRoutes } from './registration.ts';
+import { passwordLinkRoutes } from './password-link.ts';
 import { fleetRoutes } from './fleet.ts';
 import { noticeRoutes } from './notices.ts';
 import { pushStream } from './push-stream.ts';
 import { validatorCompiler, type Operations } from '../http/schema.ts';
+import { documentedOperation } from '../http/operation-names.ts';
 import { tripLists } from '../trips/trip-lists.ts';
 import { assignmentRoutes } from './assignment.ts';
 import { invoiceRoutes } from './invoices.ts';
@@ -73,6 +75,7 @@ export async function publicOperations(app: FastifyInstance, options: { ctx: Ctx
   const ops = typed(app);
   loginRoutes(ops, options.ctx);
   registrationRoutes(ops, options.ctx);
+  passwordLinkRoutes(ops, options.ctx);
 }
 
 /**
@@ -89,14 +92,17 @@ export async function apiDocument(app: FastifyInstance) {
           'Every reply is the envelope {status, data, error_code, error_message, session}. Operations that need a session take its token in the `authtoken` header; an ended or unknown session is refused with error_code 440.',
         version: '1.0.0',
       },
+      // The paths hold /api: the document is served by the backend it describes.
+      servers: [{ url: '/' }],
       components: {
         securitySchemes: { session: { type: 'apiKey', in: 'header', name: 'authtoken' } },
       },
     },
     transform: ({ schema, url, route }) => {
       const described = url.startsWith('/api/') && url !== '/api/openapi.json';
-      const hide = !described || !route.schema;
-      return { schema: { ...schema, hide }, url };
+      const method = [route.method].flat().find((m) => m !== 'HEAD');
+      if (!described || !route.schema || !method) return { schema: { ...schema, hide: true }, url };
+      return { schema: documentedOperation(method, url, schema), url };
     },
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { clientKey, type Ctx } from '../sessions/context.ts';
 import { notFound } from '../http/envelope.ts';
-import { WEB_TOKEN_PATTERN } from '../push/types.ts';
+import { NOTICE_KINDS, WEB_TOKEN_PATTERN } from '../push/types.ts';
 import type { Operations } from '../http/schema.ts';
 
 const Channel = Type.Object({
@@ -16,7 +16,10 @@ export function pushStream(app: Operations, ctx: Ctx) {
       schema: {
         summary: 'The web push stream of a token the session registered',
         description:
-          'Server-sent events; the data of each is the JSON text of {notify_about, message, body}.',
+          'Server-sent events; the data of each is the JSON text of {notify_about, message, body}, ' +
+          `notify_about one of ${Object.values(NOTICE_KINDS).join(', ')}. ` +
+          'BOOKING_TAKEN, whose body is {"bookingId": "..."}, tells that another provider accepted ' +
+          'a booking offered to this one; it is kept as no notice.',
         params: Channel,
         produces: ['text/event-stream'],
         response: { 200: Type.String({ description: 'text/event-stream' }) },

@@ -10,7 +10,7 @@ import {
 } from '../sessions/codes.ts';
 import { clientKey, sameText, uploadBase, type Ctx } from '../sessions/context.ts';
 import { badRequest, conflict, ok, tooMany } from '../http/envelope.ts';
-import { knownLogin, take } from '../sessions/limits.ts';
+import { clearLogin, knownLogin, take } from '../sessions/limits.ts';
 import { profileRecord } from '../store/records.ts';
 import { newId } from '../http/security.ts';
 import { readForm, removePicture, storePicture } from '../store/uploads.ts';
@@ -314,6 +314,13 @@ export function registrationRoutes(app: Operations, ctx: Ctx) {
           .execute();
       });
       for (const { token_hash } of ended) await ctx.push.endSession(token_hash);
+      // The owner proved the mailbox from here: this network may log in, its failures forgiven,
+      // even while the account is shut to unknown places.
+      await clearLogin(
+        ctx,
+        `${address.toLowerCase()} ${clientKey(request)}`,
+        ctx.limits.knownClientMs,
+      );
       return ok(null);
     },
   );

@@ -33,6 +33,8 @@ export interface Ctx {
   sessionIdleMs: number;
   /** A session ends this long after it began, however often it is used. */
   sessionMaxMs: number;
+  /** A driver or vehicle takes no two trips closer in time than this; 0 lets them. */
+  assignGapMinutes: number;
   uploadDir: string;
   uploadPublicUrl: string | undefined;
 }

@@ -48,6 +48,11 @@ export interface Store {
   connections(): { open: number; busy: number; waiting: number };
   /** The SQLite connection itself (the online backup reads through it); none on PostgreSQL. */
   sqlite?: Database.Database;
+  /**
+   * SQLite on a file: why a write could not be made now (another process holds the write lock
+   * longer than `waitMs`, or the file on disk is no longer the one open), or undefined.
+   */
+  writeTrouble?(waitMs: number): string | undefined;
   close(): Promise<void>;
 }
 
@@ -73,13 +78,64 @@ function cachingDatabase(db: Database.Database) {
   };
 }
 
-function openSqlite(file: string) {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+/**
+ * The database and its -wal and -shm files readable by their owner only: they hold password
+ * hashes and sessions. SQLite gives the -wal and -shm files the mode of the database file.
+ */
+function ownerOnly(file: string) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(name, 0o600);
+    } catch {
+      // not there yet
+    }
+  }
+}
+
+/** Why a write cannot start on this SQLite file now, if it cannot. */
+function sqliteWriteTrouble(
+  raw: Database.Database,
+  file: string,
+  opened: fs.Stats,
+  busyMs: number,
+) {
+  return (waitMs: number): string | undefined => {
+    let now: fs.Stats | undefined;
+    try {
+      now = fs.statSync(file);
+    } catch {
+      // removed
+    }
+    if (!now || now.ino !== opened.ino || now.dev !== opened.dev) {
+      return `the database file ${file} was removed or replaced since the start: restart the server`;
+    }
+    // A transaction of this connection is a write under way here, not a lock held elsewhere.
+    if (raw.inTransaction) return undefined;
+    raw.pragma(`busy_timeout = ${Math.trunc(waitMs)}`);
+    try {
+      raw.exec('BEGIN IMMEDIATE');
+      raw.exec('ROLLBACK');
+      return undefined;
+    } catch (err) {
+      const code = (err as { code?: string }).code ?? 'error';
+      return code === 'SQLITE_BUSY'
+        ? `another process holds the database's write lock (a write could not start within ${waitMs} ms)`
+        : `a write cannot start (${code})`;
+    } finally {
+      raw.pragma(`busy_timeout = ${Math.trunc(busyMs)}`);
+    }
+  };
+}
+
+function openSqlite(file: string, busyMs: number) {
+  if (file !== ':memory:') ownerOnly(file);
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
+  raw.pragma(`busy_timeout = ${Math.trunc(busyMs)}`);
   // A database made before the migration table existed already holds the first schema.
   const legacy =
     (raw.pragma('user_version', { simple: true }) as number) > 0 &&
@@ -127,6 +183,24 @@ export interface OpenOptions {
   poolSize?: number;
   /** Brings the schema up to date (the default); the admin command looks first. */
   migrate?: boolean;
+  /** PostgreSQL's password, when the address carries none. */
+  password?: string;
+  /** A statement running longer is cancelled (PostgreSQL) or a write waits no longer (SQLite). */
+  statementTimeoutMs?: number;
+}
+
+/** The most an SQLite write waits for another process's lock: it holds the event loop meanwhile. */
+const SQLITE_BUSY_MS = 5000;
+
+/**
+ * The address with the password given beside it. The operator never writes the password into
+ * the address, so any character in it is safe; here it is percent-encoded for the driver.
+ */
+export function withPassword(url: string, password: string | undefined): string {
+  if (password === undefined) return url;
+  const address = new URL(url);
+  address.password = encodeURIComponent(password);
+  return address.toString();
 }
 
 // COUNT(*) and BIGINT columns arrive as texts from pg; every count here fits a number.
@@ -136,13 +210,22 @@ const pgTypes = {
 };
 
 export async function openStore(options: OpenOptions): Promise<Store> {
+  const timeoutMs = options.statementTimeoutMs ?? 10_000;
   if (options.url) {
+    const connectionString = withPassword(options.url, options.password);
+    // The database cancels a statement past the time-out; a database that hangs altogether is
+    // given up by the driver a moment later.
+    const timeouts = {
+      statement_timeout: timeoutMs,
+      query_timeout: timeoutMs + 1000,
+      // While the database is away a request waits this long for a connection, not forever.
+      connectionTimeoutMillis: Math.min(5000, timeoutMs),
+    };
     const pool = new pg.Pool({
-      connectionString: options.url,
+      connectionString,
+      ...timeouts,
       max: options.poolSize ?? 10,
       types: pgTypes,
-      // While the database is away a request waits this long for a connection, not forever.
-      connectionTimeoutMillis: 5000,
     });
     // A connection that the database drops must not end the process: an idle one reports to the
     // pool, one in use (between the statements of a transaction) to itself; the statement under
@@ -152,10 +235,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     const created = options.migrate === false ? false : await migrate(db, 'postgres');
-    const reads = new PipelinedReads(
-      { connectionString: options.url, types: pgTypes, connectionTimeoutMillis: 5000 },
-      READ_LANES,
-    );
+    const reads = new PipelinedReads({ connectionString, types: pgTypes, ...timeouts }, READ_LANES);
     // The queries read this way run on every request: each connection prepares them once, by a
     // name of their own, and PostgreSQL plans them once instead of at every run.
     const names = new Map<string, string>();
@@ -189,7 +269,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     };
   }
   const file = options.file ?? ':memory:';
-  const { db, legacy, arrays, raw } = openSqlite(file);
+  const { db, legacy, arrays, raw } = openSqlite(file, Math.min(timeoutMs, SQLITE_BUSY_MS));
   const created = options.migrate === false ? false : (await migrate(db, 'sqlite')) && !legacy;
   // A database in memory belongs to its one connection.
   const readers = file === ':memory:' ? undefined : new SqliteReaders(file, READER_THREADS);
@@ -205,6 +285,10 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       return { ...reads, open: reads.open + 1, busy: reads.busy + (raw.inTransaction ? 1 : 0) };
     },
     sqlite: raw,
+    writeTrouble:
+      file === ':memory:'
+        ? undefined
+        : sqliteWriteTrouble(raw, file, fs.statSync(file), Math.min(timeoutMs, SQLITE_BUSY_MS)),
     close: async () => {
       await readers?.close();
       await db.destroy();
@@ -226,6 +310,8 @@ const connectionCodes = new Set([
   '57P03',
   // SQLite's file held by another writer beyond the busy time-out.
   'SQLITE_BUSY',
+  // A statement cancelled by the statement time-out.
+  '57014',
 ]);
 
 /** True for a failure to reach the database (not a fault of the request or of the query). */
@@ -233,7 +319,7 @@ export function databaseUnavailable(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
   const code = (err as { code?: string }).code;
   if (code && (connectionCodes.has(code) || code.startsWith('08'))) return true;
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|not queryable/i.test(
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Query read timeout|timeout expired|Client has encountered a connection error|not queryable/i.test(
     err.message,
   );
 }

@@ -2,6 +2,7 @@ import type { Ctx } from '../sessions/context.ts';
 import { ApiError, badRequest, conflict, notFound } from '../http/envelope.ts';
 import { uniqueKind, type Db } from '../store/db.ts';
 import { loadTrip, type ProviderRow, type TripRow } from '../store/records.ts';
+import { timeForProvider, tripTooClose, zoneOf } from './trips-near.ts';
 
 export async function ownTrip(db: Db, provider: ProviderRow, tripId: string): Promise<TripRow> {
   const trip = await loadTrip(db, tripId);
@@ -76,7 +77,7 @@ export async function checkAssignment(
   const locked = ctx.dialect === 'postgres';
   const driver = await db
     .selectFrom('drivers')
-    .select('id')
+    .select(['id', 'driver_name'])
     .where('id', '=', driverId)
     .where('provider_id', '=', provider.id)
     .where('deleted', '=', 0)
@@ -85,7 +86,7 @@ export async function checkAssignment(
   if (!driver) throw notFound('Driver');
   const vehicle = await db
     .selectFrom('vehicles')
-    .select('vehicle_type')
+    .select(['vehicle_type', 'vehicle_number'])
     .where('id', '=', vehicleId)
     .where('provider_id', '=', provider.id)
     .where('deleted', '=', 0)
@@ -100,6 +101,22 @@ export async function checkAssignment(
   }
   if (await busy(db, 'vehicle_id', vehicleId, trip.id)) {
     throw conflict('This vehicle is on a running trip');
+  }
+  // Read after the rows' locks: an accept naming the same driver or vehicle on another instance
+  // has committed its trip by now, and this read sees it.
+  const near = (column: 'driver_id' | 'vehicle_id', id: string) =>
+    tripTooClose(db, provider.id, trip.id, trip.booking_time, ctx.assignGapMinutes, column, id);
+  const at = (other: { booking_time: string }) =>
+    timeForProvider(other.booking_time, zoneOf(provider));
+  const driverTrip = await near('driver_id', driverId);
+  if (driverTrip) {
+    throw conflict(`${driver.driver_name} has a trip at ${at(driverTrip)}. Choose another driver.`);
+  }
+  const vehicleTrip = await near('vehicle_id', vehicleId);
+  if (vehicleTrip) {
+    throw conflict(
+      `${vehicle.vehicle_number} has a trip at ${at(vehicleTrip)}. Choose another vehicle.`,
+    );
   }
 }
 

@@ -9,6 +9,8 @@ import {
   type TripRow,
 } from '../store/records.ts';
 import { newId } from '../http/security.ts';
+import { NOTICE_KINDS } from '../push/types.ts';
+import { idList } from '../store/id-lists.ts';
 import { recordEvent } from './timeline.ts';
 
 export interface BookingOptions {
@@ -154,6 +156,7 @@ export async function createBooking(ctx: Ctx, input: Record<string, unknown>): P
   } else {
     providers = await ctx.db.selectFrom('providers').select('id').orderBy('seq').execute();
   }
+  const providerIds = providers.map((p) => p.id);
   const phone = shortText(
     input.customerPhone,
     '8' + String(Math.floor(1000000 + Math.random() * 8999999)),
@@ -204,26 +207,33 @@ export async function createBooking(ctx: Ctx, input: Record<string, unknown>): P
         updated_at: iso,
       })
       .execute();
-    const offers = providers.map((p) => ({
-      trip_id: tripId,
-      provider_id: p.id,
-      state: 'OPEN' as const,
-      created_at: iso,
-    }));
-    if (offers.length > 0) await tx.insertInto('offers').values(offers).execute();
-    await recordEvent(tx, tripId, { kind: 'OFFERED', at: iso, offeredTo: offers.length });
+    // One statement for the offers, however many the providers.
+    await tx
+      .insertInto('offers')
+      .columns(['trip_id', 'provider_id', 'state', 'created_at'])
+      .expression(
+        tx
+          .selectFrom('providers')
+          .select((eb) => [
+            eb.val(tripId).as('trip_id'),
+            'id',
+            eb.val('OPEN').as('state'),
+            eb.val(iso).as('created_at'),
+          ])
+          .where('id', 'in', idList(ctx.dialect, providerIds)),
+      )
+      .execute();
+    await recordEvent(tx, tripId, { kind: 'OFFERED', at: iso, offeredTo: providerIds.length });
   });
   const request = bookingRequest((await loadTrip(ctx.db, tripId)) as TripRow);
   const who = relative ? relative.firstName : `+65 ${phone}`;
-  for (const p of providers) {
-    await ctx.push.send(p.id, {
-      notifyAbout: 'AMBULANCE_BOOKING',
-      title: `New booking request from ${who}: ${trip.pickup_location} to ${trip.drop_location}`,
-      body: request,
-      notice: request,
-      tripId,
-    });
-  }
+  await ctx.push.sendToMany(providerIds, {
+    notifyAbout: NOTICE_KINDS.Booking,
+    title: `New booking request from ${who}: ${trip.pickup_location} to ${trip.drop_location}`,
+    body: request,
+    notice: request,
+    tripId,
+  });
   return tripId;
 }
 
@@ -266,15 +276,13 @@ export async function cancelByCustomer(ctx: Ctx, tripId: string) {
   const cancelled = (await loadTrip(ctx.db, tripId)) as TripRow;
   const targets = cancelled.provider_id ? [cancelled.provider_id] : open.map((o) => o.provider_id);
   const record = tripRecord(cancelled);
-  for (const providerId of targets) {
-    await ctx.push.send(providerId, {
-      notifyAbout: 'TRIP_CANCELLED',
-      title: `The customer has cancelled the trip from ${trip.pickup_location}.`,
-      body: { trip: record },
-      notice: { trip: record },
-      tripId,
-    });
-  }
+  await ctx.push.sendToMany(targets, {
+    notifyAbout: NOTICE_KINDS.TripCancelled,
+    title: `The customer has cancelled the trip from ${trip.pickup_location}.`,
+    body: { trip: record },
+    notice: { trip: record },
+    tripId,
+  });
 }
 
 export async function payTrip(ctx: Ctx, tripId: string) {
@@ -298,7 +306,7 @@ export async function payTrip(ctx: Ctx, tripId: string) {
   if (trip.provider_id) {
     const record = tripRecord((await loadTrip(ctx.db, tripId)) as TripRow);
     await ctx.push.send(trip.provider_id, {
-      notifyAbout: 'TRIP_AMOUNT_PAID',
+      notifyAbout: NOTICE_KINDS.TripPaid,
       title: `The customer has paid ${trip.currency_symbol}${trip.trip_fare} for the trip from ${trip.pickup_location}.`,
       body: { trip: record },
       notice: { trip: record },

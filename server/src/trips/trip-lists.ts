@@ -161,7 +161,7 @@ function pageRow(
 const REMEMBERED = 20_000;
 
 /** A bounded map that forgets its oldest entries first. */
-class Recent<V> {
+class BoundedMap<V> {
   private map = new Map<string, V>();
   get(key: string) {
     return this.map.get(key);
@@ -261,7 +261,7 @@ export function tripLists(ctx: Ctx): TripLists {
         ),
     );
   // The provider behind each session token seen lately (a session never changes provider).
-  const providerOfToken = new Recent<string>();
+  const providerOfToken = new BoundedMap<string>();
 
   function reader(list: ListName) {
     const starts = ['first', 'after', 'skip'] as const;
@@ -276,8 +276,8 @@ export function tripLists(ctx: Ctx): TripLists {
             ReturnType<typeof sessionQuery>
           >)
         : undefined;
-    const before = new Recent<Found>();
-    const end = new Recent<Found & { emptyFrom: number }>();
+    const before = new BoundedMap<Found>();
+    const end = new BoundedMap<Found & { emptyFrom: number }>();
 
     function plan(providerId: string | undefined, n: number): Plan {
       if (n === 1) return { start: 'first' };

@@ -1,4 +1,4 @@
-import { keptEntries } from '../ListCopies';
+import { copyKeptMs, keptEntries } from '../ListCopies';
 import { HomeModel } from '../../../trips/home/HomeModel';
 import { DriverModel } from '../../../fleet/drivers/DriverModel';
 import { deferred, fakeBackend, testServices } from '../../../test/fakes';
@@ -126,7 +126,7 @@ describe('the offline copy of a list', () => {
     // Entries that are not records are dropped, odd members decoded as from the backend.
     await store.setItem(
       'list_copy_home',
-      JSON.stringify({ account: 'provider-1', savedAt: 1, entries: [null, 3, { _id: 7 }] }),
+      JSON.stringify({ account: 'provider-1', savedAt: tenFive, entries: [null, 3, { _id: 7 }] }),
     );
     const odd = new HomeModel({ ...services, nav: nav as unknown as Nav });
     await odd.list.reload();
@@ -164,5 +164,49 @@ describe('the offline copy of a list', () => {
     ]);
     await services.listCopies.clear();
     expect([...store.entries.keys()].filter((key) => key.startsWith('list_cop'))).toEqual([]);
+  });
+
+  it.each([
+    ['older than a session can live', tenFive - copyKeptMs - 1, false],
+    ['saved at a time the clock puts as far ahead', tenFive + copyKeptMs + 1, false],
+    ['just young enough', tenFive - copyKeptMs + 60_000, true],
+  ])('%s: shown or not, and dropped at start or kept', async (_case, savedAt, kept) => {
+    const copy = { account: 'provider-1', savedAt, entries: trips(2) };
+    const { services, store, list } = home({
+      backend: fakeBackend().on('POST', tripsPath, 'network-error'),
+      store: {
+        ...loggedInStore(),
+        list_copies: JSON.stringify(['home', 'drivers']),
+        list_copy_home: JSON.stringify(copy),
+        list_copy_drivers: JSON.stringify({ ...copy, savedAt: tenFive }),
+      },
+    });
+    await list.reload();
+    expect(list.state.entries).toHaveLength(kept ? 2 : 0);
+    await services.listCopies.dropExpired();
+    expect(store.entries.has('list_copy_home')).toBe(kept);
+    expect(store.entries.has('list_copy_drivers')).toBe(true);
+    expect(JSON.parse(store.entries.get('list_copies')!)).toEqual(
+      kept ? ['home', 'drivers'] : ['drivers'],
+    );
+  });
+
+  it('is not saved by a reply that comes after the session ended, until a session begins', async () => {
+    const reply = deferred();
+    const backend = fakeBackend().on('POST', tripsPath, reply.reply, ok(trips(1)));
+    const { services, store, list } = home({ backend });
+    const loading = list.reload();
+    await flush();
+    await services.listCopies.clear();
+    reply.resolve(ok(trips(3)));
+    await loading;
+    await flush();
+    expect(list.state.entries).toHaveLength(3);
+    expect([...store.entries.keys()].filter((key) => key.startsWith('list_cop'))).toEqual([]);
+
+    services.listCopies.open();
+    await list.reload();
+    await flush();
+    expect(store.entries.has('list_copy_home')).toBe(true);
   });
 });

@@ -78,7 +78,8 @@ describe('a new booking request', () => {
     expect(backend.sent(lists)[0].body).toEqual({ bookingId: 'trip-1', vehicleType: 'AMBULANCE' });
     expect(selected('driver-picker')).toBe('');
     expect(selected('vehicle-picker')).toBe('');
-    expect(screen.getByText('Mei')).toBeTruthy();
+    // The whole name, as the Requests row shows it.
+    expect(screen.getByText('Mei Tan')).toBeTruthy();
   });
 
   it.each([

@@ -78,8 +78,13 @@ describe('display rules', () => {
   });
 
   it.each([
-    ['a single entry', aCustomer({ relativeDetails: { firstName: 'Ah', lastName: 'Lim' } }), 'Ah'],
-    ['a list', aCustomer(), 'Mei'],
+    [
+      'a single entry',
+      aCustomer({ relativeDetails: { firstName: 'Ah', lastName: 'Lim' } }),
+      'Ah Lim',
+    ],
+    ['a list', aCustomer(), 'Mei Tan'],
+    ['a first name only', aCustomer({ relativeDetails: [{ firstName: 'Ah' }] }), 'Ah'],
     ['an empty list', noRelatives, '91234567'],
     ['no entry', aCustomer({ relativeDetails: undefined }), '91234567'],
   ])('booking request name with %s', (_, user, expected) => {

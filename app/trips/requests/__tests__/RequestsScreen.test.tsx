@@ -103,7 +103,7 @@ describe('the Requests screen', () => {
     expect(near.getByText('1 Near Road')).toBeTruthy();
     expect(near.getByText('Ward 7, Singapore General Hospital, Outram Road, for b-1')).toBeTruthy();
     expect(near.getByText('Medical Transport')).toBeTruthy();
-    expect(near.getByText('$45.5')).toBeTruthy();
+    expect(near.getByText('$45.5 · Cash')).toBeTruthy();
     expect(near.getByText('4 min ago')).toBeTruthy();
     expect(near.queryByText('Taken')).toBeNull();
     expect(gone.getByText('Taken')).toBeTruthy();
@@ -136,7 +136,9 @@ describe('the Requests screen', () => {
   it('lets a taken request go at the next refresh, and a pushed one join at once', async () => {
     const { push } = await openRequests();
     await act(() => push.deliver(pushOf('b-3', '3 Pushed Road')));
-    fireEvent.press(screen.getByLabelText('Cancel'));
+    // The list shows it: no box over it, a notice that it joined.
+    expect(screen.queryByText('Booking Request')).toBeNull();
+    expect(screen.getByText('New booking request (2 waiting)')).toBeTruthy();
     expect(rows()).toHaveLength(3);
     expect(within(rows()[0]).getByText('3 Pushed Road')).toBeTruthy();
     expect(within(rows()[0]).getByText('just now')).toBeTruthy();
@@ -235,7 +237,9 @@ describe('a booking request opened from the list', () => {
         .slice(before)
         .filter((r) => r.method === 'POST' && r.path !== '/provider/scheduled/trip'),
     ).toEqual([]);
-    expect(await store.getItem('declined_requests_provider-1')).toBe('["b-1"]');
+    expect(JSON.parse((await store.getItem('declined_requests_provider-1')) ?? '')).toEqual([
+      { id: 'b-1', at: now },
+    ]);
     expect(menuBadge()).toBeNull();
   });
 

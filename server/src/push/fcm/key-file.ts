@@ -13,10 +13,21 @@ export interface ServiceAccount {
 /** Reads a service-account key file; a file that cannot serve is refused with its reason. */
 export function readServiceAccount(file: string): ServiceAccount {
   let json: Record<string, unknown>;
+  let content: string;
   try {
-    json = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    content = fs.readFileSync(file, 'utf8');
   } catch (err) {
-    throw new Error(`FCM_CREDENTIALS_FILE cannot be read as JSON: ${(err as Error).message}`);
+    throw new Error(
+      `FCM_CREDENTIALS_FILE cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'})`,
+    );
+  }
+  try {
+    json = JSON.parse(content) as Record<string, unknown>;
+  } catch {
+    // The parser's message quotes the file, and a key file's text is a secret.
+    throw new Error(
+      'FCM_CREDENTIALS_FILE is not JSON: use a Firebase service-account key file (JSON)',
+    );
   }
   const text = (name: string) => {
     const value = json?.[name];

@@ -1,16 +1,28 @@
-import type { PushData } from '../types.ts';
+import { PHONE_BANNERS, type NoticeKind, type PushData } from '../types.ts';
 
 /** The Android notification channel the app creates at start; booking requests ring on it. */
 export const ANDROID_CHANNEL_ID = 'booking_requests';
 
-const titles: Record<string, string> = {
-  AMBULANCE_BOOKING: 'Booking Request',
-  TRIP_CANCELLED: 'Trip Cancelled',
-};
-
-/** The HTTP v1 message of one push to one device. */
+/**
+ * The HTTP v1 message of one push to one device: with a banner and a sound, or, for a kind that
+ * shows none, the data alone, delivered to the app without waking the screen.
+ */
 export function fcmMessage(token: string, data: PushData) {
-  const title = titles[data.notify_about] ?? 'Kovaro';
+  const banner = PHONE_BANNERS[data.notify_about as NoticeKind];
+  if (banner === null) {
+    return {
+      message: {
+        token,
+        data: { notify_about: data.notify_about, message: data.message, body: data.body },
+        android: { priority: 'HIGH' },
+        apns: {
+          headers: { 'apns-push-type': 'background', 'apns-priority': '5' },
+          payload: { aps: { 'content-available': 1 } },
+        },
+      },
+    };
+  }
+  const title = banner ?? 'Kovaro';
   return {
     message: {
       token,

@@ -1,7 +1,7 @@
 import { deferred, fakeBackend, testServices } from '../../../test/fakes';
 import { HomeModel } from '../../../trips/home/HomeModel';
 import type { Nav } from '../../../shell/nav/Nav';
-import { earlyPageGraceMs } from '../ListModel';
+import { prefetchGraceMs } from '../ListModel';
 
 const nav: Nav = {
   navigate: jest.fn(),
@@ -13,22 +13,22 @@ const path = '/provider/scheduled/trip';
 const page = { status: true, data: Array.from({ length: 10 }, (_, i) => ({ _id: `t-${i + 1}` })) };
 const flush = () => new Promise((done) => setImmediate(done));
 
-/** Home's list with page 1 asked for ahead; every value the overlay took. */
-function homeWithPageAhead(reply: Parameters<ReturnType<typeof fakeBackend>['on']>[2]) {
+/** Home's list with page 1 prefetched; every value the overlay took. */
+function homeWithPrefetchedPage(reply: Parameters<ReturnType<typeof fakeBackend>['on']>[2]) {
   const backend = fakeBackend().on('POST', path, reply, page);
   const { services } = testServices({ backend });
-  services.api.callAhead('getHomeData', { page: 1 });
+  services.api.prefetch('getHomeData', { page: 1 });
   const { list } = new HomeModel({ ...services, nav } as never);
   const overlay: boolean[] = [];
   list.subscribe(() => overlay.push(list.state.loading));
   return { list, overlay, sent: () => backend.sent(path).length };
 }
 
-describe('page 1 asked for ahead of the list', () => {
+describe('page 1 prefetched for the list', () => {
   afterEach(() => jest.useRealTimers());
 
   it('is shown from that reply without the overlay, and a reload asks again with it', async () => {
-    const { list, overlay, sent } = homeWithPageAhead(page);
+    const { list, overlay, sent } = homeWithPrefetchedPage(page);
     await flush();
     await list.reload();
     expect(list.state.entries).toHaveLength(10);
@@ -42,12 +42,12 @@ describe('page 1 asked for ahead of the list', () => {
   });
 
   it.each([
-    ['comes within the grace', earlyPageGraceMs - 50, false],
-    ['takes longer', earlyPageGraceMs + 50, true],
+    ['comes within the grace', prefetchGraceMs - 50, false],
+    ['takes longer', prefetchGraceMs + 50, true],
   ])('still on its way, shows the overlay only when it %s', async (_case, takes, shown) => {
     jest.useFakeTimers();
     const slow = deferred();
-    const { list, overlay } = homeWithPageAhead(slow.reply);
+    const { list, overlay } = homeWithPrefetchedPage(slow.reply);
     const loading = list.reload();
     jest.advanceTimersByTime(takes);
     expect(list.state.loading).toBe(shown);

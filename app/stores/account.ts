@@ -1,4 +1,4 @@
-import { decodeProfile } from '../backend/records';
+import { decodeProfile } from '../backend';
 import type { KeyValueStore } from '../core/platform/types';
 import { Strings } from '../content';
 

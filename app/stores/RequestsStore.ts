@@ -1,18 +1,20 @@
+import { type BookingRequest, type ProviderApi } from '../backend';
+import { alreadyAcceptedCode, sessionTimeOutCode } from '../backend/RefusalHandler';
+import type { CallResult } from '../core/model/calls';
+import type { ListCopies } from '../core/model/ListCopies';
+import { Observable } from '../core/model/Observable';
+import { report } from '../core/platform/report';
+import type { Clock, Connection, KeyValueStore } from '../core/platform/types';
+import type { CountSource } from '../core/views/CountBadge';
+import { requestOfCopy, requestOfNotice } from './requestOf';
+import { Strings } from '../content';
+import { declinedKey, DeclinedRequests } from './declinedRequests';
 import {
-  decodeBookingRequest,
-  type BookingRequest,
-  type NotificationItem,
-  type ProviderApi,
-} from '../../backend';
-import { sessionTimeOutCode } from '../../backend/RefusalHandler';
-import type { CallResult } from '../../core/model/calls';
-import type { ListCopies } from '../../core/model/ListCopies';
-import { Observable } from '../../core/model/Observable';
-import { report } from '../../core/platform/report';
-import type { Clock, Connection, KeyValueStore } from '../../core/platform/types';
-import type { CountSource } from '../../core/views/CountBadge';
-
-export const bookingKind = 'AMBULANCE_BOOKING';
+  compareRequests,
+  keepRequestOrder,
+  readRequestOrder,
+  type RequestOrder,
+} from './requestOrder';
 
 /** One open booking request, as the Requests list shows it. */
 export interface OpenRequest {
@@ -22,11 +24,22 @@ export interface OpenRequest {
   since: number;
   /** The booking check's refusal (taken by another provider, cancelled): it cannot be accepted. */
   taken?: string;
+  /** Accepted on this device: it reads "Accepted" until the list has shown it. */
+  accepted?: boolean;
+  /** In the "Declined" view: when it was declined, in ms. */
+  declinedAt?: number;
 }
 
+/** Taken elsewhere or accepted here: listed a while, but no longer to be answered. */
+export const isSettled = (entry: OpenRequest) =>
+  entry.taken !== undefined || entry.accepted === true;
+
 export interface RequestsState {
-  /** Newest first, one per booking, without the declined ones. */
+  /** In the chosen order, one per booking, without the declined ones. */
   entries: OpenRequest[];
+  /** Declined in the last day and still open, the latest declined first. */
+  declined: OpenRequest[];
+  order: RequestOrder;
   /** The requests that can still be accepted: the number of the badges. */
   count: number;
   /** A refresh is under way. */
@@ -46,16 +59,19 @@ export interface RequestsDeps {
 }
 
 const copyName = 'requests';
+const dayMs = 24 * 60 * 60_000;
 
 /** How many pages of notices are read for booking requests; older ones are long gone. */
 export const noticePagesRead = 5;
 const fullPage = 10;
-/** How many declined bookings are remembered per account. */
-const declinedKept = 200;
 
-export const declinedKey = (account: string) => `declined_requests_${account}`;
-
-const emptyState: RequestsState = { entries: [], count: 0, refreshing: false };
+const emptyState: RequestsState = {
+  entries: [],
+  declined: [],
+  order: 'pickup',
+  count: 0,
+  refreshing: false,
+};
 
 /**
  * The open booking requests of the logged-in account, merged from the booking notices and the
@@ -63,9 +79,13 @@ const emptyState: RequestsState = { entries: [], count: 0, refreshing: false };
  */
 export class RequestsStore extends Observable<RequestsState> {
   private account: string | undefined;
-  private readonly declined = new Set<string>();
+  private readonly declined = new DeclinedRequests();
   /** Accepted here, cancelled, or taken and refreshed past: never listed again in this run. */
   private readonly gone = new Set<string>();
+  /** Settled requests the list has shown: the next refresh lets them go. */
+  private readonly settledShown = new Set<string>();
+  private order: RequestOrder = 'pickup';
+  private orderRead = false;
   private all = new Map<string, OpenRequest>();
   /** Counts the accounts begun, so that a reply for an earlier one is dropped. */
   private run = 0;
@@ -87,9 +107,12 @@ export class RequestsStore extends Observable<RequestsState> {
     this.end();
     this.account = account;
     const run = this.run;
-    const declined = await this.readDeclined(account);
+    const declined = new DeclinedRequests();
+    await declined.read(this.deps.store, account);
+    if (!this.orderRead) this.order = await readRequestOrder(this.deps.store);
+    this.orderRead = true;
     if (run !== this.run) return;
-    for (const id of declined) this.declined.add(id);
+    this.declined.replaceWith(declined);
     this.publish();
     this.stopListening = this.deps.connection?.onChange((online) => {
       if (online && (this.unread || this.state.copySavedAt !== undefined)) void this.refresh();
@@ -106,10 +129,24 @@ export class RequestsStore extends Observable<RequestsState> {
     this.account = undefined;
     this.declined.clear();
     this.gone.clear();
+    this.settledShown.clear();
     this.all = new Map();
     this.copySavedAt = undefined;
     this.refreshing = undefined;
-    this.replace(emptyState);
+    this.replace({ ...emptyState, order: this.order });
+  }
+
+  /**
+   * The session ended: besides what `end` drops, the account's declined requests leave the
+   * device. The list's copy goes with the other lists' copies.
+   */
+  async forgetAccount(account: string) {
+    this.end();
+    try {
+      await this.deps.store.removeItem(declinedKey(account));
+    } catch (error) {
+      report(error, 'declined requests');
+    }
   }
 
   get active() {
@@ -132,8 +169,8 @@ export class RequestsStore extends Observable<RequestsState> {
 
   private async refreshOnce(): Promise<CallResult<void>> {
     const run = this.run;
-    for (const entry of this.all.values())
-      if (entry.taken !== undefined) this.forget(entry.bookingId);
+    for (const id of this.settledShown) this.forget(id);
+    this.settledShown.clear();
     this.publish(true);
     const read = await this.readNotices();
     const outcome: CallResult<void> = read.kind === 'ok' ? { kind: 'ok', data: undefined } : read;
@@ -153,14 +190,57 @@ export class RequestsStore extends Observable<RequestsState> {
     return outcome;
   }
 
-  /** A booking push of this run: it joins the list at once. */
+  /** A booking push of this run: it joins the list at once; a booking known already stays. */
   addPushed(request: BookingRequest) {
-    if (!this.active) return;
-    this.merge([{ bookingId: request.trip._id, request, since: this.deps.clock.now() }]);
+    const bookingId = request.trip._id;
+    if (!this.active || !bookingId || this.isKnown(bookingId)) return;
+    this.merge([{ bookingId, request, since: this.deps.clock.now() }]);
     this.publish();
   }
 
-  /** Accepted on this device, or cancelled by the customer: it leaves at once. */
+  /** Listed, declined, or gone in this run. */
+  isKnown(bookingId: string) {
+    return this.all.has(bookingId) || this.gone.has(bookingId) || this.declined.has(bookingId);
+  }
+
+  /** Another provider accepted the booking: it reads "Taken" and can no longer be accepted. */
+  takenElsewhere(bookingId: string) {
+    if (!this.active || !bookingId) return;
+    const entry = this.all.get(bookingId);
+    if (!entry) {
+      this.gone.add(bookingId);
+      return;
+    }
+    if (isSettled(entry)) return;
+    this.all.set(bookingId, { ...entry, taken: Strings.takenElsewhere });
+    this.publish();
+  }
+
+  /** Accepted on this device: it reads "Accepted" until the list has shown it. */
+  markAccepted(bookingId: string) {
+    const entry = this.all.get(bookingId);
+    if (!entry) return this.remove(bookingId);
+    this.declined.delete(bookingId);
+    this.all.set(bookingId, { ...entry, accepted: true, taken: undefined });
+    this.publish();
+  }
+
+  /** The list has shown what it lists now: its taken and accepted ones go at the next refresh. */
+  listShown() {
+    for (const entry of this.state.entries)
+      if (isSettled(entry)) this.settledShown.add(entry.bookingId);
+  }
+
+  /** The order of the list, kept on this device. */
+  setOrder(order: RequestOrder) {
+    if (order === this.order) return;
+    this.order = order;
+    this.orderRead = true;
+    this.publish();
+    void keepRequestOrder(this.deps.store, order);
+  }
+
+  /** Cancelled by the customer: it leaves at once. */
   remove(bookingId: string) {
     if (!bookingId) return;
     this.forget(bookingId);
@@ -168,9 +248,10 @@ export class RequestsStore extends Observable<RequestsState> {
   }
 
   /** The accept was refused: the request reads as taken until the next refresh. */
-  markTaken(bookingId: string, message: string) {
+  markTaken(bookingId: string, message: string, code?: number) {
     const entry = this.all.get(bookingId);
-    if (!entry) return;
+    if (!entry || entry.accepted) return;
+    if (code === alreadyAcceptedCode) return this.markAccepted(bookingId);
     this.all.set(bookingId, { ...entry, taken: message });
     this.publish();
   }
@@ -179,18 +260,24 @@ export class RequestsStore extends Observable<RequestsState> {
   async decline(bookingId: string) {
     const account = this.account;
     if (!bookingId || account === undefined) return;
-    this.declined.add(bookingId);
+    this.declined.add(bookingId, this.deps.clock.now());
     this.publish();
-    const kept = [...this.declined].slice(-declinedKept);
-    try {
-      await this.deps.store.setItem(declinedKey(account), JSON.stringify(kept));
-    } catch {
-      // Hidden for this run all the same.
-    }
+    await this.declined.save(this.deps.store, account);
   }
 
-  /** While a booking request screen is shown, a pushed request shows no box over it. */
-  bookingScreenShown(): () => void {
+  /** Undo of a decline, or "Restore" in the "Declined" view: it is listed again. */
+  async restore(bookingId: string) {
+    const account = this.account;
+    if (account === undefined || !this.declined.delete(bookingId)) return;
+    this.publish();
+    await this.declined.save(this.deps.store, account);
+  }
+
+  /**
+   * While the Requests list or a booking request is on the screen, a pushed request shows no box
+   * over it; answers the way to say it has gone.
+   */
+  queueShown(): () => void {
     this.shownBookingScreens++;
     let done = false;
     return () => {
@@ -200,7 +287,7 @@ export class RequestsStore extends Observable<RequestsState> {
     };
   }
 
-  get bookingScreenOpen() {
+  get queueOnScreen() {
     return this.shownBookingScreens > 0;
   }
 
@@ -224,11 +311,27 @@ export class RequestsStore extends Observable<RequestsState> {
   private copySavedAt: number | undefined;
 
   private publish(refreshing = this.state.refreshing) {
-    const entries = [...this.all.values()]
+    const listed = [...this.all.values()];
+    const entries = listed
       .filter((entry) => !this.declined.has(entry.bookingId))
-      .sort((a, b) => b.since - a.since);
-    const count = entries.filter((entry) => entry.taken === undefined).length;
-    this.replace({ entries, count, refreshing, copySavedAt: this.copySavedAt });
+      .sort(compareRequests(this.order));
+    const dayAgo = this.deps.clock.now() - dayMs;
+    const declined = listed
+      .map((entry) => ({ ...entry, declinedAt: this.declined.declinedAt(entry.bookingId) }))
+      .filter(
+        (entry): entry is OpenRequest & { declinedAt: number } =>
+          entry.declinedAt !== undefined && entry.declinedAt > dayAgo && !isSettled(entry),
+      )
+      .sort((a, b) => b.declinedAt - a.declinedAt);
+    const count = entries.filter((entry) => !isSettled(entry)).length;
+    this.replace({
+      entries,
+      declined,
+      order: this.order,
+      count,
+      refreshing,
+      copySavedAt: this.copySavedAt,
+    });
   }
 
   private saveCopy() {
@@ -247,17 +350,6 @@ export class RequestsStore extends Observable<RequestsState> {
     this.copySavedAt = copy.savedAt;
   }
 
-  private async readDeclined(account: string): Promise<string[]> {
-    try {
-      const kept: unknown = JSON.parse(
-        (await this.deps.store.getItem(declinedKey(account))) ?? '[]',
-      );
-      return Array.isArray(kept) ? kept.filter((id): id is string => typeof id === 'string') : [];
-    } catch {
-      return [];
-    }
-  }
-
   /** The booking notices of the first pages, as requests. */
   private async readNotices(): Promise<CallResult<OpenRequest[]>> {
     const found: OpenRequest[] = [];
@@ -274,9 +366,8 @@ export class RequestsStore extends Observable<RequestsState> {
   }
 
   private async checkAll(run: number) {
-    const open = [...this.all.values()].filter(
-      (entry) => entry.taken === undefined && !this.declined.has(entry.bookingId),
-    );
+    // Declined ones too: the "Declined" view lists only those still open.
+    const open = [...this.all.values()].filter((entry) => !isSettled(entry));
     await Promise.all(
       open.map(async ({ bookingId }) => {
         const reply = await this.deps.api.checkBookingStatus(bookingId);
@@ -285,27 +376,12 @@ export class RequestsStore extends Observable<RequestsState> {
           return;
         }
         const entry = this.all.get(bookingId);
-        if (entry) this.all.set(bookingId, { ...entry, taken: reply.message });
+        if (!entry || isSettled(entry)) return;
+        // Accepted here already (on another device, or before a reload): ours, not taken.
+        const ended =
+          reply.code === alreadyAcceptedCode ? { accepted: true } : { taken: reply.message };
+        this.all.set(bookingId, { ...entry, ...ended });
       }),
     );
   }
-}
-
-/** An entry of the device's copy; none when it is not one. */
-export function requestOfCopy(entry: unknown): OpenRequest | undefined {
-  if (typeof entry !== 'object' || entry === null) return undefined;
-  const { bookingId, request, since, taken } = entry as Record<string, unknown>;
-  if (typeof bookingId !== 'string' || !bookingId || typeof since !== 'number') return undefined;
-  const decoded = decodeBookingRequest(request);
-  if (decoded.trip._id !== bookingId) return undefined;
-  return { bookingId, request: decoded, since, ...(typeof taken === 'string' ? { taken } : {}) };
-}
-
-/** The request a booking notice carries; none for another kind or a notice without its booking. */
-export function requestOfNotice(notice: NotificationItem, now: number): OpenRequest | undefined {
-  if (notice.notify_about !== bookingKind || !notice.message) return undefined;
-  const request = decodeBookingRequest(notice.message);
-  if (!request.trip._id) return undefined;
-  const sent = Date.parse(notice.sendOn);
-  return { bookingId: request.trip._id, request, since: Number.isNaN(sent) ? now : sent };
 }

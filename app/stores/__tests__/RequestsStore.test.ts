@@ -1,6 +1,6 @@
 import { aBookingRequest, aTrip } from '../../trips/fixtures';
 import { fakeBackend, type FakeBackend, testServices } from '../../test/fakes';
-import { declinedKey, noticePagesRead } from '../requests/RequestsStore';
+import { declinedKey, noticePagesRead, requestOrderKey } from '..';
 
 const list = '/provider/notification/list';
 const check = (id: string) => `/check/vehicle/booking/request/${id}`;
@@ -43,7 +43,7 @@ const ids = (state: { entries: { bookingId: string }[] }) =>
   state.entries.map((entry) => entry.bookingId);
 
 describe('the open requests', () => {
-  it('merges booking notices and pushes, newest first, one per booking', async () => {
+  it('merges booking notices and pushes, newest offered first, one per booking', async () => {
     const backend = fakeBackend()
       .on(
         'POST',
@@ -60,7 +60,7 @@ describe('the open requests', () => {
       .on('GET', check('b-1'), ok())
       .on('GET', check('b-2'), ok())
       .on('GET', check('b-3'), ok());
-    const { requests } = storeWith(backend);
+    const { requests } = storeWith(backend, { [requestOrderKey]: 'newest' });
     await requests.begin('provider-1');
     expect(ids(requests.state)).toEqual(['b-2', 'b-1']);
     // The earlier of the two notices gives the age.
@@ -89,7 +89,7 @@ describe('the open requests', () => {
     expect(requests.state.entries).toHaveLength(noticePagesRead * 10);
   });
 
-  it('marks a request the check refuses as taken, and drops it at the next refresh', async () => {
+  it('marks a request the check refuses as taken, and drops it at the first refresh after the list showed it', async () => {
     const backend = fakeBackend()
       .on('POST', list, ok([bookingNotice('b-open', 1), bookingNotice('b-taken', 2)]))
       .on('GET', check('b-open'), ok())
@@ -102,11 +102,15 @@ describe('the open requests', () => {
     ]);
     expect(requests.state.count).toBe(1);
 
+    // Not shown yet: the list, once opened, still says it was taken.
+    await requests.refresh();
+    expect(ids(requests.state)).toEqual(['b-open', 'b-taken']);
+    requests.listShown();
     // The notice is still listed, but the booking does not come back.
     await requests.refresh();
     expect(ids(requests.state)).toEqual(['b-open']);
     expect(backend.sent(check('b-taken'))).toHaveLength(1);
-    expect(backend.sent(check('b-open'))).toHaveLength(2);
+    expect(backend.sent(check('b-open'))).toHaveLength(3);
   });
 
   it.each([
@@ -188,7 +192,9 @@ describe('the open requests', () => {
     await requests.decline('b-1');
     expect(ids(requests.state)).toEqual(['b-2']);
     expect(requests.state.count).toBe(1);
-    expect(JSON.parse((await store.getItem(declinedKey('provider-1'))) ?? '')).toEqual(['b-1']);
+    expect(JSON.parse((await store.getItem(declinedKey('provider-1'))) ?? '')).toEqual([
+      { id: 'b-1', at: start },
+    ]);
 
     // A reload of the app: the next run reads what was kept.
     const again = storeWith(backend, { [declinedKey('provider-1')]: '["b-1"]' });
@@ -223,7 +229,13 @@ describe('the open requests', () => {
     requests.end();
     answer(ok([bookingNotice('b-1', 1)]));
     await begun;
-    expect(requests.state).toEqual({ entries: [], count: 0, refreshing: false });
+    expect(requests.state).toEqual({
+      entries: [],
+      declined: [],
+      order: 'pickup',
+      count: 0,
+      refreshing: false,
+    });
     // Not logged in: a push joins nothing.
     requests.addPushed(booking('b-2'));
     expect(requests.state.count).toBe(0);

@@ -1,0 +1,13 @@
+// Account-wide state that outlives any one screen: the open booking requests and the account
+// they are kept for.
+export { declinedKey } from './declinedRequests';
+export { requestOrderKey, type RequestOrder } from './requestOrder';
+export {
+  isSettled,
+  noticePagesRead,
+  RequestsStore,
+  type OpenRequest,
+  type RequestsDeps,
+  type RequestsState,
+} from './RequestsStore';
+export { storedAccount } from './account';
