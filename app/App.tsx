@@ -10,6 +10,7 @@ import { installGlobalErrorHandlers } from './core/platform/globalErrors';
 import { report } from './core/platform/report';
 import { platformDevice } from './core/platform/device';
 import { platformImagePicker } from './core/platform/imagePicker';
+import { platformFileExport } from './core/platform/fileExport';
 import { platformLinking } from './core/platform/linking';
 import { platformMessaging } from './core/platform/messaging';
 import { platformStore } from './core/platform/platformStore';
@@ -69,6 +70,7 @@ function startServices(): Services {
     device: platformDevice,
     settings: settingsLoading,
     imagePicker: platformImagePicker,
+    fileExport: platformFileExport,
     tracking: platformTracking,
     linking: platformLinking,
     backKey: platformBackKey(() => services.rootNav.goBack()),

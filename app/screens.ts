@@ -21,6 +21,7 @@ export const screens: ScreenTable = {
     Home: onDemand(() => later().then((m) => m.HomeScreen)),
     Requests: onDemand(() => later().then((m) => m.RequestsScreen)),
     History: onDemand(() => later().then((m) => m.HistoryScreen)),
+    Earnings: onDemand(() => later().then((m) => m.EarningsScreen)),
     ManageDriver: onDemand(() => later().then((m) => m.ManageDriverScreen)),
     ManageAmbulance: onDemand(() => later().then((m) => m.ManageAmbulanceScreen)),
     Notification: onDemand(() => later().then((m) => m.NotificationScreen)),

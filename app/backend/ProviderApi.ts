@@ -7,8 +7,22 @@ import {
 } from '../core/platform';
 import { Strings } from '../content';
 import { isRecord } from './decode';
-import { operations, type OperationName, type ReplyOf, type RequestOf } from './operations';
-import { refusalOf, type ApiResponse, type CallResult } from './result';
+import {
+  operations,
+  tripsExportPath,
+  type OperationName,
+  type ReplyOf,
+  type RequestOf,
+} from './operations';
+import { exportQuery, type TripFilters } from './reports';
+import {
+  missingReply,
+  refusalOf,
+  type ApiResponse,
+  type CallResult,
+  type Refusal,
+  type Reply,
+} from './result';
 import { sessionTimeOutCode } from './RefusalHandler';
 
 export const requestTimeoutMs = 100_000;
@@ -108,6 +122,34 @@ export class ProviderApi {
   cancelTrip = this.operation('cancelTrip');
   updateRequest = this.operation('updateRequest');
   checkBookingStatus = this.operation('checkBookingStatus');
+  getTripTimeline = this.operation('getTripTimeline');
+  getEarnings = this.operation('getEarnings');
+
+  /**
+   * The trips of the filters as the backend's CSV file, its bytes as sent (with the byte-order
+   * mark); a refusal or no reply as for every operation. It never throws.
+   */
+  async exportTrips(filters: TripFilters): Promise<CallResult<Uint8Array>> {
+    try {
+      await this.loadToken();
+      const query = exportQuery(filters);
+      const headers: Record<string, string> = { Accept: 'text/csv' };
+      const sentToken = this.authtoken;
+      if (sentToken !== undefined) headers.authtoken = sentToken;
+      const url = `${await this.transport.baseUrl()}${tripsExportPath}${query ? `?${query}` : ''}`;
+      const reply = await this.timed((signal) =>
+        this.transport.fetch(url, { method: 'GET', headers, signal }),
+      );
+      if (reply.ok) return { kind: 'ok', data: new Uint8Array(await reply.arrayBuffer()) };
+      const envelope: Reply = parseEnvelope(await reply.text()) ?? {};
+      if (reply.status === 404) envelope[missingReply] = true;
+      const refusal = refusalOf(envelope);
+      if (sentToken) this.tellIfEnded(refusal, sentToken);
+      return refusal;
+    } catch {
+      return { kind: 'offline' };
+    }
+  }
 
   /**
    * Makes a call before the screen that needs it is drawn: the first like call (the same
@@ -193,14 +235,24 @@ export class ProviderApi {
         // The identifier is one path segment: encoding it keeps any identifier from changing the path.
         pathSuffix = encodeURIComponent(request);
       }
+      const { pathOf, optional } = operation as {
+        pathOf?: (r: unknown) => string;
+        optional?: true;
+      };
+      const path = pathOf ? pathOf(request) : operation.path + pathSuffix;
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
       try {
-        const reply = await this.transport.fetch(
-          `${await this.transport.baseUrl()}${operation.path}${pathSuffix}`,
-          { method: operation.method, headers, body: payload, signal: controller.signal },
-        );
+        const reply = await this.transport.fetch(`${await this.transport.baseUrl()}${path}`, {
+          method: operation.method,
+          headers,
+          body: payload,
+          signal: controller.signal,
+        });
         envelope = parseEnvelope(await reply.text());
+        if (reply.status === 404 && optional) {
+          envelope = { ...envelope, [missingReply]: true } as Reply;
+        }
       } finally {
         clearTimeout(timer);
       }
@@ -220,18 +272,32 @@ export class ProviderApi {
     if (!envelope) return { kind: 'offline' };
     if (envelope.status !== true) {
       const refusal = refusalOf(envelope);
-      if (operation.token && sentToken && refusal.code === sessionTimeOutCode) {
-        for (const listener of this.endListeners) {
-          try {
-            listener(sentToken);
-          } catch (error) {
-            report(error, 'session end');
-          }
-        }
-      }
+      if (operation.token && sentToken) this.tellIfEnded(refusal, sentToken);
       return refusal;
     }
     return { kind: 'ok', data: operation.decode(envelope) as ReplyOf<N> };
+  }
+
+  /** Tells the listeners of an ended session when a refusal carries its code. */
+  private tellIfEnded(refusal: Refusal, sentToken: string) {
+    if (refusal.code !== sessionTimeOutCode) return;
+    for (const listener of this.endListeners) {
+      try {
+        listener(sentToken);
+      } catch (error) {
+        report(error, 'session end');
+      }
+    }
+  }
+
+  private async timed<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+    try {
+      return await send(controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async loadToken() {

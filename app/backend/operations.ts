@@ -2,6 +2,13 @@ import type { Page } from '../core/model';
 
 import { optionalText, recordList, sentCount } from './decode';
 import {
+  decodeEarnings,
+  decodeTimeline,
+  type Earnings,
+  type TimelineEvent,
+  type TripFilters,
+} from './reports';
+import {
   decodeDriver,
   decodeDriversAndVehicles,
   decodeNotice,
@@ -31,12 +38,28 @@ export interface OtpRequest {
   email: string;
   driver: { phoneNumber: string };
   vehicle: { vehicleNumber: string };
+  /** The device's IANA time zone, when it knows one. */
+  timeZone?: string;
 }
 
 export type { Page };
 
 export interface PageRequest {
   page: number;
+}
+
+/** A page of the history, with the filters that are set. */
+export interface HistoryRequest extends PageRequest, TripFilters {}
+
+/** A page of trips and, when filters were sent and the backend applies them, how many match. */
+export interface TripPage<T> extends Page<T> {
+  matchCount?: number;
+}
+
+/** A range of days, YYYY-MM-DD, in the provider's zone. */
+export interface DayRange {
+  from: string;
+  to: string;
 }
 
 export interface BookingIdRequest {
@@ -111,6 +134,16 @@ const loggedIn = (reply: ApiResponse): LoggedIn => ({
 
 const nothing = (): void => undefined;
 
+const historyPage = (reply: ApiResponse): TripPage<Trip> => {
+  const page: TripPage<Trip> = {
+    entries: recordList(reply.data, decodeTrip),
+    sent: sentCount(reply.data),
+  };
+  const { matchCount } = reply as { matchCount?: unknown };
+  if (typeof matchCount === 'number' && Number.isFinite(matchCount)) page.matchCount = matchCount;
+  return page;
+};
+
 export type Method = 'GET' | 'POST';
 export type BodyKind = 'json' | 'multipart' | 'none';
 
@@ -120,6 +153,13 @@ interface Operation<Request, Reply> {
   token: boolean;
   body: BodyKind;
   decode: (reply: ApiResponse) => Reply;
+  /** The path of a request that is part of it (an identifier inside the path). */
+  pathOf?: (request: unknown) => string;
+  /**
+   * An operation a backend may not have: its HTTP 404 is told as missing whatever the body,
+   * so that the app leaves the feature out.
+   */
+  optional?: true;
   /** Only carries the request's type. */
   request?: Request;
 }
@@ -130,7 +170,8 @@ const op = <Request, Reply>(
   token: boolean,
   body: BodyKind,
   decode: (reply: ApiResponse) => Reply,
-): Operation<Request, Reply> => ({ method, path, token, body, decode });
+  extras: Pick<Operation<Request, Reply>, 'pathOf' | 'optional'> = {},
+): Operation<Request, Reply> => ({ method, path, token, body, decode, ...extras });
 
 const drivers = pageOf(decodeDriver);
 const vehicles = pageOf(decodeVehicle);
@@ -171,12 +212,12 @@ export const operations = {
     vehicles,
   ),
   getHomeData: op<PageRequest, Page<Trip>>('POST', '/provider/scheduled/trip', true, 'json', trips),
-  getHistoryData: op<PageRequest, Page<Trip>>(
+  getHistoryData: op<HistoryRequest, TripPage<Trip>>(
     'POST',
     '/provider/completed/trip',
     true,
     'json',
-    trips,
+    historyPage,
   ),
   getDriverVehicle: op<DriverVehicleRequest, DriversAndVehicles | undefined>(
     'POST',
@@ -266,7 +307,29 @@ export const operations = {
     'none',
     nothing,
   ),
+  getTripTimeline: op<string, TimelineEvent[]>(
+    'GET',
+    '/provider/trip/',
+    true,
+    'none',
+    (reply) => decodeTimeline(reply.data),
+    {
+      pathOf: (tripId) => `/provider/trip/${encodeURIComponent(String(tripId))}/timeline`,
+      optional: true,
+    },
+  ),
+  getEarnings: op<DayRange, Earnings>(
+    'POST',
+    '/provider/earnings',
+    true,
+    'json',
+    (reply) => decodeEarnings(reply.data),
+    { optional: true },
+  ),
 } as const;
+
+/** The trips export (CSV), beside the operations: its reply is a file, not an envelope. */
+export const tripsExportPath = '/provider/trips.csv';
 
 export type Operations = typeof operations;
 export type OperationName = keyof Operations;

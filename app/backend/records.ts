@@ -81,6 +81,10 @@ export interface Trip {
   returnTime?: string | null;
   additionalItem: AdditionalItem[];
   fare?: number | string;
+  /** When the trip started (the pick-up), ended (the drop-off) or was cancelled, where known. */
+  startedAt?: string;
+  completedAt?: string;
+  cancelledAt?: string;
 }
 
 /** A booking offered to the provider, as a push message or a notice brings it. */
@@ -206,6 +210,9 @@ export function decodeTrip(value: unknown): Trip {
     returnTime: nullableText(record.returnTime),
     additionalItem: recordList(record.additionalItem, decodeItem),
     fare: amount(record.fare),
+    startedAt: optionalText(record.startedAt),
+    completedAt: optionalText(record.completedAt),
+    cancelledAt: optionalText(record.cancelledAt),
   };
 }
 

@@ -29,6 +29,7 @@ import type {
   Settings,
   Tracking,
 } from '../core/platform/types';
+import type { FileExport } from '../core/platform/fileExportTypes';
 
 /** Everything a screen needs from outside itself, made once for the app's run. */
 export interface Services {
@@ -51,6 +52,8 @@ export interface Services {
   linking: Linking;
   backKey: BackKey;
   connection: Connection;
+  /** Saves or shares the files the app makes (the trips export). */
+  fileExport: FileExport;
   /** The last pages of the lists, kept on the device for a start without a network. */
   listCopies: ListCopies;
   /** The top-level navigation, once it stands. */
@@ -88,6 +91,7 @@ export interface PlatformParts {
   /** Whether the open requests are loaded at each login (screen tests of other lists leave it off). */
   loadRequests?: boolean;
   connection: Connection;
+  fileExport: FileExport;
   /** Whether the window is at desk width now; read from the window when not given. */
   atDesk?: () => boolean;
 }
@@ -154,6 +158,7 @@ export function createServices(parts: PlatformParts): Services {
     linking: parts.linking,
     backKey: parts.backKey,
     connection: parts.connection,
+    fileExport: parts.fileExport,
     listCopies,
     rootNav,
   };

@@ -12,6 +12,7 @@ import type {
   PushData,
   PushHandler,
 } from '../core/platform/types';
+import type { FileExport } from '../core/platform/fileExportTypes';
 import { createServices, type Services } from '../shell/services';
 
 export const testApiUrl = 'https://backend.test/api';
@@ -211,6 +212,18 @@ export function testServices(options: TestServicesOptions = {}) {
   const back = fakeBackKey();
   const opened: string[] = [];
   const imagePicker: ImagePicker = { pick: jest.fn(async () => options.pickedImage) };
+  /** The files handed to the provider, in order. */
+  const savedFiles: { name: string; text: string; mimeType: string }[] = [];
+  const fileExport: FileExport = {
+    save: jest.fn(async ({ name, bytes, mimeType }) => {
+      savedFiles.push({
+        name,
+        text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes),
+        mimeType,
+      });
+      return true;
+    }),
+  };
   /** The counts set on the app's icon, in order. */
   const iconCounts: number[] = [];
   const services: Services = createServices({
@@ -227,7 +240,19 @@ export function testServices(options: TestServicesOptions = {}) {
     loadRequests: options.loadRequests ?? false,
     appBadge: { setCount: (count) => iconCounts.push(count) },
     connection: connection.connection,
+    fileExport,
     atDesk: () => options.atDesk ?? false,
   });
-  return { services, backend, store, push, back, opened, imagePicker, iconCounts, connection };
+  return {
+    services,
+    backend,
+    store,
+    push,
+    back,
+    opened,
+    imagePicker,
+    iconCounts,
+    connection,
+    savedFiles,
+  };
 }

@@ -1,5 +1,6 @@
 // The trip screens, fetched on demand (see app/later.ts).
 export { DoPickUpStartScreen } from './progress/DoPickUpStartScreen';
+export { EarningsScreen } from './earnings';
 export { HistoryScreen } from './history/HistoryScreen';
 export { HomeScreen } from './home/HomeScreen';
 export { NotificationScreen } from './notifications/NotificationScreen';

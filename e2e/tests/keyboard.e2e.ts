@@ -56,7 +56,7 @@ test('the keyboard alone logs in, works the side menu and fills a form', async (
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   expect(await focused(page)).toBe('Kovaro Demo Transport profile');
   const stops: string[] = [];
-  for (let step = 0; step < 11; step++) {
+  for (let step = 0; step < 12; step++) {
     await page.keyboard.press('Tab');
     stops.push(await focused(page));
   }
@@ -64,6 +64,7 @@ test('the keyboard alone logs in, works the side menu and fills a form', async (
     'Home',
     'Requests',
     'History',
+    'Earnings',
     'Manage Driver',
     'Manage Vehicle',
     'Notification',

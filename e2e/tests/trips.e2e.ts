@@ -190,7 +190,7 @@ test('a cancellation or a payment pushed while the list is shown reloads it', as
   await pressOk(page, 'Trip Cancelled');
 });
 
-test('the fare takes digits and one decimal point; the backend names its rule', async ({
+test('the fare takes amounts up to 99,999.99 with two decimals and says why it refuses a key', async ({
   page,
 }) => {
   await login(page);
@@ -198,26 +198,28 @@ test('the fare takes digits and one decimal point; the backend names its rule', 
   await running.getByRole('button', { name: /Pickup :/ }).click();
   const details = page.getByTestId('trip-details');
   const fare = details.getByLabel('Fare');
+  const problem = details.getByTestId('fare-problem');
 
-  for (const [typed, kept] of [
-    ['abc', ''],
-    ['$20', '20'],
-    ['-5', '5'],
-    ['1e9', '19'],
-    ['7.5.', '7.5'],
-    ['12345', '1234'],
+  for (const [typed, kept, why] of [
+    ['abc', '', 'The fare takes digits and one decimal point only'],
+    // Each key refused is told; the next one taken clears the message.
+    ['$20', '20', ''],
+    ['7.5.', '7.5', 'The fare takes one decimal point only'],
+    ['12.345', '12.34', 'The fare takes at most two decimals, such as 45.99'],
+    ['123456', '12345', 'The fare can be at most 99,999.99'],
+    ['1250.00', '1250.00', ''],
   ]) {
     await fare.fill('');
     await fare.pressSequentially(typed);
     await expect(fare, typed).toHaveValue(kept);
+    if (why) await expect(problem, typed).toHaveText(why);
+    else await expect(problem, typed).toHaveCount(0);
   }
 
-  // A lone decimal point passes the app's check; the backend says what a fare must look like.
+  // A lone decimal point is no fare: refused before anything is sent.
   await fare.fill('');
   await fare.pressSequentially('.');
   await details.getByRole('button', { name: 'End Trip' }).click();
-  await expect(box(page)).toContainText(
-    'The fare must be written in digits with at most one decimal point and two decimals',
-  );
+  await expect(box(page)).toContainText('Fare should not be zero');
   await expectAccessible(page, 'the refused fare');
 });

@@ -46,6 +46,7 @@ describe('OTP screen', () => {
       'deviceId',
       'driver',
       'vehicle',
+      'timeZone',
     ]);
     expect(data).toEqual({
       countryCode: '65',
@@ -67,6 +68,7 @@ describe('OTP screen', () => {
         countryCode: '65',
       },
       vehicle: { vehicleNumber: 'SBA1234A', vehicleType: 'AMBULANCE' },
+      timeZone: 'Asia/Singapore',
     });
     await later(0);
     expect(currentRoute()).toBe('Home');
@@ -177,6 +179,7 @@ describe('OTP screen', () => {
         email: 'ops@lioncity.test',
         driver: { phoneNumber: '81234567' },
         vehicle: { vehicleNumber: 'SBA1234A' },
+        timeZone: 'Asia/Singapore',
       },
     ]);
     await later(500);

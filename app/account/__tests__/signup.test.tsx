@@ -56,6 +56,7 @@ describe('registration form', () => {
   it.each<[string, string | null, string | null, string, string]>([
     ['region IN', 'IN', 'Europe/London', 'India', '91'],
     ['time zone Asia/Kolkata', 'US', 'Asia/Kolkata', 'India', '91'],
+    ['the old name Asia/Calcutta, as Chromium reports it', null, 'Asia/Calcutta', 'India', '91'],
     ['any other device', 'MY', 'Asia/Kuala_Lumpur', 'Singapore', '65'],
     ['no locale at all', null, null, 'Singapore', '65'],
   ])(
@@ -263,6 +264,7 @@ describe('registration form', () => {
         email: 'ops@lioncity.test',
         driver: { phoneNumber: '81234567' },
         vehicle: { vehicleNumber: 'SBA1234A' },
+        timeZone: 'Asia/Singapore',
       },
     ]);
     expect(topRoute()).toBe('OTP');
@@ -346,5 +348,24 @@ describe('registration form', () => {
     expect(screen.queryByTestId('terms-window')).toBeNull();
     expect(topRoute()).toBe('ProviderSignUp');
     expect(screen.getByTestId('terms-box').props.accessibilityState.checked).toBe(true);
+  });
+});
+
+describe("the device's time zone at registration", () => {
+  it.each<[string, string | null, object]>([
+    ['a valid IANA name is sent', 'Asia/Singapore', { timeZone: 'Asia/Singapore' }],
+    ['an old name the formatter knows is sent as it is', 'Singapore', { timeZone: 'Singapore' }],
+    ['no zone sends none', null, {}],
+    ['a name that is no zone sends none', 'Mars/Olympus', {}],
+  ])('%s', async (_case, zone, expected) => {
+    const backend = fakeBackend().on('POST', '/provider/sign-up/', { status: true });
+    await openSignUp({ backend, device: { regionCode: () => 'SG', timeZone: () => zone } });
+    openPanels();
+    fill();
+    tickTerms();
+    await register();
+    const [request] = backend.sent('/provider/sign-up/');
+    const body = request.body as Record<string, unknown>;
+    expect(body.timeZone === undefined ? {} : { timeZone: body.timeZone }).toEqual(expected);
   });
 });

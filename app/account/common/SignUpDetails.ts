@@ -54,11 +54,12 @@ export function limitFor(callingCode: string): number {
   return 12;
 }
 
-/** The body of the one-time password request, from the form's values. */
-export function otpRequestBody(details: SignUpDetails) {
+/** The body of the one-time password request, from the form's values and the device's zone. */
+export function otpRequestBody(details: SignUpDetails, timeZone: string | undefined) {
   return {
     email: details.companyEmail,
     driver: { phoneNumber: details.driverPhNo },
     vehicle: { vehicleNumber: details.license },
+    ...(timeZone ? { timeZone } : {}),
   };
 }

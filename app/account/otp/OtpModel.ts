@@ -6,6 +6,7 @@ import type { Nav, PushNotificationService } from '../../shell';
 import { report, type DeviceInfo, type KeyValueStore } from '../../core/platform';
 import { appendImage } from '../common/imagePart';
 import { countries, otpRequestBody, type SignUpDetails } from '../common/SignUpDetails';
+import { deviceTimeZone } from '../common/timeZone';
 
 export const codeLength = 4;
 
@@ -111,6 +112,8 @@ export class OtpModel extends ScreenModel<OtpState> {
       countryCode: d.countryCode,
     };
     data.vehicle = { vehicleNumber: d.license, vehicleType: d.vehicleValue };
+    const timeZone = deviceTimeZone(this.deps.device);
+    if (timeZone) data.timeZone = timeZone;
     const form = new FormData();
     if (d.photo?.uri) await appendImage(form, d.photo);
     form.append('data', JSON.stringify(data));
@@ -118,7 +121,8 @@ export class OtpModel extends ScreenModel<OtpState> {
   }
 
   async providerSignUpPress() {
-    await this.call(() => this.deps.api.getOTP(otpRequestBody(this.details)), {
+    const body = otpRequestBody(this.details, deviceTimeZone(this.deps.device));
+    await this.call(() => this.deps.api.getOTP(body), {
       guard: sendGuard,
       overlay: 'loadingBar',
       refused: 'message',

@@ -6,6 +6,7 @@ import type { DeviceInfo, ImagePicker } from '../../core/platform';
 import { Strings } from '../../content';
 import { isPhoneTooShort, ValidationRules } from '../validation';
 import { choosePhoto } from '../common/photoChoice';
+import { deviceTimeZone, isIndiaZone } from '../common/timeZone';
 import {
   countryOf,
   limitFor,
@@ -31,9 +32,12 @@ export interface SignUpDeps extends CallDeps {
   imagePicker: ImagePicker;
 }
 
-/** India for a device set to India's region or time zone, Singapore for every other. */
+/**
+ * India for a device set to India's region or time zone (by either of its names), Singapore
+ * for every other.
+ */
 export function initialCountry(device: DeviceInfo): Country {
-  const india = device.regionCode() === 'IN' || device.timeZone() === 'Asia/Kolkata';
+  const india = device.regionCode() === 'IN' || isIndiaZone(device.timeZone());
   return countryOf(india ? 'IN' : 'SG')!;
 }
 
@@ -204,7 +208,8 @@ export class SignUpModel extends ScreenModel<SignUpState> {
 
   async providerSignUpPress() {
     const details = this.state.details;
-    const sent = await this.call(() => this.deps.api.getOTP(otpRequestBody(details)), {
+    const body = otpRequestBody(details, deviceTimeZone(this.deps.device));
+    const sent = await this.call(() => this.deps.api.getOTP(body), {
       guard: sendGuard,
       overlay: 'loadingBar',
       refused: 'message',

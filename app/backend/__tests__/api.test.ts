@@ -41,21 +41,21 @@ const contract: [name: string, method: string, path: string, token: boolean, bod
   ['cancelTrip', 'POST', '/provider/cancel/trip', true, 'json'],
   ['updateRequest', 'POST', '/provider/update/trip', true, 'json'],
   ['checkBookingStatus', 'GET', '/check/vehicle/booking/request/', true, 'none'],
+  ['getTripTimeline', 'GET', '/provider/trip/trip-7/timeline', true, 'none'],
+  ['getEarnings', 'POST', '/provider/earnings', true, 'json'],
 ];
+
+/** The operations whose request is the trip's identifier. */
+const byId = new Set(['checkBookingStatus', 'getTripTimeline']);
 
 describe('ProviderApi', () => {
   it.each(contract)('%s is sent as %s %s', async (name, method, path, token, kind) => {
     const { api, fetch } = client(ok);
     const call = (api as unknown as Record<string, (arg?: unknown) => Promise<unknown>>)[name];
-    const arg =
-      kind === 'multipart'
-        ? new FormData()
-        : name === 'checkBookingStatus'
-          ? 'trip-7'
-          : { page: 1 };
-    await expect(
-      call(kind === 'none' && name !== 'checkBookingStatus' ? undefined : arg),
-    ).resolves.toMatchObject({ kind: 'ok' });
+    const arg = kind === 'multipart' ? new FormData() : byId.has(name) ? 'trip-7' : { page: 1 };
+    await expect(call(kind === 'none' && !byId.has(name) ? undefined : arg)).resolves.toMatchObject(
+      { kind: 'ok' },
+    );
     const [url, init] = fetch.mock.calls[0];
     expect(url).toBe(`${base}${path}${name === 'checkBookingStatus' ? 'trip-7' : ''}`);
     expect(init?.method).toBe(method);
@@ -156,6 +156,76 @@ describe('ProviderApi', () => {
     const { api, fetch } = client(ok);
     await api.checkBookingStatus(id);
     expect(fetch.mock.calls[0][0]).toBe(`${base}/check/vehicle/booking/request/${segment}`);
+  });
+
+  describe('an operation a backend may not have', () => {
+    it.each([
+      ['an envelope', '{"status":false,"error_code":404,"error_message":"Not found"}'],
+      ['a page that is no JSON', '<h1>Not Found</h1>'],
+      ['an empty body', ''],
+    ])('reads a 404 with %s as missing', async (_case, body) => {
+      const { api } = client(() => Promise.resolve(new Response(body, { status: 404 })));
+      await expect(
+        api.getEarnings({ from: '2027-01-01', to: '2027-01-31' }),
+      ).resolves.toMatchObject({ kind: 'refused', missing: true });
+      await expect(api.getTripTimeline('trip-7')).resolves.toMatchObject({ missing: true });
+    });
+
+    it('reads a 404 of the other operations as before', async () => {
+      const { api } = client(() => Promise.resolve(new Response('', { status: 404 })));
+      await expect(api.getHomeData({ page: 1 })).resolves.toEqual({ kind: 'offline' });
+    });
+
+    it('keeps a trip identifier inside its one path segment', async () => {
+      const { api, fetch } = client(ok);
+      await api.getTripTimeline('../x?y');
+      expect(fetch.mock.calls[0][0]).toBe(`${base}/provider/trip/..%2Fx%3Fy/timeline`);
+    });
+  });
+
+  describe('the trips export', () => {
+    const bom = [0xef, 0xbb, 0xbf];
+
+    it('asks with the token and the filters set, and keeps the bytes with their byte-order mark', async () => {
+      const bytes = new Uint8Array([...bom, ...new TextEncoder().encode('a,b\r\n')]);
+      const { api, fetch } = client(() => Promise.resolve(new Response(bytes, { status: 200 })));
+      const result = await api.exportTrips({
+        from: '2027-01-01',
+        q: 'Mei Tan',
+        status: 'CANCELLED',
+      });
+      expect(result).toEqual({ kind: 'ok', data: bytes });
+      const [url, init] = fetch.mock.calls[0];
+      expect(url).toBe(`${base}/provider/trips.csv?from=2027-01-01&q=Mei+Tan&status=CANCELLED`);
+      expect((init?.headers as Record<string, string>).authtoken).toBe('token-1');
+    });
+
+    it.each([
+      [
+        'a refusal',
+        () => Promise.resolve(new Response('{"status":false,"error_code":440}', { status: 401 })),
+        { kind: 'refused', code: 440 },
+      ],
+      [
+        'a backend without it',
+        () => Promise.resolve(new Response('', { status: 404 })),
+        { kind: 'refused', missing: true },
+      ],
+      ['no connection', () => Promise.reject(new TypeError('offline')), { kind: 'offline' }],
+    ])('ends as every call on %s', async (_case, reply, result) => {
+      const { api } = client(reply);
+      await expect(api.exportTrips({})).resolves.toMatchObject(result);
+    });
+
+    it('tells of an ended session as the other calls do', async () => {
+      const { api } = client(() =>
+        Promise.resolve(new Response('{"status":false,"error_code":440}', { status: 401 })),
+      );
+      const ended = jest.fn();
+      api.onSessionEnded(ended);
+      await api.exportTrips({ from: '2027-01-01', to: '2027-01-31' });
+      expect(ended).toHaveBeenCalledWith('token-1');
+    });
   });
 
   describe('a prefetched call', () => {

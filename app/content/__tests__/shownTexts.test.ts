@@ -22,6 +22,27 @@ const notice = {
   notify_about: 'AMBULANCE_BOOKING',
   message: aBookingRequest(),
 };
+const earnings = {
+  currency: 'SGD',
+  totals: {
+    completedTrips: 2,
+    cancelledTrips: 1,
+    revenue: '91.00',
+    cash: '45.50',
+    cardPaid: '45.50',
+    cardPending: '0.00',
+  },
+  byDay: [{ day: '2026-03-03', trips: 2, revenue: '91.00' }],
+  byDriver: [{ driverId: 'drv-1', driverName: 'Ravi Kumar', trips: 2, revenue: '91.00' }],
+  byVehicleType: [{ vehicleType: 'AMBULANCE', trips: 2, revenue: '91.00' }],
+};
+const timeline = [
+  { at: '2026-03-03T01:00:00.000Z', kind: 'OFFERED', offeredTo: 3 },
+  { at: '2026-03-03T01:01:00.000Z', kind: 'ACCEPTED', driverName: 'Ravi Kumar' },
+  { at: '2026-03-03T01:09:00.000Z', kind: 'STARTED' },
+  { at: '2026-03-03T01:41:00.000Z', kind: 'COMPLETED', fare: 45.5 },
+  { at: '2026-03-03T01:42:00.000Z', kind: 'INVOICE_SENT', invoiceNumber: 'KV-SG-000001' },
+];
 const profile = JSON.parse(loggedInStore().login_details) as Record<string, unknown>;
 const appVersion = '1.0.0';
 
@@ -37,7 +58,18 @@ function collect(value: unknown) {
     }
   } else if (value && typeof value === 'object') Object.values(value).forEach(collect);
 }
-[trip, finished, notice, aDriver, aVehicle, profile, signUpDetails, appVersion].forEach(collect);
+[
+  trip,
+  finished,
+  notice,
+  aDriver,
+  aVehicle,
+  profile,
+  signUpDetails,
+  appVersion,
+  earnings,
+  timeline,
+].forEach(collect);
 
 const dateWords =
   /\b(?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b|\b\d+(?:st|nd|rd|th)\b|\b(?:AM|PM|am|pm)\b|\d+/g;
@@ -111,6 +143,8 @@ const cases: Case[] = [
   ['the trip details', 'Home', { steps: () => open('trip-card-open') }],
   ['History', 'History', {}],
   ['the history details', 'History', { steps: () => open('history-card-open') }],
+  ['Earnings', 'Earnings', {}],
+  ['Earnings for a range of days', 'Earnings', { steps: () => press('Days') }],
   ['the notification centre', 'Notification', {}],
   ["a notice's box", 'Notification', { steps: () => open('notice-row') }],
   ['the drivers', 'ManageDriver', {}],
@@ -139,6 +173,9 @@ describe('the texts a screen shows', () => {
       .on('POST', '/provider/scheduled/trip', ok([trip]))
       .on('POST', '/provider/completed/trip', ok([finished]))
       .on('POST', '/provider/notification/list', ok([notice]))
+      .on('POST', '/provider/earnings', ok(earnings))
+      .on('GET', `/provider/trip/${trip._id}/timeline`, ok(timeline))
+      .on('GET', `/provider/trip/${finished._id}/timeline`, ok(timeline))
       .on('POST', '/provider/driver/list', ok([aDriver]))
       .on('POST', '/provider/vehicle/list', ok([aVehicle]))
       .on('GET', `/check/vehicle/booking/request/${notice.message.trip._id}`, ok(null))

@@ -3,6 +3,8 @@ export interface Refusal {
   kind: 'refused';
   code: number | undefined;
   message: string;
+  /** The backend has no such operation or record (HTTP 404): a feature that needs it is left out. */
+  missing?: true;
 }
 
 /** How a call ended: with its decoded reply, refused, or without a reply at all. */

@@ -4,3 +4,4 @@ export { useInertWhile, usePaneFocus, usePanelFocus } from './panelFocus';
 export { BackKeyContext, useModalBackGuard } from './backGuard';
 export { report, scrubError, scrubText, setCrashReporter, type CrashReporter } from './report';
 export { listRowProps, useEscape, useRowArrows } from './listKeys';
+export type { FileExport } from './fileExportTypes';

@@ -22,13 +22,14 @@ import { AppText } from '../../core/ui/AppText';
 import { CountBadge } from '../../core/views/CountBadge';
 import { useCount } from '../../core/ui/menuBadge';
 import type { IconName } from '../../core/ui/IconButton';
-import { menuEntries, SideMenuModel } from './SideMenuModel';
+import { localDay, SideMenuModel } from './SideMenuModel';
 import { Picture } from '../../core/views';
 
 const icons: Record<string, IconName> = {
   homeDrawer: 'home-outline',
   requestsDrawer: 'mail-outline',
   historyDrawer: 'time-outline',
+  earningsDrawer: 'bar-chart-outline',
   driverDrawer: 'people-outline',
   AmbulanceDrawer: 'car-outline',
   notification: 'notifications-outline',
@@ -77,7 +78,8 @@ export function SideMenu({
   const waiting = useCount(services.requests.waiting);
   useEffect(() => {
     void model.firstShown();
-  }, [model]);
+    void model.checkEarnings(localDay(services.clock.now()));
+  }, [model, services.clock]);
 
   return (
     <View style={styles.panel}>
@@ -113,7 +115,7 @@ export function SideMenu({
         </AppText>
       </Pressable>
       <ScrollView>
-        {menuEntries.map((entry) => {
+        {model.entries.map((entry) => {
           const isCurrent = entry.route === current;
           return (
             <Pressable

@@ -1,5 +1,6 @@
 import type { Nav } from '../nav/Nav';
 import type { ProviderApi } from '../../backend/ProviderApi';
+import { isMissing } from '../../backend/result';
 import { decodeProfile } from '../../backend/records';
 import { ScreenModel, type CallDeps } from '../../core/model/ScreenModel';
 import type { LoggedInRun } from '../loggedInRun';
@@ -15,6 +16,8 @@ export interface SideMenuState {
   /** The stored profile has a logo: the header shows it instead of the default picture. */
   hasLogo: boolean;
   companyName: string;
+  /** The backend has the earnings: their entry shows once a call has not been told 404. */
+  earnings: boolean;
 }
 
 export interface MenuEntry {
@@ -27,6 +30,7 @@ export const menuEntries: MenuEntry[] = [
   { label: 'homeDrawer', route: 'Home', params: { reload: true } },
   { label: 'requestsDrawer', route: 'Requests', params: { reload: true } },
   { label: 'historyDrawer', route: 'History', params: { reload: true } },
+  { label: 'earningsDrawer', route: 'Earnings', params: { reload: true } },
   { label: 'driverDrawer', route: 'ManageDriver', params: { reload: true } },
   { label: 'AmbulanceDrawer', route: 'ManageAmbulance', params: { reload: true } },
   { label: 'notification', route: 'Notification', params: { reload: true } },
@@ -35,6 +39,17 @@ export const menuEntries: MenuEntry[] = [
   { label: 'termsAndCond', route: 'TermsAndConditions' },
   { label: 'logOutDrawer', route: 'logout' },
 ];
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The device's day of an instant, as YYYY-MM-DD. */
+export function localDay(at: number): string {
+  const date = new Date(at);
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** Whether each backend client's backend has the earnings, once it answered. */
+const earningsKnown = new WeakMap<ProviderApi, boolean>();
 
 /** The keys logout removes, one after the other. */
 export const logoutKeys = ['session', 'CompanyName', 'logo', 'login_details', 'is_logged_in'];
@@ -47,7 +62,31 @@ export interface SideMenuDeps extends CallDeps<Nav> {
 
 export class SideMenuModel extends ScreenModel<SideMenuState> {
   constructor(private readonly deps: SideMenuDeps) {
-    super({ loggingOut: false, photo: undefined, hasLogo: true, companyName: '' }, deps);
+    super(
+      { loggingOut: false, photo: undefined, hasLogo: true, companyName: '', earnings: false },
+      deps,
+    );
+  }
+
+  /** The entries the menu shows: the earnings only where the backend has them. */
+  get entries(): MenuEntry[] {
+    return menuEntries.filter((entry) => entry.route !== 'Earnings' || this.state.earnings);
+  }
+
+  /**
+   * Asks for today's earnings to learn whether the backend has them, once a run: a backend that
+   * answers 404 has not, and any other answer (no reply included) leaves the entry in.
+   */
+  async checkEarnings(today: string) {
+    const { api } = this.deps;
+    const known = earningsKnown.get(api);
+    if (known !== undefined) {
+      this.set({ earnings: known });
+      return;
+    }
+    const result = await api.getEarnings({ from: today, to: today });
+    this.set({ earnings: !isMissing(result) });
+    if (result.kind !== 'offline') earningsKnown.set(api, !isMissing(result));
   }
 
   async firstShown() {

@@ -16,11 +16,12 @@ export const topRoutes = [
   'FakeBar',
 ] as const;
 
-/** The nine routes of the drawer area, in their order. */
+/** The routes of the drawer area, in their order. */
 export const drawerRoutes = [
   'Home',
   'Requests',
   'History',
+  'Earnings',
   'ManageDriver',
   'ManageAmbulance',
   'Notification',
@@ -76,6 +77,7 @@ export interface RouteParamList {
   ResetPassword: { email: string };
   FakeBar: undefined;
   Requests: MenuMove | undefined;
+  Earnings: MenuMove | undefined;
   ManageDriver: MenuMove | undefined;
   ManageAmbulance: MenuMove | undefined;
   Notification: MenuMove | undefined;

@@ -19,6 +19,7 @@ export const routePaths = {
   ResetPassword: '/reset-password',
   FakeBar: '/sample-bar',
   Requests: '/requests',
+  Earnings: '/earnings',
   ManageDriver: '/drivers',
   ManageAmbulance: '/vehicles',
   Notification: '/notifications',

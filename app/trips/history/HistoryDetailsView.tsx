@@ -1,21 +1,24 @@
 import { StyleSheet } from 'react-native';
 
-import { Button } from '../../core/ui';
+import { useObservable } from '../../core/model';
+import { AppText, Button } from '../../core/ui';
 import { DetailsFrame, Picture } from '../../core/views';
 import { Strings } from '../../content';
 import {
   AdditionalItems,
-  amountText,
   BookingStatus,
   DetailRow,
   formatB,
+  historyAmountText,
   isRoundTrip,
   paymentMethodText,
   returnTimeText,
   RouteRows,
+  timeOfTrip,
   tripTypeText,
   vehiclePicture,
 } from '../record';
+import { TripTimeline } from '../timeline';
 import { historyNoteText } from './historyTexts';
 import type { HistoryModel, HistoryState } from './HistoryModel';
 
@@ -26,6 +29,12 @@ import type { HistoryModel, HistoryState } from './HistoryModel';
  */
 export function HistoryDetailsView({ model, state }: { model: HistoryModel; state: HistoryState }) {
   const open = state.detailsOpen;
+  const cancelled = state.bookingStatus === BookingStatus.CANCELLED;
+  const pickedUp = timeOfTrip(state.startedAt, state.bookingTime);
+  const droppedOff = timeOfTrip(state.completedAt, state.bookingTime);
+  // The timeline, when it comes, says who cancelled.
+  useObservable(model.timeline);
+  const cancelledBy = cancelled ? model.timeline.cancelledBy : undefined;
   return (
     <DetailsFrame
       open={open}
@@ -59,6 +68,8 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
         value={`+${state.customerCountryCode} ${state.customerPhone}`}
       />
       <DetailRow label={Strings.time} value={formatB(state.bookingTime)} />
+      {pickedUp ? <DetailRow label={Strings.pickedUp} value={pickedUp} /> : null}
+      {droppedOff ? <DetailRow label={Strings.droppedOff} value={droppedOff} /> : null}
       <RouteRows pickup={state.pickupLocation} unit={state.unitNumber} drop={state.dropLocation} />
       <DetailRow label={Strings.tripType} value={tripTypeText(state.tripType)} />
       {isRoundTrip(state.tripType) ? (
@@ -67,14 +78,28 @@ export function HistoryDetailsView({ model, state }: { model: HistoryModel; stat
       <DetailRow label={Strings.note} value={historyNoteText(state.specialNotes)} />
       <DetailRow label={Strings.driver} value={state.driverName} />
       <DetailRow label={Strings.vehicle} value={state.vehicleNumber} />
-      <DetailRow label={Strings.fare} value={amountText(state.currencySymbol, state.fare)} />
+      <DetailRow
+        label={Strings.fare}
+        value={historyAmountText({
+          bookingStatus: state.bookingStatus,
+          currencySymbol: state.currencySymbol,
+          tripFare: state.fare,
+        })}
+      />
       <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
       {state.additionalItems.length > 0 ? (
         <DetailRow label={Strings.additionalItem}>
           <AdditionalItems items={state.additionalItems} />
         </DetailRow>
       ) : null}
-      <DetailRow label={Strings.historyStatus} value={state.bookingStatus} />
+      <DetailRow label={Strings.historyStatus} value={state.bookingStatus}>
+        {cancelledBy ? (
+          <AppText testID="cancelled-by">
+            {cancelledBy === 'customer' ? Strings.cancelledByCustomer : Strings.cancelledByProvider}
+          </AppText>
+        ) : null}
+      </DetailRow>
+      <TripTimeline model={model.timeline} currencySymbol={state.currencySymbol} />
     </DetailsFrame>
   );
 }

@@ -4,6 +4,7 @@ import { Strings } from '../../content';
 import { useModel } from '../../core/model';
 import { useNav, useReopen, useServices } from '../../shell';
 import {
+  actualTimeTexts,
   BookingStatus,
   formatB,
   historyStatusText,
@@ -13,6 +14,7 @@ import {
   type TripListKind,
 } from '../record';
 import { HistoryDetailsView } from './HistoryDetailsView';
+import { HistorySearch } from './HistorySearch';
 import { HistoryModel } from './HistoryModel';
 
 const history: TripListKind = {
@@ -22,6 +24,8 @@ const history: TripListKind = {
     return {
       when: formatB(trip.bookingTime),
       state: historyStatusText(trip.bookingStatus),
+      notCharged: !invoiced,
+      times: actualTimeTexts(trip),
       action: invoiced ? Strings.invoice : undefined,
       actionLabel: invoiced ? tripOfLabel(Strings.invoiceForTrip, trip) : undefined,
     };
@@ -43,6 +47,7 @@ export function HistoryScreen() {
       kind={history}
       onAction={invoice}
       details={<HistoryDetailsView model={model} state={model.state} />}
+      header={<HistorySearch model={model} state={model.state} />}
     />
   );
 }

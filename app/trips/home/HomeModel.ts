@@ -4,6 +4,9 @@ import { ListModel, type ListDeps, ScreenModel, stopUnlessFullPage } from '../..
 import type { Clock, KeyValueStore, Linking } from '../../core/platform';
 import { Strings } from '../../content';
 import {
+  fareToSend,
+  fareTypingProblem,
+  isZeroFare,
   lateText,
   mapsLink,
   noTripFields,
@@ -14,9 +17,8 @@ import {
   type Trip,
   type TripFields,
 } from '../record';
+import { TimelineModel } from '../timeline';
 
-export const fareMaxLength = 4;
-const fareTyping = /^\d*\.?\d*$/;
 /** How often the lateness of the trips is brought up to date while the screen is there. */
 export const lateTickMs = 15_000;
 
@@ -24,6 +26,8 @@ export interface HomeState extends TripFields {
   /** The details view is open on the trip of the fields. */
   detailsOpen: boolean;
   loadingBar: boolean;
+  /** Why the last change of the fare was refused; the field kept its text. */
+  fareProblem: string | undefined;
   /** The instant the trips' lateness is measured against; moves on while the clock runs. */
   now: number;
 }
@@ -38,9 +42,20 @@ export interface HomeDeps extends ListDeps<Nav> {
 export class HomeModel extends ScreenModel<HomeState> {
   /** The scheduled and running trips. */
   readonly list: ListModel<Trip>;
+  /** The open trip's timeline. */
+  readonly timeline: TimelineModel;
 
   constructor(private readonly deps: HomeDeps) {
-    super({ detailsOpen: false, loadingBar: false, now: deps.clock.now(), ...noTripFields }, deps);
+    super(
+      {
+        detailsOpen: false,
+        loadingBar: false,
+        fareProblem: undefined,
+        now: deps.clock.now(),
+        ...noTripFields,
+      },
+      deps,
+    );
     this.list = new ListModel<Trip>(
       {
         request: (page) => deps.api.getHomeData({ page }),
@@ -50,6 +65,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       },
       deps,
     );
+    this.timeline = new TimelineModel(deps);
   }
 
   /**
@@ -110,19 +126,28 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** Opens the trip details view on a card's trip. */
   openDetails(trip: Trip) {
-    this.set({ detailsOpen: true, ...tripFields(trip) });
+    this.set({ detailsOpen: true, fareProblem: undefined, ...tripFields(trip) });
+    void this.timeline.load(trip._id);
   }
 
   closeDetails() {
     this.set({ detailsOpen: false });
   }
 
-  /** Takes digits and one decimal point only, so no sign, letter or exponent can be typed. */
+  /**
+   * Takes an amount up to 99,999.99 with at most two decimals. Anything else is refused as it
+   * is typed, with the reason, and the field keeps what it held; a prefilled fare that breaks
+   * the rule may still be shortened.
+   */
   fareChange(fare: string) {
-    if (!fareTyping.test(fare)) return;
-    // The field holds four characters; a longer prefilled fare may still be shortened.
-    if (fare.length > fareMaxLength && fare.length >= this.state.fare.length) return;
-    this.set({ fare });
+    const problem = fareTypingProblem(fare);
+    const shortening =
+      fareTypingProblem(this.state.fare) !== undefined && fare.length < this.state.fare.length;
+    if (problem && !shortening) {
+      this.set({ fareProblem: problem });
+      return;
+    }
+    this.set({ fare, fareProblem: undefined });
   }
 
   /** Read each time the view is drawn. */
@@ -155,16 +180,20 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   validateFare() {
     const { fare } = this.state;
-    const amount = fare === '' ? 0 : Number(fare);
-    if (amount <= 0) {
+    const amount = fareToSend(fare);
+    if (isZeroFare(fare)) {
       this.deps.alerts.show({ message: Strings.fareZero });
       return;
     }
-    void this.endTrip();
+    if (amount === undefined) {
+      this.deps.alerts.show({ message: fareTypingProblem(fare) ?? Strings.fareNotAmount });
+      return;
+    }
+    void this.endTrip(amount);
   }
 
-  async endTrip() {
-    const { tripId, fare } = this.state;
+  async endTrip(fare = this.state.fare) {
+    const { tripId } = this.state;
     const reply = await this.call(() => this.deps.api.tripCompleted({ bookingId: tripId, fare }), {
       guard: 'end',
     });

@@ -25,7 +25,8 @@ import {
   tripTypeText,
   vehiclePicture,
 } from '../record';
-import { fareMaxLength, type HomeModel, type HomeState } from './HomeModel';
+import { TripTimeline } from '../timeline';
+import type { HomeModel, HomeState } from './HomeModel';
 
 /** The open trip: a window over the list on a phone, the pane beside it at desk width. */
 export function TripDetails({ model, state }: { model: HomeModel; state: HomeState }) {
@@ -111,15 +112,25 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
               value={state.fare}
               onChangeText={(text) => model.fareChange(text)}
               keyboardType="decimal-pad"
-              maxLength={Math.max(fareMaxLength, state.fare.length)}
               placeholder=""
               accessibilityLabel={Strings.fare}
+              aria-invalid={state.fareProblem !== undefined}
               onFocus={fareFocus.onFocus}
               onBlur={fareFocus.onBlur}
               style={[styles.fareInput, noBrowserOutline, fareFocus.focused && styles.fareFocused]}
               testID="fare-input"
             />
           </View>
+          {state.fareProblem ? (
+            <AppText
+              style={styles.fareProblem}
+              accessibilityLiveRegion="polite"
+              role="alert"
+              testID="fare-problem"
+            >
+              {state.fareProblem}
+            </AppText>
+          ) : null}
         </DetailRow>
       )}
       <DetailRow label={Strings.paymentMode} value={paymentMethodText(state.paymentMethod)} />
@@ -131,6 +142,7 @@ export function TripDetails({ model, state }: { model: HomeModel; state: HomeSta
           <AdditionalItems items={state.additionalItems} />
         </DetailRow>
       ) : null}
+      <TripTimeline model={model.timeline} currencySymbol={state.currencySymbol} />
     </DetailsFrame>
   );
 }
@@ -162,6 +174,7 @@ const useStyles = themedStyles((c) =>
     },
     fareFocused: { borderBottomWidth: 2, borderBottomColor: c.primary, paddingBottom: 1 },
     action: { marginHorizontal: 16 },
+    fareProblem: { color: c.danger, fontSize: 13, marginTop: 4 },
     late: { color: c.danger },
   }),
 );

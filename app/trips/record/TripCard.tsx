@@ -45,6 +45,10 @@ export interface TripCardProps {
   state: string;
   /** The card payment's state under the payment method, where the list shows one. */
   paymentStatus?: string;
+  /** The trip was not charged (cancelled): it says so in the amount's place. */
+  notCharged?: boolean;
+  /** The actual pick-up and drop-off times, where the list shows them. */
+  times?: string[];
   /** The state is a warning, such as a trip that is late, drawn in the danger colour. */
   stateAlert?: boolean;
   /** The caption of the button over the lower row; no button without one. */
@@ -66,6 +70,8 @@ export const TripCard = memo(function TripCard({
   state,
   stateAlert = false,
   paymentStatus,
+  notCharged = false,
+  times = [],
   action,
   actionLabel,
   onOpen,
@@ -102,13 +108,22 @@ export const TripCard = memo(function TripCard({
                 )}
               </AppText>
             ) : null}
+            {times.map((time) => (
+              <AppText key={time}>{timeKeptTogether(time)}</AppText>
+            ))}
           </View>
           <View style={styles.right}>
-            <View style={styles.badge}>
-              <AppText weight="bold" numberOfLines={2} style={styles.badgeText}>
-                {amountText(trip.currencySymbol, trip.tripFare)}
+            {notCharged ? (
+              <AppText weight="medium" numberOfLines={1} style={styles.notCharged}>
+                {Strings.notCharged}
               </AppText>
-            </View>
+            ) : (
+              <View style={styles.badge}>
+                <AppText weight="bold" numberOfLines={2} style={styles.badgeText}>
+                  {amountText(trip.currencySymbol, trip.tripFare)}
+                </AppText>
+              </View>
+            )}
             <AppText style={styles.small}>{paymentMethodCode(trip.paymentMethod)}</AppText>
             {paymentStatus !== undefined ? (
               <AppText style={styles.small}>{paymentStatus}</AppText>
@@ -173,6 +188,7 @@ const useStyles = themedStyles((c) =>
     // White on the primary colour needs large bold text.
     badgeText: { color: c.onPrimary, fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
     small: { fontSize: 12, color: c.textMuted, marginTop: 3 },
+    notCharged: { fontSize: 12, color: c.textStrong, textAlign: 'center' },
     divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
     lower: {
       flexDirection: 'row',

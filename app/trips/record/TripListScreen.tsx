@@ -13,7 +13,14 @@ import type { Trip } from './types';
 /** What a trip row shows besides the trip itself, as the list that draws it says. */
 export type TripRowLook = Pick<
   TripCardProps,
-  'when' | 'state' | 'stateAlert' | 'paymentStatus' | 'action' | 'actionLabel'
+  | 'when'
+  | 'state'
+  | 'stateAlert'
+  | 'paymentStatus'
+  | 'notCharged'
+  | 'times'
+  | 'action'
+  | 'actionLabel'
 >;
 
 /** What the models of Home and History have alike. */
@@ -40,6 +47,8 @@ export interface TripListScreenProps {
   onAction: (trip: Trip) => void;
   /** The selected trip's details: a window over the list on a phone, a pane beside it at a desk. */
   details: ReactNode;
+  /** Drawn between the top bar and the list, such as a search field. */
+  header?: ReactNode;
 }
 
 const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
@@ -49,7 +58,7 @@ const keyOf = (trip: Trip, index: number) => `${trip._id}-${index}`;
  * reloads when the screen is shown again or a pushed message changes a trip; the back key
  * closes open details first.
  */
-export function TripListScreen({ model, kind, onAction, details }: TripListScreenProps) {
+export function TripListScreen({ model, kind, onAction, details, header }: TripListScreenProps) {
   const { title, lookOf, testName } = kind;
   const rowTestID = `${testName}-card`;
   const styles = useStyles();
@@ -81,6 +90,7 @@ export function TripListScreen({ model, kind, onAction, details }: TripListScree
         onMenu={() => nav.openDrawer()}
         right={<IconButton icon="refresh" label={Strings.refresh} onPress={() => model.reload()} />}
       />
+      {header}
       <ListDetails
         open={selectedId !== undefined}
         hint={Strings.selectTripHint}

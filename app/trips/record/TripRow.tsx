@@ -34,6 +34,8 @@ export const TripRow = memo(function TripRow({
   state,
   stateAlert = false,
   paymentStatus,
+  notCharged = false,
+  times = [],
   action,
   actionLabel,
   selected,
@@ -72,9 +74,10 @@ export const TripRow = memo(function TripRow({
             {state}
           </AppText>
           <AppText weight="bold" style={styles.amount}>
-            {amountText(trip.currencySymbol, trip.tripFare)}
+            {notCharged ? Strings.notCharged : amountText(trip.currencySymbol, trip.tripFare)}
           </AppText>
         </View>
+        {times.length > 0 ? <AppText style={styles.place}>{times.join(', ')}</AppText> : null}
         {stacked ? <AppText style={styles.customer}>{customer}</AppText> : null}
         <View style={[styles.line, stacked && styles.column]}>
           <AppText style={styles.place}>{`${Strings.pickUp} : ${trip.pickupLocation}`}</AppText>
@@ -123,7 +126,7 @@ const useStyles = themedStyles((c) =>
     customer: { flex: 1, fontSize: 13, color: c.text },
     state: { width: 80, fontSize: 13, color: c.text },
     alert: { color: c.danger },
-    amount: { width: 60, fontSize: 14, color: c.text, textAlign: 'right' },
+    amount: { width: 84, fontSize: 14, color: c.text, textAlign: 'right' },
     place: { flex: 1, fontSize: 13, color: c.textStrong },
     side: { width: 190, paddingVertical: 6, paddingHorizontal: 8, gap: 4, alignItems: 'flex-end' },
     sideStacked: {

@@ -27,6 +27,8 @@ export interface TripFields {
   requestedTime: string | undefined;
   returnTime: string | null | undefined;
   additionalItems: AdditionalItem[];
+  startedAt: string | undefined;
+  completedAt: string | undefined;
 }
 
 export function tripFields(trip: Trip): TripFields {
@@ -51,6 +53,8 @@ export function tripFields(trip: Trip): TripFields {
     requestedTime: trip.requestedTime,
     returnTime: trip.returnTime,
     additionalItems: trip.additionalItem,
+    startedAt: trip.startedAt,
+    completedAt: trip.completedAt,
   };
 }
 

@@ -14,3 +14,5 @@ export {
   type TripListScreenProps,
   type TripRowLook,
 } from './TripListScreen';
+export { fareToSend, fareTypingProblem, isZeroFare } from './fare';
+export { actualTimeTexts, historyAmountText, timeOfTrip } from './actualTimes';

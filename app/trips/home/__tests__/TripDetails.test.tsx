@@ -117,30 +117,51 @@ describe('"End Trip"', () => {
     expect(backend.sent(end)).toHaveLength(0);
   });
 
-  it('lets a lone decimal point through as typed', async () => {
+  it.each([
+    ['45.99', '45.99'],
+    ['1250.00', '1250.00'],
+    ['120.5', '120.5'],
+    ['99999.99', '99999.99'],
+    ['12.', '12'],
+  ])('sends the fare %p as the amount %p', async (typed, sent) => {
+    const backend = fakeBackend().on('POST', end, ok());
+    const { details } = await openTrip(running(), backend);
+    fireEvent.changeText(details().getByTestId('fare-input'), typed);
+    expect(details().getByTestId('fare-input').props.value).toBe(typed);
+    expect(details().queryByTestId('fare-problem')).toBeNull();
+    fireEvent.press(details().getByLabelText('End Trip'));
+    await later(0);
+    expect(backend.sent(end)[0].body).toEqual({ bookingId: 'run', fare: sent });
+  });
+
+  it.each([
+    ['12.345', 'The fare takes at most two decimals, such as 45.99'],
+    ['1.2.', 'The fare takes one decimal point only'],
+    ['12a', 'The fare takes digits and one decimal point only'],
+    ['abc', 'The fare takes digits and one decimal point only'],
+    ['$20', 'The fare takes digits and one decimal point only'],
+    ['-5', 'The fare takes digits and one decimal point only'],
+    ['1e9', 'The fare takes digits and one decimal point only'],
+    [' 15', 'The fare takes digits and one decimal point only'],
+    ['123456', 'The fare can be at most 99,999.99'],
+  ])('refuses the typing of %p with a reason and keeps the fare before it', async (typed, why) => {
+    const { details } = await openTrip(running());
+    fireEvent.changeText(details().getByTestId('fare-input'), '12.3');
+    fireEvent.changeText(details().getByTestId('fare-input'), typed);
+    expect(details().getByTestId('fare-input').props.value).toBe('12.3');
+    expect(details().getByTestId('fare-problem')).toHaveTextContent(why);
+    fireEvent.changeText(details().getByTestId('fare-input'), '12.35');
+    expect(details().queryByTestId('fare-problem')).toBeNull();
+  });
+
+  it('refuses a lone decimal point at "End Trip" and sends nothing', async () => {
     const backend = fakeBackend().on('POST', end, ok());
     const { details } = await openTrip(running(), backend);
     fireEvent.changeText(details().getByTestId('fare-input'), '.');
     fireEvent.press(details().getByLabelText('End Trip'));
     await later(0);
-    expect(backend.sent(end)[0].body).toEqual({ bookingId: 'run', fare: '.' });
-  });
-
-  it.each(['abc', '$20', '-5', '1e9', '1.2.', '12a', ' 15'])(
-    'takes no typing of %p and keeps the fare before it',
-    async (typed) => {
-      const { details } = await openTrip(running());
-      fireEvent.changeText(details().getByTestId('fare-input'), '12.');
-      fireEvent.changeText(details().getByTestId('fare-input'), typed);
-      expect(details().getByTestId('fare-input').props.value).toBe('12.');
-    },
-  );
-
-  it('the fare field takes no fifth character', async () => {
-    const { details } = await openTrip(running());
-    fireEvent.changeText(details().getByTestId('fare-input'), '1234');
-    fireEvent.changeText(details().getByTestId('fare-input'), '12345');
-    expect(details().getByTestId('fare-input').props.value).toBe('1234');
+    expect(screen.getByText('Fare should not be zero')).toBeTruthy();
+    expect(backend.sent(end)).toHaveLength(0);
   });
 });
 
