@@ -6,6 +6,7 @@ import { Observable } from '../core/model/Observable';
 import { report } from '../core/platform/report';
 import type { Clock, Connection, KeyValueStore } from '../core/platform/types';
 import type { CountSource } from '../core/views/CountBadge';
+import type { OpenRequest } from './openRequest';
 import { requestOfCopy, requestOfNotice } from './requestOf';
 import { Strings } from '../content';
 import { declinedKey, DeclinedRequests } from './declinedRequests';
@@ -15,20 +16,6 @@ import {
   readRequestOrder,
   type RequestOrder,
 } from './requestOrder';
-
-/** One open booking request, as the Requests list shows it. */
-export interface OpenRequest {
-  bookingId: string;
-  request: BookingRequest;
-  /** When the request came, in ms: the notice's sending time or the push's arrival. */
-  since: number;
-  /** The booking check's refusal (taken by another provider, cancelled): it cannot be accepted. */
-  taken?: string;
-  /** Accepted on this device: it reads "Accepted" until the list has shown it. */
-  accepted?: boolean;
-  /** In the "Declined" view: when it was declined, in ms. */
-  declinedAt?: number;
-}
 
 /** Taken elsewhere or accepted here: listed a while, but no longer to be answered. */
 export const isSettled = (entry: OpenRequest) =>

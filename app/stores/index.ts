@@ -6,8 +6,8 @@ export {
   isSettled,
   noticePagesRead,
   RequestsStore,
-  type OpenRequest,
   type RequestsDeps,
   type RequestsState,
 } from './RequestsStore';
 export { storedAccount } from './account';
+export type { OpenRequest } from './openRequest';

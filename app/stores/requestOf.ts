@@ -1,5 +1,5 @@
 import { decodeBookingRequest, NoticeKind, type NotificationItem } from '../backend';
-import type { OpenRequest } from './RequestsStore';
+import type { OpenRequest } from './openRequest';
 
 /** An entry of the device's copy; none when it is not one. */
 export function requestOfCopy(entry: unknown): OpenRequest | undefined {

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../core/platform/types';
-import type { OpenRequest } from './RequestsStore';
+import type { OpenRequest } from './openRequest';
 
 /** How the Requests list is ordered: soonest pick-up first, or the newest offered first. */
 export type RequestOrder = 'pickup' | 'newest';

@@ -170,7 +170,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     db,
     dialect: store.dialect,
     arrays: store.arrays,
-    heavyArrays: store.heavyArrays,
+    readerThreadArrays: store.readerThreadArrays,
     now,
     log: app.log,
     mailer: createMailer(db, settings.smtpUrl, now, app.log, {

@@ -55,7 +55,8 @@ describe('API document', () => {
       const doc = reply.json() as Doc;
       assert.match(doc.openapi, /^3\./);
       const operations = contract();
-      assert.equal(operations.length, 26);
+      // The platform's 26 operations and the timeline and earnings of the reference backend.
+      assert.equal(operations.length, 28);
       for (const op of operations) {
         const entry = documented(doc, op.path)?.[op.method.toLowerCase()];
         assert.ok(entry, `${op.method} ${op.path} is missing`);

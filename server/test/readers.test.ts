@@ -17,7 +17,7 @@ describe(
       const store = await openStore({ file });
       try {
         const count = () =>
-          store.heavyArrays(
+          store.readerThreadArrays(
             sql`SELECT count(*) FROM outbox WHERE subject = 'probe'`.compile(store.db),
           );
         const writes = Array.from({ length: 20 }, async (_, i) => {
@@ -33,7 +33,7 @@ describe(
         assert.deepEqual(await count(), [[20]]);
         // A heavy read runs where no write can: on a reader's connection.
         await assert.rejects(
-          store.heavyArrays(sql`DELETE FROM outbox RETURNING seq`.compile(store.db)),
+          store.readerThreadArrays(sql`DELETE FROM outbox RETURNING seq`.compile(store.db)),
           /readonly/,
         );
       } finally {

@@ -23,7 +23,7 @@ export interface Ctx {
   dialect: Dialect;
   /** Reads rows as arrays of values (see Store.arrays). */
   arrays: Store['arrays'];
-  heavyArrays: Store['heavyArrays'];
+  readerThreadArrays: Store['readerThreadArrays'];
   now: () => Date;
   log: FastifyBaseLogger;
   mailer: Mailer;

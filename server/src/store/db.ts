@@ -43,7 +43,7 @@ export interface Store {
    * Like `arrays`, for the heaviest reads: on an SQLite file they run on reader threads beside
    * the request thread, so that one machine serves them with more than one core.
    */
-  heavyArrays(query: CompiledQuery): Promise<unknown[][]>;
+  readerThreadArrays(query: CompiledQuery): Promise<unknown[][]>;
   /** The connections: how many are open, how many are serving a query, and queries waiting. */
   connections(): { open: number; busy: number; waiting: number };
   /** The SQLite connection itself (the online backup reads through it); none on PostgreSQL. */
@@ -253,7 +253,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       created,
       pool,
       arrays,
-      heavyArrays: arrays,
+      readerThreadArrays: arrays,
       connections: () => {
         const lanes = reads.load();
         return {
@@ -278,7 +278,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     dialect: 'sqlite',
     created,
     arrays,
-    heavyArrays: (query) => readers?.read(query) ?? arrays(query),
+    readerThreadArrays: (query) => readers?.read(query) ?? arrays(query),
     // The writing connection, always open, and the reader threads.
     connections: () => {
       const reads = readers?.load() ?? { open: 0, busy: 0, waiting: 0 };

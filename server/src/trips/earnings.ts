@@ -97,7 +97,7 @@ export async function earnings(
     WHERE ${finishedIn(provider.id, sql`${lo}`, sql`${hi}`)} AND ${completed}
     GROUP BY t.vehicle_type`;
   const [totalRows, dayRows, driverRows, typeRows] = (await Promise.all(
-    [totals, byDay, byDriver, byType].map((query) => ctx.heavyArrays(query.compile(ctx.db))),
+    [totals, byDay, byDriver, byType].map((query) => ctx.readerThreadArrays(query.compile(ctx.db))),
   )) as [Rows, Rows, Rows, Rows];
 
   const [done, cancelled, revenue, cash, cardPaid, cardPending] = totalRows[0] ?? [];

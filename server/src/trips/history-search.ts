@@ -93,7 +93,7 @@ export function filtered(ctx: Ctx, provider: ProviderRow, filters: HistoryFilter
  * every request.
  */
 async function arraysOf(ctx: Ctx, query: CompiledQuery): Promise<unknown[][]> {
-  if (ctx.dialect !== 'postgres') return ctx.heavyArrays(query);
+  if (ctx.dialect !== 'postgres') return ctx.readerThreadArrays(query);
   const { rows } = await ctx.db.executeQuery(query);
   return rows.map((row) => Object.values(row as object));
 }

@@ -1,7 +1,21 @@
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import PDFDocument from 'pdfkit';
-import type { InvoiceContent } from './invoice.ts';
+
+export interface InvoiceSection {
+  heading: string;
+  rows: [label: string, value: string][];
+}
+
+/** What an invoice says, once: the mail's text, its HTML and the PDF are each written from it. */
+export interface InvoiceContent {
+  title: string;
+  number: string;
+  /** In order; "Charges" holds the fare line, its amount with the symbol and the ISO code. */
+  sections: InvoiceSection[];
+  note: string;
+  closing: string;
+}
 
 // DejaVu Sans covers Latin, Greek, Cyrillic and more, and the rupee sign, for names and places
 // the standard PDF fonts cannot write. Read from the installed package, once.

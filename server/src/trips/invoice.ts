@@ -2,23 +2,8 @@ import type { Mail } from '../mail/mailer.ts';
 import type { ProviderRow, Relative, TripRow } from '../store/records.ts';
 import { amountText, toCents } from './fare.ts';
 import type { InvoiceNumber } from './invoice-numbers.ts';
-import { invoicePdf } from './invoice-pdf.ts';
+import { invoicePdf, type InvoiceContent } from './invoice-pdf.ts';
 import { countryOf, providerZone } from './zones.ts';
-
-export interface InvoiceSection {
-  heading: string;
-  rows: [label: string, value: string][];
-}
-
-/** What an invoice says, once: the mail's text, its HTML and the PDF are each written from it. */
-export interface InvoiceContent {
-  title: string;
-  number: string;
-  /** In order; "Charges" holds the fare line, its amount with the symbol and the ISO code. */
-  sections: InvoiceSection[];
-  note: string;
-  closing: string;
-}
 
 const VEHICLE_TYPES: Record<string, string> = {
   AMBULANCE: 'Medical Transport',

@@ -329,7 +329,7 @@ export function tripLists(ctx: Ctx): TripLists {
     async function checked(providerId: string, n: number, planned: Plan, rows: unknown[][]) {
       if (planned.found && planned.found.version !== Number(rows[0]?.[0] ?? 0)) {
         const again: Plan = { start: 'skip' };
-        const reread = await ctx.heavyArrays(plain.skip(providerId, ...args(again, n)));
+        const reread = await ctx.readerThreadArrays(plain.skip(providerId, ...args(again, n)));
         return page(providerId, n, again, reread);
       }
       return page(providerId, n, planned, rows);
@@ -337,7 +337,9 @@ export function tripLists(ctx: Ctx): TripLists {
 
     async function ofProvider(providerId: string, n: number) {
       const planned = plan(providerId, n);
-      const rows = await ctx.heavyArrays(plain[planned.start](providerId, ...args(planned, n)));
+      const rows = await ctx.readerThreadArrays(
+        plain[planned.start](providerId, ...args(planned, n)),
+      );
       return checked(providerId, n, planned, rows);
     }
 
@@ -363,7 +365,7 @@ export function tripLists(ctx: Ctx): TripLists {
             planned = plan(known, n);
             return session[planned.start](...values, ...args(planned, n));
           }),
-        ctx.heavyArrays,
+        ctx.readerThreadArrays,
       );
       if (providerId !== known) {
         if (tokenHash) providerOfToken.set(tokenHash, providerId);
