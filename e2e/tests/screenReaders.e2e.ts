@@ -77,6 +77,7 @@ for (const width of [390, 1280]) {
         const screens: [string, string][] = [
           ['/home', 'Home'],
           ['/history', 'History'],
+          ['/earnings', 'Earnings'],
           ...screenAddresses,
         ];
         for (const [path, title] of screens) {
