@@ -14,6 +14,8 @@ import {
 /** The provider's company record as the backend returns it; stored whole. */
 export interface ProviderProfile {
   _id?: string;
+  /** The provider's own time zone (an IANA name), where the backend keeps one. */
+  timeZone?: string;
   companyName?: string;
   email?: string;
   phoneNumber?: string;
@@ -268,6 +270,7 @@ export function decodeProfile(value: unknown): ProviderProfile {
     country: optionalText(record.country),
     countryCode: optionalNumberOrText(record.countryCode),
     logo: nullableText(record.logo),
+    timeZone: optionalText(record.timeZone),
   };
 }
 

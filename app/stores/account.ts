@@ -14,3 +14,17 @@ export async function storedAccount(store: KeyValueStore): Promise<string | unde
     return undefined;
   }
 }
+
+/** The provider's own time zone from the stored profile, when it is one this device knows. */
+export async function storedTimeZone(store: KeyValueStore): Promise<string | undefined> {
+  try {
+    const zone = decodeProfile(
+      JSON.parse((await store.getItem(Strings.LOGIN_DETAILS)) ?? 'null'),
+    ).timeZone;
+    // Throws for a zone the device's time data does not hold.
+    if (zone) new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    return undefined;
+  }
+}

@@ -9,5 +9,5 @@ export {
   type RequestsDeps,
   type RequestsState,
 } from './RequestsStore';
-export { storedAccount } from './account';
+export { storedAccount, storedTimeZone } from './account';
 export type { OpenRequest } from './openRequest';

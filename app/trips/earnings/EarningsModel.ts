@@ -6,9 +6,16 @@ import {
   type ProviderApi,
 } from '../../backend';
 import { type CallDeps, type ListCopies, ScreenModel } from '../../core/model';
-import { report, type Clock, type Connection, type FileExport } from '../../core/platform';
+import {
+  report,
+  type Clock,
+  type Connection,
+  type FileExport,
+  type KeyValueStore,
+} from '../../core/platform';
 import { Strings } from '../../content';
 import type { Nav } from '../../shell';
+import { storedTimeZone } from '../../stores';
 import { exportFileName, rangeOf, rangeProblem, type Period } from './periods';
 
 export interface EarningsState {
@@ -39,6 +46,7 @@ export interface EarningsDeps extends CallDeps<Nav> {
   connection: Connection;
   listCopies: ListCopies;
   fileExport: FileExport;
+  store: KeyValueStore;
 }
 
 /** The device keeps the last figures shown, as the lists keep their pages. */
@@ -61,6 +69,7 @@ function decodeCopy(entry: unknown): EarningsCopy {
 export class EarningsModel extends ScreenModel<EarningsState> {
   /** Counts the loads, so that a reply a newer load has made stale is dropped. */
   private loads = 0;
+  private zone: Promise<string | undefined> | undefined;
 
   constructor(private readonly deps: EarningsDeps) {
     const range = rangeOf('month', deps.clock.now());
@@ -84,15 +93,20 @@ export class EarningsModel extends ScreenModel<EarningsState> {
   }
 
   /** The period's figures again: on focus, on the refresh control, when the network is back. */
-  reload() {
+  async reload() {
     const { period } = this.state;
-    const range = period === 'custom' ? this.state.range : rangeOf(period, this.deps.clock.now());
-    return this.load(range);
+    return this.load(period === 'custom' ? this.state.range : await this.rangeNow(period));
   }
 
-  choosePeriod(period: Period) {
+  async choosePeriod(period: Period) {
     this.set({ period, rangeProblem: undefined });
-    if (period !== 'custom') void this.load(rangeOf(period, this.deps.clock.now()));
+    if (period !== 'custom') await this.load(await this.rangeNow(period));
+  }
+
+  /** The period's days today, in the provider's own zone: the days the backend sums by. */
+  private async rangeNow(period: Exclude<Period, 'custom'>) {
+    this.zone ??= storedTimeZone(this.deps.store);
+    return rangeOf(period, this.deps.clock.now(), await this.zone);
   }
 
   customFromChange(customFrom: string) {

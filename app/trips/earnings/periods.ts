@@ -10,12 +10,25 @@ export const maxRangeDays = 366;
 
 const dayText = (day: Dayjs) => day.format('YYYY-MM-DD');
 
+/** The day `now` falls on in `zone`, or in the device's zone without one. */
+function dayOf(now: number, zone: string | undefined): Dayjs {
+  if (!zone) return dayjs(now).startOf('day');
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(now);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return dayjs(`${part('year')}-${part('month')}-${part('day')}`);
+}
+
 /**
- * The days of a period around `now`, in the device's zone: a week runs from Monday to Sunday,
- * a month from its first day to its last.
+ * The days of a period around `now`, in the provider's zone when it is known (else the device's):
+ * a week runs from Monday to Sunday, a month from its first day to its last.
  */
-export function rangeOf(period: Exclude<Period, 'custom'>, now: number): DayRange {
-  const today = dayjs(now).startOf('day');
+export function rangeOf(period: Exclude<Period, 'custom'>, now: number, zone?: string): DayRange {
+  const today = dayOf(now, zone);
   switch (period) {
     case 'today':
       return { from: dayText(today), to: dayText(today) };

@@ -120,6 +120,7 @@ export function profileRecord(row: ProviderRow, uploadBase: string) {
     city: row.city,
     country: row.country,
     countryCode: row.country_code,
+    ...(row.time_zone ? { timeZone: row.time_zone } : {}),
     ...(row.logo ? { logo: uploadBase + row.logo } : {}),
     createdAt: row.created_at,
   };

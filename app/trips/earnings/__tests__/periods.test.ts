@@ -42,6 +42,14 @@ describe('the periods, in the device zone', () => {
   });
 
   it.each([
+    // 20:00 UTC on Jan 31 is already Feb 1 in Singapore and still Jan 31 in New York.
+    ['Asia/Singapore', { from: '2027-02-01', to: '2027-02-28' }],
+    ['America/New_York', { from: '2027-01-01', to: '2027-01-31' }],
+  ])('in the provider zone %s', (zone, range) => {
+    expect(rangeOf('month', Date.parse('2027-01-31T20:00:00Z'), zone)).toEqual(range);
+  });
+
+  it.each([
     [{ from: '2027-01-01', to: '2027-01-31' }, undefined],
     [{ from: '2027-02-30', to: '2027-03-01' }, 'invalid'],
     [{ from: '2027-1-1', to: '2027-01-31' }, 'invalid'],
