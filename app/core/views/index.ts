@@ -8,3 +8,4 @@ export * from './SelectField';
 export * from './TopBar';
 export * from './ListDetails';
 export * from './Picture';
+export * from './DayField';

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../../content';
-import { AppText, Button, TextField, themedStyles } from '../../core/ui';
+import { AppText, Button, themedStyles } from '../../core/ui';
+import { DayField } from '../../core/views';
 import { periodLabels } from './earningsTexts';
 import type { EarningsModel, EarningsState } from './EarningsModel';
 import { Periods } from './periods';
@@ -37,27 +38,19 @@ export function PeriodPicker({ model, state }: { model: EarningsModel; state: Ea
       {state.period === 'custom' ? (
         <View style={styles.custom}>
           <View style={styles.day}>
-            <TextField
+            <DayField
               label={Strings.fromDay}
-              accessibilityLabel={Strings.fromDay}
-              placeholder={Strings.dayPlaceholder}
               value={state.customFrom}
               onChangeText={(text) => model.customFromChange(text)}
-              inputMode="numeric"
-              maxLength={10}
               testID="range-from"
             />
           </View>
           <View style={styles.day}>
-            <TextField
+            <DayField
               label={Strings.toDay}
-              accessibilityLabel={Strings.toDay}
-              placeholder={Strings.dayPlaceholder}
               value={state.customTo}
               onChangeText={(text) => model.customToChange(text)}
               onSubmitEditing={() => model.showCustomRange()}
-              inputMode="numeric"
-              maxLength={10}
               testID="range-to"
             />
           </View>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../../content';
 import { AppText, Button, IconButton, TextField, themedStyles } from '../../core/ui';
-import { SelectField, SelectItem } from '../../core/views';
+import { DayField, SelectField, SelectItem } from '../../core/views';
 import { hasFilters, matchText, type StatusFilter } from './historyFilters';
 import type { HistoryModel, HistoryState } from './HistoryModel';
 
@@ -48,25 +48,19 @@ export function HistorySearch({ model, state }: { model: HistoryModel; state: Hi
         <View style={styles.filters} testID="history-filters">
           <View style={styles.line}>
             <View style={styles.day}>
-              <TextField
+              <DayField
                 look="box"
                 label={Strings.fromDay}
-                accessibilityLabel={Strings.fromDay}
-                placeholder={Strings.dayPlaceholder}
                 value={state.filterFrom}
                 onChangeText={(text) => model.filterFromChange(text)}
-                maxLength={10}
               />
             </View>
             <View style={styles.day}>
-              <TextField
+              <DayField
                 look="box"
                 label={Strings.toDay}
-                accessibilityLabel={Strings.toDay}
-                placeholder={Strings.dayPlaceholder}
                 value={state.filterTo}
                 onChangeText={(text) => model.filterToChange(text)}
-                maxLength={10}
               />
             </View>
           </View>
