@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,29 +17,15 @@ import {
   login,
   PASSWORD,
   postgresUrl,
-  serverEnv,
   testServer,
 } from './helpers.ts';
+import { runAdmin } from './server-process.ts';
 
 /** The admin command on a database, as an operator runs it; its output and exit status. */
 function admin(database: Record<string, string>, ...args: string[]) {
-  const pgBin = findPostgresBin();
-  return new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/admin.ts', ...args], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: serverEnv({
-        ...database,
-        // pg_dump of the test cluster's version, wherever PostgreSQL is installed.
-        PATH: [pgBin, process.env.PATH].filter(Boolean).join(path.delimiter),
-      }),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (err += chunk));
-    child.on('exit', (code) => resolve({ code, out, err }));
-  });
+  // pg_dump of the test cluster's version, wherever PostgreSQL is installed.
+  const PATH = [findPostgresBin(), process.env.PATH].filter(Boolean).join(path.delimiter);
+  return runAdmin({ ...database, PATH }, ...args);
 }
 
 /** A server and the database variables that name its database to the admin command. */

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,22 +6,10 @@ import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createProvider } from '../src/ops/create-provider.ts';
 import { issuePasswordLink } from '../src/sessions/password-links.ts';
-import { call, freshDatabase, postgresUrl, serverEnv, testServer } from './helpers.ts';
+import { call, freshDatabase, postgresUrl, testServer } from './helpers.ts';
+import { runAdmin } from './server-process.ts';
 
-function admin(database: Record<string, string>, ...args: string[]) {
-  return new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/admin.ts', ...args], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: serverEnv(database),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (err += chunk));
-    child.on('exit', (code) => resolve({ code, out, err }));
-  });
-}
+const admin = runAdmin;
 
 async function serverWithDatabase(
   dir: string,
