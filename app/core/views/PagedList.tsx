@@ -27,6 +27,30 @@ export const timeOfDay = (at: number) => {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 };
 
+/** The line over a list shown from the device's copy: "Offline - as of 14:05". */
+export function OfflineCopyLine({ savedAt }: { savedAt: number | undefined }) {
+  const styles = useOfflineStyles();
+  if (savedAt === undefined) return null;
+  return (
+    <AppText style={styles.offline} accessibilityLiveRegion="polite" testID="list-offline">
+      {`${Strings.offlineAsOf} ${timeOfDay(savedAt)}`}
+    </AppText>
+  );
+}
+
+const useOfflineStyles = themedStyles((c) =>
+  StyleSheet.create({
+    offline: {
+      backgroundColor: c.surfaceMuted,
+      color: c.text,
+      fontSize: 14,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      textAlign: 'center',
+    },
+  }),
+);
+
 /**
  * The windowed list that every paged screen shows: the next page is asked for while the end
  * is within half of the visible height, and the list's empty text shows over an empty list.
@@ -38,11 +62,7 @@ export function PagedList<T>({ list, ...props }: PagedListProps<T>) {
   useEffect(() => list.watchConnection(), [list]);
   return (
     <View style={styles.area}>
-      {state.copySavedAt !== undefined ? (
-        <AppText style={styles.offline} accessibilityLiveRegion="polite" testID="list-offline">
-          {`${Strings.offlineAsOf} ${timeOfDay(state.copySavedAt)}`}
-        </AppText>
-      ) : null}
+      <OfflineCopyLine savedAt={state.copySavedAt} />
       {list.showEmpty ? (
         <View style={styles.empty} pointerEvents="none">
           <AppText style={styles.emptyText}>{list.spec.emptyText}</AppText>
@@ -106,14 +126,6 @@ const useStyles = themedStyles((c) =>
       padding: 20,
     },
     emptyText: { fontSize: 16, color: c.text, textAlign: 'center' },
-    offline: {
-      backgroundColor: c.surfaceMuted,
-      color: c.text,
-      fontSize: 14,
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-      textAlign: 'center',
-    },
     // Above the list, so that the button can be pressed.
     failure: { zIndex: 1 },
     retry: { marginTop: 12, minWidth: 160 },

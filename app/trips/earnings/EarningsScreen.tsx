@@ -11,7 +11,7 @@ import {
   themedStyles,
   useDeskLayout,
 } from '../../core/ui';
-import { TopBar, timeOfDay } from '../../core/views';
+import { OfflineCopyLine, TopBar } from '../../core/views';
 import { useFocus, useNav, useReopen, useServices } from '../../shell';
 import {
   DayAmounts,
@@ -60,11 +60,7 @@ export function EarningsScreen() {
             />
           )}
         </View>
-        {state.copySavedAt !== undefined ? (
-          <AppText style={styles.offline} accessibilityLiveRegion="polite" testID="list-offline">
-            {`${Strings.offlineAsOf} ${timeOfDay(state.copySavedAt)}`}
-          </AppText>
-        ) : null}
+        <OfflineCopyLine savedAt={state.copySavedAt} />
         <Figures model={model} state={state} />
       </ScrollView>
       <ScreenLoading visible={state.loading || state.exporting} />
@@ -124,14 +120,6 @@ const useStyles = themedStyles((c) =>
     toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
     periods: { flexGrow: 1, flexShrink: 1, flexBasis: 240 },
     export: { minWidth: 110, marginVertical: 0 },
-    offline: {
-      backgroundColor: c.surfaceMuted,
-      color: c.text,
-      fontSize: 14,
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-      textAlign: 'center',
-    },
     figures: { gap: 12 },
     range: { fontSize: 15, color: c.textStrong },
     message: { fontSize: 16, color: c.text, textAlign: 'center', paddingVertical: 24 },

@@ -6,7 +6,13 @@ import { Strings } from '../../content';
 import { useModel, useObservable } from '../../core/model';
 import { useFocus, useNav, useServices, useWhileShown } from '../../shell';
 import type { OpenRequest } from '../../stores';
-import { ListDetails, ListSeparator, timeOfDay, TopBar, useMenuBadge } from '../../core/views';
+import {
+  ListDetails,
+  ListSeparator,
+  OfflineCopyLine,
+  TopBar,
+  useMenuBadge,
+} from '../../core/views';
 import { BookingRequestPane } from '../booking/BookingRequestPane';
 import { DeclinedRow, RequestRow } from './RequestRow';
 import { RequestsModel } from './RequestsModel';
@@ -103,11 +109,7 @@ export function RequestsScreen() {
           <IconButton icon="refresh" label={Strings.refresh} onPress={() => void model.refresh()} />
         }
       />
-      {copySavedAt !== undefined ? (
-        <AppText style={styles.offline} accessibilityLiveRegion="polite" testID="list-offline">
-          {`${Strings.offlineAsOf} ${timeOfDay(copySavedAt)}`}
-        </AppText>
-      ) : null}
+      <OfflineCopyLine savedAt={copySavedAt} />
       <RequestsToolbar
         view={view}
         order={order}
@@ -166,13 +168,5 @@ const useStyles = themedStyles((c) =>
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
     emptyTitle: { fontSize: 17 },
     emptyHint: { textAlign: 'center', color: c.textMuted },
-    offline: {
-      backgroundColor: c.surfaceMuted,
-      color: c.text,
-      fontSize: 14,
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-      textAlign: 'center',
-    },
   }),
 );
